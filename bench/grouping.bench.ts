@@ -1,0 +1,286 @@
+/**
+ * Throughput of item list grouping, against a baseline measured in the same run: one Map
+ * insertion per value plus a sort of the distinct keys, on values split beforehand. The ratio
+ * is what grouping adds on top (reading items, splitting, reading dates, copying rows).
+ *
+ *   npx tsx bench/grouping.bench.ts
+ *
+ * Measures only; asserts nothing. Writes bench/results/grouping.json.
+ */
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { processItemList } from '../src/modeldata/grouping';
+
+type Mode = 'text' | 'date';
+
+interface Workload {
+  mode: Mode;
+  items: object[];
+  activeRecord: object;
+  /** The same values as the items hold, split beforehand, for the baseline. */
+  values: string[][];
+}
+
+interface Stats {
+  medianMs: number;
+  minMs: number;
+  maxMs: number;
+}
+
+export interface GroupingRow {
+  mode: Mode;
+  items: number;
+  values: number;
+  distinctKeys: number;
+  runs: number;
+  grouping: Stats;
+  baseline: Stats;
+  nsPerItem: number;
+  itemsPerSecond: number;
+  ratioToBaseline: number;
+  /** ns per item relative to the smallest size of the same mode: near 1 means linear. */
+  scalingVsSmallest: number;
+}
+
+export interface GroupingReport {
+  benchmark: 'grouping';
+  date: string;
+  node: string;
+  cpu: string;
+  gcBetweenRuns: boolean;
+  rows: GroupingRow[];
+}
+
+const VALUES_PER_ITEM = 3;
+const TEXT_KEYS = 1000;
+const DATE_SPAN_DAYS = 365;
+const DEFAULT_SIZES = [10_000, 100_000, 1_000_000];
+const RESULTS_FILE = fileURLToPath(new URL('./results/grouping.json', import.meta.url));
+
+/** Small sizes are noisy and cheap: more runs. */
+function runsFor(size: number): { warmup: number; measured: number } {
+  if (size <= 10_000) return { warmup: 5, measured: 21 };
+  if (size <= 100_000) return { warmup: 2, measured: 11 };
+  return { warmup: 1, measured: 5 };
+}
+
+export async function run(sizes: readonly number[] = DEFAULT_SIZES): Promise<GroupingReport> {
+  const gc = garbageCollector();
+  const collectGarbage = gc ?? (() => {});
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  const rows: GroupingRow[] = [];
+  for (const mode of ['text', 'date'] as const) {
+    let smallestNsPerItem: number | undefined;
+    for (const size of sizes) {
+      const workload = mode === 'text' ? textWorkload(size) : dateWorkload(size, today);
+      const row = measure(workload, today, collectGarbage);
+      smallestNsPerItem ??= row.nsPerItem;
+      row.scalingVsSmallest = row.nsPerItem / smallestNsPerItem;
+      rows.push(row);
+    }
+  }
+  const report: GroupingReport = {
+    benchmark: 'grouping',
+    date: new Date().toISOString(),
+    node: process.version,
+    cpu: os.cpus()[0]?.model ?? 'unknown',
+    gcBetweenRuns: gc !== undefined,
+    rows,
+  };
+  printReport(report);
+  await mkdir(path.dirname(RESULTS_FILE), { recursive: true });
+  await writeFile(RESULTS_FILE, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`\nwrote ${path.relative(process.cwd(), RESULTS_FILE)}`);
+  return report;
+}
+
+function textWorkload(size: number): Workload {
+  const items: object[] = [];
+  const values: string[][] = [];
+  for (let i = 0; i < size; i++) {
+    const own = threeValues((j) => `area ${(i * 7919 + j * 104_729) % TEXT_KEYS}`);
+    items.push({ id: i, name: `Item ${i}`, target: 'item', subcat_hash: { area: own.join(',') } });
+    values.push(own);
+  }
+  const activeRecord = {
+    name: 'Places',
+    subcategories: [{ slug: 'area', is_drilldown: false, is_default: true }],
+  };
+  return { mode: 'text', items, activeRecord, values };
+}
+
+/** Dates from today on, written as the server does (month counted from 0), so all are kept. */
+function dateWorkload(size: number, today: Date): Workload {
+  const items: object[] = [];
+  const values: string[][] = [];
+  const day = new Date(today);
+  for (let i = 0; i < size; i++) {
+    const own = threeValues((j) => {
+      day.setTime(today.getTime());
+      day.setDate(today.getDate() + ((i * 37 + j * 101) % DATE_SPAN_DAYS));
+      return `${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
+    });
+    items.push({ id: i, name: `Event ${i}`, target: 'item', dates: own.join(',') });
+    values.push(own);
+  }
+  const activeRecord = { name: 'Events', cattype: 'event', subcategories: [] };
+  return { mode: 'date', items, activeRecord, values };
+}
+
+function threeValues(valueAt: (j: number) => string): string[] {
+  const own: string[] = [];
+  for (let j = 0; j < VALUES_PER_ITEM; j++) own.push(valueAt(j));
+  return own;
+}
+
+/** The floor under any grouping: one Map insertion per value, then the sort of distinct keys. */
+function baseline(items: readonly object[], values: readonly string[][]): number {
+  const groups = new Map<string, object[]>();
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as object;
+    for (const value of values[i] ?? []) {
+      const group = groups.get(value);
+      if (group === undefined) groups.set(value, [item]);
+      else group.push(item);
+    }
+  }
+  return Array.from(groups.keys()).sort().length;
+}
+
+function discardLine(_line: string): void {}
+
+function measure(workload: Workload, today: Date, collectGarbage: () => void): GroupingRow {
+  const { items, activeRecord, values } = workload;
+  const group = () => processItemList(items, activeRecord, today, discardLine).length;
+  const floor = () => baseline(items, values);
+  const { warmup, measured } = runsFor(items.length);
+  for (let i = 0; i < warmup; i++) {
+    group();
+    floor();
+  }
+  const groupingMs: number[] = [];
+  const baselineMs: number[] = [];
+  let outputRows = 0;
+  let distinctKeys = 0;
+  // Alternate the two so both see the same machine state.
+  for (let i = 0; i < measured; i++) {
+    collectGarbage();
+    groupingMs.push(timeMs(() => (outputRows = group())));
+    collectGarbage();
+    baselineMs.push(timeMs(() => (distinctKeys = floor())));
+  }
+  const grouping = stats(groupingMs);
+  const floorStats = stats(baselineMs);
+  const valueCount = items.length * VALUES_PER_ITEM;
+  if (outputRows !== valueCount) {
+    console.warn(`${workload.mode} ${items.length}: ${outputRows} rows for ${valueCount} values`);
+  }
+  return {
+    mode: workload.mode,
+    items: items.length,
+    values: valueCount,
+    distinctKeys,
+    runs: measured,
+    grouping,
+    baseline: floorStats,
+    nsPerItem: (grouping.medianMs * 1e6) / items.length,
+    itemsPerSecond: items.length / (grouping.medianMs / 1000),
+    ratioToBaseline: grouping.medianMs / floorStats.medianMs,
+    scalingVsSmallest: 1,
+  };
+}
+
+function timeMs(work: () => void): number {
+  const start = performance.now();
+  work();
+  return performance.now() - start;
+}
+
+/**
+ * A full collection before each timed run, so no run pays for the garbage of the one before.
+ * Without --expose-gc on the command line, the flag is set now and gc taken from a new context.
+ */
+function garbageCollector(): (() => void) | undefined {
+  if (typeof globalThis.gc === 'function') return globalThis.gc;
+  try {
+    v8.setFlagsFromString('--expose-gc');
+    const gc: unknown = vm.runInNewContext('gc');
+    return typeof gc === 'function' ? (gc as () => void) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function stats(samples: number[]): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  const median =
+    sorted.length % 2 === 1
+      ? (sorted[middle] ?? 0)
+      : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+  return { medianMs: median, minMs: sorted[0] ?? 0, maxMs: sorted.at(-1) ?? 0 };
+}
+
+function printReport(report: GroupingReport): void {
+  console.log(`grouping: ${report.node}, ${report.cpu}, ${VALUES_PER_ITEM} values per item`);
+  console.log(
+    `full gc before each timed run: ${report.gcBetweenRuns ? 'yes' : 'no'}; debug log discarded, its lines still built\n`,
+  );
+  const header = [
+    'mode',
+    'items',
+    'keys',
+    'runs',
+    'median ms',
+    'spread ms',
+    'ns/item',
+    'items/s',
+    'baseline ms',
+    'x baseline',
+    'ns/item vs smallest',
+  ];
+  const lines = report.rows.map((row) => [
+    row.mode,
+    row.items.toLocaleString('en-US'),
+    String(row.distinctKeys),
+    String(row.runs),
+    row.grouping.medianMs.toFixed(2),
+    `${row.grouping.minMs.toFixed(2)}–${row.grouping.maxMs.toFixed(2)}`,
+    row.nsPerItem.toFixed(0),
+    formatRate(row.itemsPerSecond),
+    row.baseline.medianMs.toFixed(2),
+    row.ratioToBaseline.toFixed(2),
+    row.scalingVsSmallest.toFixed(2),
+  ]);
+  const widths = header.map((title, i) =>
+    Math.max(title.length, ...lines.map((line) => (line[i] ?? '').length)),
+  );
+  const format = (cells: string[]) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
+      .join('  ');
+  console.log(format(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const line of lines) console.log(format(line));
+}
+
+function formatRate(perSecond: number): string {
+  return perSecond >= 1e6
+    ? `${(perSecond / 1e6).toFixed(2)} M`
+    : `${(perSecond / 1e3).toFixed(0)} k`;
+}
+
+function isRunDirectly(): boolean {
+  const script = process.argv[1];
+  return script !== undefined && import.meta.url === pathToFileURL(path.resolve(script)).href;
+}
+
+if (isRunDirectly()) {
+  await run();
+}

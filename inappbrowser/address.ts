@@ -1,0 +1,41 @@
+import { webAddress } from '../toolkit/image';
+
+/**
+ * The address as a page the app may hand to a browser: absolute http(s) and free of
+ * credentials. The URL parser does the scheme check, so case tricks and embedded tabs or
+ * spaces ("java\tscript:") resolve to their real scheme before we look at it.
+ */
+export function pageAddress(value: unknown): URL | undefined {
+  const href = webAddress(value);
+  if (href === undefined) return undefined;
+  const url = new URL(href);
+  // "https://bank@evil/" only serves to mislead the reader about where a page comes from.
+  return url.username === '' && url.password === '' ? url : undefined;
+}
+
+/** The origin of an address, or undefined when it has none a frame could be compared with. */
+export function originOf(address: string): string | undefined {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The link, if its content may be framed: a page address on the content server itself. */
+export function frameAddress(link: unknown, contentOrigin: string | undefined): URL | undefined {
+  const url = pageAddress(link);
+  return url !== undefined && contentOrigin !== undefined && url.origin === contentOrigin
+    ? url
+    : undefined;
+}
+
+const LOGGED_TEXT_MAX = 200;
+
+/** A short description of a refused value for the debug log; never throws, whatever it is. */
+export function describeForLog(value: unknown): string {
+  if (typeof value !== 'string') return `(${typeof value})`;
+  const text = value.length > LOGGED_TEXT_MAX ? `${value.slice(0, LOGGED_TEXT_MAX)}\u2026` : value;
+  return JSON.stringify(text);
+}

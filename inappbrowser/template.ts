@@ -1,0 +1,82 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+
+/** Where the shown item stands with the favorites; only "addable" accepts a tap. */
+export type FavoriteState = 'addable' | 'adding' | 'added' | 'stored';
+
+export interface DetailView {
+  name: string;
+  description: string;
+  /** The content server page shown in the frame. */
+  frame: URL | undefined;
+  /** The page "Open in browser" and Share hand on. */
+  page: URL | undefined;
+  phone: string | undefined;
+  maps: string | undefined;
+  canShare: boolean;
+  favorite: FavoriteState;
+  status: string;
+}
+
+export interface DetailActions {
+  close(): void;
+  addFavorite(): void;
+  openPage(): void;
+  showDirections(): void;
+  share(): void;
+}
+
+export const TITLE_ID = 'iab-title';
+
+const FAVORITE_LABELS: Record<FavoriteState, string> = {
+  addable: 'Add to favorites',
+  adding: 'Add to favorites',
+  added: 'Added to favorites',
+  stored: 'In favorites',
+};
+
+// aria-disabled rather than disabled: a disabled button drops focus out of the modal.
+function favoriteButton(state: FavoriteState, onTap: () => void): TemplateResult {
+  const addable = state === 'addable';
+  return html`<button
+    type="button"
+    class="tk-button iab-favorite ${addable ? 'tk-button-action' : ''}"
+    aria-disabled=${addable ? 'false' : 'true'}
+    @click=${onTap}
+  >${FAVORITE_LABELS[state]}</button>`;
+}
+
+function actionBar(view: DetailView, actions: DetailActions): TemplateResult | typeof nothing {
+  const { page, phone, maps, canShare } = view;
+  if (!page && !phone && !maps && !canShare) return nothing;
+  return html`<div class="iab-actions">
+    ${page ? html`<button type="button" class="tk-button" @click=${actions.openPage}>Open in browser</button>` : nothing}
+    ${phone ? html`<a class="tk-button" href=${phone}>Call</a>` : nothing}
+    ${maps ? html`<button type="button" class="tk-button" @click=${actions.showDirections}>Directions</button>` : nothing}
+    ${canShare ? html`<button type="button" class="tk-button" @click=${actions.share}>Share</button>` : nothing}
+  </div>`;
+}
+
+// An empty sandbox: the page gets no scripts, no origin, no forms and no popups, so nothing it
+// loads can reach the app or the native bridge.
+function contentFrame(frame: URL, name: string): TemplateResult {
+  return html`<iframe
+    class="iab-frame"
+    sandbox=""
+    referrerpolicy="no-referrer"
+    title=${name || 'Item page'}
+    src=${frame.href}
+  ></iframe>`;
+}
+
+export function detailTemplate(view: DetailView, actions: DetailActions): TemplateResult {
+  return html`<header class="tk-toolbar iab-toolbar">
+      <button type="button" class="tk-button iab-close" @click=${actions.close}>Close</button>
+      <h2 id=${TITLE_ID} class="tk-toolbar-title" tabindex="-1">${view.name}</h2>
+      ${favoriteButton(view.favorite, actions.addFavorite)}
+    </header>
+    <p class="iab-status" role="status">${view.status}</p>
+    <div class="iab-body ${view.frame ? 'iab-framed' : ''}">
+      ${view.description ? html`<p class="iab-description">${view.description}</p>` : nothing}
+      ${actionBar(view, actions)} ${view.frame ? contentFrame(view.frame, view.name) : nothing}
+    </div>`;
+}

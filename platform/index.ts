@@ -1,0 +1,56 @@
+import { createNativeDevice, createWebDevice, type DeviceSignals } from './device';
+import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
+import { isNativeShell } from './native';
+import { createPreferencesStorage, createWebStorage, type KeyValueStorage } from './storage';
+import { type OneShotTimer, startOneShot } from './timer';
+import { createNativeOpenPage, createWebOpenPage, type OpenPage } from './webpage';
+
+export type { DeviceSignals } from './device';
+export type { HttpCallbacks, HttpFailure, HttpGet } from './http';
+export type { KeyValueStorage, StorageResult } from './storage';
+export type { OneShotTimer } from './timer';
+export type { OpenPage } from './webpage';
+export { isWebAddress } from './webpage';
+
+export interface Platform {
+  http: HttpGet;
+  storage: KeyValueStorage;
+  device: DeviceSignals;
+  timer: OneShotTimer;
+  openPage: OpenPage;
+}
+
+/** Storage whose backing store is loaded on first use, so the native bridge stays out of the first bundle. */
+function lazyStorage(load: () => Promise<KeyValueStorage>): KeyValueStorage {
+  let loaded: Promise<KeyValueStorage> | undefined;
+  const get = () => {
+    loaded ??= load();
+    return loaded;
+  };
+  return {
+    get: async (key) => (await get()).get(key),
+    set: async (key, value) => (await get()).set(key, value),
+  };
+}
+
+export function createPlatform(win: Window = window, early?: EarlyResponses): Platform {
+  const http = createHttpGet(undefined, undefined, early);
+  if (!isNativeShell(win)) {
+    return {
+      http,
+      storage: createWebStorage(),
+      device: createWebDevice(win),
+      timer: startOneShot,
+      openPage: createWebOpenPage(win),
+    };
+  }
+  return {
+    http,
+    storage: lazyStorage(async () =>
+      createPreferencesStorage((await import('@capacitor/preferences')).Preferences),
+    ),
+    device: createNativeDevice(async () => (await import('@capacitor/app')).App, win),
+    timer: startOneShot,
+    openPage: createNativeOpenPage(async () => (await import('@capacitor/browser')).Browser),
+  };
+}

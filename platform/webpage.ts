@@ -1,0 +1,28 @@
+/** Opens a page outside the app's own view: a new browsing context, or the native browser sheet. */
+
+export type OpenPage = (address: string) => void;
+
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function createWebOpenPage(win: Window = window): OpenPage {
+  return (address) => {
+    win.open(address, '_blank', 'noopener');
+  };
+}
+
+interface BrowserLike {
+  open(options: { url: string }): Promise<void>;
+}
+
+export function createNativeOpenPage(loadBrowser: () => Promise<BrowserLike>): OpenPage {
+  return (address) => {
+    void loadBrowser().then((browser) => browser.open({ url: address }));
+  };
+}

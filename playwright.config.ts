@@ -1,0 +1,41 @@
+import { defineConfig, devices } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS } from './scripts/chromium';
+import { originOf, TEST_BUILDS } from './scripts/test-builds';
+
+const phone = devices['Pixel 7'];
+
+export default defineConfig({
+  testDir: 'tests',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    ...phone,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH,
+      args: QUIET_CHROMIUM_ARGS,
+    },
+    trace: 'off',
+  },
+  projects: TEST_BUILDS.map((build) => ({
+    name: build.name,
+    testMatch:
+      build.name === 'default'
+        ? /^(?!.*\.all-tabs\.spec\.ts$).*\.spec\.ts$/
+        : /\.all-tabs\.spec\.ts$/,
+    use: { baseURL: `${originOf(build)}/` },
+  })),
+  webServer: TEST_BUILDS.map((build) => ({
+    command: `npx tsx server/main.ts --port ${build.port} --dist ${build.outDir}`,
+    url: `${originOf(build)}/m/demo1/json/category/`,
+    reuseExistingServer: false,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: { PUBLIC_ORIGIN: originOf(build) },
+  })),
+});

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEMO_CONFIG, readBuildConfig } from './build-config';
+
+describe('readBuildConfig', () => {
+  it('gives the demo defaults without overrides', () => {
+    expect(readBuildConfig({})).toEqual(DEMO_CONFIG);
+  });
+
+  it('takes every override', () => {
+    expect(
+      readBuildConfig({
+        CHANNEL_ID: 'city42',
+        CONTENT_SOURCE: 'https://content.example.org/',
+        BANNER_HEIGHT: '180',
+        HAS_SOCIAL: 'true',
+        HAS_DONATE: 'true',
+        DONATE_URL: 'https://example.org/give',
+      }),
+    ).toEqual({
+      channel_id: 'city42',
+      content_source: 'https://content.example.org/',
+      banner_height: '180',
+      has_social: true,
+      has_donate: true,
+      donate_url: 'https://example.org/give',
+    });
+  });
+
+  it.each([
+    ['CHANNEL_ID', 'Demo1'],
+    ['CHANNEL_ID', 'demo/1'],
+    ['CONTENT_SOURCE', 'https://content.example.org'],
+    ['CONTENT_SOURCE', 'ftp://content.example.org/'],
+    ['CONTENT_SOURCE', 'content.example.org/'],
+    ['CONTENT_SOURCE', 'https://user:pw@content.example.org/'],
+    ['BANNER_HEIGHT', '205px'],
+    ['BANNER_HEIGHT', '-1'],
+    ['HAS_SOCIAL', 'yes'],
+    ['HAS_DONATE', '1'],
+    ['DONATE_URL', 'javascript:alert(1)'],
+  ])('refuses %s=%j, naming the variable', (name, value) => {
+    expect(() => readBuildConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => readBuildConfig({ [name]: value })).toThrow(name);
+  });
+});

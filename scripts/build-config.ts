@@ -1,0 +1,90 @@
+/**
+ * Build-time configuration: each constant of src/setup.ts may be overridden by an
+ * environment variable of the same name in upper case. A bad value stops the build with a
+ * message naming the variable, so a broken deployment never ships.
+ */
+
+export interface BuildConfig {
+  channel_id: string;
+  content_source: string;
+  banner_height: string;
+  has_social: boolean;
+  has_donate: boolean;
+  donate_url: string;
+}
+
+export const DEMO_CONFIG: BuildConfig = {
+  channel_id: 'demo1',
+  content_source: 'http://localhost:8080/',
+  banner_height: '205',
+  has_social: false,
+  has_donate: false,
+  donate_url: '',
+};
+
+export class ConfigError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function isHttpAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '';
+  } catch {
+    return false;
+  }
+}
+
+function readBoolean(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  throw new ConfigError(`${name} must be "true" or "false", not ${JSON.stringify(value)}`);
+}
+
+export function readBuildConfig(env: Env): BuildConfig {
+  const config = { ...DEMO_CONFIG };
+  const channel = env.CHANNEL_ID;
+  if (channel !== undefined && channel !== '') {
+    if (!/^[a-z0-9]+$/.test(channel)) {
+      throw new ConfigError(
+        `CHANNEL_ID must be lower-case letters and digits, not ${JSON.stringify(channel)}`,
+      );
+    }
+    config.channel_id = channel;
+  }
+  const source = env.CONTENT_SOURCE;
+  if (source !== undefined && source !== '') {
+    if (!isHttpAddress(source) || !source.endsWith('/') || source !== new URL(source).href) {
+      throw new ConfigError(
+        `CONTENT_SOURCE must be an absolute http(s) address ending in "/", not ${JSON.stringify(source)}`,
+      );
+    }
+    config.content_source = source;
+  }
+  const banner = env.BANNER_HEIGHT;
+  if (banner !== undefined && banner !== '') {
+    if (!/^[0-9]{1,4}$/.test(banner)) {
+      throw new ConfigError(
+        `BANNER_HEIGHT must be a whole number of pixels, not ${JSON.stringify(banner)}`,
+      );
+    }
+    config.banner_height = banner;
+  }
+  config.has_social = readBoolean(env, 'HAS_SOCIAL', config.has_social);
+  config.has_donate = readBoolean(env, 'HAS_DONATE', config.has_donate);
+  const donate = env.DONATE_URL;
+  if (donate !== undefined && donate !== '') {
+    if (!isHttpAddress(donate)) {
+      throw new ConfigError(`DONATE_URL must be an http(s) address, not ${JSON.stringify(donate)}`);
+    }
+    config.donate_url = donate;
+  }
+  return config;
+}
+
+/** The `define` table Vite compiles into src/setup.ts. */
+export function toDefines(config: BuildConfig): Record<string, string> {
+  return { __APP_CONFIG__: JSON.stringify(config) };
+}

@@ -1,0 +1,31 @@
+/**
+ * The builds the browser tests run against, each talking to its own demo server.
+ * TEST_PORT_OFFSET moves ports and folders, so that several test runs can share a machine.
+ */
+export interface TestBuild {
+  name: string;
+  port: number;
+  outDir: string;
+  env: Record<string, string>;
+}
+
+const offset = Number.parseInt(process.env.TEST_PORT_OFFSET ?? '0', 10) || 0;
+const suffix = offset === 0 ? '' : `-${offset}`;
+
+export const TEST_BUILDS: readonly TestBuild[] = [
+  { name: 'default', port: 4310 + offset, outDir: `dist-test${suffix}`, env: {} },
+  {
+    name: 'all-tabs',
+    port: 4311 + offset,
+    outDir: `dist-test-all${suffix}`,
+    env: {
+      HAS_SOCIAL: 'true',
+      HAS_DONATE: 'true',
+      DONATE_URL: `http://localhost:${4311 + offset}/m/demo1/donate/`,
+    },
+  },
+];
+
+export function originOf(build: TestBuild): string {
+  return `http://localhost:${build.port}`;
+}

@@ -1,0 +1,153 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { HttpCallbacks } from '../platform';
+import { Store } from '../toolkit/store';
+import type { Shell } from './global';
+import { decodeBody, encodeText, Modeldata, NO_RESPONSE } from './modeldata';
+
+describe('encodeText', () => {
+  it.each([
+    ['', ''],
+    ['abcXYZ019-._~', 'abcXYZ019-._~'],
+    ['a b', 'a%20b'],
+    ['a/b', 'a%2Fb'],
+    ['100%', '100%25'],
+    ["!'()*", '%21%27%28%29%2A'],
+    ['é', '%C3%A9'],
+    ['日本', '%E6%97%A5%E6%9C%AC'],
+    ['😀', '%F0%9F%98%80'],
+    ['[1,"a"]', '%5B1%2C%22a%22%5D'],
+    ['\ud800', '%EF%BF%BD'],
+    ['x\udc00y', 'x%EF%BF%BDy'],
+  ])('%j → %s', (text, encoded) => {
+    expect(encodeText(text)).toBe(encoded);
+  });
+
+  it('writes only unreserved characters and %XX, and decodes to the text in UTF-8', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (text) => {
+        const encoded = encodeText(text);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9\-._~]|%[0-9A-F]{2})*$/);
+        expect(decodeURIComponent(encoded)).toBe(text.toWellFormed());
+      }),
+    );
+  });
+});
+
+describe('decodeBody', () => {
+  it.each([
+    ['[]', true],
+    ['[{"a":1},{}]', true],
+    ['', false],
+    ['<html>', false],
+    ['[{"a":1}', false],
+    ['{"a":1}', false],
+    ['[1,2]', false],
+    ['[{}, null]', false],
+    ['[[]]', false],
+    ['"text"', false],
+  ])('%j accepted: %s', (body, ok) => {
+    expect(decodeBody(body).ok).toBe(ok);
+  });
+});
+
+/** A shell whose HTTP answers are handed out by the test, in any order. */
+function fakeShell() {
+  const pending: Array<{ address: string; callbacks: HttpCallbacks }> = [];
+  const events: string[] = [];
+  const store = new Store({ fields: ['id', 'name'] });
+  const shell = {
+    back_urls: [],
+    panel_stack: [],
+    log: (line: string) => events.push(`log ${line}`),
+    mask: { show: () => events.push('mask up'), hide: () => events.push('mask down') },
+    alert: { show: (title: string, message: string) => events.push(`alert ${title}|${message}`) },
+    platform: {
+      http: (address: string, callbacks: HttpCallbacks) => pending.push({ address, callbacks }),
+    },
+    app: { main: { getTopNewsStore: () => store } },
+  } as unknown as Shell;
+  return { shell, pending, events, store, modeldata: new Modeldata(shell) };
+}
+
+describe('the request procedure', () => {
+  it('loads the store, then takes the overlay down', () => {
+    const { modeldata, pending, events, store } = fakeShell();
+    modeldata.request({
+      address: 'http://x.test/a',
+      store,
+      followUp: () => events.push('follow-up'),
+    });
+    expect(events).toEqual(['mask up']);
+    pending[0]!.callbacks.success('[{"id":1,"name":"One","extra":true},{"id":2,"name":null}]');
+    expect(events).toEqual(['mask up', 'follow-up', 'mask down']);
+    expect(store.getCount()).toBe(2);
+    expect(store.getAt(0)).toMatchObject({ id: 1, name: 'One', extra: true });
+    expect(store.getAt(1)?.name).toBe('');
+  });
+
+  it.each([
+    ['network failure', (c: HttpCallbacks) => c.failure({ kind: 'network', message: 'refused' })],
+    [
+      'HTTP 500',
+      (c: HttpCallbacks) => c.failure({ kind: 'status', status: 500, message: 'HTTP 500' }),
+    ],
+    ['timeout', (c: HttpCallbacks) => c.failure({ kind: 'timeout', message: 'late' })],
+    ['HTML body', (c: HttpCallbacks) => c.success('<html></html>')],
+    ['object body', (c: HttpCallbacks) => c.success('{"id":1}')],
+    ['array of numbers', (c: HttpCallbacks) => c.success('[1,2,3]')],
+  ])('%s: the store keeps its records, the overlay comes down, the alert shows', (_, answer) => {
+    const { modeldata, pending, events, store } = fakeShell();
+    store.load([{ id: 7, name: 'Kept' }]);
+    modeldata.request({ address: 'http://x.test/a', store });
+    answer(pending[0]!.callbacks);
+    expect(store.getCount()).toBe(1);
+    expect(store.getAt(0)?.name).toBe('Kept');
+    expect(events.filter((e) => !e.startsWith('log'))).toEqual([
+      'mask up',
+      'mask down',
+      `alert |${NO_RESPONSE}`,
+    ]);
+  });
+
+  it('makes the history change first and keeps it when the request fails', () => {
+    const { modeldata, pending, events, store } = fakeShell();
+    modeldata.request({
+      address: 'http://x.test/a',
+      store,
+      historyChange: () => events.push('history'),
+    });
+    expect(events[0]).toBe('history');
+    pending[0]!.callbacks.failure({ kind: 'network', message: '' });
+    expect(events[0]).toBe('history');
+  });
+
+  it('refuses an address that is not http(s) without sending it', () => {
+    const { modeldata, pending, events, store } = fakeShell();
+    modeldata.request({ address: 'javascript:alert(1)', store });
+    expect(pending).toHaveLength(0);
+    expect(events.filter((e) => !e.startsWith('log request'))).toEqual([
+      'mask up',
+      'log refused address "javascript:alert(1)"',
+      'mask down',
+      `alert |${NO_RESPONSE}`,
+    ]);
+  });
+
+  it('leaves the store with the response that arrived last', () => {
+    const { modeldata, pending, store } = fakeShell();
+    modeldata.request({ address: 'http://x.test/first', store });
+    modeldata.request({ address: 'http://x.test/second', store });
+    pending[1]!.callbacks.success('[{"name":"second"}]');
+    pending[0]!.callbacks.success('[{"name":"first"}]');
+    expect(store.getAt(0)?.name).toBe('first');
+  });
+
+  it('loadCategories resets the history to the one homepage entry', () => {
+    const { modeldata, pending, shell } = fakeShell();
+    shell.back_urls.push({ link: 'http://x.test/old', type: 'itemlist', title: 'Old' });
+    modeldata.loadCategories();
+    expect(shell.back_urls).toEqual([{ link: pending[0]!.address, type: 'homepage' }]);
+    expect(pending[0]!.address).toBe('http://localhost:8080/m/demo1/json/category/');
+  });
+});

@@ -1,0 +1,89 @@
+import { html } from 'lit-html';
+import searchIcon from '../img/tabs/search.svg';
+import {
+  Button,
+  List,
+  Panel,
+  type RowTemplate,
+  Store,
+  type TabSpec,
+  TextField,
+  Toolbar,
+  ToolbarSpacer,
+} from '../toolkit';
+import { arrow, rowText, type Shell, textOf } from './global';
+
+export const searchresults_fields: readonly string[] = [
+  'id',
+  'name',
+  'teaser',
+  'content_url',
+  'link',
+];
+
+export const tpl_searchlist: RowTemplate = {
+  formOf: () => ({ header: false, height: 70 }),
+  render: (record) => html`${rowText(record.name, record.teaser)}${arrow('natural')}`,
+};
+
+/** The Search tab: a query field, its button and the results. */
+export class Search {
+  private panel?: Panel;
+  private field?: TextField;
+  private store?: Store;
+  private resultPanel?: List;
+
+  constructor(private readonly shell: Shell) {}
+
+  tab(panel: Panel): TabSpec {
+    return { title: 'Search', icon: searchIcon, panel };
+  }
+
+  getSearchPanel(): Panel {
+    if (this.panel) return this.panel;
+    // Enter in the field does what the button does: that is what a phone keyboard's search key promises.
+    const field = new TextField({
+      placeholder: 'Search',
+      label: 'Search',
+      onEnter: () => this.search(),
+    });
+    this.field = field;
+    const toolbar = new Toolbar({
+      className: 'search-toolbar',
+      items: [
+        field,
+        new ToolbarSpacer(),
+        new Button({ text: 'Search', highlighted: true, onTap: () => this.search() }),
+      ],
+    });
+    this.panel = new Panel({
+      layout: 'vbox',
+      className: 'search',
+      items: [toolbar, this.getSearchResultPanel()],
+    });
+    return this.panel;
+  }
+
+  getSearchResultStore(): Store {
+    this.store ??= new Store({ fields: searchresults_fields });
+    return this.store;
+  }
+
+  getSearchResultPanel(): List {
+    this.resultPanel ??= new List({
+      store: this.getSearchResultStore(),
+      template: tpl_searchlist,
+      label: 'Search results',
+      emptyText: 'No Record Found',
+      onItemTap: (record) => {
+        this.shell.app.titlename = textOf(record.name);
+        this.shell.browser.showItemDetail(record.id, record.link, record);
+      },
+    });
+    return this.resultPanel;
+  }
+
+  private search(): void {
+    this.shell.app.modeldata.loadSearchResults(this.field?.getValue() ?? '');
+  }
+}

@@ -1,0 +1,80 @@
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
+
+export { expect };
+
+/** Every test fails on an uncaught page error or a refused Content Security Policy. */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      page.on('console', (message) => {
+        if (
+          message.type() === 'error' &&
+          /Content Security Policy|Trusted Type/i.test(message.text())
+        ) {
+          errors.push(message.text());
+        }
+      });
+      await use(errors);
+      expect(errors, 'errors on the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export const CONTENT_PREFIX = '/m/demo1/json/';
+
+export function homeList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Categories' });
+}
+
+export function loading(page: Page): Locator {
+  return page.getByRole('status').filter({ hasText: 'Loading...' });
+}
+
+export function failureAlert(page: Page): Locator {
+  return page.getByRole('alertdialog');
+}
+
+/** Opens the app and waits for the Home rows. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(homeList(page).getByRole('button').first()).toBeVisible();
+  await expect(loading(page)).toBeHidden();
+}
+
+/** Answers requests for `path` under the channel's JSON with `body` (a value or raw text). */
+export async function answer(
+  page: Page,
+  path: string | RegExp,
+  body: unknown,
+  status = 200,
+): Promise<void> {
+  const matcher =
+    typeof path === 'string' ? (url: URL) => url.pathname === `${CONTENT_PREFIX}${path}` : path;
+  await page.route(matcher, (route: Route) =>
+    route.fulfill({
+      status,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }),
+  );
+}
+
+/** Every content request the page makes, as paths with their query. */
+export function recordRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith(CONTENT_PREFIX))
+      seen.push(`${url.pathname.slice(CONTENT_PREFIX.length)}${url.search}`);
+  });
+  return seen;
+}
+
+/** The browser's back button, as a phone's hardware button is mapped on the web. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}

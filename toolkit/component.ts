@@ -1,0 +1,8 @@
+/** Every toolkit part owns one root element; showing and hiding go through `hidden`. */
+export interface Component {
+  readonly el: HTMLElement;
+}
+
+export function isShown(component: Component): boolean {
+  return !component.el.hidden;
+}

@@ -1,0 +1,62 @@
+import type { Component } from './component';
+
+export type Layout = 'vbox' | 'hbox' | 'fit';
+
+export interface PanelOptions {
+  layout?: Layout;
+  scrollable?: boolean;
+  fullscreen?: boolean;
+  className?: string;
+  items?: readonly Component[];
+  /** Named regions are announced by screen readers. */
+  label?: string;
+  tag?: keyof HTMLElementTagNameMap;
+}
+
+/** A box whose children stack vertically (vbox), side by side (hbox) or fill it (fit). */
+export class Panel implements Component {
+  readonly el: HTMLElement;
+  private readonly showListeners: Array<() => void> = [];
+
+  constructor(options: PanelOptions = {}) {
+    this.el = document.createElement(options.tag ?? 'div');
+    this.el.classList.add('tk-panel', `tk-${options.layout ?? 'vbox'}`);
+    if (options.scrollable) this.el.classList.add('tk-scroll');
+    if (options.fullscreen) this.el.classList.add('tk-fullscreen');
+    if (options.className) this.el.classList.add(...options.className.split(' '));
+    if (options.label) this.el.setAttribute('aria-label', options.label);
+    for (const item of options.items ?? []) this.add(item);
+  }
+
+  add(child: Component): void {
+    this.el.append(child.el);
+  }
+
+  /** Places `child` right after `anchor`, moving it if it already stands elsewhere. */
+  insertAfter(anchor: Component, child: Component): void {
+    anchor.el.after(child.el);
+  }
+
+  show(): void {
+    this.el.hidden = false;
+    for (const listener of this.showListeners) listener();
+  }
+
+  hide(): void {
+    this.el.hidden = true;
+  }
+
+  onShow(listener: () => void): void {
+    this.showListeners.push(listener);
+  }
+}
+
+/** An empty box of a fixed height (0 takes no room). */
+export class Spacer implements Component {
+  readonly el: HTMLElement = document.createElement('div');
+
+  constructor() {
+    this.el.className = 'tk-spacer';
+    this.el.setAttribute('aria-hidden', 'true');
+  }
+}

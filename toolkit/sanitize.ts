@@ -1,0 +1,128 @@
+import type { Config, DOMPurify, WindowLike } from 'dompurify';
+
+/** Turns an untrusted HTML fragment into detached nodes holding only the allowed markup. */
+export type RichTextSanitizer = (html: string) => DocumentFragment;
+
+/**
+ * The whole allow-list: each tag that may survive, with the attributes it may keep.
+ * Everything else (tags, event handlers, style, id, name, class, data-*, aria-*) is dropped.
+ */
+const ALLOWED_MARKUP: Readonly<Record<string, readonly string[]>> = {
+  h1: [],
+  h2: [],
+  h3: [],
+  h4: [],
+  h5: [],
+  h6: [],
+  p: [],
+  br: [],
+  hr: [],
+  ul: [],
+  ol: [],
+  li: [],
+  strong: [],
+  b: [],
+  em: [],
+  i: [],
+  u: [],
+  small: [],
+  blockquote: [],
+  a: ['href', 'title'],
+  img: ['src', 'alt', 'width', 'height', 'title'],
+  table: [],
+  thead: [],
+  tbody: [],
+  tr: [],
+  th: [],
+  td: [],
+  span: [],
+  div: [],
+  figure: [],
+  figcaption: [],
+  code: [],
+  pre: [],
+};
+
+const NO_ATTRIBUTES: readonly string[] = [];
+
+type FragmentConfig = Config & { RETURN_DOM_FRAGMENT: true };
+
+function purifyConfig(): FragmentConfig {
+  return {
+    ALLOWED_TAGS: Object.keys(ALLOWED_MARKUP),
+    ALLOWED_ATTR: [...new Set(Object.values(ALLOWED_MARKUP).flat())],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    // Nodes, not a string: the result is inserted as is, never re-parsed from a string.
+    RETURN_DOM_FRAGMENT: true,
+  };
+}
+
+/**
+ * Builds the sanitiser on its own DOMPurify instance (so its hooks never reach other users of
+ * the shared one), bound to `view`, by default the current window.
+ * Under `require-trusted-types-for 'script'` DOMPurify parses through its own policy, named
+ * 'dompurify', which the page's `trusted-types` directive must allow.
+ */
+export function createRichTextSanitizer(
+  dompurify: DOMPurify,
+  view?: WindowLike,
+): RichTextSanitizer {
+  const purifier = dompurify(view);
+  // An unsupported DOMPurify hands its input back untouched: refuse rather than pass HTML on.
+  if (!purifier.isSupported) throw new Error('Rich text cannot be sanitised in this environment');
+  purifier.addHook('afterSanitizeAttributes', enforceTagRules);
+  const config = purifyConfig();
+  const owner = view?.document ?? document;
+  // DOMPurify gives null when the markup yields no document at all: show nothing then.
+  return (html) => purifier.sanitize(html, config) ?? owner.createDocumentFragment();
+}
+
+function enforceTagRules(element: Element): void {
+  keepOnlyAttributesAllowedOn(element);
+  if (element.localName === 'a') keepLinkOnlyToWeb(element);
+  if (element.localName === 'img') keepPictureOnlyFromWeb(element);
+}
+
+// DOMPurify's attribute list is one set for all tags; this narrows it tag by tag.
+function keepOnlyAttributesAllowedOn(element: Element): void {
+  const allowed = ALLOWED_MARKUP[element.localName] ?? NO_ATTRIBUTES;
+  for (const name of element.getAttributeNames()) {
+    if (!allowed.includes(name)) element.removeAttribute(name);
+  }
+}
+
+// A refused address leaves the link's text in place as plain text.
+function keepLinkOnlyToWeb(link: Element): void {
+  const href = link.getAttribute('href');
+  if (href === null) return;
+  const address = toWebAddress(href);
+  if (address === undefined) {
+    link.removeAttribute('href');
+    return;
+  }
+  link.setAttribute('href', address);
+  link.setAttribute('rel', 'noopener noreferrer');
+}
+
+function keepPictureOnlyFromWeb(picture: Element): void {
+  const address = toWebAddress(picture.getAttribute('src') ?? '');
+  if (address === undefined) picture.remove();
+  else picture.setAttribute('src', address);
+}
+
+/**
+ * The normalised address when `value` is an absolute http(s) address, else undefined.
+ * Parsed without a base: the fragment has no address of its own, so relative and
+ * protocol-relative addresses are refused rather than resolved against the app. Writing back
+ * the normalised form makes the browser follow exactly what was checked.
+ */
+function toWebAddress(value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+}

@@ -1,0 +1,106 @@
+import type { Component } from './component';
+
+export interface TabSpec {
+  title: string;
+  /** Address of a picture used as a mask: only its shape shows, in the tab's colour. */
+  icon: string;
+  panel: Component;
+}
+
+let nextId = 0;
+
+/** Full-screen tabs with a bar of pictured tab buttons docked at the bottom. */
+export class TabBar implements Component {
+  readonly el: HTMLElement = document.createElement('div');
+  private readonly bar: HTMLElement = document.createElement('div');
+  private readonly buttons: HTMLButtonElement[] = [];
+  private readonly panels: HTMLElement[] = [];
+  private readonly showListeners = new Map<number, Array<() => void>>();
+  private active = -1;
+
+  constructor(private readonly tabs: readonly TabSpec[]) {
+    this.el.className = 'tk-tabs';
+    this.bar.className = 'tk-tabbar';
+    this.bar.setAttribute('role', 'tablist');
+    this.bar.setAttribute('aria-label', 'Sections');
+    const id = `tk-tabs-${nextId++}`;
+    tabs.forEach((tab, index) => {
+      this.addTab(tab, index, id);
+    });
+    this.el.append(this.bar);
+    this.bar.addEventListener('keydown', (event) => this.handleKey(event));
+    this.setActiveItem(0);
+  }
+
+  private addTab(tab: TabSpec, index: number, id: string): void {
+    const wrapper = document.createElement('section');
+    wrapper.className = 'tk-tabpanel';
+    wrapper.id = `${id}-panel-${index}`;
+    wrapper.setAttribute('role', 'tabpanel');
+    wrapper.setAttribute('aria-labelledby', `${id}-tab-${index}`);
+    wrapper.hidden = true;
+    wrapper.append(tab.panel.el);
+    this.el.append(wrapper);
+    this.panels.push(wrapper);
+
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'tk-tab';
+    button.id = `${id}-tab-${index}`;
+    button.setAttribute('role', 'tab');
+    button.setAttribute('aria-controls', wrapper.id);
+    const icon = document.createElement('span');
+    icon.className = 'tk-tab-icon';
+    icon.setAttribute('aria-hidden', 'true');
+    icon.style.maskImage = `url("${tab.icon}")`;
+    icon.style.webkitMaskImage = `url("${tab.icon}")`;
+    const label = document.createElement('span');
+    label.className = 'tk-tab-label';
+    label.textContent = tab.title;
+    button.append(icon, label);
+    button.addEventListener('click', () => this.setActiveItem(index));
+    this.bar.append(button);
+    this.buttons.push(button);
+  }
+
+  getActiveIndex(): number {
+    return this.active;
+  }
+
+  getTab(index: number): TabSpec | undefined {
+    return this.tabs[index];
+  }
+
+  /** Shows tab `index`; listeners of a tab run each time it becomes the shown tab. */
+  setActiveItem(index: number): void {
+    if (index === this.active || index < 0 || index >= this.tabs.length) return;
+    this.active = index;
+    this.buttons.forEach((button, i) => {
+      const selected = i === index;
+      button.setAttribute('aria-selected', String(selected));
+      button.tabIndex = selected ? 0 : -1;
+    });
+    this.panels.forEach((panel, i) => {
+      panel.hidden = i !== index;
+    });
+    for (const listener of this.showListeners.get(index) ?? []) listener();
+  }
+
+  onTabShown(index: number, listener: () => void): void {
+    const listeners = this.showListeners.get(index) ?? [];
+    listeners.push(listener);
+    this.showListeners.set(index, listeners);
+  }
+
+  private handleKey(event: KeyboardEvent): void {
+    const moves: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1 };
+    const move = moves[event.key];
+    if (move === undefined) return;
+    event.preventDefault();
+    const count = this.buttons.length;
+    const current = this.buttons.indexOf(document.activeElement as HTMLButtonElement);
+    const next = ((current < 0 ? this.active : current) + move + count) % count;
+    this.buttons[next]?.focus();
+    this.setActiveItem(next);
+  }
+}

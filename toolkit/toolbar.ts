@@ -1,0 +1,101 @@
+import type { Component } from './component';
+
+export interface ToolbarOptions {
+  title?: string;
+  /** Long titles scroll sideways instead of being clipped. */
+  scrollable?: boolean;
+  items?: readonly Component[];
+  className?: string;
+}
+
+/** A bar docked at the top of its panel; its title is the screen's heading. */
+export class Toolbar implements Component {
+  readonly el: HTMLElement = document.createElement('header');
+  private readonly titleEl: HTMLHeadingElement = document.createElement('h1');
+
+  constructor(options: ToolbarOptions = {}) {
+    this.el.className = 'tk-toolbar';
+    if (options.className) this.el.classList.add(...options.className.split(' '));
+    if (options.scrollable) this.el.classList.add('tk-toolbar-scroll');
+    this.titleEl.className = 'tk-toolbar-title';
+    // Focus lands on the title when a screen opens, so readers hear where they are.
+    this.titleEl.tabIndex = -1;
+    if (options.title !== undefined) {
+      this.setTitle(options.title);
+      this.el.append(this.titleEl);
+    }
+    for (const item of options.items ?? []) this.el.append(item.el);
+  }
+
+  setTitle(text: string): void {
+    this.titleEl.textContent = text;
+    if (!this.titleEl.isConnected) this.el.prepend(this.titleEl);
+  }
+
+  getTitle(): string {
+    return this.titleEl.textContent ?? '';
+  }
+
+  focusTitle(): void {
+    this.titleEl.focus({ preventScroll: true });
+  }
+}
+
+export interface ButtonOptions {
+  text: string;
+  highlighted?: boolean;
+  onTap: () => void;
+}
+
+export class Button implements Component {
+  readonly el: HTMLButtonElement = document.createElement('button');
+
+  constructor(options: ButtonOptions) {
+    this.el.type = 'button';
+    this.el.className = options.highlighted ? 'tk-button tk-button-action' : 'tk-button';
+    this.el.textContent = options.text;
+    this.el.addEventListener('click', () => options.onTap());
+  }
+}
+
+/** Pushes the items after it to the far end of a bar. */
+export class ToolbarSpacer implements Component {
+  readonly el: HTMLElement = document.createElement('span');
+
+  constructor() {
+    this.el.className = 'tk-toolbar-spacer';
+    this.el.setAttribute('aria-hidden', 'true');
+  }
+}
+
+export interface TextFieldOptions {
+  placeholder: string;
+  label: string;
+  onEnter?: () => void;
+}
+
+export class TextField implements Component {
+  readonly el: HTMLInputElement = document.createElement('input');
+
+  constructor(options: TextFieldOptions) {
+    this.el.type = 'search';
+    this.el.className = 'tk-textfield';
+    this.el.placeholder = options.placeholder;
+    this.el.setAttribute('aria-label', options.label);
+    this.el.enterKeyHint = 'search';
+    this.el.autocomplete = 'off';
+    const onEnter = options.onEnter;
+    if (onEnter) {
+      this.el.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' && !event.isComposing) {
+          event.preventDefault();
+          onEnter();
+        }
+      });
+    }
+  }
+
+  getValue(): string {
+    return this.el.value;
+  }
+}
