@@ -45,6 +45,8 @@ export interface GroupingRow {
   ratioToBaseline: number;
   /** ns per item relative to the smallest size of the same mode: near 1 means linear. */
   scalingVsSmallest: number;
+  /** The same for the baseline: what memory and GC alone add at this size. */
+  baselineScalingVsSmallest: number;
 }
 
 export interface GroupingReport {
@@ -64,8 +66,8 @@ const RESULTS_FILE = fileURLToPath(new URL('./results/grouping.json', import.met
 
 /** Small sizes are noisy and cheap: more runs. */
 function runsFor(size: number): { warmup: number; measured: number } {
-  if (size <= 10_000) return { warmup: 5, measured: 21 };
-  if (size <= 100_000) return { warmup: 2, measured: 11 };
+  if (size <= 10_000) return { warmup: 10, measured: 41 };
+  if (size <= 100_000) return { warmup: 3, measured: 15 };
   return { warmup: 1, measured: 5 };
 }
 
@@ -76,12 +78,14 @@ export async function run(sizes: readonly number[] = DEFAULT_SIZES): Promise<Gro
   today.setHours(0, 0, 0, 0);
   const rows: GroupingRow[] = [];
   for (const mode of ['text', 'date'] as const) {
-    let smallestNsPerItem: number | undefined;
+    let smallest: GroupingRow | undefined;
     for (const size of sizes) {
       const workload = mode === 'text' ? textWorkload(size) : dateWorkload(size, today);
       const row = measure(workload, today, collectGarbage);
-      smallestNsPerItem ??= row.nsPerItem;
-      row.scalingVsSmallest = row.nsPerItem / smallestNsPerItem;
+      smallest ??= row;
+      row.scalingVsSmallest = row.nsPerItem / smallest.nsPerItem;
+      row.baselineScalingVsSmallest =
+        row.baseline.medianMs / row.items / (smallest.baseline.medianMs / smallest.items);
       rows.push(row);
     }
   }
@@ -104,7 +108,7 @@ function textWorkload(size: number): Workload {
   const items: object[] = [];
   const values: string[][] = [];
   for (let i = 0; i < size; i++) {
-    const own = threeValues((j) => `area ${(i * 7919 + j * 104_729) % TEXT_KEYS}`);
+    const own = itemValues((j) => `area ${(i * 7919 + j * 104_729) % TEXT_KEYS}`);
     items.push({ id: i, name: `Item ${i}`, target: 'item', subcat_hash: { area: own.join(',') } });
     values.push(own);
   }
@@ -121,7 +125,7 @@ function dateWorkload(size: number, today: Date): Workload {
   const values: string[][] = [];
   const day = new Date(today);
   for (let i = 0; i < size; i++) {
-    const own = threeValues((j) => {
+    const own = itemValues((j) => {
       day.setTime(today.getTime());
       day.setDate(today.getDate() + ((i * 37 + j * 101) % DATE_SPAN_DAYS));
       return `${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
@@ -133,7 +137,7 @@ function dateWorkload(size: number, today: Date): Workload {
   return { mode: 'date', items, activeRecord, values };
 }
 
-function threeValues(valueAt: (j: number) => string): string[] {
+function itemValues(valueAt: (j: number) => string): string[] {
   const own: string[] = [];
   for (let j = 0; j < VALUES_PER_ITEM; j++) own.push(valueAt(j));
   return own;
@@ -193,6 +197,7 @@ function measure(workload: Workload, today: Date, collectGarbage: () => void): G
     itemsPerSecond: items.length / (grouping.medianMs / 1000),
     ratioToBaseline: grouping.medianMs / floorStats.medianMs,
     scalingVsSmallest: 1,
+    baselineScalingVsSmallest: 1,
   };
 }
 
@@ -243,7 +248,8 @@ function printReport(report: GroupingReport): void {
     'items/s',
     'baseline ms',
     'x baseline',
-    'ns/item vs smallest',
+    'scaling',
+    'baseline scaling',
   ];
   const lines = report.rows.map((row) => [
     row.mode,
@@ -257,6 +263,7 @@ function printReport(report: GroupingReport): void {
     row.baseline.medianMs.toFixed(2),
     row.ratioToBaseline.toFixed(2),
     row.scalingVsSmallest.toFixed(2),
+    row.baselineScalingVsSmallest.toFixed(2),
   ]);
   const widths = header.map((title, i) =>
     Math.max(title.length, ...lines.map((line) => (line[i] ?? '').length)),
@@ -268,6 +275,10 @@ function printReport(report: GroupingReport): void {
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const line of lines) console.log(format(line));
+  console.log(
+    '\nscaling: ns/item divided by ns/item at the smallest size of the mode (1.00 = linear);\n' +
+      'baseline scaling: the same for the baseline, i.e. what memory and GC add at that size alone.',
+  );
 }
 
 function formatRate(perSecond: number): string {

@@ -35,7 +35,7 @@ export function createHttpGet(
     const signal = AbortSignal.timeout(timeoutMs);
     const pending = early?.get(address);
     early?.delete(address);
-    const response = pending ?? fetchImpl(address, { method: 'GET', signal, cache: 'no-store' });
+    const response = pending ?? fetchImpl(address, { method: 'GET', signal });
     // Callbacks run after the promise settles; the request itself is never awaited by callers.
     void readBody(response, signal).then(
       (body) => callbacks.success(body),

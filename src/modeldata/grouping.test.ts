@@ -197,6 +197,14 @@ describe('grouping by values', () => {
     expect(output[1]).not.toBe(second);
   });
 
+  it('copies an own "__proto__" key as a plain key, leaving the prototype alone', () => {
+    const items = JSON.parse('[{"__proto__":{"odd":true},"subcat_hash":{"area":"a"}}]');
+    const [row] = group(items, byArea).output;
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(row, '__proto__')?.value).toEqual({ odd: true });
+    expect(row).toHaveProperty('group_name', 'a');
+  });
+
   it('puts items without values under one "Other" title, unchanged and in input order', () => {
     const others = [
       item('no hash'),
@@ -208,6 +216,7 @@ describe('grouping by values', () => {
       tagged('null', null),
       item('a hash that is text', { subcat_hash: 'area' }),
       item('a hash that is an array', { subcat_hash: ['a'] }),
+      dated('dates, read only for events', '2011-6-1'),
       null,
       7,
       'text',

@@ -100,7 +100,7 @@ function validDateOrNow(date: Date | undefined): Date {
 }
 
 function groupItems(items: unknown[], reading: Reading, log: (line: string) => void): object[] {
-  const groups = new Map<string, object[]>();
+  const groups = new Map<string, JsonObject[]>();
   const others: unknown[] = [];
   for (const item of items) {
     const record = asObject(item);
@@ -147,13 +147,13 @@ function upcomingDateKey(value: string, todayTime: number): string | undefined {
   return formatDateKey(date);
 }
 
-function addToGroup(groups: Map<string, object[]>, key: string, item: object): void {
+function addToGroup(groups: Map<string, JsonObject[]>, key: string, item: JsonObject): void {
   const group = groups.get(key);
   if (group === undefined) groups.set(key, [item]);
   else group.push(item);
 }
 
-function assembleOutput(groups: Map<string, object[]>, others: unknown[]): object[] {
+function assembleOutput(groups: Map<string, JsonObject[]>, others: unknown[]): object[] {
   const output: object[] = [];
   // Default sort compares by UTF-16 code units, so "10" sorts before "9"; the locale plays no part.
   const keys = Array.from(groups.keys()).sort();
@@ -173,7 +173,7 @@ function assembleOutput(groups: Map<string, object[]>, others: unknown[]): objec
  * (bench/grouping.bench.ts), but it would run the "__proto__" setter for an own "__proto__" key,
  * which JSON.parse can make; such items take the spread, which copies it as a plain key.
  */
-function copyWithGroup(item: object, key: string): object {
+function copyWithGroup(item: JsonObject, key: string): object {
   const copy: JsonObject = Object.hasOwn(item, '__proto__') ? { ...item } : Object.assign({}, item);
   copy.group_name = key;
   return copy;

@@ -1,0 +1,29 @@
+import type { BuildConfig } from './build-config';
+
+/**
+ * The production Content Security Policy: scripts and styles only from the app, data only
+ * from the content server, frames only from it, pictures over http(s), and DOM sinks behind
+ * the two Trusted Types policies our libraries create.
+ */
+export function contentSecurityPolicy(config: BuildConfig): string {
+  const content = new URL(config.content_source).origin;
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `connect-src ${content}`,
+    "img-src 'self' http: https:",
+    `frame-src ${content}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "require-trusted-types-for 'script'",
+    'trusted-types lit-html dompurify',
+  ].join('; ');
+}
+
+export function categoryAddress(config: BuildConfig): string {
+  return `${config.content_source}m/${config.channel_id}/json/category/`;
+}
