@@ -118,7 +118,8 @@ describe('crawl from the categories', () => {
 
   function expectedType(address: string): string {
     if (address.includes('/json/')) return 'application/json; charset=utf-8';
-    if (address.endsWith('.html')) return 'text/html; charset=utf-8';
+    if (address.endsWith('.html') || address.endsWith('/donate/'))
+      return 'text/html; charset=utf-8';
     return 'image/svg+xml; charset=utf-8';
   }
 
@@ -127,6 +128,7 @@ describe('crawl from the categories', () => {
     seeds.push(
       `${PUBLIC_ORIGIN}/m/demo1/about/logo.svg`,
       `${PUBLIC_ORIGIN}/m/demo1/about/makers.svg`,
+      `${PUBLIC_ORIGIN}/m/demo1/donate/`,
     );
     const levelOf = new Map<string, string>(seeds.map((address) => [address, 'root']));
     const targetsByLevel = new Map<string, Set<string>>();

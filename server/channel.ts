@@ -292,6 +292,22 @@ export function createDemoChannel(publicOrigin: string): DemoChannel {
     });
   }
 
+  /** The page the app's Donate tab opens: text only, since the demo takes no payments. */
+  function donatePage(): string {
+    return renderPage({
+      title: `Support the ${CITY} guide`,
+      lead: 'The guide is free to use and carries no advertising.',
+      paragraphs: [
+        'Every listing, event date and ferry time in the guide is gathered and checked by hand. A gift of any size keeps it current for the next visitor.',
+        'This is the demo channel: nothing can be paid or charged here.',
+      ],
+      facts: [
+        ['At the desk', 'Tourist office, Lamplighter Square'],
+        ['By post', `${CITY} Guide, Lamplighter Square 1, ${CITY}`],
+      ],
+    });
+  }
+
   const pages = new Map(PLACES.map((place) => [pageKey(place.id), place]));
   const people = new Map(PEOPLE.map((person) => [`people/${person.handle}.html`, person]));
 
@@ -341,6 +357,7 @@ export function createDemoChannel(publicOrigin: string): DemoChannel {
         const route = rest.slice('json/'.length).replace(/\/$/, '');
         return answerJson(route, rawQuery, today);
       }
+      if (rest === 'donate/') return html(donatePage());
       const place = pages.get(rest);
       if (place !== undefined) return html(placePage(place));
       const person = people.get(rest);

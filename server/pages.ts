@@ -1,6 +1,6 @@
 /**
- * The channel's HTML pages: an item's detail and a social author's page. They are shown in a
- * frame that runs no scripts, so they carry none and style themselves inline.
+ * The channel's HTML pages: an item's detail, a social author's page and the donate page. They
+ * are shown in a frame that runs no scripts, so they carry none and style themselves inline.
  */
 
 import { escapeXml as escapeHtml } from './pictures';

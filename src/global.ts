@@ -1,4 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { aboutContent } from '../about/content';
 import arrowUrl from '../img/arrow.png';
 import logo2xUrl from '../img/logo@2x.jpg';
 import logoUrl from '../img/logo.jpg';
@@ -15,8 +16,14 @@ import type { Feature } from './feature';
 import type { Modeldata } from './modeldata';
 import type { Search } from './search';
 import type { SecondLevel } from './secondlevel';
-import { aboutContent } from '../about/content';
-import { banner_height, channel_id, content_source, donate_url, has_donate, has_social } from './setup';
+import {
+  banner_height,
+  channel_id,
+  content_source,
+  donate_url,
+  has_donate,
+  has_social,
+} from './setup';
 import type { Social } from './social';
 
 /** Fields every row kind that can stand for a place shares. */
@@ -169,6 +176,8 @@ export class Main {
     tabs.forEach((tab, index) => {
       if (tab.title === 'Favorites')
         this.tabPanel?.onTabShown(index, () => app.favorites.onShown());
+      if (tab.title === 'Donate') this.tabPanel?.onTabShown(index, () => this.openDonatePage());
+      if (tab.title === 'About') this.tabPanel?.onTabShown(index, () => this.drawAbout());
     });
     return this.tabPanel;
   }

@@ -75,6 +75,8 @@ export class TabBar implements Component {
   setActiveItem(index: number): void {
     if (index === this.active || index < 0 || index >= this.tabs.length) return;
     this.active = index;
+    // A tab chosen by code (not by the reader) takes the focus along when the bar had it.
+    const focusInBar = this.buttons.some((button) => button === document.activeElement);
     this.buttons.forEach((button, i) => {
       const selected = i === index;
       button.setAttribute('aria-selected', String(selected));
@@ -83,6 +85,7 @@ export class TabBar implements Component {
     this.panels.forEach((panel, i) => {
       panel.hidden = i !== index;
     });
+    if (focusInBar) this.buttons[index]?.focus();
     for (const listener of this.showListeners.get(index) ?? []) listener();
   }
 

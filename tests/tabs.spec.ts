@@ -1,0 +1,73 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, homeList, openHome, recordRequests, test } from './helpers';
+
+function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
+async function showTab(page: Page, name: string): Promise<void> {
+  await tab(page, name).click();
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+}
+
+async function naturalWidth(picture: Locator): Promise<number> {
+  return picture.evaluate((element) => (element as HTMLImageElement).naturalWidth);
+}
+
+test.describe('tabs of the default build', () => {
+  test('are Home, Search, Favorites and About, and no social feed is ever fetched', async ({
+    page,
+  }) => {
+    const requests = recordRequests(page);
+    await openHome(page);
+    await expect(page.getByRole('tab')).toHaveText(['Home', 'Search', 'Favorites', 'About']);
+
+    await showTab(page, 'Search');
+    await showTab(page, 'Favorites');
+    // The Favorites request proves the shown lists have been laid out and drawn by now.
+    await expect
+      .poll(() => requests.filter((path) => path.startsWith('itemlist/')))
+      .toHaveLength(1);
+    await showTab(page, 'About');
+    await expect(page.getByText('Thank you for downloading')).toBeVisible();
+    await showTab(page, 'Home');
+    await expect(homeList(page).getByRole('button').first()).toBeVisible();
+
+    expect(requests.filter((path) => path.startsWith('twitter'))).toEqual([]);
+    // Nothing of the Social tab is built, not even hidden.
+    await expect(page.getByRole('heading', { name: 'Social', includeHidden: true })).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Posts', includeHidden: true })).toHaveCount(0);
+  });
+
+  test('About is drawn when first shown, with both pictures from the content server', async ({
+    page,
+    baseURL,
+  }) => {
+    await openHome(page);
+    const thanks = page.getByText('Thank you for downloading Port Wenlow Guide');
+    // Not merely hidden: not in the page at all, so its pictures are not fetched yet.
+    await expect(thanks).toHaveCount(0);
+    await expect(page.locator('img[src*="/about/"]')).toHaveCount(0);
+
+    await showTab(page, 'About');
+    await expect(thanks).toBeVisible();
+    await expect(thanks).toContainText('Channel Reader team');
+    await expect(page.getByText('More of our work: channelreader.example')).toBeVisible();
+    await expect(page.getByText(/Write to [\w.-]+@[\w-]+\.[\w.]+/)).toBeVisible();
+
+    const pictures = [
+      [page.getByRole('img', { name: 'Port Wenlow Guide' }), 'logo.svg'],
+      [page.getByRole('img', { name: 'Channel Reader, made with care' }), 'makers.svg'],
+    ] as const;
+    for (const [picture, file] of pictures) {
+      await expect(picture).toHaveAttribute('src', new URL(`/m/demo1/about/${file}`, baseURL).href);
+      await expect.poll(() => naturalWidth(picture)).toBeGreaterThan(0);
+    }
+
+    // Shown again, the content is there once.
+    await showTab(page, 'Home');
+    await showTab(page, 'About');
+    await expect(thanks).toHaveCount(1);
+    await expect(page.getByRole('img', { name: 'Port Wenlow Guide' })).toHaveCount(1);
+  });
+});
