@@ -1,13 +1,18 @@
 import { createNativeDevice, createWebDevice, type DeviceSignals } from './device';
 import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
 import { isNativeShell } from './native';
-import { createPreferencesStorage, createWebStorage, type KeyValueStorage } from './storage';
+import {
+  createLazyStorage,
+  createPreferencesStorage,
+  createWebStorage,
+  type KeyValueStorage,
+} from './storage';
 import { type OneShotTimer, startOneShot } from './timer';
 import { createNativeOpenPage, createWebOpenPage, type OpenPage } from './webpage';
 
 export type { DeviceSignals } from './device';
 export type { HttpCallbacks, HttpFailure, HttpGet } from './http';
-export type { KeyValueStorage, StorageResult } from './storage';
+export type { KeyValueStorage, StorageFailure, StorageResult } from './storage';
 export type { OneShotTimer } from './timer';
 export type { OpenPage } from './webpage';
 export { isWebAddress } from './webpage';
@@ -18,19 +23,6 @@ export interface Platform {
   device: DeviceSignals;
   timer: OneShotTimer;
   openPage: OpenPage;
-}
-
-/** Storage whose backing store is loaded on first use, so the native bridge stays out of the first bundle. */
-function lazyStorage(load: () => Promise<KeyValueStorage>): KeyValueStorage {
-  let loaded: Promise<KeyValueStorage> | undefined;
-  const get = () => {
-    loaded ??= load();
-    return loaded;
-  };
-  return {
-    get: async (key) => (await get()).get(key),
-    set: async (key, value) => (await get()).set(key, value),
-  };
 }
 
 export function createPlatform(win: Window = window, early?: EarlyResponses): Platform {
@@ -46,7 +38,7 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
   }
   return {
     http,
-    storage: lazyStorage(async () =>
+    storage: createLazyStorage(async () =>
       createPreferencesStorage((await import('@capacitor/preferences')).Preferences),
     ),
     device: createNativeDevice(async () => (await import('@capacitor/app')).App, win),

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import favoritesIcon from '../img/tabs/favorites.svg';
-import { List, Panel, type RowTemplate, type TabSpec, Toolbar } from '../toolkit';
+import type { StorageFailure, StorageResult } from '../platform';
+import { type Component, List, Panel, type RowTemplate, type TabSpec, Toolbar } from '../toolkit';
 import { arrow, type Shell, textOf } from './global';
 
 export const FAVORITES_KEY = 'favorites';
@@ -13,29 +14,63 @@ export const secondlist: RowTemplate = {
 
 export type AddFavoriteResult = { ok: true } | { ok: false; message: string };
 
+/** An item identifier as the server sends it. */
+export type FavoriteId = string | number;
+
 /**
- * The stored list with `itemId` appended, or undefined when the stored text is not a JSON
- * array: that text is kept as it is rather than overwritten.
+ * Only a number or a non-empty text names an item: anything else would be stored under another
+ * JSON type (undefined becomes null) or name nothing (a record without id reads as "").
  */
-export function appendFavorite(stored: string | null, itemId: unknown): string | undefined {
-  let list: unknown[] = [];
-  if (stored !== null) {
-    try {
-      const decoded: unknown = JSON.parse(stored);
-      if (!Array.isArray(decoded)) return undefined;
-      list = decoded;
-    } catch {
-      return undefined;
-    }
-  }
-  list.push(itemId);
-  return JSON.stringify(list);
+export function isFavoriteId(value: unknown): value is FavoriteId {
+  if (typeof value === 'string') return value !== '';
+  return typeof value === 'number' && Number.isFinite(value);
 }
+
+/** The stored identifiers: none when nothing is stored, undefined when the text is not a JSON array. */
+export function decodeFavorites(stored: string | null): unknown[] | undefined {
+  if (stored === null) return [];
+  try {
+    const decoded: unknown = JSON.parse(stored);
+    return Array.isArray(decoded) ? decoded : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The stored list with `itemId` appended, as compact JSON, or undefined when the stored text
+ * is not a JSON array: that text is kept as it is rather than overwritten.
+ */
+export function appendFavorite(stored: string | null, itemId: FavoriteId): string | undefined {
+  const ids = decodeFavorites(stored);
+  return ids && JSON.stringify([...ids, itemId]);
+}
+
+function storageProblem(reason: StorageFailure): string {
+  switch (reason) {
+    case 'full':
+      return 'the storage on this device is full';
+    case 'unavailable':
+      return 'storage is switched off or unavailable on this device';
+    case 'failed':
+      return 'the storage on this device reported an error';
+  }
+}
+
+const NOT_ADDED = 'Could not add to favorites';
+const DAMAGED_ON_ADD = `${NOT_ADDED}: the saved favorites are damaged. They were left as they are.`;
+const NO_IDENTIFIER = `${NOT_ADDED}: this item has no identifier.`;
+const DAMAGED_IN_TAB = 'The saved favorites are damaged and cannot be shown.';
+
+type StorageFailed = Extract<StorageResult<unknown>, { ok: false }>;
 
 /** The Favorites tab and the favorites kept on the device. */
 export class Favorites {
   private panel?: Panel;
   private viewPort?: List;
+  private notice?: Component;
+  /** Adds run one after another, so two quick adds cannot both read the old list and drop one. */
+  private adding: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly shell: Shell) {}
 
@@ -47,7 +82,7 @@ export class Favorites {
     this.panel ??= new Panel({
       layout: 'vbox',
       className: 'favorites',
-      items: [new Toolbar({ title: 'Favorites' }), this.getFavoritesViewPort()],
+      items: [new Toolbar({ title: 'Favorites' }), this.getNotice(), this.getFavoritesViewPort()],
     });
     return this.panel;
   }
@@ -67,41 +102,74 @@ export class Favorites {
     return this.viewPort;
   }
 
+  /** A line under the title that tells why the list may not show the saved favorites. */
+  private getNotice(): Component {
+    if (this.notice) return this.notice;
+    const el = document.createElement('p');
+    el.className = 'favorites-notice';
+    el.setAttribute('role', 'status');
+    this.notice = { el };
+    return this.notice;
+  }
+
+  private showNotice(text: string): void {
+    this.getNotice().el.textContent = text;
+  }
+
   onShown(): void {
+    // The request runs on its own; its failures end in the request procedure's alert.
     void this.shell.app.modeldata.getFavorites();
   }
 
-  /** The stored text, or null when nothing is stored or storage cannot be read. */
+  /**
+   * The text the favorites request sends, or null when nothing is stored or storage cannot be
+   * read; either of the last two is told in the tab.
+   */
   async readStoredText(): Promise<string | null> {
-    const result = await this.shell.platform.storage.get(FAVORITES_KEY);
-    return result.ok ? result.value : null;
+    const read = await this.shell.platform.storage.get(FAVORITES_KEY);
+    if (!read.ok) {
+      this.logFailure('read', read);
+      this.showNotice(`Favorites could not be read: ${storageProblem(read.reason)}.`);
+      return null;
+    }
+    this.showNotice(decodeFavorites(read.value) === undefined ? DAMAGED_IN_TAB : '');
+    return read.value;
   }
 
   async isFavorite(itemId: unknown): Promise<boolean> {
-    const stored = await this.readStoredText();
-    if (stored === null) return false;
-    try {
-      const decoded: unknown = JSON.parse(stored);
-      return Array.isArray(decoded) && decoded.some((id) => id === itemId);
-    } catch {
-      return false;
-    }
+    const read = await this.shell.platform.storage.get(FAVORITES_KEY);
+    if (!read.ok) return false;
+    return decodeFavorites(read.value)?.includes(itemId) ?? false;
   }
 
-  async addFavorite(itemId: unknown): Promise<AddFavoriteResult> {
+  addFavorite(itemId: unknown): Promise<AddFavoriteResult> {
+    const added = this.adding.then(() => this.appendStored(itemId));
+    this.adding = added.catch(() => undefined);
+    return added;
+  }
+
+  private async appendStored(itemId: unknown): Promise<AddFavoriteResult> {
+    if (!isFavoriteId(itemId)) return { ok: false, message: NO_IDENTIFIER };
     const storage = this.shell.platform.storage;
     const read = await storage.get(FAVORITES_KEY);
-    if (!read.ok) return { ok: false, message: `Favorites could not be read (${read.reason}).` };
+    if (!read.ok) {
+      this.logFailure('read', read);
+      return { ok: false, message: `${NOT_ADDED}: ${storageProblem(read.reason)}.` };
+    }
     const next = appendFavorite(read.value, itemId);
-    if (next === undefined) {
+    if (next === undefined) return { ok: false, message: DAMAGED_ON_ADD };
+    const written = await storage.set(FAVORITES_KEY, next);
+    if (!written.ok) {
+      this.logFailure('write', written);
       return {
         ok: false,
-        message: 'The stored favorites are unreadable and were left as they are.',
+        message: `${NOT_ADDED}: ${storageProblem(written.reason)}. Your saved favorites are unchanged.`,
       };
     }
-    const written = await storage.set(FAVORITES_KEY, next);
-    if (!written.ok)
-      return { ok: false, message: `The favorite could not be saved (${written.reason}).` };
     return { ok: true };
+  }
+
+  private logFailure(action: 'read' | 'write', failure: StorageFailed): void {
+    this.shell.log(`favorites ${action} failed: ${failure.reason} (${failure.detail})`);
   }
 }

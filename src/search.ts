@@ -70,17 +70,23 @@ export class Search {
   }
 
   getSearchResultPanel(): List {
-    this.resultPanel ??= new List({
-      store: this.getSearchResultStore(),
+    if (this.resultPanel) return this.resultPanel;
+    const store = this.getSearchResultStore();
+    const list = new List({
+      store,
       template: tpl_searchlist,
       label: 'Search results',
       emptyText: 'No Record Found',
+      // Every result opens as an item detail, whatever its target.
       onItemTap: (record) => {
         this.shell.app.titlename = textOf(record.name);
         this.shell.browser.showItemDetail(record.id, record.link, record);
       },
     });
-    return this.resultPanel;
+    // New results start at their first row, not at where the last results were scrolled to.
+    store.subscribe(() => list.scrollToTop());
+    this.resultPanel = list;
+    return list;
   }
 
   private search(): void {
