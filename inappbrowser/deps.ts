@@ -1,10 +1,20 @@
 export type FavoriteResult = { ok: true } | { ok: false; message: string };
 
+/** What the item detail needs to list an item's dates and put them in the phone's calendar. */
+export interface EventCalendar {
+  /** The channel the items belong to; part of each calendar event's identity. */
+  channelId: string;
+  /** The record's upcoming days, nearest first, each once. */
+  upcomingDates: (record: Readonly<Record<string, unknown>>) => Date[];
+}
+
 export interface InAppBrowserDeps {
   /** Opens a page outside the app's own view (the platform's OpenPage). */
   openPage: (address: string) => void;
   addFavorite: (id: unknown) => Promise<FavoriteResult>;
   isFavorite?: (id: unknown) => Promise<boolean>;
+  /** Without it the detail lists no dates. */
+  calendar?: EventCalendar;
   /** Origin of the content server: the only origin frames are loaded from. */
   contentOrigin: string;
   /** Receives one line per refused address. */

@@ -1,10 +1,19 @@
 import { nothing, render } from 'lit-html';
 import { describeForLog, frameAddress, pageAddress } from './address';
+import { handOverCalendarFile } from './calendar';
 import type { InAppBrowserDeps } from './deps';
+import { buildEvent, canWriteDay, eventFileName } from './ical';
 import { mapsAddress, phoneAddress, textOf } from './record';
-import { type DetailActions, type DetailView, detailTemplate, TITLE_ID } from './template';
+import {
+  type DateEntry,
+  type DetailActions,
+  type DetailView,
+  detailTemplate,
+  TITLE_ID,
+} from './template';
 
 const ADD_FAILED = 'Could not add to favorites.';
+const CALENDAR_FAILED = 'Could not add to the calendar.';
 const UNNAMED_LABEL = 'Item details';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -18,6 +27,7 @@ export class ItemDetail {
   private dialog: HTMLDialogElement | undefined;
   private view: DetailView | undefined;
   private id: unknown;
+  private record: Fields = {};
   private returnFocus: HTMLElement | undefined;
   private regionWasInert = false;
   /** Bumped whenever the shown item changes, so late answers about an older one are dropped. */
@@ -28,6 +38,7 @@ export class ItemDetail {
     openPage: () => this.openPage(),
     showDirections: () => this.showDirections(),
     share: () => this.share(),
+    addToCalendar: (date) => this.addToCalendar(date),
   };
 
   constructor(
@@ -39,7 +50,8 @@ export class ItemDetail {
     const dialog = this.mount();
     this.generation += 1;
     this.id = id;
-    this.view = this.viewOf(link, typeof record === 'object' && record !== null ? record : {});
+    this.record = typeof record === 'object' && record !== null ? record : {};
+    this.view = this.viewOf(link, this.record);
     this.label(dialog, this.view.name);
     this.render();
     if (!dialog.open) this.open(dialog);
@@ -88,6 +100,7 @@ export class ItemDetail {
     return {
       name,
       description: textOf(record.description),
+      dates: this.datesOf(record),
       frame,
       page,
       phone: phoneAddress(record.phone),
@@ -96,6 +109,16 @@ export class ItemDetail {
       favorite: 'addable',
       status: '',
     };
+  }
+
+  private datesOf(record: Fields): DateEntry[] {
+    const calendar = this.deps.calendar;
+    if (!calendar) return [];
+    const format = new Intl.DateTimeFormat(undefined, { dateStyle: 'full' });
+    return calendar
+      .upcomingDates(record)
+      .filter((date) => !Number.isNaN(date.getTime()))
+      .map((date) => ({ date, label: format.format(date), addable: canWriteDay(date) }));
   }
 
   private label(dialog: HTMLDialogElement, name: string): void {
@@ -132,6 +155,7 @@ export class ItemDetail {
     const dialog = this.dialog;
     if (!dialog || this.view === undefined) return;
     this.view = undefined;
+    this.record = {};
     this.generation += 1;
     // Unloads the frame, so nothing it plays or fetches outlives the dialog.
     render(nothing, dialog);
@@ -197,6 +221,26 @@ export class ItemDetail {
 
   private showDirections(): void {
     if (this.view?.maps) this.deps.openPage(this.view.maps);
+  }
+
+  private addToCalendar(date: Date): void {
+    const { calendar } = this.deps;
+    const { dialog, view, record } = this;
+    if (!calendar || !dialog || !view || !canWriteDay(date)) return;
+    const generation = this.generation;
+    const event = buildEvent({ channelId: calendar.channelId, record, date, now: new Date() });
+    if (view.status !== '') this.update({ status: '' });
+    handOverCalendarFile(event, eventFileName(record, date), view.name, dialog).then(
+      (outcome) => {
+        if (outcome === 'dismissed') this.deps.log?.('calendar file: share sheet dismissed');
+      },
+      (error: unknown) => {
+        this.deps.log?.(
+          `calendar file failed: ${error instanceof Error ? error.name : describeForLog(error)}`,
+        );
+        if (generation === this.generation) this.update({ status: CALENDAR_FAILED });
+      },
+    );
   }
 
   private share(): void {

@@ -399,3 +399,177 @@ describe('item detail', () => {
     });
   });
 });
+
+describe('item detail: upcoming dates', () => {
+  const JAZZ = { id: 'e-jazz', name: 'Jazz on the Quay', dates: '2027-0-9,2027-0-16' };
+  const NEAR = new Date(2027, 0, 9);
+  const LATER = new Date(2027, 0, 16);
+  const label = (date: Date) =>
+    new Intl.DateTimeFormat(undefined, { dateStyle: 'full' }).format(date);
+
+  function withDates(dates: Date[]) {
+    const upcomingDates = vi.fn((_record: Readonly<Record<string, unknown>>) => dates);
+    const shown = setup({ calendar: { channelId: 'demo1', upcomingDates } });
+    shown.browser.showItemDetail(JAZZ.id, undefined, JAZZ);
+    return { ...shown, upcomingDates };
+  }
+
+  function calendarButtons(dialog: HTMLDialogElement | null): HTMLButtonElement[] {
+    return Array.from(dialog?.querySelectorAll('button') ?? []).filter(
+      (button) => button.textContent?.trim() === 'Add to calendar',
+    );
+  }
+
+  /** Catches the download link's click instead of letting it navigate. */
+  function catchDownloads() {
+    const files: Blob[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      files.push(blob as Blob);
+      return `blob:test/${files.length}`;
+    });
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const clicks: Array<{ href: string; download: string; inDialog: boolean }> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicks.push({
+        href: this.getAttribute('href') ?? '',
+        download: this.download,
+        inDialog: this.closest('dialog') !== null,
+      });
+    });
+    return { files, revoked, clicks };
+  }
+
+  function asNativeShell(share: ((data: ShareData) => Promise<void>) | undefined, files: boolean) {
+    Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => files && (data.files?.length ?? 0) > 0,
+      configurable: true,
+    });
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    Reflect.deleteProperty(window, 'Capacitor');
+    Reflect.deleteProperty(navigator, 'share');
+    Reflect.deleteProperty(navigator, 'canShare');
+  });
+
+  it('lists the days it is given in their order, each with an action named by its day', () => {
+    const { dialog, upcomingDates } = withDates([NEAR, LATER]);
+
+    expect(upcomingDates).toHaveBeenCalledWith(JAZZ);
+    const section = dialog()?.querySelector('section');
+    const title = section?.querySelector(`#${section.getAttribute('aria-labelledby')}`);
+    expect(title?.textContent).toBe('Upcoming dates');
+    const days = Array.from(section?.querySelectorAll('li') ?? []);
+    expect(days.map((day) => day.querySelector('span')?.textContent)).toEqual([
+      label(NEAR),
+      label(LATER),
+    ]);
+    expect(calendarButtons(dialog()).map((button) => button.getAttribute('aria-label'))).toEqual([
+      `Add to calendar: ${label(NEAR)}`,
+      `Add to calendar: ${label(LATER)}`,
+    ]);
+  });
+
+  it.each<[string, Partial<InAppBrowserDeps>]>([
+    ['without a calendar', {}],
+    ['when no day is upcoming', { calendar: { channelId: 'demo1', upcomingDates: () => [] } }],
+    [
+      'when no day is a valid date',
+      { calendar: { channelId: 'demo1', upcomingDates: () => [new Date(Number.NaN)] } },
+    ],
+  ])('shows no dates %s', (_label, deps) => {
+    const { browser, dialog } = setup(deps);
+    browser.showItemDetail(JAZZ.id, undefined, JAZZ);
+    expect(dialog()?.querySelector('section')).toBeNull();
+    expect(calendarButtons(dialog())).toEqual([]);
+  });
+
+  it('lists a day the calendar file cannot hold, without the action', () => {
+    const { dialog } = withDates([NEAR, new Date(12345, 0, 1)]);
+    expect(dialog()?.querySelectorAll('li')).toHaveLength(2);
+    expect(calendarButtons(dialog())).toHaveLength(1);
+  });
+
+  it('downloads the event of the tapped day from inside the dialog, then frees the file', async () => {
+    vi.useFakeTimers();
+    const { files, revoked, clicks } = catchDownloads();
+    const { dialog } = withDates([NEAR, LATER]);
+
+    calendarButtons(dialog())[1]?.click();
+
+    expect(clicks).toEqual([
+      { href: 'blob:test/1', download: 'jazz-on-the-quay-20270116.ics', inDialog: true },
+    ]);
+    expect(dialog()?.querySelector('a[download]')).toBeNull();
+    const file = files[0];
+    expect(file?.type).toBe('text/calendar');
+    const text = (await file?.text()) ?? '';
+    expect(text).toContain('\r\nDTSTART;VALUE=DATE:20270116\r\n');
+    expect(text).toContain('\r\nSUMMARY:Jazz on the Quay\r\n');
+    expect(text).toContain('\r\nUID:demo1-e%2Djazz-20270116@channel-reader\r\n');
+    expect(revoked).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(revoked).toHaveBeenCalledWith('blob:test/1');
+  });
+
+  it('hands the file to the share sheet in the native shell', async () => {
+    const share = vi.fn(async (_data: ShareData) => undefined);
+    asNativeShell(share, true);
+    const { clicks } = catchDownloads();
+    const { dialog } = withDates([NEAR]);
+
+    calendarButtons(dialog())[0]?.click();
+
+    expect(share).toHaveBeenCalledTimes(1);
+    const data = share.mock.calls[0]?.[0];
+    expect(data?.title).toBe('Jazz on the Quay');
+    const [file] = data?.files ?? [];
+    expect(file?.name).toBe('jazz-on-the-quay-20270109.ics');
+    expect(file?.type).toBe('text/calendar');
+    expect(await file?.text()).toContain('\r\nDTSTART;VALUE=DATE:20270109\r\n');
+    expect(clicks).toEqual([]);
+  });
+
+  it('downloads in the native shell when the share sheet takes no files', () => {
+    const share = vi.fn(async (_data: ShareData) => undefined);
+    asNativeShell(share, false);
+    const { clicks } = catchDownloads();
+    const { dialog } = withDates([NEAR]);
+
+    calendarButtons(dialog())[0]?.click();
+
+    expect(share).not.toHaveBeenCalled();
+    expect(clicks.map((click) => click.download)).toEqual(['jazz-on-the-quay-20270109.ics']);
+  });
+
+  it.each([
+    ['a dismissed share sheet is no failure', 'AbortError', ''],
+    ['a refused share says so', 'NotAllowedError', 'Could not add to the calendar.'],
+  ])('%s', async (_label, errorName, status) => {
+    asNativeShell(() => Promise.reject(new DOMException('no', errorName)), true);
+    const { dialog, logged } = withDates([NEAR]);
+
+    calendarButtons(dialog())[0]?.click();
+    await settle();
+
+    expect(dialog()?.querySelector('[role="status"]')?.textContent).toBe(status);
+    expect(logged).toHaveLength(1);
+  });
+
+  it('shows a failed download instead of throwing from the tap', async () => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      throw new Error('no memory');
+    });
+    const { dialog } = withDates([NEAR]);
+    expect(() => calendarButtons(dialog())[0]?.click()).not.toThrow();
+    await settle();
+    expect(dialog()?.querySelector('[role="status"]')?.textContent).toBe(
+      'Could not add to the calendar.',
+    );
+  });
+});

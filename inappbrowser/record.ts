@@ -35,12 +35,21 @@ function formatCoordinate(value: number): string {
   return String(Number(value.toFixed(6)));
 }
 
-/** The map page for the record's position, built from the parsed numbers only. */
-export function mapsAddress(latitude: unknown, longitude: unknown): string | undefined {
+/** The record's position as decimal texts, when both coordinates are valid. */
+export function positionOf(
+  latitude: unknown,
+  longitude: unknown,
+): { latitude: string; longitude: string } | undefined {
   const lat = coordinate(latitude, 90);
   const lon = coordinate(longitude, 180);
   if (lat === undefined || lon === undefined) return undefined;
-  const la = formatCoordinate(lat);
-  const lo = formatCoordinate(lon);
+  return { latitude: formatCoordinate(lat), longitude: formatCoordinate(lon) };
+}
+
+/** The map page for the record's position, built from the parsed numbers only. */
+export function mapsAddress(latitude: unknown, longitude: unknown): string | undefined {
+  const position = positionOf(latitude, longitude);
+  if (position === undefined) return undefined;
+  const { latitude: la, longitude: lo } = position;
   return `https://www.openstreetmap.org/?mlat=${la}&mlon=${lo}#map=17/${la}/${lo}`;
 }

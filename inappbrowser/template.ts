@@ -3,9 +3,18 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 /** Where the shown item stands with the favorites; only "addable" accepts a tap. */
 export type FavoriteState = 'addable' | 'adding' | 'added' | 'stored';
 
+/** One upcoming day of the item, as the reader's locale writes it. */
+export interface DateEntry {
+  date: Date;
+  label: string;
+  /** Whether a calendar file can hold it (four-digit years only). */
+  addable: boolean;
+}
+
 export interface DetailView {
   name: string;
   description: string;
+  dates: readonly DateEntry[];
   /** The content server page shown in the frame. */
   frame: URL | undefined;
   /** The page "Open in browser" and Share hand on. */
@@ -23,9 +32,11 @@ export interface DetailActions {
   openPage(): void;
   showDirections(): void;
   share(): void;
+  addToCalendar(date: Date): void;
 }
 
 export const TITLE_ID = 'iab-title';
+const DATES_TITLE_ID = 'iab-dates-title';
 
 const FAVORITE_LABELS: Record<FavoriteState, string> = {
   addable: 'Add to favorites',
@@ -56,6 +67,31 @@ function actionBar(view: DetailView, actions: DetailActions): TemplateResult | t
   </div>`;
 }
 
+// The visible text starts the accessible name, so a voice command of "Add to calendar" finds it.
+function calendarButton(entry: DateEntry, actions: DetailActions): TemplateResult {
+  return html`<button
+    type="button"
+    class="tk-button iab-calendar"
+    aria-label=${`Add to calendar: ${entry.label}`}
+    @click=${() => actions.addToCalendar(entry.date)}
+  >Add to calendar</button>`;
+}
+
+function upcomingDates(view: DetailView, actions: DetailActions): TemplateResult | typeof nothing {
+  if (view.dates.length === 0) return nothing;
+  return html`<section class="iab-dates" aria-labelledby=${DATES_TITLE_ID}>
+    <h3 id=${DATES_TITLE_ID} class="iab-dates-title">Upcoming dates</h3>
+    <ul class="iab-date-list">
+      ${view.dates.map(
+        (entry) => html`<li class="iab-date">
+          <span class="iab-date-label">${entry.label}</span>
+          ${entry.addable ? calendarButton(entry, actions) : nothing}
+        </li>`,
+      )}
+    </ul>
+  </section>`;
+}
+
 // An empty sandbox: the page gets no scripts, no origin, no forms and no popups, so nothing it
 // loads can reach the app or the native bridge.
 function contentFrame(frame: URL, name: string): TemplateResult {
@@ -77,6 +113,6 @@ export function detailTemplate(view: DetailView, actions: DetailActions): Templa
     <p class="iab-status" role="status">${view.status}</p>
     <div class="iab-body ${view.frame ? 'iab-framed' : ''}">
       ${view.description ? html`<p class="iab-description">${view.description}</p>` : nothing}
-      ${actionBar(view, actions)} ${view.frame ? contentFrame(view.frame, view.name) : nothing}
+      ${upcomingDates(view, actions)} ${actionBar(view, actions)} ${view.frame ? contentFrame(view.frame, view.name) : nothing}
     </div>`;
 }

@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { formatDateKey, readServerDate, startOfLocalDay, toCalendarDate } from './dates';
+import {
+  formatDateKey,
+  readServerDate,
+  startOfLocalDay,
+  toCalendarDate,
+  upcomingDates,
+} from './dates';
+import { processItemList } from './grouping';
 
 const parts = (year: number, month0: number, day: number) => ({ year, month0, day });
 
@@ -116,5 +123,79 @@ describe('startOfLocalDay', () => {
   it('drops the time of day', () => {
     const lateEvening = new Date(2011, 5, 4, 23, 59, 59, 999);
     expect(startOfLocalDay(lateEvening).getTime()).toBe(new Date(2011, 5, 4).getTime());
+  });
+});
+
+describe('upcomingDates', () => {
+  // Late afternoon, so "today" has to mean the whole day, not the moment.
+  const today = new Date(2026, 11, 30, 17, 45);
+  const keys = (dates: Date[]) => dates.map(formatDateKey);
+
+  it('keeps today and later, nearest first, each day once, with carry-over', () => {
+    const text = [
+      '2027-0-9',
+      '2026-11-29', // yesterday
+      ' 2027 - 0 - 2 ',
+      '2026-12-1', // month 12: 1 January 2027
+      '2027-0-1', // the same day written in range
+      '2026-11-30', // today
+      '2027-0-9',
+      '2026-11-31',
+    ].join(',');
+    expect(keys(upcomingDates(text, today))).toEqual([
+      '2026-12-30',
+      '2026-12-31',
+      '2027-01-01',
+      '2027-01-02',
+      '2027-01-09',
+    ]);
+  });
+
+  it('leaves out what the grouping skips', () => {
+    const text = '2027-5,2027-x-4,2027-1-2-3,,2027-0-1e1,275761-0-1,2027-0-3';
+    expect(keys(upcomingDates(text, today))).toEqual(['2027-01-03']);
+  });
+
+  it.each([
+    ['a number', 20270109],
+    ['null', null],
+    ['absent', undefined],
+    ['an array of dates', ['2027-0-9']],
+    ['empty text', ''],
+  ])('gives nothing for dates that are %s', (_name, dates) => {
+    expect(upcomingDates(dates, today)).toEqual([]);
+  });
+
+  it('gives each day at local midnight', () => {
+    const [first] = upcomingDates('2027-0-9', today);
+    expect(first?.getTime()).toBe(new Date(2027, 0, 9).getTime());
+  });
+
+  it('counts from now without a valid today', () => {
+    const text = '1970-0-1,9999-0-1';
+    expect(keys(upcomingDates(text))).toEqual(['9999-01-01']);
+    expect(keys(upcomingDates(text, new Date(Number.NaN)))).toEqual(['9999-01-01']);
+  });
+
+  it('finds the same days the grouping puts the item under', () => {
+    const part = fc.oneof(
+      fc.integer({ min: -2, max: 40 }).map(String),
+      fc.constantFrom('', ' ', 'x', '1.5', '+3', '1e1'),
+    );
+    const value = fc.oneof(
+      fc.tuple(fc.constantFrom('2026', '2027', ' 2026'), part, part).map((p) => p.join('-')),
+      fc.constantFrom('2027-0', '2027-1-2-3', ''),
+    );
+    const eventCategory = { cattype: 'event', subcategories: [] };
+    fc.assert(
+      fc.property(fc.array(value, { maxLength: 8 }), (values) => {
+        const dates = values.join(',');
+        const rows = processItemList([{ dates }], eventCategory, today, () => undefined);
+        const groups = new Set(
+          rows.flatMap((row) => ('group_name' in row ? [String(row.group_name)] : [])),
+        );
+        expect(keys(upcomingDates(dates, today))).toEqual(Array.from(groups));
+      }),
+    );
   });
 });

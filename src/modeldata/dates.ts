@@ -108,3 +108,29 @@ function isBlank(code: number): boolean {
     code === 0xfeff
   );
 }
+
+/**
+ * The upcoming days among a `dates` text, read value by value as the grouping reads them:
+ * each at local midnight, today included, nearest first, each day once. Past and unreadable
+ * values, and a `dates` that is not text, give nothing. `today` defaults to now; only its local
+ * date counts.
+ */
+export function upcomingDates(datesText: unknown, today?: Date): Date[] {
+  if (typeof datesText !== 'string' || datesText === '') return [];
+  const todayTime = startOfLocalDay(validDateOrNow(today)).getTime();
+  const byTime = new Map<number, Date>();
+  for (const value of datesText.split(',')) {
+    const parts = readServerDate(value);
+    if (parts === undefined) continue;
+    const date = toCalendarDate(parts);
+    const time = date.getTime();
+    // NaN: a year beyond what Date holds.
+    if (Number.isNaN(time) || time < todayTime || byTime.has(time)) continue;
+    byTime.set(time, date);
+  }
+  return Array.from(byTime.values()).sort((a, b) => a.getTime() - b.getTime());
+}
+
+function validDateOrNow(date: Date | undefined): Date {
+  return date instanceof Date && !Number.isNaN(date.getTime()) ? date : new Date();
+}
