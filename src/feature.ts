@@ -50,13 +50,17 @@ export class Feature {
         ],
       });
       this.frame = new Panel({
+        tag: 'section',
         layout: 'vbox',
         fullscreen: true,
         className: 'level-frame feature-frame',
         items: [this.toolbar, this.getFeatureViewPort()],
       });
     }
-    this.toolbar.setTitle(shortenTitle(this.shell.app.titlename ?? ''));
+    const title = this.shell.app.titlename ?? '';
+    this.toolbar.setTitle(shortenTitle(title));
+    // The region is named by the whole title, which the toolbar may show shortened.
+    this.frame.el.setAttribute('aria-label', title);
     return this.frame;
   }
 

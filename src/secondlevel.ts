@@ -1,4 +1,4 @@
-import { html, render } from 'lit-html';
+import { render } from 'lit-html';
 import { List, Panel, type Rec, Store, Toolbar } from '../toolkit';
 import { remoteImage } from '../toolkit/image';
 import { mainTpl, type Shell, textOf } from './global';
@@ -23,8 +23,41 @@ export function headerPanel(shell: Shell): Panel {
   if (address === undefined || address === null || address === '') return panel;
   const height = headerHeight(shell.app.active_record);
   if (height !== undefined) panel.el.style.height = `${height}px`;
+  else panel.el.classList.add('level-header-natural');
   render(remoteImage(address, 'level-header-picture'), panel.el);
   return panel;
+}
+
+/** Where the one list of a kind stands, and how far each frame had scrolled it when it left. */
+interface Placement {
+  frame?: Panel;
+  offsets: WeakMap<Panel, number>;
+}
+
+const placements = new WeakMap<List, Placement>();
+
+/**
+ * Places the list in `frame` below `header`. Moving an element loses its scroll offset without
+ * a scroll event, so the list is drawn again at once: from the top in a new frame, and where
+ * it was left in a frame shown again, so back returns to the row the user came from once the
+ * fetch that follows has refilled it. Either way the rows show at once, also when that fetch
+ * fails.
+ */
+function placeList(frame: Panel, header: Panel, list: List): void {
+  let placement = placements.get(list);
+  if (!placement) {
+    placement = { offsets: new WeakMap() };
+    placements.set(list, placement);
+  }
+  const holder = placement.frame;
+  // Shown again over a frame of another kind (a feature): the list never left, nor its offset.
+  if (holder === frame && frame.el.contains(list.el)) return;
+  if (holder && list.el.isConnected) placement.offsets.set(holder, list.getScrollOffset());
+  frame.insertAfter(header, list);
+  placement.frame = frame;
+  const offset = placement.offsets.get(frame);
+  if (offset === undefined) list.scrollToTop();
+  else list.restoreScroll(offset);
 }
 
 /**
@@ -32,18 +65,20 @@ export function headerPanel(shell: Shell): Panel {
  * which moves into whichever frame is shown.
  */
 export function levelFrame(shell: Shell, list: List, className: string): Panel {
-  const toolbar = new Toolbar({ title: shell.app.titlename ?? '', scrollable: true });
+  const title = shell.app.titlename ?? '';
+  const toolbar = new Toolbar({ title, scrollable: true });
   const header = headerPanel(shell);
+  // A named section: each frame is a region of its own for assistive technology.
   const frame = new Panel({
+    tag: 'section',
+    label: title,
     layout: 'vbox',
     fullscreen: true,
     className: `level-frame ${className}`,
     items: [toolbar, header],
   });
-  frame.el.setAttribute('aria-labelledby', '');
-  frame.el.removeAttribute('aria-labelledby');
-  frame.add(list);
-  frame.onShow(() => frame.insertAfter(header, list));
+  placeList(frame, header, list);
+  frame.onShow(() => placeList(frame, header, list));
   return frame;
 }
 
@@ -78,5 +113,3 @@ export class SecondLevel {
     return levelFrame(this.shell, this.getSecondViewPort(), 'itemlist-frame');
   }
 }
-
-export const emptyTemplate = html``;

@@ -9,12 +9,12 @@ export const test = base.extend<{ pageErrors: string[] }>({
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       page.on('console', (message) => {
-        if (
-          message.type() === 'error' &&
-          /Content Security Policy|Trusted Type/i.test(message.text())
-        ) {
-          errors.push(message.text());
-        }
+        if (message.type() !== 'error') return;
+        if (!/Content Security Policy|Trusted Type/i.test(message.text())) return;
+        // The sanitiser parses hostile markup in an inert document that inherits the page's
+        // policy; the policy refusing handlers there is the intended second line of defence.
+        if (/\/purify\.es-[\w-]+\.js$/.test(message.location().url)) return;
+        errors.push(message.text());
       });
       await use(errors);
       expect(errors, 'errors on the page').toEqual([]);

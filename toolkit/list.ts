@@ -1,6 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import type { Component } from './component';
 import type { Rec, Store } from './store';
 
@@ -41,6 +40,10 @@ interface Layout {
   /** Top of each line, plus the total height at the end. */
   top: Float64Array;
   groupKey: Map<number, string>;
+  /** Position of each line among the list items, from 1; 0 for the bar of the empty group key. */
+  item: Int32Array;
+  /** How many lines are list items: all but the bars of the empty group key. */
+  items: number;
 }
 
 const EMPTY_LAYOUT: Layout = {
@@ -48,6 +51,8 @@ const EMPTY_LAYOUT: Layout = {
   kind: new Uint8Array(0),
   top: new Float64Array(1),
   groupKey: new Map(),
+  item: new Int32Array(0),
+  items: 0,
 };
 
 /** Record indices in display order, with the group each run starts: groups keep first-seen order. */
@@ -80,15 +85,19 @@ function buildLayout(store: Store, template: RowTemplate, grouped: boolean): Lay
     kind: new Uint8Array(lines),
     top: new Float64Array(lines + 1),
     groupKey: new Map(),
+    item: new Int32Array(lines),
+    items: 0,
   };
   let line = 0;
   let y = 0;
+  let items = 0;
   for (let position = 0; position < count; position++) {
     const groupKey = starts.get(position);
     if (groupKey !== undefined) {
       layout.record[line] = -1;
       layout.kind[line] = LINE_GROUP;
       layout.groupKey.set(line, groupKey);
+      layout.item[line] = groupKey === '' ? 0 : ++items;
       layout.top[line] = y;
       y += GROUP_HEADER_HEIGHT;
       line++;
@@ -97,11 +106,13 @@ function buildLayout(store: Store, template: RowTemplate, grouped: boolean): Lay
     const form = template.formOf(store.getAt(index)!);
     layout.record[line] = index;
     layout.kind[line] = form.header ? LINE_HEADER : LINE_ROW;
+    layout.item[line] = ++items;
     layout.top[line] = y;
     y += form.height;
     line++;
   }
   layout.top[lines] = y;
+  layout.items = items;
   return layout;
 }
 
@@ -126,6 +137,8 @@ export class List implements Component {
   private focusedLine = -1;
   private drawn = false;
   private frameRequested = false;
+  /** An offset to scroll back to once the next load has laid out enough rows to reach it. */
+  private pendingOffset: number | undefined;
 
   constructor(private readonly options: ListOptions) {
     this.el.className = `tk-list${options.className ? ` ${options.className}` : ''}`;
@@ -157,12 +170,38 @@ export class List implements Component {
     );
     this.selected = -1;
     this.focusedLine = -1;
+    const pending = this.pendingOffset;
+    this.pendingOffset = undefined;
+    if (pending !== undefined) {
+      this.sizer.style.height = `${this.layout.top[this.layout.record.length]}px`;
+      this.el.scrollTop = pending;
+    }
     this.draw();
   }
 
   scrollToTop(): void {
-    this.el.scrollTop = 0;
+    this.scrollTo(0);
+  }
+
+  /** Scrolls to `offset` and draws at once (a moved list has lost its offset, silently). */
+  scrollTo(offset: number): void {
+    this.pendingOffset = undefined;
+    this.el.scrollTop = offset;
     this.draw();
+  }
+
+  /**
+   * Scrolls back to `offset` now, and once more when the next load arrives: the rows shown until
+   * then may be too few to reach it.
+   */
+  restoreScroll(offset: number): void {
+    this.scrollTo(offset);
+    this.pendingOffset = offset;
+  }
+
+  /** The scroll offset, as the list was last drawn. */
+  getScrollOffset(): number {
+    return this.el.scrollTop;
   }
 
   private handleResize(): void {
@@ -205,40 +244,50 @@ export class List implements Component {
       store.hasLoaded() && store.getCount() === 0 && this.options.emptyText
         ? html`<p class="tk-list-empty" role="listitem">${this.options.emptyText}</p>`
         : nothing;
-    const lineCount = this.layout.record.length;
     render(
       html`${empty}${repeat(
         this.visibleLines(),
         (line) => line,
-        (line) => this.renderLine(line, lineCount),
+        (line) => this.renderLine(line),
       )}`,
       this.sizer,
     );
+    this.placeLines();
   }
 
-  private renderLine(line: number, lineCount: number): TemplateResult {
+  /** Positions go through the CSSOM: a style attribute would be refused by the page's policy. */
+  private placeLines(): void {
+    const top = this.layout.top;
+    for (const child of this.sizer.children) {
+      const pos = (child as HTMLElement).dataset.pos;
+      if (pos === undefined) continue;
+      const line = Number(pos);
+      const style = (child as HTMLElement).style;
+      style.transform = `translateY(${top[line]}px)`;
+      style.height = `${top[line + 1]! - top[line]!}px`;
+    }
+  }
+
+  private renderLine(line: number): TemplateResult {
     const layout = this.layout;
-    const position = styleMap({
-      transform: `translateY(${layout.top[line]}px)`,
-      height: `${layout.top[line + 1]! - layout.top[line]!}px`,
-    });
+    const position = line;
     const kind = layout.kind[line];
     if (kind === LINE_GROUP) {
       const key = layout.groupKey.get(line) ?? '';
       return key === ''
-        ? html`<div class="tk-line tk-group-header" aria-hidden="true" style=${position}></div>`
-        : html`<div class="tk-line" role="listitem" aria-setsize=${lineCount} aria-posinset=${line + 1} style=${position}>
+        ? html`<div class="tk-line tk-group-header" aria-hidden="true" data-pos=${position}></div>`
+        : html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
             <h2 class="tk-group-header">${key}</h2>
           </div>`;
     }
     const index = layout.record[line]!;
     const record = this.options.store.getAt(index)!;
     if (kind === LINE_HEADER) {
-      return html`<div class="tk-line" role="listitem" aria-setsize=${lineCount} aria-posinset=${line + 1} style=${position}>
+      return html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
         ${this.options.template.render(record)}
       </div>`;
     }
-    return html`<div class="tk-line" role="listitem" aria-setsize=${lineCount} aria-posinset=${line + 1} style=${position}>
+    return html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
       <button type="button" class="tk-row ${index === this.selected ? 'is-selected' : ''}" data-line=${line}>
         ${this.options.template.render(record)}
       </button>
