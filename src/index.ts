@@ -7,9 +7,10 @@ import { Favorites } from './favorites';
 import { Feature } from './feature';
 import { type App, type HistoryEntry, Main, type RowTaps, type Shell, textOf } from './global';
 import { Modeldata } from './modeldata';
+import { upcomingDates } from './modeldata/dates';
 import { Search } from './search';
 import { SecondLevel } from './secondlevel';
-import { content_source } from './setup';
+import { channel_id, content_source } from './setup';
 import { Social } from './social';
 
 type LevelTarget = 'itemlist' | 'drilldown' | 'feature';
@@ -35,10 +36,63 @@ function openLevel(shell: Shell, target: LevelTarget, link: unknown): Panel {
   }
 }
 
-function showFrame(shell: Shell, frame: Panel): void {
+/** Shows a frame and moves focus into it: to `returnTo` when it stands in the frame, else the title. */
+function showFrame(shell: Shell, frame: Panel, returnTo?: HTMLElement): void {
   if (!frame.el.isConnected) shell.screen.append(frame.el);
   frame.show();
-  frame.el.querySelector<HTMLElement>('.tk-toolbar-title')?.focus({ preventScroll: true });
+  const target =
+    returnTo?.isConnected && frame.el.contains(returnTo)
+      ? returnTo
+      : frame.el.querySelector<HTMLElement>('.tk-toolbar-title');
+  target?.focus({ preventScroll: true });
+}
+
+/**
+ * The element that had focus when each frame above the root was opened, in stack order, so
+ * back can return a keyboard or screen-reader user to the row they came from.
+ */
+const openersByShell = new WeakMap<Shell, Array<HTMLElement | undefined>>();
+
+function openersOf(shell: Shell): Array<HTMLElement | undefined> {
+  let openers = openersByShell.get(shell);
+  if (!openers) {
+    openers = [];
+    openersByShell.set(shell, openers);
+  }
+  return openers;
+}
+
+function focusedElement(): HTMLElement | undefined {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+/**
+ * Frames below the top one stay displayed, covered by it; keep them out of the focus order and
+ * away from assistive technology, which would otherwise read every level at once.
+ */
+function coverFramesBelowTop(stack: readonly Panel[]): void {
+  const top = stack[stack.length - 1];
+  for (const frame of stack) {
+    const covered = frame !== top;
+    frame.el.inert = covered;
+    if (covered) frame.el.setAttribute('aria-hidden', 'true');
+    else frame.el.removeAttribute('aria-hidden');
+  }
+}
+
+function pushFrame(shell: Shell, frame: Panel, opener: HTMLElement | undefined): void {
+  shell.panel_stack.push(frame);
+  openersOf(shell).push(opener);
+  coverFramesBelowTop(shell.panel_stack);
+}
+
+/** Pops the top frame with the element that had focus when it opened. */
+function popFrame(shell: Shell): { left: Panel; opener: HTMLElement | undefined } {
+  const left = shell.panel_stack.pop()!;
+  const opener = openersOf(shell).pop();
+  coverFramesBelowTop(shell.panel_stack);
+  return { left, opener };
 }
 
 function openItemDetail(shell: Shell, record: Rec): void {
@@ -47,9 +101,11 @@ function openItemDetail(shell: Shell, record: Rec): void {
 
 /** Opens a level above whatever is shown: level request, frame, show, push. */
 function openAbove(shell: Shell, target: LevelTarget, record: Rec): void {
+  const opener = focusedElement();
   const frame = openLevel(shell, target, record.link);
+  // Pushed before it is shown: the feature frame may be covered further down the stack.
+  pushFrame(shell, frame, opener);
   showFrame(shell, frame);
-  shell.panel_stack.push(frame);
 }
 
 export function createRowTaps(shell: Shell): RowTaps {
@@ -88,9 +144,10 @@ export function createRowTaps(shell: Shell): RowTaps {
         return;
       }
       if (!isLevelTarget(first.target)) return;
+      const opener = focusedElement();
       feature.getFeaturePanel().hide();
       const frame = openLevel(shell, first.target, first.link);
-      shell.panel_stack.push(frame);
+      pushFrame(shell, frame, opener);
       showFrame(shell, frame);
     },
   };
@@ -102,10 +159,10 @@ export function backNavigation(shell: Shell): void {
   back_urls.pop();
   const previous = back_urls.pop();
   if (panel_stack.length > 1) {
-    const left = panel_stack.pop()!;
+    const { left, opener } = popFrame(shell);
     left.hide();
     const shown = panel_stack[panel_stack.length - 1]!;
-    showFrame(shell, shown);
+    showFrame(shell, shown, opener);
     // A popped list frame is never shown again: release it. The feature frame is reused.
     if (!panel_stack.includes(left) && left !== app.feature.getFeaturePanelIfBuilt())
       left.el.remove();
@@ -180,6 +237,7 @@ export function start(options: StartOptions): Shell {
     openPage: platform.openPage,
     addFavorite: (id) => app.favorites.addFavorite(id),
     isFavorite: (id) => app.favorites.isFavorite(id),
+    calendar: { channelId: channel_id, upcomingDates: (record) => upcomingDates(record.dates) },
     contentOrigin: new URL(content_source).origin,
     log,
     host: document.body,
