@@ -1,8 +1,20 @@
 import './toolkit/toolkit.css';
 import './toolkit/richtext.css';
+import './toolkit/updatebanner.css';
 import './inappbrowser/inappbrowser.css';
 import './src/app.css';
+import { isNativeShell } from './platform/native';
+import { registerServiceWorker } from './platform/serviceworker';
 import { start } from './src/index';
+import { showUpdateBanner } from './toolkit/updatebanner';
 
 const container = document.getElementById('app');
-if (container) start({ container });
+if (container) {
+  start({ container });
+  // The installable web app only: the native shell has its files on the device already.
+  if (import.meta.env.PROD && !isNativeShell()) {
+    void registerServiceWorker({
+      onUpdateWaiting: (activate) => showUpdateBanner(document.body, activate),
+    });
+  }
+}

@@ -21,6 +21,9 @@ export default defineConfig({
       args: QUIET_CHROMIUM_ARGS,
     },
     trace: 'off',
+    // A service worker would answer requests before page.route sees them; the offline tests
+    // allow it for themselves.
+    serviceWorkers: 'block',
   },
   projects: TEST_BUILDS.map((build) => ({
     name: build.name,

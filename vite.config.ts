@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { type BuildConfig, readBuildConfig, toDefines } from './scripts/build-config.ts';
 import { categoryAddress, contentSecurityPolicy } from './scripts/csp.ts';
+import { installableApp } from './scripts/pwa.ts';
 
 /** Production pages carry the policy, and start fetching the categories while the scripts load. */
 function productionHead(config: BuildConfig): Plugin {
@@ -11,12 +12,20 @@ function productionHead(config: BuildConfig): Plugin {
       return [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(config) },
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(config),
+          },
           injectTo: 'head-prepend',
         },
         {
           tag: 'link',
-          attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: categoryAddress(config) },
+          attrs: {
+            rel: 'preload',
+            as: 'fetch',
+            crossorigin: 'anonymous',
+            href: categoryAddress(config),
+          },
           injectTo: 'head',
         },
       ];
@@ -29,7 +38,7 @@ export default defineConfig(() => {
   return {
     base: './',
     define: toDefines(config),
-    plugins: [productionHead(config)],
+    plugins: [productionHead(config), ...installableApp(config, new URL('./', import.meta.url))],
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
       emptyOutDir: true,

@@ -1,9 +1,10 @@
+import { SW_POLICY_NAME } from '../platform/serviceworker.ts';
 import type { BuildConfig } from './build-config';
 
 /**
  * The production Content Security Policy: scripts and styles only from the app, data only
  * from the content server, frames only from it, pictures over http(s), and DOM sinks behind
- * the two Trusted Types policies our libraries create.
+ * the Trusted Types policies our libraries and the service worker's registration create.
  */
 export function contentSecurityPolicy(config: BuildConfig): string {
   const content = new URL(config.content_source).origin;
@@ -20,7 +21,7 @@ export function contentSecurityPolicy(config: BuildConfig): string {
     "base-uri 'none'",
     "form-action 'none'",
     "require-trusted-types-for 'script'",
-    'trusted-types lit-html dompurify',
+    `trusted-types lit-html dompurify ${SW_POLICY_NAME}`,
   ].join('; ');
 }
 

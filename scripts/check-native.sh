@@ -1,0 +1,59 @@
+#!/usr/bin/env bash
+# Checks the native shell without the phone SDKs: a copy of the repository is built, given
+# an Android and an iOS project (`cap add`) and synced, and the result is checked. The copy
+# keeps android/ and ios/ out of the working tree. Where the system allows it, the Capacitor steps run
+# without a network, so a step that starts downloading fails here rather than in a release.
+set -euo pipefail
+repo="$(cd "$(dirname "$0")/.." && pwd)"
+work="$(mktemp -d "${TMPDIR:-/tmp}/channel-reader-native.XXXXXX")"
+trap 'rm -rf "$work"' EXIT
+
+cd "$repo"
+# Tracked files and new ones not yet committed; files deleted in the working tree are skipped.
+git ls-files -z --cached --others --exclude-standard |
+  while IFS= read -r -d '' file; do [ -f "$file" ] && printf '%s\0' "$file"; done |
+  tar --null -T - -cf - | tar -xf - -C "$work"
+ln -s "$repo/node_modules" "$work/node_modules"
+cd "$work"
+
+# A release must not load its pages from a development server or allow cleartext or debugging.
+node -e '
+  const config = JSON.parse(require("fs").readFileSync("capacitor.config.json", "utf8"));
+  const faults = [];
+  if (config.server?.url) faults.push("server.url is set");
+  if (config.server?.cleartext !== false) faults.push("server.cleartext is not false");
+  if (config.server?.allowNavigation?.length) faults.push("server.allowNavigation is set");
+  if (config.android?.allowMixedContent !== false) faults.push("android.allowMixedContent is not false");
+  if (config.android?.webContentsDebuggingEnabled !== false) faults.push("android.webContentsDebuggingEnabled is not false");
+  if (config.ios?.webContentsDebuggingEnabled === true) faults.push("ios.webContentsDebuggingEnabled is true");
+  if (faults.length) { console.error("capacitor.config.json: " + faults.join("; ")); process.exit(1); }
+'
+
+npm run build --silent >/dev/null
+
+offline=()
+if unshare -rn true 2>/dev/null; then
+  offline=(unshare -rn)
+else
+  echo "check-native: no network namespace here; the Capacitor steps run with the network" >&2
+fi
+# CI=1: the CLI reports usage only from an interactive terminal; this is not one.
+# Without Xcode and CocoaPods the iOS steps skip `pod install` with a warning; the project
+# and its copy of the app are still written.
+for platform in android ios; do
+  CI=1 "${offline[@]}" npx cap add "$platform" >/dev/null
+  CI=1 "${offline[@]}" npx cap sync "$platform" >/dev/null
+done
+
+fail() {
+  echo "check-native: $1" >&2
+  exit 1
+}
+android_assets=android/app/src/main/assets
+for plugin in app browser preferences; do
+  grep -q "\"pkg\": *\"@capacitor/$plugin\"" "$android_assets/capacitor.plugins.json" ||
+    fail "plugin @capacitor/$plugin missing from the Android project"
+done
+cmp -s dist/index.html "$android_assets/public/index.html" || fail "the Android project lacks the built app"
+cmp -s dist/index.html ios/App/App/public/index.html || fail "the iOS project lacks the built app"
+echo "check-native: Android and iOS projects added and synced"

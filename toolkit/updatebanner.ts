@@ -1,0 +1,27 @@
+/**
+ * A non-modal notice that a new version of the app is ready, with a button that switches to
+ * it. It announces itself politely and leaves the rest of the screen usable.
+ */
+
+const BANNER_CLASS = 'tk-update-banner';
+
+/** Shows the banner in `host` (once: a second call returns the one already shown). */
+export function showUpdateBanner(host: HTMLElement, reload: () => void): HTMLElement {
+  const shown = host.querySelector<HTMLElement>(`:scope > .${BANNER_CLASS}`);
+  if (shown) return shown;
+  const banner = document.createElement('div');
+  banner.className = BANNER_CLASS;
+  banner.setAttribute('role', 'status');
+  // The live region is in the page before its text arrives, so screen readers announce it.
+  host.append(banner);
+  const text = document.createElement('span');
+  text.className = `${BANNER_CLASS}-text`;
+  text.textContent = 'A new version is available';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = `tk-button ${BANNER_CLASS}-button`;
+  button.textContent = 'Reload';
+  button.addEventListener('click', reload);
+  banner.append(text, button);
+  return banner;
+}
