@@ -99,29 +99,34 @@ describe('createNativeDevice', () => {
   it.each([
     ['asked before ready', false],
     ['asked after ready', true],
-  ])('listens to the back button only once ready, %s', async (_, askAfterReady) => {
-    const { win, load } = fakeWindow(nativeBridge);
-    const app = fakeApp();
-    const loadApp = vi.fn(async () => app);
-    const device = createNativeDevice(loadApp, win);
-    const handler = vi.fn();
-    if (askAfterReady) load();
-    device.onBackButton(handler);
-    await settle();
-    if (!askAfterReady) {
-      expect(loadApp).not.toHaveBeenCalled();
-      expect(app.addListener).not.toHaveBeenCalled();
-      load();
+  ])(
+    'listens from the start, but only presses after ready reach the app, %s',
+    async (_, askAfterReady) => {
+      const { win, load } = fakeWindow(nativeBridge);
+      const app = fakeApp();
+      const loadApp = vi.fn(async () => app);
+      const device = createNativeDevice(loadApp, win);
+      const handler = vi.fn();
       await settle();
-    }
-    expect(app.addListener).toHaveBeenCalledTimes(1);
-    expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
-
-    for (const press of [1, 2, 3]) {
-      app.presses[0]?.();
-      expect(handler).toHaveBeenCalledTimes(press);
-    }
-  });
+      // Registered before ready, so a cold-start press never falls through to the system.
+      expect(app.addListener).toHaveBeenCalledTimes(1);
+      expect(app.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+      if (askAfterReady) load();
+      device.onBackButton(handler);
+      await settle();
+      if (!askAfterReady) {
+        app.presses[0]?.();
+        expect(handler).not.toHaveBeenCalled();
+        load();
+        await settle();
+      }
+      for (const press of [1, 2, 3]) {
+        app.presses[0]?.();
+        expect(handler).toHaveBeenCalledTimes(press);
+      }
+      expect(app.addListener).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('runs ready waiters on load, whether they came before or after it', async () => {
     const { win, load } = fakeWindow(nativeBridge);

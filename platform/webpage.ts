@@ -21,8 +21,13 @@ interface BrowserLike {
   open(options: { url: string }): Promise<void>;
 }
 
-export function createNativeOpenPage(loadBrowser: () => Promise<BrowserLike>): OpenPage {
+export function createNativeOpenPage(
+  loadBrowser: () => Promise<BrowserLike>,
+  log: (line: string) => void = (line) => console.debug(line),
+): OpenPage {
   return (address) => {
-    void loadBrowser().then((browser) => browser.open({ url: address }));
+    loadBrowser()
+      .then((browser) => browser.open({ url: address }))
+      .catch((error: unknown) => log(`page could not be opened: ${String(error)}`));
   };
 }
