@@ -7,6 +7,10 @@ const phone = devices['Pixel 7'];
 export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.spec.ts',
+  // Side-by-side runs (TEST_PORT_OFFSET) keep their artefacts apart: each run clears its own.
+  outputDir: process.env.TEST_PORT_OFFSET
+    ? `test-results-${process.env.TEST_PORT_OFFSET}`
+    : 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -1,4 +1,13 @@
-import { answer, expect, failureAlert, homeList, loading, openHome, recordRequests, test } from './helpers';
+import {
+  answer,
+  expect,
+  failureAlert,
+  homeList,
+  loading,
+  openHome,
+  recordRequests,
+  test,
+} from './helpers';
 
 test.describe('Home', () => {
   test('shows the banner and the categories in their three row forms', async ({ page }) => {
@@ -44,7 +53,9 @@ test.describe('Home', () => {
     ['an object', '{"name":"not a list"}'],
     ['an array of numbers', '[1,2,3]'],
   ] as const) {
-    test(`a body that is ${fault} takes the overlay down and leaves the list empty`, async ({ page }) => {
+    test(`a body that is ${fault} takes the overlay down and leaves the list empty`, async ({
+      page,
+    }) => {
       await answer(page, 'category/', body);
       await page.goto('./');
       await expect(failureAlert(page)).toBeVisible();
