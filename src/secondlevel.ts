@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import { List, Panel, type Rec, Store, Toolbar } from '../toolkit';
+import type { ScrollAnchor } from '../toolkit/anchor';
 import { remoteImage } from '../toolkit/image';
 import { mainTpl, type Shell, textOf } from './global';
 
@@ -28,36 +29,36 @@ export function headerPanel(shell: Shell): Panel {
   return panel;
 }
 
-/** Where the one list of a kind stands, and how far each frame had scrolled it when it left. */
-interface Placement {
-  frame?: Panel;
-  offsets: WeakMap<Panel, number>;
+/** A frame's place for the one list of its kind, with where the list stood when it left. */
+interface Seat {
+  frame: Panel;
+  header: Panel;
+  anchor?: ScrollAnchor;
 }
 
-const placements = new WeakMap<List, Placement>();
+/** The seat each list of a kind stands in. */
+const seated = new WeakMap<List, Seat>();
 
 /**
- * Places the list in `frame` below `header`. Moving an element loses its scroll offset without
- * a scroll event, so the list is drawn again at once: from the top in a new frame, and where
- * it was left in a frame shown again, so back returns to the row the user came from once the
- * fetch that follows has refilled it. Either way the rows show at once, also when that fetch
- * fails.
+ * Places the list in the seat's frame below its header; `returning` when back shows the frame
+ * again. The frame the list leaves keeps the list's anchor, so back can return the reader to
+ * the record they left; a frame that never held the list starts it at the top. Moving an
+ * element drops its offset silently, so either way the list scrolls and draws at once, the rows
+ * showing also when the fetch after back fails.
  */
-function placeList(frame: Panel, header: Panel, list: List): void {
-  let placement = placements.get(list);
-  if (!placement) {
-    placement = { offsets: new WeakMap() };
-    placements.set(list, placement);
+function seatList(seat: Seat, list: List, returning: boolean): void {
+  const holder = seated.get(list);
+  if (holder === seat && seat.frame.el.contains(list.el)) {
+    // Back over a level of another kind: the list never left, nor its offset, but the refetch
+    // that follows may bring the records in another order.
+    if (returning) list.restoreAnchor(list.getAnchor());
+    return;
   }
-  const holder = placement.frame;
-  // Shown again over a frame of another kind (a feature): the list never left, nor its offset.
-  if (holder === frame && frame.el.contains(list.el)) return;
-  if (holder && list.el.isConnected) placement.offsets.set(holder, list.getScrollOffset());
-  frame.insertAfter(header, list);
-  placement.frame = frame;
-  const offset = placement.offsets.get(frame);
-  if (offset === undefined) list.scrollToTop();
-  else list.restoreScroll(offset);
+  if (holder) holder.anchor = list.getAnchor();
+  seat.frame.insertAfter(seat.header, list);
+  seated.set(list, seat);
+  if (seat.anchor) list.restoreAnchor(seat.anchor);
+  else list.scrollToTop();
 }
 
 /**
@@ -77,8 +78,14 @@ export function levelFrame(shell: Shell, list: List, className: string): Panel {
     className: `level-frame ${className}`,
     items: [toolbar, header],
   });
-  placeList(frame, header, list);
-  frame.onShow(() => placeList(frame, header, list));
+  const seat: Seat = { frame, header };
+  seatList(seat, list, false);
+  // The first show opens the level; every later one is back returning to it.
+  let shownBefore = false;
+  frame.onShow(() => {
+    seatList(seat, list, shownBefore);
+    shownBefore = true;
+  });
   return frame;
 }
 

@@ -1,11 +1,13 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { anchoredOffset, captureAnchor, type PlacedRecord, type ScrollAnchor } from './anchor';
 import type { Component } from './component';
 import type { Rec, Store } from './store';
 
 /**
  * How a list draws its records. Every row form has a fixed height, so the list knows the
- * whole layout without measuring and renders only the lines on screen.
+ * whole layout without measuring and renders only the lines on screen. Heights are given at
+ * the default text size and grow with a larger one.
  */
 export interface RowTemplate {
   /** A header line is drawn like a group header: it is not a row, takes no tap or selection. */
@@ -26,8 +28,21 @@ export interface ListOptions {
 }
 
 const GROUP_HEADER_HEIGHT = 30;
+const DEFAULT_TEXT_PX = 16;
 /** Extra height drawn above and below the viewport, so a fling does not show blank rows. */
 const OVERSCAN_PX = 600;
+
+/** Keys that move a list: the reader pressing one takes over from a place being returned to. */
+const MOVING_KEYS = new Set([
+  'ArrowDown',
+  'ArrowUp',
+  'PageDown',
+  'PageUp',
+  'Home',
+  'End',
+  ' ',
+  'Tab',
+]);
 
 const LINE_ROW = 0;
 const LINE_HEADER = 1;
@@ -73,7 +88,16 @@ function groupOrder(store: Store): { order: number[]; starts: Map<number, string
   return { order, starts };
 }
 
-function buildLayout(store: Store, template: RowTemplate, grouped: boolean): Layout {
+/**
+ * How much larger than the default the reader's text is. Rows grow with it so that larger
+ * text is not cut off, and never shrink below the heights they were designed with.
+ */
+function textScale(): number {
+  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(rootSize) && rootSize > DEFAULT_TEXT_PX ? rootSize / DEFAULT_TEXT_PX : 1;
+}
+
+function buildLayout(store: Store, template: RowTemplate, grouped: boolean, scale: number): Layout {
   const count = store.getCount();
   if (count === 0) return EMPTY_LAYOUT;
   const { order, starts } = grouped
@@ -99,7 +123,7 @@ function buildLayout(store: Store, template: RowTemplate, grouped: boolean): Lay
       layout.groupKey.set(line, groupKey);
       layout.item[line] = groupKey === '' ? 0 : ++items;
       layout.top[line] = y;
-      y += GROUP_HEADER_HEIGHT;
+      y += GROUP_HEADER_HEIGHT * scale;
       line++;
     }
     const index = order ? order[position]! : position;
@@ -108,7 +132,7 @@ function buildLayout(store: Store, template: RowTemplate, grouped: boolean): Lay
     layout.kind[line] = form.header ? LINE_HEADER : LINE_ROW;
     layout.item[line] = ++items;
     layout.top[line] = y;
-    y += form.height;
+    y += form.height * scale;
     line++;
   }
   layout.top[lines] = y;
@@ -133,12 +157,23 @@ export class List implements Component {
   readonly el: HTMLElement = document.createElement('div');
   private readonly sizer: HTMLElement = document.createElement('div');
   private layout: Layout = EMPTY_LAYOUT;
+  /** The text scale the layout was built for. */
+  private scale = 1;
   private selected = -1;
   private focusedLine = -1;
   private drawn = false;
   private frameRequested = false;
-  /** An offset to scroll back to once the next load has laid out enough rows to reach it. */
-  private pendingOffset: number | undefined;
+  /**
+   * The last offset the reader saw. A list without a box (in a hidden tab) reads 0, and an
+   * engine may keep it at 0 when the list shows again, without a scroll event.
+   */
+  private lastOffset = 0;
+  /** Whether the list has a box on screen, as the resize observer last reported. */
+  private laidOut = false;
+  /** A place to return to at each load, until the reader moves the list. */
+  private pendingAnchor: ScrollAnchor | undefined;
+  /** Where the reader left the list when it last lost its box (its tab or frame hidden). */
+  private leftAt: ScrollAnchor | undefined;
 
   constructor(private readonly options: ListOptions) {
     this.el.className = `tk-list${options.className ? ` ${options.className}` : ''}`;
@@ -146,9 +181,11 @@ export class List implements Component {
     this.sizer.setAttribute('role', 'list');
     this.sizer.setAttribute('aria-label', options.label);
     this.el.append(this.sizer);
-    this.el.addEventListener('scroll', () => this.requestDraw(), { passive: true });
+    this.el.addEventListener('scroll', () => this.handleScroll(), { passive: true });
     this.el.addEventListener('click', (event) => this.handleClick(event));
     this.el.addEventListener('keydown', (event) => this.handleKey(event));
+    for (const type of ['pointerdown', 'wheel'] as const)
+      this.el.addEventListener(type, () => this.dropPendingAnchor(), { passive: true });
     this.el.addEventListener('focusin', (event) => {
       this.focusedLine = lineOf(event.target);
     });
@@ -161,56 +198,128 @@ export class List implements Component {
     return this.options.store;
   }
 
-  /** Rebuilds the layout from the store, e.g. after a load. */
+  /** Rebuilds the layout from the store, e.g. after a load, and returns to a pending anchor. */
   refresh(): void {
-    this.layout = buildLayout(
-      this.options.store,
-      this.options.template,
-      this.options.grouped ?? false,
-    );
+    this.scale = textScale();
+    this.rebuildLayout();
     this.selected = -1;
     this.focusedLine = -1;
-    const pending = this.pendingOffset;
-    this.pendingOffset = undefined;
-    if (pending !== undefined) {
-      this.sizer.style.height = `${this.layout.top[this.layout.record.length]}px`;
-      this.el.scrollTop = pending;
-    }
+    if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
     this.draw();
   }
 
+  /** Starts from the first line, dropping any place still to return to. */
   scrollToTop(): void {
-    this.scrollTo(0);
+    this.dropPendingAnchor();
+    this.leftAt = undefined;
+    this.setOffset(0);
+    this.draw();
   }
 
-  /** Scrolls to `offset` and draws at once (a moved list has lost its offset, silently). */
-  scrollTo(offset: number): void {
-    this.pendingOffset = undefined;
-    this.el.scrollTop = offset;
-    this.draw();
+  /** Where the list stands now, told by its first record on screen. */
+  getAnchor(): ScrollAnchor {
+    return captureAnchor(this.placedRecords(), this.currentOffset());
   }
 
   /**
-   * Scrolls back to `offset` now, and once more when the next load arrives: the rows shown until
-   * then may be too few to reach it.
+   * Returns to `anchor` among the records held now, and again at every load until the reader
+   * moves the list: the records shown meanwhile may be another level's, too few to reach it,
+   * and a late answer for the level just left may come before the refetch of this one.
    */
-  restoreScroll(offset: number): void {
-    this.scrollTo(offset);
-    this.pendingOffset = offset;
+  restoreAnchor(anchor: ScrollAnchor): void {
+    this.leftAt = undefined;
+    this.applyAnchor(anchor);
+    this.pendingAnchor = anchor;
+    this.draw();
   }
 
-  /** The scroll offset, as the list was last drawn. */
-  getScrollOffset(): number {
-    return this.el.scrollTop;
+  private dropPendingAnchor(): void {
+    this.pendingAnchor = undefined;
+  }
+
+  private applyAnchor(anchor: ScrollAnchor): void {
+    const total = this.totalHeight();
+    const viewport = this.el.clientHeight;
+    // Without a box the viewport is unknown: the browser clamps once the list shows.
+    const maxOffset = viewport > 0 ? total - viewport : total;
+    this.setOffset(anchoredOffset(anchor, this.placedRecords(), maxOffset));
+  }
+
+  /** Scrolls to `offset`, the sizer first so the old height cannot cut it short. */
+  private setOffset(offset: number): void {
+    this.sizer.style.height = `${this.totalHeight()}px`;
+    this.el.scrollTop = offset;
+    // Read back where the list has a box: the browser keeps the offset within the rows.
+    this.lastOffset = this.el.clientHeight > 0 ? this.el.scrollTop : offset;
+  }
+
+  /** The live offset while the list is on screen; the last one seen while it is not. */
+  private currentOffset(): number {
+    return this.laidOut && this.el.clientHeight > 0 ? this.el.scrollTop : this.lastOffset;
+  }
+
+  private placedRecords(): PlacedRecord[] {
+    const { record, kind, top } = this.layout;
+    const placed: PlacedRecord[] = [];
+    for (let line = 0; line < record.length; line++) {
+      if (kind[line] === LINE_GROUP) continue;
+      const rec = this.options.store.getAt(record[line]!);
+      if (rec) placed.push({ record: rec, top: top[line]!, bottom: top[line + 1]! });
+    }
+    return placed;
+  }
+
+  private totalHeight(): number {
+    return this.layout.top[this.layout.record.length]!;
+  }
+
+  private handleScroll(): void {
+    if (this.laidOut && this.el.clientHeight > 0) this.lastOffset = this.el.scrollTop;
+    this.requestDraw();
+  }
+
+  private rebuildLayout(): void {
+    const { store, template, grouped } = this.options;
+    this.layout = buildLayout(store, template, grouped ?? false, this.scale);
+  }
+
+  /** The reader changed the text size while the app ran: the rows follow, at the same record. */
+  private followTextSize(): void {
+    const scale = textScale();
+    if (scale === this.scale) return;
+    const anchor = this.getAnchor();
+    this.scale = scale;
+    this.rebuildLayout();
+    this.applyAnchor(anchor);
   }
 
   private handleResize(): void {
-    if (this.el.clientHeight === 0) return;
+    if (this.el.clientHeight === 0) {
+      // Hidden: the store may be loaded by another screen before the list shows again.
+      if (this.laidOut) this.leftAt = captureAnchor(this.placedRecords(), this.lastOffset);
+      this.laidOut = false;
+      return;
+    }
+    if (!this.laidOut) {
+      this.laidOut = true;
+      this.returnToWhereLeft();
+    }
+    this.followTextSize();
     this.draw();
     if (!this.drawn) {
       this.drawn = true;
       this.options.onFirstDraw?.();
     }
+  }
+
+  /**
+   * Shown again: an engine may have dropped the offset while the list had no box, and the
+   * records may have changed meanwhile. A place still being returned to is the reader's own.
+   */
+  private returnToWhereLeft(): void {
+    const anchor = this.pendingAnchor ?? this.leftAt;
+    if (anchor) this.restoreAnchor(anchor);
+    else this.el.scrollTop = this.lastOffset;
   }
 
   private requestDraw(): void {
@@ -238,8 +347,7 @@ export class List implements Component {
 
   private draw(): void {
     const store = this.options.store;
-    const total = this.layout.top[this.layout.record.length]!;
-    this.sizer.style.height = `${total}px`;
+    this.sizer.style.height = `${this.totalHeight()}px`;
     const empty =
       store.hasLoaded() && store.getCount() === 0 && this.options.emptyText
         ? html`<p class="tk-list-empty" role="listitem">${this.options.emptyText}</p>`
@@ -306,6 +414,7 @@ export class List implements Component {
   }
 
   private handleKey(event: KeyboardEvent): void {
+    if (MOVING_KEYS.has(event.key)) this.dropPendingAnchor();
     if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
     const from = lineOf(event.target);
     if (from < 0) return;
