@@ -74,6 +74,8 @@ function send(res: http.ServerResponse, method: string, reply: Reply): void {
   res.writeHead(reply.status, {
     ...CORS_HEADERS,
     'X-Content-Type-Options': 'nosniff',
+    // Addresses of the channel's pages say what a reader looked at: they go nowhere else.
+    'Referrer-Policy': 'no-referrer',
     ...reply.headers,
     'Content-Length': String(Buffer.byteLength(reply.body)),
   });

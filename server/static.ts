@@ -56,6 +56,60 @@ export async function locateFile(root: string, rawPath: string): Promise<string 
   return info?.isFile() === true ? real : undefined;
 }
 
+const META_TAG = /<meta\b[^>]*>/gi;
+const ATTRIBUTE = /([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/g;
+const NAMED_ENTITIES: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+};
+
+/** Attribute text as the browser reads it: the build writes quotes as &#39;. */
+function decodeEntities(text: string): string {
+  return text.replace(/&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi, (whole, dec, hex, name) => {
+    if (dec !== undefined) return String.fromCodePoint(Number(dec));
+    if (hex !== undefined) return String.fromCodePoint(Number.parseInt(hex, 16));
+    return NAMED_ENTITIES[String(name).toLowerCase()] ?? whole;
+  });
+}
+
+function attributesOf(tag: string): Map<string, string> {
+  const attributes = new Map<string, string>();
+  for (const [, name, double, single, bare] of tag.matchAll(ATTRIBUTE)) {
+    if (name !== undefined) {
+      attributes.set(name.toLowerCase(), decodeEntities(double ?? single ?? bare ?? ''));
+    }
+  }
+  return attributes;
+}
+
+/**
+ * The Content Security Policy a page declares in its meta tag, or undefined when it has none
+ * that can travel as a header (one line of printable ASCII).
+ */
+export function declaredPolicy(html: string): string | undefined {
+  for (const [tag] of html.matchAll(META_TAG)) {
+    const attributes = attributesOf(tag);
+    if (attributes.get('http-equiv')?.toLowerCase() !== 'content-security-policy') continue;
+    const policy = attributes.get('content')?.trim();
+    return policy !== undefined && /^[\x20-\x7e]+$/.test(policy) ? policy : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * A built page also gets its policy as a header, which governs the document from its first
+ * byte whatever the markup holds; the meta tag stays for hosts that serve the files without
+ * this server, such as the native shell.
+ */
+function pageHeaders(file: string, body: Buffer): Record<string, string> {
+  if (path.extname(file).toLowerCase() !== '.html') return {};
+  const policy = declaredPolicy(body.toString('utf8'));
+  return policy === undefined ? {} : { 'Content-Security-Policy': policy };
+}
+
 export async function serveDistFile(distDir: string, rawPath: string): Promise<Reply> {
   const file = await locateFile(path.resolve(distDir), rawPath);
   if (file === undefined) return notFound();
@@ -63,7 +117,11 @@ export async function serveDistFile(distDir: string, rawPath: string): Promise<R
   if (body === undefined) return notFound();
   return {
     status: 200,
-    headers: { 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-cache' },
+    headers: {
+      'Content-Type': contentTypeOf(file),
+      'Cache-Control': 'no-cache',
+      ...pageHeaders(file, body),
+    },
     body,
   };
 }

@@ -74,7 +74,7 @@ describe('the request procedure', () => {
   it('loads the store, then takes the overlay down', () => {
     const { modeldata, pending, events, store } = fakeShell();
     modeldata.request({
-      address: 'http://x.test/a',
+      address: 'http://localhost:8080/m/demo1/json/a',
       store,
       followUp: () => events.push('follow-up'),
     });
@@ -99,7 +99,7 @@ describe('the request procedure', () => {
   ])('%s: the store keeps its records, the overlay comes down, the alert shows', (_, answer) => {
     const { modeldata, pending, events, store } = fakeShell();
     store.load([{ id: 7, name: 'Kept' }]);
-    modeldata.request({ address: 'http://x.test/a', store });
+    modeldata.request({ address: 'http://localhost:8080/m/demo1/json/a', store });
     answer(pending[0]!.callbacks);
     expect(store.getCount()).toBe(1);
     expect(store.getAt(0)?.name).toBe('Kept');
@@ -113,7 +113,7 @@ describe('the request procedure', () => {
   it('makes the history change first and keeps it when the request fails', () => {
     const { modeldata, pending, events, store } = fakeShell();
     modeldata.request({
-      address: 'http://x.test/a',
+      address: 'http://localhost:8080/m/demo1/json/a',
       store,
       historyChange: () => events.push('history'),
     });
@@ -136,8 +136,8 @@ describe('the request procedure', () => {
 
   it('leaves the store with the response that arrived last', () => {
     const { modeldata, pending, store } = fakeShell();
-    modeldata.request({ address: 'http://x.test/first', store });
-    modeldata.request({ address: 'http://x.test/second', store });
+    modeldata.request({ address: 'http://localhost:8080/m/demo1/json/first', store });
+    modeldata.request({ address: 'http://localhost:8080/m/demo1/json/second', store });
     pending[1]!.callbacks.success('[{"name":"second"}]');
     pending[0]!.callbacks.success('[{"name":"first"}]');
     expect(store.getAt(0)?.name).toBe('first');
@@ -145,7 +145,11 @@ describe('the request procedure', () => {
 
   it('loadCategories resets the history to the one homepage entry', () => {
     const { modeldata, pending, shell } = fakeShell();
-    shell.back_urls.push({ link: 'http://x.test/old', type: 'itemlist', title: 'Old' });
+    shell.back_urls.push({
+      link: 'http://localhost:8080/m/demo1/json/old',
+      type: 'itemlist',
+      title: 'Old',
+    });
     modeldata.loadCategories();
     expect(shell.back_urls).toEqual([{ link: pending[0]!.address, type: 'homepage' }]);
     expect(pending[0]!.address).toBe('http://localhost:8080/m/demo1/json/category/');

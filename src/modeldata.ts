@@ -1,5 +1,6 @@
 import type { HttpFailure } from '../platform';
 import type { Store } from '../toolkit';
+import { webAddress } from '../toolkit/address';
 import type { HistoryEntry, HistoryType, Shell } from './global';
 import { processItemList as groupItems } from './modeldata/grouping';
 import { channel_id, content_source } from './setup';
@@ -60,13 +61,19 @@ export function decodeBody(body: string): Decoded {
   return { ok: true, items: value as object[] };
 }
 
-function isRequestable(address: string): boolean {
-  try {
-    const url = new URL(address);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '';
-  } catch {
-    return false;
-  }
+export function contentOrigin(): string {
+  return new URL(content_source).origin;
+}
+
+/**
+ * Whether a request may go to `address`: a web address (http(s), no credentials) on the
+ * content server. The production policy lets the app connect nowhere else, so a link to
+ * another origin could only fail; refusing it first keeps it off the network and out of the
+ * policy's violation reports, and fails it the way every other refused address fails.
+ */
+export function isRequestableAddress(address: unknown, origin: string = contentOrigin()): boolean {
+  const href = webAddress(address);
+  return href !== undefined && new URL(href).origin === origin;
 }
 
 /** The only component that talks to the content server. */
@@ -78,7 +85,7 @@ export class Modeldata {
     spec.historyChange?.();
     const { mask } = this.shell;
     mask.show('Loading...');
-    if (!isRequestable(spec.address)) {
+    if (!isRequestableAddress(spec.address)) {
       this.shell.log(`refused address ${JSON.stringify(spec.address)}`);
       this.fail('address');
       return;

@@ -1,15 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { webAddress } from './address';
 
-/** The address, if it is an absolute http(s) address; pictures from anywhere else are refused. */
-export function webAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export { webAddress } from './address';
 
 /** A picture loaded from a remote address, or nothing when the address is not a web address. */
 export function remoteImage(

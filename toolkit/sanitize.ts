@@ -1,4 +1,5 @@
 import type { Config, DOMPurify, WindowLike } from 'dompurify';
+import { webAddress } from './address';
 
 /** Turns an untrusted HTML fragment into detached nodes holding only the allowed markup. */
 export type RichTextSanitizer = (html: string) => DocumentFragment;
@@ -92,11 +93,12 @@ function keepOnlyAttributesAllowedOn(element: Element): void {
   }
 }
 
-// A refused address leaves the link's text in place as plain text.
+// A refused address leaves the link's text in place as plain text. Writing back the normalised
+// form makes the browser follow exactly what was checked.
 function keepLinkOnlyToWeb(link: Element): void {
   const href = link.getAttribute('href');
   if (href === null) return;
-  const address = toWebAddress(href);
+  const address = webAddress(href);
   if (address === undefined) {
     link.removeAttribute('href');
     return;
@@ -106,23 +108,7 @@ function keepLinkOnlyToWeb(link: Element): void {
 }
 
 function keepPictureOnlyFromWeb(picture: Element): void {
-  const address = toWebAddress(picture.getAttribute('src') ?? '');
+  const address = webAddress(picture.getAttribute('src') ?? '');
   if (address === undefined) picture.remove();
   else picture.setAttribute('src', address);
-}
-
-/**
- * The normalised address when `value` is an absolute http(s) address, else undefined.
- * Parsed without a base: the fragment has no address of its own, so relative and
- * protocol-relative addresses are refused rather than resolved against the app. Writing back
- * the normalised form makes the browser follow exactly what was checked.
- */
-function toWebAddress(value: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
 }

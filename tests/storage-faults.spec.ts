@@ -1,0 +1,120 @@
+/**
+ * The stored favorites when another tab of the app writes them meanwhile. Full, switched-off
+ * and damaged storage are covered with the Favorites tab; these are the cases where each
+ * page's picture of the storage goes stale.
+ */
+import type { Page } from '@playwright/test';
+import { CONTENT_PREFIX, expect, openHome, test } from './helpers';
+
+const ITEMLIST = `${CONTENT_PREFIX}itemlist/`;
+
+async function showTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Finds the place through the Search tab and opens its detail. */
+async function openDetail(page: Page, query: string, name: string) {
+  await showTab(page, 'Search');
+  await page.getByRole('searchbox', { name: 'Search' }).fill(query);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .click();
+  const detail = page.getByRole('dialog', { name });
+  await expect(detail).toBeVisible();
+  return detail;
+}
+
+function storedFavorites(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('favorites'));
+}
+
+async function favoritesQuery(page: Page): Promise<string> {
+  const request = page.waitForRequest((r) => new URL(r.url()).pathname === ITEMLIST);
+  await showTab(page, 'Favorites');
+  return new URL((await request).url()).search;
+}
+
+test.describe('favorites written by another tab meanwhile', () => {
+  test('an add keeps what the other tab added after this detail was opened', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    const detail = await openDetail(page, 'lumen', 'Café Lumen');
+    await expect(detail.getByRole('button', { name: 'Add to favorites' })).toBeVisible();
+
+    const other = await context.newPage();
+    await openHome(other);
+    const otherDetail = await openDetail(other, 'trattoria', 'Trattoria Nonna Elsa');
+    await otherDetail.getByRole('button', { name: 'Add to favorites' }).click();
+    await expect(otherDetail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
+
+    await detail.getByRole('button', { name: 'Add to favorites' }).click();
+    await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
+    expect(await storedFavorites(page)).toBe('[101,"cafe-lumen"]');
+
+    // Both tabs now ask for both favorites and show them.
+    await detail.getByRole('button', { name: 'Close' }).click();
+    await otherDetail.getByRole('button', { name: 'Close' }).click();
+    for (const tab of [page, other]) {
+      expect(await favoritesQuery(tab)).toBe('?q=%5B101%2C%22cafe-lumen%22%5D');
+      await expect(tab.getByRole('list', { name: 'Favorites' }).getByRole('button')).toHaveText([
+        'Trattoria Nonna Elsa',
+        'Café Lumen',
+      ]);
+    }
+  });
+
+  test('a text the other tab damaged is kept, and this tab says why it cannot add', async ({
+    page,
+    context,
+  }) => {
+    await page.addInitScript(() => {
+      if (window === window.top && localStorage.getItem('favorites') === null)
+        localStorage.setItem('favorites', '[101]');
+    });
+    await openHome(page);
+    const detail = await openDetail(page, 'lumen', 'Café Lumen');
+
+    // Another version of the app, say, left a text this one cannot read.
+    const other = await context.newPage();
+    await openHome(other);
+    await other.evaluate(() => localStorage.setItem('favorites', '{"ids":[101]'));
+
+    await detail.getByRole('button', { name: 'Add to favorites' }).click();
+    await expect(detail.getByRole('status')).toHaveText(
+      'Could not add to favorites: the saved favorites are damaged. They were left as they are.',
+    );
+    expect(await storedFavorites(page)).toBe('{"ids":[101]');
+
+    await detail.getByRole('button', { name: 'Close' }).click();
+    expect(await favoritesQuery(page)).toBe('?q=%7B%22ids%22%3A%5B101%5D');
+    await expect(page.getByRole('tabpanel', { name: 'Favorites' }).getByRole('status')).toHaveText(
+      'The saved favorites are damaged and cannot be shown.',
+    );
+    expect(await storedFavorites(page)).toBe('{"ids":[101]');
+  });
+
+  test('a favorite added elsewhere shows at the next showing of the tab', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    expect(await favoritesQuery(page)).toBe('?q=%5B%5D');
+
+    const other = await context.newPage();
+    await openHome(other);
+    const otherDetail = await openDetail(other, 'lumen', 'Café Lumen');
+    await otherDetail.getByRole('button', { name: 'Add to favorites' }).click();
+    await expect(otherDetail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
+
+    await showTab(page, 'Home');
+    expect(await favoritesQuery(page)).toBe('?q=%5B%22cafe-lumen%22%5D');
+    await expect(page.getByRole('list', { name: 'Favorites' }).getByRole('button')).toHaveText([
+      'Café Lumen',
+    ]);
+  });
+});
