@@ -7,7 +7,7 @@ import moneyUrl from '../img/money.png';
 import bookmarksIcon from '../img/tabs/bookmarks.svg';
 import infoIcon from '../img/tabs/info.svg';
 import type { Platform } from '../platform';
-import type { AlertBox, LoadingMask, Rec, RowTemplate, TabBar } from '../toolkit';
+import type { AlertBox, Component, LoadingMask, Rec, RowTemplate, TabBar } from '../toolkit';
 import { List, Panel, Store, type TabSpec, TabBar as Tabs } from '../toolkit';
 import { remoteImage } from '../toolkit/image';
 import type { Drilldown } from './drilldown';
@@ -150,6 +150,14 @@ function isIconRow(record: Rec): boolean {
   return record.icon_image !== undefined && record.icon_image !== null && record.icon_image !== '';
 }
 
+/** A screen's level-1 heading that only assistive technology presents: the screen shows no title bar. */
+function hiddenHeading(text: string): Component {
+  const el = document.createElement('h1');
+  el.className = 'tk-visually-hidden';
+  el.textContent = text;
+  return { el };
+}
+
 /** The tab bar and the Home, Donate and About tabs. */
 export class Main {
   private tabPanel?: TabBar;
@@ -159,6 +167,7 @@ export class Main {
   private searchPanel?: Panel;
   private donatePanel?: Panel;
   private aboutPanel?: Panel;
+  private aboutDrawn = false;
 
   constructor(private readonly shell: Shell) {}
 
@@ -195,7 +204,7 @@ export class Main {
     this.homePanel = new Panel({
       layout: 'vbox',
       className: 'home',
-      items: [banner, this.getViewPort()],
+      items: [hiddenHeading('Home'), banner, this.getViewPort()],
     });
     return this.homePanel;
   }
@@ -227,16 +236,25 @@ export class Main {
   }
 
   getAboutPanel(): Panel {
-    this.aboutPanel ??= new Panel({ layout: 'vbox', scrollable: true, className: 'about' });
+    this.aboutPanel ??= new Panel({
+      layout: 'vbox',
+      scrollable: true,
+      className: 'about',
+      items: [hiddenHeading('About')],
+    });
     return this.aboutPanel;
   }
 
   /** The About content is drawn, and its pictures fetched, the first time the tab is shown. */
   private drawAbout(): void {
-    const panel = this.getAboutPanel();
-    if (panel.el.childElementCount > 0) return;
+    if (this.aboutDrawn) return;
+    this.aboutDrawn = true;
     const base = `${content_source}m/${channel_id}/about/`;
-    render(aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }), panel.el);
+    // Rendered after the heading, which lit-html leaves in place.
+    render(
+      aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }),
+      this.getAboutPanel().el,
+    );
   }
 
   /** Donate works as a button: the page opens at once, and Home is shown again 100 ms later. */

@@ -49,6 +49,8 @@ export class Search {
     });
     this.field = field;
     const toolbar = new Toolbar({
+      title: 'Search',
+      titleHidden: true,
       className: 'search-toolbar',
       items: [
         field,

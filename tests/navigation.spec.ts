@@ -12,9 +12,9 @@ import {
   test,
 } from './helpers';
 
-/** The title of the level frame on screen; Home shows none. */
+/** The title of the level frame on screen; Home's own heading is not a frame's. */
 function frameTitle(page: Page): Locator {
-  return page.getByRole('heading', { level: 1 });
+  return page.getByRole('heading', { level: 1 }).filter({ hasNotText: /^Home$/ });
 }
 
 function homeTab(page: Page): Locator {

@@ -1,33 +1,42 @@
 import type { Component } from './component';
 
-/** The one full-screen loading mask. Showing it while it is up changes nothing. */
+/**
+ * The one full-screen loading mask. Its text is a live region that stays in the page while the
+ * mask is down, only emptied: a region that appears together with its text is not announced
+ * by every screen reader. Showing it while it is up changes nothing.
+ */
 export class LoadingMask implements Component {
   readonly el: HTMLElement = document.createElement('div');
+  private readonly backdrop: HTMLElement = document.createElement('div');
   private readonly text: HTMLElement = document.createElement('p');
 
   constructor(private readonly busyRegion?: HTMLElement) {
-    this.el.className = 'tk-mask';
-    this.el.setAttribute('role', 'status');
-    this.el.hidden = true;
+    this.el.className = 'tk-loading';
+    this.backdrop.className = 'tk-mask';
+    this.backdrop.hidden = true;
+    // The spinner and the dimmed screen say nothing the text does not.
+    this.backdrop.setAttribute('aria-hidden', 'true');
     const spinner = document.createElement('span');
     spinner.className = 'tk-spinner';
-    spinner.setAttribute('aria-hidden', 'true');
+    this.backdrop.append(spinner);
     this.text.className = 'tk-mask-text';
-    this.el.append(spinner, this.text);
+    this.text.setAttribute('role', 'status');
+    this.el.append(this.backdrop, this.text);
   }
 
   show(message: string): void {
     this.text.textContent = message;
-    this.el.hidden = false;
+    this.backdrop.hidden = false;
     this.busyRegion?.setAttribute('aria-busy', 'true');
   }
 
   hide(): void {
-    this.el.hidden = true;
+    this.text.textContent = '';
+    this.backdrop.hidden = true;
     this.busyRegion?.removeAttribute('aria-busy');
   }
 
   isShown(): boolean {
-    return !this.el.hidden;
+    return !this.backdrop.hidden;
   }
 }

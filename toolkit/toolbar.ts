@@ -4,6 +4,8 @@ export interface ToolbarOptions {
   title?: string;
   /** Long titles scroll sideways instead of being clipped. */
   scrollable?: boolean;
+  /** The title is the screen's heading for assistive technology only; the bar has no room to show it. */
+  titleHidden?: boolean;
   items?: readonly Component[];
   className?: string;
 }
@@ -17,7 +19,9 @@ export class Toolbar implements Component {
     this.el.className = 'tk-toolbar';
     if (options.className) this.el.classList.add(...options.className.split(' '));
     if (options.scrollable) this.el.classList.add('tk-toolbar-scroll');
-    this.titleEl.className = 'tk-toolbar-title';
+    this.titleEl.className = options.titleHidden
+      ? 'tk-toolbar-title tk-visually-hidden'
+      : 'tk-toolbar-title';
     // Focus lands on the title when a screen opens, so readers hear where they are.
     this.titleEl.tabIndex = -1;
     if (options.title !== undefined) {

@@ -1,0 +1,51 @@
+/**
+ * Accessibility of the screens only the build with every tab has: Home with the Donate and
+ * Social tabs in its bar, and the Social feed.
+ */
+import {
+  type A11yScreen,
+  expectAxeClean,
+  expectHeadingOutline,
+  expectLargeTextFits,
+  expectTouchTargets,
+  showTab,
+} from './a11y';
+import { expect, loading, openHome, test } from './helpers';
+
+const SCREENS: readonly A11yScreen[] = [
+  {
+    name: 'Home with every tab',
+    h1: 'Home',
+    async reach(page) {
+      await openHome(page);
+      await expect(page.getByRole('tab')).toHaveCount(6);
+    },
+  },
+  {
+    name: 'Social',
+    h1: 'Social',
+    async reach(page) {
+      await openHome(page);
+      await showTab(page, 'Social');
+      await expect(loading(page)).toBeHidden();
+      await expect(page.getByRole('list', { name: 'Posts' }).getByRole('button')).toHaveCount(4);
+    },
+  },
+];
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
+    page,
+  }) => {
+    await screen.reach(page);
+    await expectAxeClean(page);
+    await expectHeadingOutline(page, screen);
+    await expectTouchTargets(page);
+  });
+
+  test(`${screen.name}, text at twice the default size: all of it grows, none is cut off`, async ({
+    page,
+  }) => {
+    await expectLargeTextFits(page, screen);
+  });
+}

@@ -1,0 +1,117 @@
+/**
+ * Accessibility of every screen and state of the default build: axe-core (WCAG 2.2 A and AA,
+ * plus the best-practice rules Lighthouse scores), heading structure, touch targets, focus,
+ * the loading announcement, large text and reduced motion.
+ */
+import type { Locator, Page } from '@playwright/test';
+import {
+  A11Y_SCREENS,
+  expectAxeClean,
+  expectHeadingOutline,
+  expectLargeTextFits,
+  expectTouchTargets,
+  holdResponses,
+  row,
+  runningAnimations,
+} from './a11y';
+import { expect, homeList, loading, openHome, pressBack, test } from './helpers';
+
+for (const screen of A11Y_SCREENS) {
+  test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
+    page,
+  }) => {
+    await screen.reach(page);
+    await expectAxeClean(page);
+    await expectHeadingOutline(page, screen);
+    await expectTouchTargets(page);
+  });
+}
+
+function frameTitle(page: Page, name: string) {
+  return page.getByRole('heading', { level: 1, name, exact: true });
+}
+
+test('focus moves to the title of an opened frame and back to the tapped row, two levels deep', async ({
+  page,
+}) => {
+  await openHome(page);
+  await row(homeList(page), 'Neighbourhoods').click();
+  await expect(frameTitle(page, 'Neighbourhoods')).toBeFocused();
+  const entries = page.getByRole('list', { name: 'Entries' });
+  await row(entries, 'Old Town').click();
+  await expect(frameTitle(page, 'Old Town')).toBeFocused();
+
+  await pressBack(page);
+  await expect(row(entries, 'Old Town')).toBeFocused();
+  await pressBack(page);
+  await expect(row(homeList(page), 'Neighbourhoods')).toBeFocused();
+
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect(frameTitle(page, 'Eat & Drink')).toBeFocused();
+  await pressBack(page);
+  await expect(row(homeList(page), 'Eat & Drink')).toBeFocused();
+});
+
+test('the loading text is a live region that is in the page, silent, before it says "Loading..."', async ({
+  page,
+}) => {
+  await openHome(page);
+  // A region that appears together with its text is not announced by every screen reader.
+  const statuses = page.getByRole('status');
+  await expect(statuses).toHaveText(['']);
+  const region = await statuses.elementHandle();
+
+  const release = await holdResponses(page, 'list/eat/');
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect(loading(page)).toBeVisible();
+  await expect(statuses).toHaveText(['Loading...']);
+  expect(await region?.evaluate((el) => el.textContent)).toBe('Loading...');
+
+  release();
+  await expect(loading(page)).toBeHidden();
+  await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+  expect(await region?.evaluate((el) => [el.isConnected, el.textContent])).toEqual([true, '']);
+});
+
+for (const screen of A11Y_SCREENS) {
+  test(`${screen.name}, text at twice the default size: all of it grows, none is cut off`, async ({
+    page,
+  }) => {
+    await expectLargeTextFits(page, screen);
+  });
+}
+
+/** The animation a shown element runs by its style: 'none' when it stands still. */
+function animationOf(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => getComputedStyle(el).animationName);
+}
+
+test.describe('motion', () => {
+  for (const { reducedMotion, spinner, detail } of [
+    { reducedMotion: 'reduce', spinner: 'none', detail: 'none' },
+    { reducedMotion: 'no-preference', spinner: 'tk-spin', detail: 'iab-rise' },
+  ] as const) {
+    test(`with reduced motion ${reducedMotion}, the spinner and the opening detail ${spinner === 'none' ? 'stand still' : 'move'}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion });
+      await openHome(page);
+      const release = await holdResponses(page, 'list/events/');
+      await row(homeList(page), 'Events').click();
+      await expect(loading(page)).toBeVisible();
+      const moving = [...(await runningAnimations(page))];
+      expect(await animationOf(page.locator('.tk-spinner'))).toBe(spinner);
+      release();
+
+      await row(page.getByRole('list', { name: 'Items' }), 'Old Harbour Market')
+        .first()
+        .click();
+      moving.push(...(await runningAnimations(page)));
+      const dialog = page.getByRole('dialog', { name: 'Old Harbour Market' });
+      await expect(dialog).toBeVisible();
+      expect(await animationOf(dialog)).toBe(detail);
+      // Not even a transition of a pressed row or a short-lived stand-in for the animations.
+      if (reducedMotion === 'reduce') expect(moving, 'animations running').toEqual([]);
+    });
+  }
+});
