@@ -3,18 +3,21 @@
  * insertion per value plus a sort of the distinct keys, on values split beforehand. The ratio
  * is what grouping adds on top (reading items, splitting, reading dates, copying rows).
  *
+ * Beside it, a second reference: the baseline plus what the output itself asks of any
+ * grouping, a fresh copy of the item with its key per value and one array of all rows in key
+ * order. Grouping cannot go below it; the ratio to it is what the reading and logging add.
+ *
  *   npx tsx bench/grouping.bench.ts
  *
  * Measures only; asserts nothing. Writes bench/results/grouping.json.
  */
 
-import { mkdir, writeFile } from 'node:fs/promises';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { processItemList } from '../src/modeldata/grouping';
+import { isRunDirectly } from './lib/main';
+import { writeResults } from './lib/output';
 
 type Mode = 'text' | 'date';
 
@@ -40,9 +43,13 @@ export interface GroupingRow {
   runs: number;
   grouping: Stats;
   baseline: Stats;
+  copyingBaseline: Stats;
   nsPerItem: number;
   itemsPerSecond: number;
   ratioToBaseline: number;
+  ratioToCopyingBaseline: number;
+  /** The copying baseline over the baseline: the least ratio any grouping could reach. */
+  copyingBaselineRatio: number;
   /** ns per item relative to the smallest size of the same mode: near 1 means linear. */
   scalingVsSmallest: number;
   /** The same for the baseline: what memory and GC alone add at this size. */
@@ -62,7 +69,6 @@ const VALUES_PER_ITEM = 3;
 const TEXT_KEYS = 1000;
 const DATE_SPAN_DAYS = 365;
 const DEFAULT_SIZES = [10_000, 100_000, 1_000_000];
-const RESULTS_FILE = fileURLToPath(new URL('./results/grouping.json', import.meta.url));
 
 /** Small sizes are noisy and cheap: more runs. */
 function runsFor(size: number): { warmup: number; measured: number } {
@@ -98,9 +104,7 @@ export async function run(sizes: readonly number[] = DEFAULT_SIZES): Promise<Gro
     rows,
   };
   printReport(report);
-  await mkdir(path.dirname(RESULTS_FILE), { recursive: true });
-  await writeFile(RESULTS_FILE, `${JSON.stringify(report, null, 2)}\n`);
-  console.log(`\nwrote ${path.relative(process.cwd(), RESULTS_FILE)}`);
+  console.log(`\nwrote ${await writeResults('grouping', report)}`);
   return report;
 }
 
@@ -157,30 +161,56 @@ function baseline(items: readonly object[], values: readonly string[][]): number
   return Array.from(groups.keys()).sort().length;
 }
 
+/** The baseline plus the rows the output needs: a copy with its key per value, in key order. */
+function copyingBaseline(items: readonly object[], values: readonly string[][]): number {
+  const groups = new Map<string, object[]>();
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as object;
+    for (const value of values[i] ?? []) {
+      const copy: Record<string, unknown> = Object.assign({}, item as Record<string, unknown>);
+      copy.group_name = value;
+      const group = groups.get(value);
+      if (group === undefined) groups.set(value, [copy]);
+      else group.push(copy);
+    }
+  }
+  const output: object[] = [];
+  for (const key of Array.from(groups.keys()).sort()) {
+    for (const row of groups.get(key) ?? []) output.push(row);
+  }
+  return output.length;
+}
+
 function discardLine(_line: string): void {}
 
 function measure(workload: Workload, today: Date, collectGarbage: () => void): GroupingRow {
   const { items, activeRecord, values } = workload;
   const group = () => processItemList(items, activeRecord, today, discardLine).length;
   const floor = () => baseline(items, values);
+  const copyingFloor = () => copyingBaseline(items, values);
   const { warmup, measured } = runsFor(items.length);
   for (let i = 0; i < warmup; i++) {
     group();
     floor();
+    copyingFloor();
   }
   const groupingMs: number[] = [];
   const baselineMs: number[] = [];
+  const copyingMs: number[] = [];
   let outputRows = 0;
   let distinctKeys = 0;
-  // Alternate the two so both see the same machine state.
+  // Interleaved so all three see the same machine state.
   for (let i = 0; i < measured; i++) {
     collectGarbage();
     groupingMs.push(timeMs(() => (outputRows = group())));
     collectGarbage();
     baselineMs.push(timeMs(() => (distinctKeys = floor())));
+    collectGarbage();
+    copyingMs.push(timeMs(copyingFloor));
   }
   const grouping = stats(groupingMs);
   const floorStats = stats(baselineMs);
+  const copyingStats = stats(copyingMs);
   const valueCount = items.length * VALUES_PER_ITEM;
   if (outputRows !== valueCount) {
     console.warn(`${workload.mode} ${items.length}: ${outputRows} rows for ${valueCount} values`);
@@ -193,9 +223,12 @@ function measure(workload: Workload, today: Date, collectGarbage: () => void): G
     runs: measured,
     grouping,
     baseline: floorStats,
+    copyingBaseline: copyingStats,
     nsPerItem: (grouping.medianMs * 1e6) / items.length,
     itemsPerSecond: items.length / (grouping.medianMs / 1000),
     ratioToBaseline: grouping.medianMs / floorStats.medianMs,
+    ratioToCopyingBaseline: grouping.medianMs / copyingStats.medianMs,
+    copyingBaselineRatio: copyingStats.medianMs / floorStats.medianMs,
     scalingVsSmallest: 1,
     baselineScalingVsSmallest: 1,
   };
@@ -248,6 +281,9 @@ function printReport(report: GroupingReport): void {
     'items/s',
     'baseline ms',
     'x baseline',
+    'copying ms',
+    'x copying',
+    'copying x baseline',
     'scaling',
     'baseline scaling',
   ];
@@ -262,6 +298,9 @@ function printReport(report: GroupingReport): void {
     formatRate(row.itemsPerSecond),
     row.baseline.medianMs.toFixed(2),
     row.ratioToBaseline.toFixed(2),
+    row.copyingBaseline.medianMs.toFixed(2),
+    row.ratioToCopyingBaseline.toFixed(2),
+    row.copyingBaselineRatio.toFixed(2),
     row.scalingVsSmallest.toFixed(2),
     row.baselineScalingVsSmallest.toFixed(2),
   ]);
@@ -276,7 +315,9 @@ function printReport(report: GroupingReport): void {
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const line of lines) console.log(format(line));
   console.log(
-    '\nscaling: ns/item divided by ns/item at the smallest size of the mode (1.00 = linear);\n' +
+    '\ncopying: the baseline plus a copy of the item with its key per value, in key order;\n' +
+      'x copying: grouping over it, what reading, splitting and the debug lines add.\n' +
+      'scaling: ns/item divided by ns/item at the smallest size of the mode (1.00 = linear);\n' +
       'baseline scaling: the same for the baseline, i.e. what memory and GC add at that size alone.',
   );
 }
@@ -287,11 +328,4 @@ function formatRate(perSecond: number): string {
     : `${(perSecond / 1e3).toFixed(0)} k`;
 }
 
-function isRunDirectly(): boolean {
-  const script = process.argv[1];
-  return script !== undefined && import.meta.url === pathToFileURL(path.resolve(script)).href;
-}
-
-if (isRunDirectly()) {
-  await run();
-}
+if (isRunDirectly(import.meta.url)) await run();

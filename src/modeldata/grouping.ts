@@ -102,6 +102,9 @@ function validDateOrNow(date: Date | undefined): Date {
 function groupItems(items: unknown[], reading: Reading, log: (line: string) => void): object[] {
   const groups = new Map<string, JsonObject[]>();
   const others: unknown[] = [];
+  const groupOf = reading.dateMode
+    ? dateGroupFinder(groups, reading.todayTime)
+    : (value: string) => groupFor(groups, value);
   for (const item of items) {
     const record = asObject(item);
     const text = record === undefined ? undefined : valuesTextOf(record, reading);
@@ -111,12 +114,40 @@ function groupItems(items: unknown[], reading: Reading, log: (line: string) => v
       others.push(item);
       continue;
     }
-    for (const value of text.split(',')) {
-      const key = reading.dateMode ? upcomingDateKey(value, reading.todayTime) : value;
-      if (key !== undefined) addToGroup(groups, key, record);
-    }
+    for (const value of text.split(',')) groupOf(value)?.push(record);
   }
   return assembleOutput(groups, others);
+}
+
+/** The group of the key, opened empty on first use: every caller adds a row to it at once. */
+function groupFor(groups: Map<string, JsonObject[]>, key: string): JsonObject[] {
+  let group = groups.get(key);
+  if (group === undefined) {
+    group = [];
+    groups.set(key, group);
+  }
+  return group;
+}
+
+/**
+ * The group of a date value, remembered per value as written: a list repeats the same few
+ * hundred dates, and reading and formatting one costs many times a Map look-up. Null: no group,
+ * the value being no date or past.
+ */
+function dateGroupFinder(
+  groups: Map<string, JsonObject[]>,
+  todayTime: number,
+): (value: string) => JsonObject[] | undefined {
+  const known = new Map<string, JsonObject[] | null>();
+  return (value) => {
+    let group = known.get(value);
+    if (group === undefined) {
+      const key = upcomingDateKey(value, todayTime);
+      group = key === undefined ? null : groupFor(groups, key);
+      known.set(value, group);
+    }
+    return group ?? undefined;
+  };
 }
 
 function valuesTextOf(item: JsonObject, reading: Reading): unknown {
@@ -145,12 +176,6 @@ function upcomingDateKey(value: string, todayTime: number): string | undefined {
   // NaN: a year beyond what Date can hold, which no list can show either.
   if (Number.isNaN(time) || time < todayTime) return undefined;
   return formatDateKey(date);
-}
-
-function addToGroup(groups: Map<string, JsonObject[]>, key: string, item: JsonObject): void {
-  const group = groups.get(key);
-  if (group === undefined) groups.set(key, [item]);
-  else group.push(item);
 }
 
 function assembleOutput(groups: Map<string, JsonObject[]>, others: unknown[]): object[] {

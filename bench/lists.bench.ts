@@ -1,0 +1,423 @@
+/**
+ * List scaling: item lists (grouped over LIST_GROUPS groups) and drill-down lists of 100 to
+ * 100,000 records. For each: the response's arrival to its rows painted, DOM nodes in the
+ * list, JS heap, and a fling (long tasks, frames over 1.5 frame intervals). The ratio of each
+ * size to the smallest is taken within each run.
+ *
+ * Item lists are measured twice: as built, and with console.debug made a no-op, because the
+ * grouping writes a debug line per item and, with the browser driven over the DevTools
+ * protocol, every line also travels to the driver. What a console.debug call costs with no
+ * debugger attached is measured beside it, in a browser nothing drives.
+ *
+ *   npx tsx bench/lists.bench.ts
+ *
+ * CPU is slowed as on a phone; the link is not, since the figures start when the response
+ * has arrived (100,000 records would take minutes over a 1.6 Mbit/s link).
+ * Measures only; asserts nothing. Writes bench/results/lists.json.
+ */
+
+import type { Page } from 'playwright-core';
+import { openHome, readTimings, settle } from './lib/app';
+import { type BenchEnvironment, withEnvironment } from './lib/environment';
+import { isRunDirectly, runCount } from './lib/main';
+import { printTable, spread, writeResults } from './lib/output';
+import { heapAfterGc, openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone';
+import { dumpDom } from './lib/plain-chromium';
+import {
+  framesBetween,
+  type LongFrame,
+  type LongTask,
+  readProbe,
+  tasksBetween,
+  waitForMark,
+  watchFor,
+  withTimeout,
+} from './lib/probe';
+import { LIST_GROUPS } from './lib/server';
+import { field, largest, type Summary, summarize } from './lib/stats';
+import { finishTrace, startTrace, tracingWanted } from './lib/trace';
+
+export const SIZES = [100, 1_000, 10_000, 100_000] as const;
+const LARGEST = 100_000;
+const KINDS = ['items', 'items-quiet', 'drilldown'] as const;
+type Kind = (typeof KINDS)[number];
+type ListKind = 'items' | 'drilldown';
+
+const LIST_OF: Record<Kind, ListKind> = {
+  items: 'items',
+  'items-quiet': 'items',
+  drilldown: 'drilldown',
+};
+/** The list's accessible name in the app. */
+const LABEL: Record<ListKind, string> = { items: 'Items', drilldown: 'Entries' };
+const ROW_NAME: Record<ListKind, string> = { items: 'Bench items', drilldown: 'Bench entries' };
+const DESCRIPTION: Record<Kind, string> = {
+  items: 'Items',
+  'items-quiet': 'Items, console.debug off',
+  drilldown: 'Drill-down',
+};
+const SILENT_CONSOLE = 'console.debug = () => {};';
+
+/** A fast flick: 120 px a frame (7,200 px/s at 60 Hz) for at most 3 s, then a jump to the end. */
+export const FLING = { pxPerFrame: 120, maxFrames: 180 } as const;
+const FRAME_MS = 1000 / 60;
+const DROPPED_OVER_MS = 1.5 * FRAME_MS;
+
+export interface Fling {
+  start: number;
+  end: number;
+  frames: number;
+  distance: number;
+  /** True when the steady fling reached the end; else the list jumped there at the end. */
+  reachedEnd: boolean;
+  intervals: number[];
+}
+
+export interface ListSample {
+  kind: Kind;
+  size: number;
+  responseToRows: number;
+  responseToRowsInDom: number;
+  responseToRowsCommitted: number;
+  listNodes: number;
+  documentNodes: number;
+  heapBefore: number;
+  heapAfter: number;
+  loadLongTasks: LongTask[];
+  flingLongTasks: LongTask[];
+  flingLongFrames: LongFrame[];
+  droppedFrames: number;
+  longestFrame: number;
+  fling: Omit<Fling, 'intervals'>;
+}
+
+export interface ConsoleCost {
+  calls: number;
+  /** Per console.debug call, and per line merely built, in µs; CPU not slowed. */
+  debugCallUs: Summary;
+  buildLineUs: Summary;
+}
+
+export interface ListsReport {
+  benchmark: 'lists';
+  date: string;
+  device: string;
+  cpuSlowdown: number;
+  groups: number;
+  fling: typeof FLING;
+  samples: ListSample[];
+  summary: ListSummary[];
+  consoleWithoutDebugger?: ConsoleCost | { error: string };
+}
+
+interface ListSummary {
+  kind: Kind;
+  size: number;
+  responseToRows: Summary;
+  listNodes: Summary;
+  heapMiB: Summary;
+  heapDeltaMiB: Summary;
+  loadLongestTask: Summary;
+  flingLongTasks: Summary;
+  flingLongestTask: Summary;
+  droppedFrames: Summary;
+  longestFrame: Summary;
+  /** This size over the smallest, per run. */
+  timeRatio: Summary;
+  nodeRatio: Summary;
+}
+
+/** Home with one row per kind, each opening the generated list of this size. */
+function benchCategories(origin: string, size: number): object[] {
+  return [
+    {
+      id: 'bench-items',
+      name: ROW_NAME.items,
+      target: 'itemlist',
+      feature: '0',
+      link: `${origin}bench/items/${size}/`,
+      subcategories: [{ slug: 'area', is_drilldown: false, is_default: true }],
+    },
+    {
+      id: 'bench-drilldown',
+      name: ROW_NAME.drilldown,
+      target: 'drilldown',
+      feature: '0',
+      link: `${origin}bench/drilldown/${size}/`,
+    },
+  ];
+}
+
+async function answerCategories(page: Page, origin: string, size: number): Promise<void> {
+  await page.route(`${origin}m/demo1/json/category/`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' },
+      body: JSON.stringify(benchCategories(origin, size)),
+    }),
+  );
+}
+
+function countNodes(page: Page, label: string) {
+  return page.evaluate((name) => {
+    const list = document.querySelector(`[role=list][aria-label="${name}"]`)?.closest('.tk-list');
+    return {
+      listNodes: list ? list.querySelectorAll('*').length : Number.NaN,
+      documentNodes: document.getElementsByTagName('*').length,
+    };
+  }, label);
+}
+
+/** Runs in the page: scrolls the list a step per frame and records the frame intervals. */
+function flingInPage(args: { label: string; pxPerFrame: number; maxFrames: number }) {
+  const sizer = document.querySelector(`[role=list][aria-label="${args.label}"]`);
+  const list = sizer?.closest<HTMLElement>('.tk-list');
+  if (!list) throw new Error(`no list "${args.label}"`);
+  const end = list.scrollHeight - list.clientHeight;
+  const intervals: number[] = [];
+  const start = performance.now();
+  return new Promise<Fling>((resolve) => {
+    let last: number | undefined;
+    let frames = 0;
+    let reachedEnd = false;
+    let settling = 0;
+    const step = (now: number) => {
+      if (last !== undefined) intervals.push(now - last);
+      last = now;
+      if (settling > 0) {
+        // Two frames after the last move, so the last position has been drawn and painted.
+        settling -= 1;
+        if (settling === 0) {
+          resolve({ start, end: now, frames, distance: end, reachedEnd, intervals });
+          return;
+        }
+      } else if (list.scrollTop >= end - 1 || frames >= args.maxFrames) {
+        reachedEnd = list.scrollTop >= end - 1;
+        list.scrollTop = end;
+        settling = 2;
+      } else {
+        list.scrollTop = Math.min(end, list.scrollTop + args.pxPerFrame);
+        frames += 1;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+async function measureSample(
+  env: BenchEnvironment,
+  kind: Kind,
+  size: number,
+  traced = false,
+): Promise<ListSample> {
+  const list = LIST_OF[kind];
+  const label = LABEL[list];
+  const phone = await openPhonePage(env.browser, { network: false });
+  try {
+    const { page, cdp } = phone;
+    await answerCategories(page, env.origin, size);
+    if (kind === 'items-quiet') await page.addInitScript({ content: SILENT_CONSOLE });
+    await openHome(phone, env.origin);
+    await settle(page);
+    const heapBefore = await heapAfterGc(cdp);
+    await watchFor(page, { name: 'rows', selector: `[role=list][aria-label=${label}] button` });
+    const row = page.getByRole('button', { name: new RegExp(`^${ROW_NAME[list]}`) });
+    await row.waitFor();
+    if (traced) await startTrace(env.browser, page);
+    const tapped = await page.evaluate(() => performance.now());
+    await row.tap();
+    const rows = await waitForMark(page, 'rows', 180_000);
+    const timings = await readTimings(page);
+    const response = timings.resources.find((entry) => entry.name.includes(`/bench/${list}/`));
+    const responseEnd = response?.responseEnd ?? Number.NaN;
+    const nodes = await countNodes(page, label);
+    const heapAfter = await heapAfterGc(cdp);
+    const { intervals, ...fling } = await withTimeout(
+      page.evaluate(flingInPage, { label, ...FLING }),
+      60_000,
+      'the fling',
+    );
+    if (traced) await finishTrace(env.browser, `lists-${kind}-${size}`);
+    const probe = await readProbe(page);
+    return {
+      kind,
+      size,
+      responseToRows: rows - responseEnd,
+      responseToRowsInDom: (probe.marks['rows:dom'] ?? Number.NaN) - responseEnd,
+      responseToRowsCommitted: (probe.marks['rows:committed'] ?? Number.NaN) - responseEnd,
+      ...nodes,
+      heapBefore,
+      heapAfter,
+      loadLongTasks: tasksBetween(probe.longTasks, tapped, rows),
+      flingLongTasks: tasksBetween(probe.longTasks, fling.start, fling.end),
+      flingLongFrames: framesBetween(probe.longFrames, fling.start, fling.end),
+      droppedFrames: intervals.filter((interval) => interval > DROPPED_OVER_MS).length,
+      longestFrame: largest(intervals),
+      fling,
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function run(options: { env?: BenchEnvironment; runs?: number } = {}) {
+  const count = options.runs ?? runCount(5);
+  return withEnvironment(options.env, async (env) => {
+    await measureSample(env, 'items', SIZES[0]); // warm-up
+    const samples: ListSample[] = [];
+    for (let i = 0; i < count; i++) {
+      for (const kind of KINDS) {
+        for (const size of SIZES) samples.push(await measureSample(env, kind, size));
+      }
+    }
+    if (tracingWanted()) await measureSample(env, 'items-quiet', LARGEST, true);
+    const report: ListsReport = {
+      benchmark: 'lists',
+      date: new Date().toISOString(),
+      device: PHONE_NAME,
+      cpuSlowdown: THROTTLING.cpuSlowdown,
+      groups: LIST_GROUPS,
+      fling: FLING,
+      samples,
+      summary: summarise(samples),
+      consoleWithoutDebugger: await measureConsoleCost(env.chromiumPath, count).catch(
+        (error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }),
+      ),
+    };
+    printReport(report);
+    console.log(`\nwrote ${await writeResults('lists', report)}`);
+    return report;
+  });
+}
+
+/** Pairs each sample with the smallest size's sample of the same kind and run. */
+function ratiosToSmallest(samples: ListSample[], read: (s: ListSample) => number) {
+  const ratios = new Map<ListSample, number>();
+  for (const kind of KINDS) {
+    const ofKind = samples.filter((s) => s.kind === kind);
+    const smallest = ofKind.filter((s) => s.size === SIZES[0]);
+    for (const size of SIZES) {
+      ofKind
+        .filter((s) => s.size === size)
+        .forEach((sample, run) => {
+          const base = smallest[run];
+          if (base) ratios.set(sample, read(sample) / read(base));
+        });
+    }
+  }
+  return ratios;
+}
+
+function summarise(samples: ListSample[]): ListSummary[] {
+  const MiB = 1024 * 1024;
+  const timeRatios = ratiosToSmallest(samples, (s) => s.responseToRows);
+  const nodeRatios = ratiosToSmallest(samples, (s) => s.listNodes);
+  const longest = (tasks: LongTask[]) => largest(tasks.map((task) => task.duration));
+  return KINDS.flatMap((kind) =>
+    SIZES.map((size) => {
+      const group = samples.filter((s) => s.kind === kind && s.size === size);
+      return {
+        kind,
+        size,
+        responseToRows: field(group, (s) => s.responseToRows),
+        listNodes: field(group, (s) => s.listNodes),
+        heapMiB: field(group, (s) => s.heapAfter / MiB),
+        heapDeltaMiB: field(group, (s) => (s.heapAfter - s.heapBefore) / MiB),
+        loadLongestTask: field(group, (s) => longest(s.loadLongTasks)),
+        flingLongTasks: field(group, (s) => s.flingLongTasks.length),
+        flingLongestTask: field(group, (s) => longest(s.flingLongTasks)),
+        droppedFrames: field(group, (s) => s.droppedFrames),
+        longestFrame: field(group, (s) => s.longestFrame),
+        timeRatio: field(group, (s) => timeRatios.get(s)),
+        nodeRatio: field(group, (s) => nodeRatios.get(s)),
+      };
+    }),
+  );
+}
+
+const CONSOLE_CALLS = 100_000;
+
+/** Times console.debug against building the same lines, in a page no debugger is attached to. */
+const CONSOLE_PAGE = `<!doctype html><pre id="result"></pre><script>
+const calls = ${CONSOLE_CALLS};
+const lines = [];
+let started = performance.now();
+for (let i = 0; i < calls; i++) lines.push('values "Area ' + (i % 50) + '"');
+const built = performance.now() - started;
+started = performance.now();
+for (let i = 0; i < calls; i++) console.debug(lines[i]);
+const logged = performance.now() - started;
+document.getElementById('result').textContent = JSON.stringify({ built, logged });
+</script>`;
+
+async function measureConsoleCost(chromiumPath: string, runs: number): Promise<ConsoleCost> {
+  const debugCallUs: number[] = [];
+  const buildLineUs: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const dom = await dumpDom(chromiumPath, CONSOLE_PAGE);
+    const json = /<pre id="result">([^<]*)<\/pre>/.exec(dom)?.[1];
+    if (!json) throw new Error('the console page wrote no result');
+    const { built, logged } = JSON.parse(json.replaceAll('&quot;', '"')) as {
+      built: number;
+      logged: number;
+    };
+    debugCallUs.push((logged * 1000) / CONSOLE_CALLS);
+    buildLineUs.push((built * 1000) / CONSOLE_CALLS);
+  }
+  return {
+    calls: CONSOLE_CALLS,
+    debugCallUs: summarize(debugCallUs),
+    buildLineUs: summarize(buildLineUs),
+  };
+}
+
+function printReport(report: ListsReport): void {
+  const runs = report.summary[0]?.responseToRows.runs ?? 0;
+  console.log(
+    `lists: ${report.device}, CPU ${report.cpuSlowdown}x slower, item lists over ${report.groups} groups; ` +
+      `fling ${FLING.pxPerFrame} px/frame for up to ${FLING.maxFrames} frames, then a jump to the end; ` +
+      `${runs} cold runs per row\n`,
+  );
+  printTable(
+    [
+      'list',
+      'records',
+      'response→rows ms',
+      `× ${SIZES[0]}`,
+      'list nodes',
+      'heap MiB',
+      '+heap MiB',
+      'load longest task ms',
+      'fling long tasks',
+      'fling longest task ms',
+      'dropped frames',
+      'longest frame ms',
+    ],
+    report.summary.map((row) => [
+      DESCRIPTION[row.kind],
+      row.size.toLocaleString('en-US'),
+      spread(row.responseToRows),
+      row.timeRatio.median.toFixed(2),
+      spread(row.listNodes),
+      spread(row.heapMiB, 1),
+      row.heapDeltaMiB.median.toFixed(1),
+      spread(row.loadLongestTask),
+      spread(row.flingLongTasks),
+      spread(row.flingLongestTask),
+      spread(row.droppedFrames),
+      spread(row.longestFrame),
+    ]),
+  );
+  const cost = report.consoleWithoutDebugger;
+  if (cost === undefined) return;
+  console.log(
+    'error' in cost
+      ? `\nconsole.debug without a debugger: not measured (${cost.error})`
+      : `\nconsole.debug without a debugger attached, CPU not slowed: ${spread(cost.debugCallUs, 1)} µs a call ` +
+          `(building the line alone: ${spread(cost.buildLineUs, 2)} µs), ${cost.calls.toLocaleString('en-US')} calls`,
+  );
+}
+
+if (isRunDirectly(import.meta.url)) await run();

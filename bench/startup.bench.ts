@@ -1,0 +1,210 @@
+/**
+ * Start-up: navigation start to the first Home rows painted, on a phone's CPU and network,
+ * against a lower bound measured in the same run: a page with no app code that fetches the
+ * same scripts, style sheet and category data over the same link and paints one frame.
+ *
+ *   npx tsx bench/startup.bench.ts
+ *
+ * Measures only; asserts nothing. Writes bench/results/startup.json.
+ */
+
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { lastArrival, openHome, readTimings, settle } from './lib/app';
+import { type BenchEnvironment, withEnvironment } from './lib/environment';
+import { startupResources } from './lib/html';
+import { isRunDirectly, runCount } from './lib/main';
+import { printTable, spread, writeResults } from './lib/output';
+import { openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone';
+import { installProbe, type LongTask, readProbe, tasksBetween, waitForMark } from './lib/probe';
+import { BOUND_DONE_SELECTOR, BOUND_PAGE } from './lib/server';
+import { field, largest, type Summary } from './lib/stats';
+import { finishTrace, startTrace, tracingWanted } from './lib/trace';
+
+const CATEGORY_PATH = '/json/category/';
+
+export interface StartupRun {
+  /** Home rows painted, ms from navigation start. */
+  app: number;
+  /** The no-app page's frame painted after its last resource, ms from navigation start. */
+  bound: number;
+  ratio: number;
+  /** The same three, with the frames' main-thread work done instead of their paint. */
+  appCommitted: number;
+  boundCommitted: number;
+  ratioCommitted: number;
+  homeRowsInDom: number;
+  fcp: number | undefined;
+  lcp: number | undefined;
+  htmlEnd: number;
+  /** responseEnd of the last of HTML, scripts, style sheet and category data. */
+  criticalEnd: number;
+  /** Scripts index.html does not name that started loading before Home was painted. */
+  laterScripts: { file: string; start: number; responseEnd: number }[];
+  categoryEnd: number;
+  /** Category requests seen; 1 means the app's read reused the page's preload. */
+  categoryRequests: number;
+  boundCriticalEnd: number;
+  longTasks: LongTask[];
+}
+
+export interface StartupReport {
+  benchmark: 'startup';
+  date: string;
+  device: string;
+  throttling: typeof THROTTLING;
+  runs: StartupRun[];
+  summary: Record<string, Summary>;
+}
+
+/** Absolute addresses of what the built index.html loads: scripts, style sheets, categories. */
+async function criticalAddresses(env: BenchEnvironment): Promise<Set<string>> {
+  const html = await readFile(path.join(env.distDir, 'index.html'), 'utf8');
+  return new Set(startupResources(html).map(({ href }) => new URL(href, env.origin).href));
+}
+
+async function measureApp(env: BenchEnvironment, critical: Set<string>, traced = false) {
+  const phone = await openPhonePage(env.browser, { network: true });
+  try {
+    if (traced) await startTrace(env.browser, phone.page);
+    const app = await openHome(phone, env.origin);
+    if (traced) await finishTrace(env.browser, 'startup');
+    await settle(phone.page);
+    const probe = await readProbe(phone.page);
+    const timings = await readTimings(phone.page);
+    const categories = timings.resources.filter((entry) => entry.name.endsWith(CATEGORY_PATH));
+    const criticalEnd = lastArrival(timings.resources, (name) => critical.has(name));
+    const laterScripts = timings.resources.filter(
+      (entry) => /\.js$/.test(entry.name) && !critical.has(entry.name) && entry.start < app,
+    );
+    return {
+      app,
+      appCommitted: probe.marks['homeRows:committed'] ?? Number.NaN,
+      homeRowsInDom: probe.marks['homeRows:dom'] ?? Number.NaN,
+      fcp: probe.fcp,
+      lcp: probe.lcp,
+      htmlEnd: timings.htmlEnd,
+      criticalEnd: Math.max(timings.htmlEnd, criticalEnd),
+      laterScripts: laterScripts.map((entry) => ({
+        file: entry.name.replace(/^.*\//, ''),
+        start: entry.start,
+        responseEnd: entry.responseEnd,
+      })),
+      categoryEnd: lastArrival(categories, () => true),
+      categoryRequests: categories.length,
+      longTasks: tasksBetween(probe.longTasks, 0, app),
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+async function measureBound(env: BenchEnvironment, critical: Set<string>) {
+  const phone = await openPhonePage(env.browser, { network: true });
+  try {
+    await installProbe(phone.page, [{ name: 'bound', selector: BOUND_DONE_SELECTOR }]);
+    await phone.page.goto(`${env.origin}${BOUND_PAGE}`, { waitUntil: 'commit' });
+    const bound = await waitForMark(phone.page, 'bound');
+    const probe = await readProbe(phone.page);
+    const timings = await readTimings(phone.page);
+    const criticalEnd = lastArrival(timings.resources, (name) => critical.has(name));
+    return {
+      bound,
+      boundCommitted: probe.marks['bound:committed'] ?? Number.NaN,
+      boundCriticalEnd: Math.max(timings.htmlEnd, criticalEnd),
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+async function measureRun(env: BenchEnvironment, critical: Set<string>): Promise<StartupRun> {
+  const app = await measureApp(env, critical);
+  const bound = await measureBound(env, critical);
+  return {
+    ...app,
+    ...bound,
+    ratio: app.app / bound.bound,
+    ratioCommitted: app.appCommitted / bound.boundCommitted,
+  };
+}
+
+export async function run(options: { env?: BenchEnvironment; runs?: number } = {}) {
+  const count = options.runs ?? runCount(7);
+  return withEnvironment(options.env, async (env) => {
+    const critical = await criticalAddresses(env);
+    await measureRun(env, critical); // warm-up: the first context of a browser pays for its start
+    const runs: StartupRun[] = [];
+    for (let i = 0; i < count; i++) runs.push(await measureRun(env, critical));
+    if (tracingWanted()) await measureApp(env, critical, true);
+    const report: StartupReport = {
+      benchmark: 'startup',
+      date: new Date().toISOString(),
+      device: PHONE_NAME,
+      throttling: THROTTLING,
+      runs,
+      summary: summarise(runs),
+    };
+    printReport(report);
+    console.log(`\nwrote ${await writeResults('startup', report)}`);
+    return report;
+  });
+}
+
+function summarise(runs: StartupRun[]): Record<string, Summary> {
+  return {
+    app: field(runs, (r) => r.app),
+    bound: field(runs, (r) => r.bound),
+    ratio: field(runs, (r) => r.ratio),
+    appCommitted: field(runs, (r) => r.appCommitted),
+    boundCommitted: field(runs, (r) => r.boundCommitted),
+    ratioCommitted: field(runs, (r) => r.ratioCommitted),
+    homeRowsInDom: field(runs, (r) => r.homeRowsInDom),
+    fcp: field(runs, (r) => r.fcp),
+    lcp: field(runs, (r) => r.lcp),
+    htmlEnd: field(runs, (r) => r.htmlEnd),
+    criticalEnd: field(runs, (r) => r.criticalEnd),
+    boundCriticalEnd: field(runs, (r) => r.boundCriticalEnd),
+    categoryEnd: field(runs, (r) => r.categoryEnd),
+    categoryRequests: field(runs, (r) => r.categoryRequests),
+    laterScripts: field(runs, (r) => r.laterScripts.length),
+    longTaskCount: field(runs, (r) => r.longTasks.length),
+    longestTask: field(runs, (r) => largest(r.longTasks.map((task) => task.duration))),
+  };
+}
+
+function printReport(report: StartupReport): void {
+  const s = report.summary;
+  const ms = (summary: Summary | undefined) => (summary ? spread(summary) : 'n/a');
+  console.log(
+    `startup: ${report.device}, CPU ${THROTTLING.cpuSlowdown}x slower, ${THROTTLING.latencyMs} ms RTT, ` +
+      `${(THROTTLING.downloadBytesPerSecond * 8) / 1e6} Mbit/s down; ${report.runs.length} cold runs\n`,
+  );
+  printTable(
+    ['figure', 'median (min–max)'],
+    [
+      ['Home rows painted, ms', ms(s.app)],
+      ['lower bound (no app code), ms', ms(s.bound)],
+      ['ratio app / bound (per run)', s.ratio ? spread(s.ratio, 2) : 'n/a'],
+      ['Home rows frame committed, ms', ms(s.appCommitted)],
+      ['lower bound frame committed, ms', ms(s.boundCommitted)],
+      [
+        'ratio of the committed marks (per run)',
+        s.ratioCommitted ? spread(s.ratioCommitted, 2) : 'n/a',
+      ],
+      ['Home rows in the DOM, ms', ms(s.homeRowsInDom)],
+      ['first contentful paint, ms', ms(s.fcp)],
+      ['largest contentful paint, ms', ms(s.lcp)],
+      ['HTML arrived, ms', ms(s.htmlEnd)],
+      ['last critical resource arrived (app), ms', ms(s.criticalEnd)],
+      ['last critical resource arrived (bound), ms', ms(s.boundCriticalEnd)],
+      ['category data arrived, ms', ms(s.categoryEnd)],
+      ['category requests', ms(s.categoryRequests)],
+      ['later scripts started before Home painted', ms(s.laterScripts)],
+      ['long tasks before Home painted', ms(s.longTaskCount)],
+      ['longest of them, ms', ms(s.longestTask)],
+    ],
+  );
+}
+
+if (isRunDirectly(import.meta.url)) await run();

@@ -1,0 +1,226 @@
+/**
+ * Tap to frame: a tap on the Home row "Eat & Drink" until its frame is painted (the frame is
+ * shown before the list's response arrives), and the response's arrival until its rows are
+ * painted. A tap on a part of Home that does nothing, measured in the same run, gives what
+ * input dispatch and the two-frame wait cost without any app work.
+ *
+ *   npx tsx bench/tap.bench.ts
+ *
+ * Measures only; asserts nothing. Writes bench/results/tap.json.
+ */
+
+import type { Page } from 'playwright-core';
+import { openHome, readTimings, settle } from './lib/app';
+import { type BenchEnvironment, withEnvironment } from './lib/environment';
+import { isRunDirectly, runCount } from './lib/main';
+import { printTable, spread, writeResults } from './lib/output';
+import { openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone';
+import {
+  type EventTiming,
+  framesBetween,
+  type LongFrame,
+  type LongTask,
+  markAfterNextClick,
+  type ProbeState,
+  readProbe,
+  type Tap,
+  tasksBetween,
+  waitForMark,
+  watchFor,
+} from './lib/probe';
+import { field, largest, type Summary } from './lib/stats';
+import { finishTrace, startTrace, tracingWanted } from './lib/trace';
+
+const ROW_TITLE = 'Eat & Drink';
+const LIST_PATH = '/json/list/';
+
+export interface TapRun {
+  /** Tap (pointerup) to the frame's heading painted. */
+  tapToFrame: number;
+  /** The same for a tap that runs no app code. */
+  noopTapToFrame: number;
+  /** What the app adds: tapToFrame - noopTapToFrame. */
+  appShare: number;
+  /** pointerup to the click handlers starting. */
+  inputDelay: number;
+  /** All click handlers, the app's included. */
+  clickHandlers: number;
+  /** Tap to the heading in the DOM (before the frame is rendered). */
+  tapToFrameInDom: number;
+  /** Tap to the main-thread work of the frame with the heading done. */
+  tapToFrameCommitted: number;
+  noopTapToFrameCommitted: number;
+  /** The list's responseEnd to its rows painted. */
+  responseToRows: number;
+  responseToRowsInDom: number;
+  responseToRowsCommitted: number;
+  tapToRows: number;
+  /** Event Timing for the click, when the browser reports it (only from 16 ms on). */
+  clickEvent: EventTiming | undefined;
+  startupLongTasks: LongTask[];
+  tapLongTasks: LongTask[];
+  tapLongFrames: LongFrame[];
+}
+
+export interface TapReport {
+  benchmark: 'tap';
+  date: string;
+  device: string;
+  throttling: typeof THROTTLING;
+  runs: TapRun[];
+  summary: Record<string, Summary>;
+}
+
+function lastTap(probe: ProbeState): Tap {
+  const tap = probe.taps.at(-1);
+  if (tap === undefined) throw new Error('the tap never reached the page');
+  return tap;
+}
+
+async function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/** A tap on the banner picture, which nothing listens to. */
+async function measureNoopTap(page: Page): Promise<{ painted: number; committed: number }> {
+  await markAfterNextClick(page, 'noop');
+  await page.locator('.home-banner').tap();
+  await waitForMark(page, 'noop', 10_000);
+  const probe = await readProbe(page);
+  const up = lastTap(probe).up;
+  return {
+    painted: (probe.marks.noop ?? Number.NaN) - up,
+    committed: (probe.marks['noop:committed'] ?? Number.NaN) - up,
+  };
+}
+
+async function measureRun(env: BenchEnvironment, traced = false): Promise<TapRun> {
+  const phone = await openPhonePage(env.browser, { network: true });
+  try {
+    const { page } = phone;
+    const homeRows = await openHome(phone, env.origin);
+    await settle(page);
+    const noop = await measureNoopTap(page);
+    await watchFor(page, { name: 'frame', selector: '.tk-toolbar-title', text: ROW_TITLE });
+    await watchFor(page, { name: 'rows', selector: '[role=list][aria-label=Items] button' });
+    const row = page.getByRole('button', { name: new RegExp(`^${ROW_TITLE}`) });
+    await row.waitFor();
+    if (traced) await startTrace(env.browser, page);
+    const before = await pageNow(page);
+    await row.tap();
+    await waitForMark(page, 'frame', 10_000);
+    await waitForMark(page, 'rows', 30_000);
+    if (traced) await finishTrace(env.browser, 'tap');
+    const probe = await readProbe(page);
+    const timings = await readTimings(page);
+    const tap = lastTap(probe);
+    const mark = (name: string) => probe.marks[name] ?? Number.NaN;
+    const response = timings.resources.find((entry) => entry.name.includes(LIST_PATH));
+    const responseEnd = response?.responseEnd ?? Number.NaN;
+    const tapToFrame = mark('frame') - tap.up;
+    return {
+      tapToFrame,
+      noopTapToFrame: noop.painted,
+      appShare: tapToFrame - noop.painted,
+      inputDelay: (tap.clickStart ?? Number.NaN) - tap.up,
+      clickHandlers: (tap.clickEnd ?? Number.NaN) - (tap.clickStart ?? Number.NaN),
+      tapToFrameInDom: mark('frame:dom') - tap.up,
+      tapToFrameCommitted: mark('frame:committed') - tap.up,
+      noopTapToFrameCommitted: noop.committed,
+      responseToRows: mark('rows') - responseEnd,
+      responseToRowsInDom: mark('rows:dom') - responseEnd,
+      responseToRowsCommitted: mark('rows:committed') - responseEnd,
+      tapToRows: mark('rows') - tap.up,
+      clickEvent: probe.events.find((e) => e.name === 'click' && e.start >= before),
+      startupLongTasks: tasksBetween(probe.longTasks, 0, homeRows),
+      tapLongTasks: tasksBetween(probe.longTasks, before, mark('rows')),
+      tapLongFrames: framesBetween(probe.longFrames, before, mark('rows')),
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function run(options: { env?: BenchEnvironment; runs?: number } = {}) {
+  const count = options.runs ?? runCount(7);
+  return withEnvironment(options.env, async (env) => {
+    await measureRun(env); // warm-up
+    const runs: TapRun[] = [];
+    for (let i = 0; i < count; i++) runs.push(await measureRun(env));
+    if (tracingWanted()) await measureRun(env, true);
+    const report: TapReport = {
+      benchmark: 'tap',
+      date: new Date().toISOString(),
+      device: PHONE_NAME,
+      throttling: THROTTLING,
+      runs,
+      summary: summarise(runs),
+    };
+    printReport(report);
+    console.log(`\nwrote ${await writeResults('tap', report)}`);
+    return report;
+  });
+}
+
+function summarise(runs: TapRun[]): Record<string, Summary> {
+  const longest = (tasks: LongTask[]) => largest(tasks.map((task) => task.duration));
+  return {
+    tapToFrame: field(runs, (r) => r.tapToFrame),
+    noopTapToFrame: field(runs, (r) => r.noopTapToFrame),
+    appShare: field(runs, (r) => r.appShare),
+    inputDelay: field(runs, (r) => r.inputDelay),
+    clickHandlers: field(runs, (r) => r.clickHandlers),
+    tapToFrameInDom: field(runs, (r) => r.tapToFrameInDom),
+    tapToFrameCommitted: field(runs, (r) => r.tapToFrameCommitted),
+    noopTapToFrameCommitted: field(runs, (r) => r.noopTapToFrameCommitted),
+    appShareCommitted: field(runs, (r) => r.tapToFrameCommitted - r.noopTapToFrameCommitted),
+    clickEventDuration: field(runs, (r) => r.clickEvent?.duration),
+    clickEventsReported: field(runs, (r) => (r.clickEvent ? 1 : 0)),
+    responseToRows: field(runs, (r) => r.responseToRows),
+    responseToRowsInDom: field(runs, (r) => r.responseToRowsInDom),
+    responseToRowsCommitted: field(runs, (r) => r.responseToRowsCommitted),
+    tapToRows: field(runs, (r) => r.tapToRows),
+    startupLongTasks: field(runs, (r) => r.startupLongTasks.length),
+    startupLongestTask: field(runs, (r) => longest(r.startupLongTasks)),
+    tapLongTasks: field(runs, (r) => r.tapLongTasks.length),
+    tapLongestTask: field(runs, (r) => longest(r.tapLongTasks)),
+  };
+}
+
+function printReport(report: TapReport): void {
+  const s = report.summary;
+  const ms = (summary: Summary | undefined, decimals = 0) =>
+    summary ? spread(summary, decimals) : 'n/a';
+  const reported = s.clickEventsReported?.runs
+    ? `${Math.round((s.clickEventsReported.median ?? 0) * 100)}% of runs`
+    : '';
+  console.log(
+    `tap: "${ROW_TITLE}" on Home, ${report.device}, CPU ${THROTTLING.cpuSlowdown}x slower, ` +
+      `${THROTTLING.latencyMs} ms RTT; ${report.runs.length} cold runs\n`,
+  );
+  printTable(
+    ['figure', 'median (min–max)'],
+    [
+      ['tap to frame painted, ms', ms(s.tapToFrame, 1)],
+      ['no-op tap to frame painted, ms', ms(s.noopTapToFrame, 1)],
+      ['app share (difference, per run), ms', ms(s.appShare, 1)],
+      ['tap to click handlers, ms', ms(s.inputDelay, 1)],
+      ['click handlers, ms', ms(s.clickHandlers, 1)],
+      ['tap to heading in the DOM, ms', ms(s.tapToFrameInDom, 1)],
+      ['tap to frame committed, ms', ms(s.tapToFrameCommitted, 1)],
+      ['no-op tap to frame committed, ms', ms(s.noopTapToFrameCommitted, 1)],
+      ['app share, committed marks, ms', ms(s.appShareCommitted, 1)],
+      [`Event Timing click duration, ms ${reported}`.trim(), ms(s.clickEventDuration)],
+      ['response to rows painted, ms', ms(s.responseToRows, 1)],
+      ['response to rows in the DOM, ms', ms(s.responseToRowsInDom, 1)],
+      ['response to rows committed, ms', ms(s.responseToRowsCommitted, 1)],
+      ['tap to rows painted, ms', ms(s.tapToRows)],
+      ['long tasks in start-up', ms(s.startupLongTasks)],
+      ['longest in start-up, ms', ms(s.startupLongestTask)],
+      ['long tasks from tap to rows painted', ms(s.tapLongTasks)],
+      ['longest from tap to rows painted, ms', ms(s.tapLongestTask)],
+    ],
+  );
+}
+
+if (isRunDirectly(import.meta.url)) await run();
