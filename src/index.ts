@@ -40,11 +40,16 @@ function openLevel(shell: Shell, target: LevelTarget, link: unknown): Panel {
 function showFrame(shell: Shell, frame: Panel, returnTo?: HTMLElement): void {
   if (!frame.el.isConnected) shell.screen.append(frame.el);
   frame.show();
-  const target =
-    returnTo?.isConnected && frame.el.contains(returnTo)
-      ? returnTo
-      : frame.el.querySelector<HTMLElement>('.tk-toolbar-title');
-  target?.focus({ preventScroll: true });
+  // Focus waits for the next frame: moving it now would lay out the whole new frame inside the
+  // tap's handler, and once more when the frame is drawn.
+  requestAnimationFrame(() => {
+    if (frame.el.hidden || frame.el.inert || !frame.el.isConnected) return;
+    const target =
+      returnTo?.isConnected && frame.el.contains(returnTo)
+        ? returnTo
+        : frame.el.querySelector<HTMLElement>('.tk-toolbar-title');
+    target?.focus({ preventScroll: true });
+  });
 }
 
 /**

@@ -131,7 +131,13 @@ export class Modeldata {
 
   /** Groups an item list with the category last tapped on Home. */
   processItemList(items: object[]): object[] {
-    return groupItems(items, this.shell.app.active_record, undefined, this.shell.log);
+    const lines: string[] = [];
+    const grouped = groupItems(items, this.shell.app.active_record, undefined, (line) => {
+      lines.push(line);
+    });
+    // One debug call per list: on a long list a call per item costs more than the grouping.
+    if (lines.length > 0) this.shell.log(lines.join('\n'));
+    return grouped;
   }
 
   private pushHistory(link: string, type: HistoryType): () => void {
