@@ -4,9 +4,11 @@ import {
   expect,
   homeList,
   loading,
+  openDetail,
   openHome,
   pressBack,
   recordRequests,
+  showTab,
   test,
 } from './helpers';
 
@@ -19,25 +21,6 @@ function favoritesList(page: Page) {
 /** The line under the tab's title that says why saved favorites cannot be shown. */
 function favoritesNotice(page: Page) {
   return page.getByRole('tabpanel', { name: 'Favorites' }).getByRole('status');
-}
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-}
-
-/** Finds the place through the Search tab and opens its detail. */
-async function openDetail(page: Page, query: string, name: string) {
-  await showTab(page, 'Search');
-  await page.getByRole('searchbox', { name: 'Search' }).fill(query);
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .click();
-  const detail = page.getByRole('dialog', { name });
-  await expect(detail).toBeVisible();
-  return detail;
 }
 
 async function addFromDetail(page: Page, query: string, name: string): Promise<void> {

@@ -78,3 +78,22 @@ export function recordRequests(page: Page): string[] {
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
+
+export async function showTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Finds the place through the Search tab and opens its detail. */
+export async function openDetail(page: Page, query: string, name: string) {
+  await showTab(page, 'Search');
+  await page.getByRole('searchbox', { name: 'Search' }).fill(query);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page
+    .getByRole('list', { name: 'Search results' })
+    .getByRole('button', { name: new RegExp(`^${name}`) })
+    .click();
+  const detail = page.getByRole('dialog', { name });
+  await expect(detail).toBeVisible();
+  return detail;
+}

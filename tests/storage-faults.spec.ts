@@ -4,28 +4,9 @@
  * page's picture of the storage goes stale.
  */
 import type { Page } from '@playwright/test';
-import { CONTENT_PREFIX, expect, openHome, test } from './helpers';
+import { CONTENT_PREFIX, expect, openDetail, openHome, showTab, test } from './helpers';
 
 const ITEMLIST = `${CONTENT_PREFIX}itemlist/`;
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-}
-
-/** Finds the place through the Search tab and opens its detail. */
-async function openDetail(page: Page, query: string, name: string) {
-  await showTab(page, 'Search');
-  await page.getByRole('searchbox', { name: 'Search' }).fill(query);
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page
-    .getByRole('list', { name: 'Search results' })
-    .getByRole('button', { name: new RegExp(`^${name}`) })
-    .click();
-  const detail = page.getByRole('dialog', { name });
-  await expect(detail).toBeVisible();
-  return detail;
-}
 
 function storedFavorites(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('favorites'));
