@@ -155,3 +155,23 @@ describe('the request procedure', () => {
     expect(pending[0]!.address).toBe('http://localhost:8080/m/demo1/json/category/');
   });
 });
+
+describe('the grouping operation', () => {
+  const items = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: i, subcat_hash: { area: `Group ${i % 3}` } }));
+
+  it.each([
+    [2, 2],
+    [1000, 1000],
+    [1001, 1],
+  ])('%i items: each values text reaches the debug log, in %i calls', (count, calls) => {
+    const { shell, modeldata, events } = fakeShell();
+    (shell.app as { active_record?: object }).active_record = { subcategories: [{ slug: 'area' }] };
+    modeldata.processItemList(items(count));
+    const logged = events.filter((e) => e.startsWith('log '));
+    expect(logged).toHaveLength(calls);
+    const lines = logged.flatMap((e) => e.slice('log '.length).split('\n'));
+    expect(lines).toHaveLength(count);
+    expect(lines.at(-1)).toContain(`Group ${(count - 1) % 3}`);
+  });
+});

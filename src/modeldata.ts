@@ -76,6 +76,8 @@ export function isRequestableAddress(address: unknown, origin: string = contentO
   return href !== undefined && new URL(href).origin === origin;
 }
 
+const SEPARATE_LOG_LINES_UP_TO = 1000;
+
 /** The only component that talks to the content server. */
 export class Modeldata {
   constructor(private readonly shell: Shell) {}
@@ -135,9 +137,17 @@ export class Modeldata {
     const grouped = groupItems(items, this.shell.app.active_record, undefined, (line) => {
       lines.push(line);
     });
-    // One debug call per list: on a long list a call per item costs more than the grouping.
-    if (lines.length > 0) this.shell.log(lines.join('\n'));
+    this.writeLogLines(lines);
     return grouped;
+  }
+
+  /**
+   * A line per debug call, except for long lists: there a call per item costs more than the
+   * grouping itself, so their lines go out together in one call.
+   */
+  private writeLogLines(lines: readonly string[]): void {
+    if (lines.length > SEPARATE_LOG_LINES_UP_TO) this.shell.log(lines.join('\n'));
+    else for (const line of lines) this.shell.log(line);
   }
 
   private pushHistory(link: string, type: HistoryType): () => void {
