@@ -3,7 +3,7 @@
  * plus the best-practice rules Lighthouse scores), heading structure, touch targets, focus,
  * the loading announcement, large text and reduced motion.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import {
   A11Y_SCREENS,
   expectAxeClean,
@@ -11,10 +11,9 @@ import {
   expectLargeTextFits,
   expectTouchTargets,
   holdResponses,
-  row,
   runningAnimations,
 } from './a11y';
-import { expect, homeList, loading, openHome, pressBack, test } from './helpers';
+import { expect, frameTitle, homeList, loading, openHome, pressBack, row, test } from './helpers';
 
 for (const screen of A11Y_SCREENS) {
   test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
@@ -25,10 +24,6 @@ for (const screen of A11Y_SCREENS) {
     await expectHeadingOutline(page, screen);
     await expectTouchTargets(page);
   });
-}
-
-function frameTitle(page: Page, name: string) {
-  return page.getByRole('heading', { level: 1, name, exact: true });
 }
 
 test('focus moves to the title of an opened frame and back to the tapped row, two levels deep', async ({

@@ -1,10 +1,10 @@
 /**
  * The screens and states both accessibility specs scan, and the checks they run on each.
- * Not a spec itself: the default and the all-tabs spec import it.
+ * Not a test file itself: the default and the all-tabs tests import it.
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
-import { CONTENT_PREFIX, expect, failureAlert, homeList, loading, openHome } from './helpers';
+import { CONTENT_PREFIX, expect, failureAlert, homeList, loading, openHome, row } from './helpers';
 
 export interface A11yScreen {
   name: string;
@@ -30,12 +30,6 @@ const LIGHTHOUSE_RULES = [
   'skip-link',
   'table-duplicate-name',
 ];
-
-/** A row button whose accessible name begins with `title` (then a space or nothing). */
-export function row(scope: Locator, title: string): Locator {
-  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return scope.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
-}
 
 function tab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, exact: true });

@@ -11,7 +11,15 @@ import path from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
 import { originOf, TEST_BUILDS } from '../scripts/test-builds';
 import { expect, type FaultServer, sendTo, test } from './fault-server';
-import { CONTENT_PREFIX, failureAlert, homeList, loading, openHome, pressBack } from './helpers';
+import {
+  CONTENT_PREFIX,
+  failureAlert,
+  homeList,
+  loading,
+  openHome,
+  pressBack,
+  row,
+} from './helpers';
 import { installProbes, type Probes } from './probes';
 
 const NO_RESPONSE = 'No response from server!';
@@ -224,15 +232,6 @@ interface Screen {
   loadedRow(page: Page, title: string): Locator;
   /** Proves the app still navigates, and comes back to where `send` can run again. */
   navigate(page: Page): Promise<void>;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** A row button whose accessible name begins with `title`. */
-function row(scope: Locator, title: string): Locator {
-  return scope.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}( |$)`) });
 }
 
 const items = (page: Page) => page.getByRole('list', { name: 'Items' });

@@ -25,6 +25,30 @@ export const test = base.extend<{ pageErrors: string[] }>({
 
 export const CONTENT_PREFIX = '/m/demo1/json/';
 
+/** A row button whose accessible name begins with `title` (then a space or nothing). */
+export function row(scope: Locator, title: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return scope.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
+}
+
+/** The toolbar title of the frame on top: the one level-1 heading that is shown. */
+export function frameTitle(page: Page, name: string): Locator {
+  return page.getByRole('heading', { level: 1, name, exact: true });
+}
+
+export function itemList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Items' });
+}
+
+export function drilldownList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Entries' });
+}
+
+/** The absolute address the server would give for a path under the channel's JSON. */
+export function contentLink(baseURL: string | undefined, path: string): string {
+  return new URL(`${CONTENT_PREFIX}${path}`, baseURL).href;
+}
+
 export function homeList(page: Page): Locator {
   return page.getByRole('list', { name: 'Categories' });
 }

@@ -17,6 +17,7 @@ import {
   loading,
   openHome,
   pressBack,
+  row,
   test,
 } from './helpers';
 import { duringSanitising, installProbes, type Probes } from './probes';
@@ -61,15 +62,6 @@ function share(index: number): Payload[] {
 
 function contentAddress(baseURL: string | undefined, path: string): string {
   return new URL(`${CONTENT_PREFIX}${path}`, baseURL).href;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** A row button whose accessible name begins with `title`. */
-function row(scope: Locator, title: string): Locator {
-  return scope.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}( |$)`) });
 }
 
 const list = (page: Page, name: string) => page.getByRole('list', { name, exact: true });

@@ -7,43 +7,24 @@ import type { Locator, Page } from '@playwright/test';
 import {
   answer,
   CONTENT_PREFIX,
+  contentLink,
+  drilldownList,
   expect,
   failureAlert,
+  frameTitle,
   homeList,
+  itemList,
   loading,
   openHome,
   pressBack,
   recordRequests,
+  row,
   test,
 } from './helpers';
-
-/** The toolbar title of the frame on top: the one level-1 heading that is shown. */
-function frameTitle(page: Page, name: string): Locator {
-  return page.getByRole('heading', { level: 1, name, exact: true });
-}
-
-function itemList(page: Page): Locator {
-  return page.getByRole('list', { name: 'Items' });
-}
-
-function drilldownList(page: Page): Locator {
-  return page.getByRole('list', { name: 'Entries' });
-}
-
-/** A row button whose accessible name begins with `title` (then a space or nothing). */
-function row(scope: Locator, title: string): Locator {
-  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return scope.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
-}
 
 async function openHomeRow(page: Page, title: string): Promise<void> {
   await row(homeList(page), title).click();
   await expect(loading(page)).toBeHidden();
-}
-
-/** The absolute address of a fixture under the channel's JSON, on the content server. */
-function fixtureLink(baseURL: string | undefined, path: string): string {
-  return new URL(`${CONTENT_PREFIX}${path}`, baseURL).href;
 }
 
 const PICTURE_WIDTH = 320;
@@ -209,7 +190,7 @@ test.describe('Item list screen', () => {
           id: 1,
           name: 'Harbour',
           target: 'itemlist',
-          link: fixtureLink(baseURL, 'fixture/list/'),
+          link: contentLink(baseURL, 'fixture/list/'),
           header_image: new URL(picturePath, baseURL).href,
           header_height: JSON.parse(given),
         },
@@ -246,7 +227,7 @@ test.describe('Item list screen', () => {
   }) => {
     const title = 'The harbour front from the Old Quay to Hilltop Point, by night';
     await answer(page, 'category/', [
-      { id: 1, name: title, target: 'itemlist', link: fixtureLink(baseURL, 'fixture/list/') },
+      { id: 1, name: title, target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
     ]);
     await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
     await openHome(page);
@@ -270,7 +251,7 @@ test.describe('Item list screen', () => {
         id: 1,
         name: 'Harbour',
         target: 'itemlist',
-        link: fixtureLink(baseURL, 'fixture/list/'),
+        link: contentLink(baseURL, 'fixture/list/'),
         header_height: '120',
       },
     ]);
@@ -296,7 +277,7 @@ test.describe('Item list screen', () => {
         id: 1,
         name: 'Quarters',
         target: 'drilldown',
-        link: fixtureLink(baseURL, 'fixture/drilldown/'),
+        link: contentLink(baseURL, 'fixture/drilldown/'),
         header_image: new URL(homePicture, baseURL).href,
         header_height: '80',
       },
@@ -305,7 +286,7 @@ test.describe('Item list screen', () => {
       {
         name: 'Saltmarsh',
         target: 'itemlist',
-        link: fixtureLink(baseURL, 'fixture/list/'),
+        link: contentLink(baseURL, 'fixture/list/'),
         header_image: new URL(rowPicture, baseURL).href,
         header_height: '40',
       },
@@ -343,10 +324,10 @@ test.describe('Item list screen', () => {
   }) => {
     const first = [
       ...Array.from({ length: 40 }, (_, i) => ({ id: i, name: `Stall ${i}`, target: 'item' })),
-      { name: 'More stalls', target: 'itemlist', link: fixtureLink(baseURL, 'fixture/more/') },
+      { name: 'More stalls', target: 'itemlist', link: contentLink(baseURL, 'fixture/more/') },
     ];
     await answer(page, 'category/', [
-      { id: 1, name: 'Market', target: 'itemlist', link: fixtureLink(baseURL, 'fixture/list/') },
+      { id: 1, name: 'Market', target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
     ]);
     await answer(page, 'fixture/list/', first);
     await answer(page, 'fixture/more/', [{ id: 99, name: 'Flower stall', target: 'item' }]);
@@ -386,14 +367,14 @@ test.describe('Item list screen', () => {
     baseURL,
   }) => {
     await answer(page, 'category/', [
-      { id: 1, name: 'Market', target: 'itemlist', link: fixtureLink(baseURL, 'fixture/list/') },
+      { id: 1, name: 'Market', target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
     ]);
     await answer(page, 'fixture/list/', [
       ...Array.from({ length: 40 }, (_, i) => ({ id: i, name: `Stall ${i}`, target: 'item' })),
       {
         name: 'About the market',
         target: 'feature',
-        link: fixtureLink(baseURL, 'fixture/feature/'),
+        link: contentLink(baseURL, 'fixture/feature/'),
       },
     ]);
     await answer(page, 'fixture/feature/', [{ content: '<p>Every Saturday.</p>' }]);
@@ -418,11 +399,11 @@ test.describe('Item list screen', () => {
     baseURL,
   }) => {
     await answer(page, 'category/', [
-      { id: 1, name: 'Market', target: 'itemlist', link: fixtureLink(baseURL, 'fixture/list/') },
+      { id: 1, name: 'Market', target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
     ]);
     await answer(page, 'fixture/list/', [
       ...Array.from({ length: 40 }, (_, i) => ({ id: i, name: `Stall ${i}`, target: 'item' })),
-      { name: 'More stalls', target: 'itemlist', link: fixtureLink(baseURL, 'fixture/more/') },
+      { name: 'More stalls', target: 'itemlist', link: contentLink(baseURL, 'fixture/more/') },
     ]);
     await page.route('**/fixture/more/', (route) => route.abort('connectionrefused'));
     await openHome(page);
@@ -457,7 +438,7 @@ test.describe('Item list screen', () => {
         id: 1,
         name: 'Every stall',
         target: 'itemlist',
-        link: fixtureLink(baseURL, 'fixture/big/'),
+        link: contentLink(baseURL, 'fixture/big/'),
         subcategories: [
           { slug: 'area', is_drilldown: false, is_default: true },
           { slug: 'street', is_drilldown: true },
@@ -552,7 +533,7 @@ test.describe('Drill-down screen', () => {
         id: 1,
         name: 'Quarters',
         target: 'drilldown',
-        link: fixtureLink(baseURL, 'fixture/drilldown/'),
+        link: contentLink(baseURL, 'fixture/drilldown/'),
         subcategories: [{ slug: 'kind', is_drilldown: false, is_default: true }],
       },
     ]);
@@ -607,7 +588,7 @@ test.describe('Feature screen', () => {
     features: Record<string, unknown[]>,
   ): Promise<void> {
     await answer(page, 'category/', [
-      { id: 1, name, target: 'feature', link: fixtureLink(baseURL, 'fixture/feature/1/') },
+      { id: 1, name, target: 'feature', link: contentLink(baseURL, 'fixture/feature/1/') },
     ]);
     for (const [key, body] of Object.entries(features))
       await answer(page, `fixture/feature/${key}/`, body);
@@ -843,7 +824,7 @@ test.describe('Feature screen', () => {
         {
           content: '<p>Part one</p>',
           target: 'feature',
-          link: fixtureLink(baseURL, 'fixture/feature/2/'),
+          link: contentLink(baseURL, 'fixture/feature/2/'),
         },
       ],
     });
@@ -865,7 +846,7 @@ test.describe('Feature screen', () => {
         {
           content: '<p>Part one</p>',
           target: 'feature',
-          link: fixtureLink(baseURL, 'fixture/feature/2/'),
+          link: contentLink(baseURL, 'fixture/feature/2/'),
         },
       ],
       2: [],

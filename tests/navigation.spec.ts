@@ -2,9 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import {
   answer,
   CONTENT_PREFIX,
+  contentLink,
+  drilldownList,
   expect,
   failureAlert,
   homeList,
+  itemList,
   loading,
   openHome,
   pressBack,
@@ -25,14 +28,6 @@ function homeTab(page: Page): Locator {
 function row(list: Locator, title: string): Locator {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return list.getByRole('button', { name: new RegExp(`^${escaped}`) });
-}
-
-const itemList = (page: Page) => page.getByRole('list', { name: 'Items' });
-const drilldownList = (page: Page) => page.getByRole('list', { name: 'Entries' });
-
-/** The absolute address the server would give for a path under the channel's JSON. */
-function jsonLink(baseURL: string | undefined, path: string): string {
-  return new URL(`${CONTENT_PREFIX}${path}`, baseURL).href;
 }
 
 /** Requests made from now on. */
@@ -77,11 +72,16 @@ async function failRequests(page: Page, path: string): Promise<void> {
 /** An item list whose rows lead on to an item list and to a feature. */
 async function answerHarbourChannel(page: Page, baseURL: string | undefined): Promise<void> {
   await answer(page, 'category/', [
-    { id: 1, name: 'Harbour', target: 'itemlist', link: jsonLink(baseURL, 'list/harbour/') },
+    { id: 1, name: 'Harbour', target: 'itemlist', link: contentLink(baseURL, 'list/harbour/') },
   ]);
   await answer(page, 'list/harbour/', [
-    { id: 10, name: 'Ferries', target: 'itemlist', link: jsonLink(baseURL, 'list/ferries/') },
-    { id: 11, name: 'Harbour tour', target: 'feature', link: jsonLink(baseURL, 'feature/tour/') },
+    { id: 10, name: 'Ferries', target: 'itemlist', link: contentLink(baseURL, 'list/ferries/') },
+    {
+      id: 11,
+      name: 'Harbour tour',
+      target: 'feature',
+      link: contentLink(baseURL, 'feature/tour/'),
+    },
   ]);
   await answer(page, 'list/ferries/', [
     { id: 20, name: 'Gull Island ferry', target: 'item' },
@@ -279,7 +279,7 @@ test.describe('Opening levels and going back', () => {
           id: 1,
           name: 'Quayside',
           target: 'itemlist',
-          link: jsonLink(baseURL, 'list/quayside/'),
+          link: contentLink(baseURL, 'list/quayside/'),
           subcategories: [{ slug: 'area', is_drilldown: false, is_default: true }],
         },
         {

@@ -6,30 +6,19 @@ import type { Locator, Page } from '@playwright/test';
 import {
   answer,
   CONTENT_PREFIX,
+  contentLink,
   expect,
   failureAlert,
+  frameTitle,
   homeList,
+  itemList,
   loading,
   openHome,
   pressBack,
   recordRequests,
+  row,
   test,
 } from './helpers';
-
-const itemList = (page: Page) => page.getByRole('list', { name: 'Items' });
-
-function frameTitle(page: Page, name: string): Locator {
-  return page.getByRole('heading', { level: 1, name, exact: true });
-}
-
-function row(list: Locator, title: string): Locator {
-  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return list.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
-}
-
-function fixtureLink(baseURL: string | undefined, path: string): string {
-  return new URL(`${CONTENT_PREFIX}${path}`, baseURL).href;
-}
 
 /** Scrolls a list as a swipe would leave it, at an offset that falls inside a row. */
 async function scrollList(list: Locator, offset: number): Promise<void> {
@@ -86,7 +75,7 @@ const stalls = (baseURL: string | undefined, deeper: LevelKind, from: number, to
     id: from + i,
     name: `Stall ${from + i}`,
     target: deeper,
-    link: fixtureLink(baseURL, 'fixture/flowers/'),
+    link: contentLink(baseURL, 'fixture/flowers/'),
   }));
 
 const FLOWERS = Array.from({ length: 60 }, (_, i) => ({
@@ -98,7 +87,7 @@ const FLOWERS = Array.from({ length: 60 }, (_, i) => ({
 /** Home opens a market of 200 stalls, a level of `market.kind`. */
 async function answerMarket(page: Page, baseURL: string | undefined, market: Market) {
   await answer(page, 'category/', [
-    { id: 1, name: 'Market', target: market.kind, link: fixtureLink(baseURL, 'fixture/market/') },
+    { id: 1, name: 'Market', target: market.kind, link: contentLink(baseURL, 'fixture/market/') },
   ]);
   let served = 0;
   await page.route(
