@@ -1,16 +1,9 @@
-import { webAddress } from '../toolkit/image';
+import { webAddress } from '../toolkit/address';
 
-/**
- * The address as a page the app may hand to a browser: absolute http(s) and free of
- * credentials. The URL parser does the scheme check, so case tricks and embedded tabs or
- * spaces ("java\tscript:") resolve to their real scheme before we look at it.
- */
+/** The address as a page the app may hand to a browser: what passes the one address check. */
 export function pageAddress(value: unknown): URL | undefined {
   const href = webAddress(value);
-  if (href === undefined) return undefined;
-  const url = new URL(href);
-  // "https://bank@evil/" only serves to mislead the reader about where a page comes from.
-  return url.username === '' && url.password === '' ? url : undefined;
+  return href === undefined ? undefined : new URL(href);
 }
 
 /** The origin of an address, or undefined when it has none a frame could be compared with. */

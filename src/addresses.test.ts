@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { frameAddress, pageAddress } from '../inappbrowser/address';
 import { xssPayloads } from '../tests/fixtures/xss';
-import { webAddress } from '../toolkit/image';
+import { webAddress } from '../toolkit/address';
 import { createRichTextSanitizer } from '../toolkit/sanitize';
 import { isRequestableAddress } from './modeldata';
 

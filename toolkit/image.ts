@@ -1,8 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { webAddress } from './address';
 
-export { webAddress } from './address';
-
 /** A picture loaded from a remote address, or nothing when the address is not a web address. */
 export function remoteImage(
   address: unknown,

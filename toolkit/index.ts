@@ -1,6 +1,7 @@
+export { webAddress } from './address';
 export { AlertBox } from './alert';
 export { type Component, isShown } from './component';
-export { remoteImage, webAddress } from './image';
+export { remoteImage } from './image';
 export { List, type ListOptions, type RowTemplate } from './list';
 export { LoadingMask } from './mask';
 export { Panel, type PanelOptions, Spacer } from './panel';
