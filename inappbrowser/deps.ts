@@ -1,3 +1,5 @@
+import type { Rec } from '../toolkit/store';
+
 export type FavoriteResult = { ok: true } | { ok: false; message: string };
 
 /** What the item detail needs to list an item's dates and put them in the phone's calendar. */
@@ -5,7 +7,7 @@ export interface EventCalendar {
   /** The channel the items belong to; part of each calendar event's identity. */
   channelId: string;
   /** The record's upcoming days, nearest first, each once. */
-  upcomingDates: (record: Readonly<Record<string, unknown>>) => Date[];
+  upcomingDates: (record: Rec) => Date[];
 }
 
 export interface InAppBrowserDeps {

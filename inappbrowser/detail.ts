@@ -1,9 +1,11 @@
 import { nothing, render } from 'lit-html';
+import type { Rec } from '../toolkit/store';
+import { textOf } from '../toolkit/text';
 import { describeForLog, frameAddress, pageAddress } from './address';
 import { handOverCalendarFile } from './calendar';
 import type { InAppBrowserDeps } from './deps';
 import { buildEvent, canWriteDay, eventFileName } from './ical';
-import { mapsAddress, phoneAddress, textOf } from './record';
+import { mapsAddress, phoneAddress } from './record';
 import {
   type DateEntry,
   type DetailActions,
@@ -16,8 +18,6 @@ const ADD_FAILED = 'Could not add to favorites.';
 const CALENDAR_FAILED = 'Could not add to the calendar.';
 const UNNAMED_LABEL = 'Item details';
 
-type Fields = Readonly<Record<string, unknown>>;
-
 function canShare(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
 }
@@ -27,7 +27,7 @@ export class ItemDetail {
   private dialog: HTMLDialogElement | undefined;
   private view: DetailView | undefined;
   private id: unknown;
-  private record: Fields = {};
+  private record: Rec = {};
   private returnFocus: HTMLElement | undefined;
   private regionWasInert = false;
   /** Bumped whenever the shown item changes, so late answers about an older one are dropped. */
@@ -46,7 +46,7 @@ export class ItemDetail {
     private readonly contentOrigin: string | undefined,
   ) {}
 
-  show(id: unknown, link: unknown, record: Fields): void {
+  show(id: unknown, link: unknown, record: Rec): void {
     const dialog = this.mount();
     this.generation += 1;
     this.id = id;
@@ -90,7 +90,7 @@ export class ItemDetail {
     return dialog;
   }
 
-  private viewOf(link: unknown, record: Fields): DetailView {
+  private viewOf(link: unknown, record: Rec): DetailView {
     const frame = frameAddress(link, this.contentOrigin);
     if (frame === undefined && link !== undefined && link !== null && link !== '') {
       this.deps.log?.(`refused frame ${describeForLog(link)}`);
@@ -111,7 +111,7 @@ export class ItemDetail {
     };
   }
 
-  private datesOf(record: Fields): DateEntry[] {
+  private datesOf(record: Rec): DateEntry[] {
     const calendar = this.deps.calendar;
     if (!calendar) return [];
     const format = new Intl.DateTimeFormat(undefined, { dateStyle: 'full' });

@@ -4,13 +4,14 @@
  * out, and nothing here throws for them.
  */
 
+import type { Rec } from '../toolkit/store';
 import { pageAddress } from './address';
 import { positionOf } from './record';
 
 export interface EventInput {
   /** The channel the item belongs to; part of the event's UID. */
   channelId: string;
-  record: Readonly<Record<string, unknown>>;
+  record: Rec;
   /** The day of the event; only its local date counts. Must pass `canWriteDay`. */
   date: Date;
   /** When the file is written (its DTSTAMP). */
@@ -66,7 +67,7 @@ export function eventUid(channelId: string, id: unknown, date: Date): string {
 }
 
 /** A file name the user recognises: the item's name in plain letters, then the day. */
-export function eventFileName(record: Readonly<Record<string, unknown>>, date: Date): string {
+export function eventFileName(record: Rec, date: Date): string {
   const slug = (plainText(record.name) ?? '')
     .normalize('NFKD')
     // The accents NFKD split off: "Café" becomes "cafe", not "cafe-".

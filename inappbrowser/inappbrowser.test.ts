@@ -129,7 +129,7 @@ describe('item detail', () => {
   it('survives record values of the wrong type', () => {
     const { browser, dialog } = setup();
     const record = {
-      name: 42,
+      name: { text: 'x' },
       description: { text: 'x' },
       phone: ['555'],
       latitude: {},
@@ -140,6 +140,18 @@ describe('item detail', () => {
     expect(shown?.querySelector('h2')?.textContent).toBe('');
     expect(shown?.getAttribute('aria-label')).toBe('Item details');
     expect(shown?.querySelector('.iab-description, .iab-actions, iframe')).toBeNull();
+  });
+
+  it('titles a record named by a number as its row does', () => {
+    const { browser, dialog } = setup();
+    browser.showItemDetail(42, CONTENT, { name: 42 });
+    const shown = dialog();
+    expect(shown?.querySelector('h2')?.textContent).toBe('42');
+    // Named by its heading, not by the label of a record without a name.
+    expect(shown?.getAttribute('aria-label')).toBeNull();
+    expect(shown?.querySelector(`#${shown.getAttribute('aria-labelledby')}`)?.textContent).toBe(
+      '42',
+    );
   });
 
   describe('content frame', () => {

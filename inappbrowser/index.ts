@@ -1,3 +1,4 @@
+import type { Rec } from '../toolkit/store';
 import { describeForLog, originOf, pageAddress } from './address';
 import type { InAppBrowserDeps } from './deps';
 import { ItemDetail } from './detail';
@@ -6,7 +7,7 @@ export type { EventCalendar, FavoriteResult, InAppBrowserDeps } from './deps';
 
 export interface InAppBrowser {
   /** Shows the item over the app and returns at once. */
-  showItemDetail(id: unknown, link: unknown, record: Readonly<Record<string, unknown>>): void;
+  showItemDetail(id: unknown, link: unknown, record: Rec): void;
   showWebPage(address: unknown, flag: true): void;
   showControllableWebPage(address: unknown, flag: true): void;
   isOpen(): boolean;

@@ -1,9 +1,5 @@
 /** Readings of an item record whose values come from the server and may have any type. */
 
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 const NOT_DIALLABLE = /[^0-9+*#]/g;
 
 /** A `tel:` address from the phone text, or undefined when no number is left to dial. */

@@ -1,41 +1,51 @@
-import { html } from 'lit-html';
-import { List, type Panel, type RowTemplate, Store } from '../toolkit';
-import { arrow, item_record_fields, type Shell, textOf } from './global';
-import { levelFrame } from './secondlevel';
+import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
+import { item_record_fields } from './global';
+import { levelFrame, MovingList } from './levelframe';
+import { titleRow } from './rows';
+import type { NavigationContext, RowTaps } from './types';
 
 export const drilldowns_fields: readonly string[] = ['link', 'target', ...item_record_fields];
 
 /** Every record as a named row, the "Other" title record included. */
 export const tpl_drilldownlist: RowTemplate = {
   formOf: () => ({ header: false, height: 50 }),
-  render: (record) =>
-    html`<span class="tk-row-text"><span class="tk-row-title">${textOf(record.name)}</span></span>${arrow('natural')}`,
+  render: (record) => titleRow(record.name, 'natural'),
 };
+
+export interface DrilldownDeps {
+  store: Store;
+  context: Readonly<NavigationContext>;
+  taps: Pick<RowTaps, 'levelRow'>;
+}
 
 /** The drill-down screen. */
 export class Drilldown {
-  private store?: Store;
-  private viewPort?: List;
+  private viewPort?: MovingList;
 
-  constructor(private readonly shell: Shell) {}
+  constructor(private readonly deps: DrilldownDeps) {}
 
   getDrilldownStore(): Store {
-    this.store ??= new Store({ fields: drilldowns_fields });
-    return this.store;
+    return this.deps.store;
   }
 
   getDrilldownViewPort(): List {
-    this.viewPort ??= new List({
-      store: this.getDrilldownStore(),
-      template: tpl_drilldownlist,
-      label: 'Entries',
-      onItemTap: (record) => this.shell.taps.drilldownRow(record),
-    });
-    return this.viewPort;
+    return this.movingList().list;
   }
 
   /** A new frame at every call, titled with the current title. */
   getDrilldownPanel(): Panel {
-    return levelFrame(this.shell, this.getDrilldownViewPort(), 'drilldown-frame');
+    return levelFrame(this.deps.context, this.movingList(), 'drilldown-frame');
+  }
+
+  private movingList(): MovingList {
+    this.viewPort ??= new MovingList(
+      new List({
+        store: this.deps.store,
+        template: tpl_drilldownlist,
+        label: 'Entries',
+        onItemTap: (record) => this.deps.taps.levelRow(record),
+      }),
+    );
+    return this.viewPort;
   }
 }

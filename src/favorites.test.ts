@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStorage, StorageFailure, StorageResult } from '../platform';
+import { Store } from '../toolkit/store';
 import { appendFavorite, FAVORITES_KEY, Favorites } from './favorites';
-import type { Shell } from './global';
 
 /** Storage over a map; `fail` makes reads or writes fail with the reason given. */
 function fakeStorage(stored?: string, fail: { get?: StorageFailure; set?: StorageFailure } = {}) {
@@ -25,9 +25,13 @@ function fakeStorage(stored?: string, fail: { get?: StorageFailure; set?: Storag
 }
 
 function favoritesOver(storage: KeyValueStorage): Favorites {
-  // addFavorite and isFavorite reach only the storage and the log of the shell.
-  const shell = { platform: { storage }, log: () => undefined } as unknown as Shell;
-  return new Favorites(shell);
+  return new Favorites({
+    store: new Store({ fields: ['id', 'name'] }),
+    storage,
+    requests: { getFavorites: async () => ({ text: null }) },
+    taps: { favoriteRow: () => undefined },
+    log: () => undefined,
+  });
 }
 
 const NOT_ARRAYS = [

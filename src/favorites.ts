@@ -1,15 +1,22 @@
-import { html } from 'lit-html';
 import favoritesIcon from '../img/tabs/favorites.svg';
-import type { StorageFailure, StorageResult } from '../platform';
-import { type Component, List, Panel, type RowTemplate, type TabSpec, Toolbar } from '../toolkit';
-import { arrow, type Shell, textOf } from './global';
+import type { KeyValueStorage, StorageFailure, StorageResult } from '../platform';
+import {
+  type Component,
+  List,
+  Panel,
+  type RowTemplate,
+  type Store,
+  type TabSpec,
+  Toolbar,
+} from '../toolkit';
+import { titleRow } from './rows';
+import type { ContentRequests, RowTaps, StoredFavorites } from './types';
 
 export const FAVORITES_KEY = 'favorites';
 
 export const secondlist: RowTemplate = {
   formOf: () => ({ header: false, height: 50 }),
-  render: (record) =>
-    html`<span class="tk-row-text"><span class="tk-row-title">${textOf(record.name)}</span></span>${arrow(22)}`,
+  render: (record) => titleRow(record.name, 22),
 };
 
 export type AddFavoriteResult = { ok: true } | { ok: false; message: string };
@@ -64,6 +71,15 @@ const DAMAGED_IN_TAB = 'The saved favorites are damaged and cannot be shown.';
 
 type StorageFailed = Extract<StorageResult<unknown>, { ok: false }>;
 
+export interface FavoritesDeps {
+  /** The item list store, which the Favorites list is bound to. */
+  store: Store;
+  storage: KeyValueStorage;
+  requests: Pick<ContentRequests, 'getFavorites'>;
+  taps: Pick<RowTaps, 'favoriteRow'>;
+  log(line: string): void;
+}
+
 /** The Favorites tab and the favorites kept on the device. */
 export class Favorites {
   private panel?: Panel;
@@ -72,7 +88,7 @@ export class Favorites {
   /** Adds run one after another, so two quick adds cannot both read the old list and drop one. */
   private adding: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly shell: Shell) {}
+  constructor(private readonly deps: FavoritesDeps) {}
 
   tab(): TabSpec {
     return { title: 'Favorites', icon: favoritesIcon, panel: this.getFavoritesPanel() };
@@ -90,14 +106,10 @@ export class Favorites {
   /** Bound to the item list store: whichever request loaded it last decides what it shows. */
   getFavoritesViewPort(): List {
     this.viewPort ??= new List({
-      store: this.shell.app.secondlevel.getSecondSearchResultStore(),
+      store: this.deps.store,
       template: secondlist,
       label: 'Favorites',
-      onItemTap: (record) => {
-        this.shell.app.titlename = textOf(record.name);
-        if (record.target === 'item')
-          this.shell.browser.showItemDetail(record.id, record.link, record);
-      },
+      onItemTap: (record) => this.deps.taps.favoriteRow(record),
     });
     return this.viewPort;
   }
@@ -116,28 +128,29 @@ export class Favorites {
     this.getNotice().el.textContent = text;
   }
 
+  /** The tab tells why its list may not show the saved favorites, once they have been read. */
   onShown(): void {
     // The request runs on its own; its failures end in the request procedure's alert.
-    void this.shell.app.modeldata.getFavorites();
+    void this.deps.requests.getFavorites().then((read) => this.showNotice(read.problem ?? ''));
   }
 
-  /**
-   * The text the favorites request sends, or null when nothing is stored or storage cannot be
-   * read; either of the last two is told in the tab.
-   */
-  async readStoredText(): Promise<string | null> {
-    const read = await this.shell.platform.storage.get(FAVORITES_KEY);
+  /** The text the favorites request sends, with the reader's notice when it is not the saved list. */
+  async readStoredText(): Promise<StoredFavorites> {
+    const read = await this.deps.storage.get(FAVORITES_KEY);
     if (!read.ok) {
       this.logFailure('read', read);
-      this.showNotice(`Favorites could not be read: ${storageProblem(read.reason)}.`);
-      return null;
+      return {
+        text: null,
+        problem: `Favorites could not be read: ${storageProblem(read.reason)}.`,
+      };
     }
-    this.showNotice(decodeFavorites(read.value) === undefined ? DAMAGED_IN_TAB : '');
-    return read.value;
+    if (decodeFavorites(read.value) === undefined)
+      return { text: read.value, problem: DAMAGED_IN_TAB };
+    return { text: read.value };
   }
 
   async isFavorite(itemId: unknown): Promise<boolean> {
-    const read = await this.shell.platform.storage.get(FAVORITES_KEY);
+    const read = await this.deps.storage.get(FAVORITES_KEY);
     if (!read.ok) return false;
     return decodeFavorites(read.value)?.includes(itemId) ?? false;
   }
@@ -150,7 +163,7 @@ export class Favorites {
 
   private async appendStored(itemId: unknown): Promise<AddFavoriteResult> {
     if (!isFavoriteId(itemId)) return { ok: false, message: NO_IDENTIFIER };
-    const storage = this.shell.platform.storage;
+    const storage = this.deps.storage;
     const read = await storage.get(FAVORITES_KEY);
     if (!read.ok) {
       this.logFailure('read', read);
@@ -170,6 +183,6 @@ export class Favorites {
   }
 
   private logFailure(action: 'read' | 'write', failure: StorageFailed): void {
-    this.shell.log(`favorites ${action} failed: ${failure.reason} (${failure.detail})`);
+    this.deps.log(`favorites ${action} failed: ${failure.reason} (${failure.detail})`);
   }
 }

@@ -1,6 +1,8 @@
-import { Button, Panel, Store, Toolbar, ToolbarSpacer } from '../toolkit';
+import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
-import { item_record_fields, type Shell, textOf } from './global';
+import { textOf } from '../toolkit/text';
+import { item_record_fields } from './global';
+import type { InAppBrowser, NavigationContext, RowTaps } from './types';
 
 export const features_fields: readonly string[] = [
   'content',
@@ -26,14 +28,22 @@ export function shortenTitle(title: string): string {
   return `${title.slice(0, keep)}...`;
 }
 
+export interface FeatureDeps {
+  store: Store;
+  context: Readonly<NavigationContext>;
+  taps: Pick<RowTaps, 'continueFeature'>;
+  /** Links in the content open as web pages. */
+  browser: Pick<InAppBrowser, 'showWebPage'>;
+  log(line: string): void;
+}
+
 /** The feature screen: one frame for the whole run, reused for every feature. */
 export class Feature {
   private frame?: Panel;
   private toolbar?: Toolbar;
   private viewPort?: RichText;
-  private store?: Store;
 
-  constructor(private readonly shell: Shell) {}
+  constructor(private readonly deps: FeatureDeps) {}
 
   getFeaturePanel(): Panel {
     if (!this.frame || !this.toolbar) {
@@ -45,7 +55,7 @@ export class Feature {
           new Button({
             text: 'Continue',
             highlighted: true,
-            onTap: () => this.shell.taps.continueFeature(),
+            onTap: () => this.deps.taps.continueFeature(),
           }),
         ],
       });
@@ -57,7 +67,7 @@ export class Feature {
         items: [this.toolbar, this.getFeatureViewPort()],
       });
     }
-    const title = this.shell.app.titlename ?? '';
+    const title = this.deps.context.titlename ?? '';
     this.toolbar.setTitle(shortenTitle(title));
     // The region is named by the whole title, which the toolbar may show shortened.
     this.frame.el.setAttribute('aria-label', title);
@@ -71,20 +81,19 @@ export class Feature {
 
   getFeatureViewPort(): RichText {
     this.viewPort ??= new RichText({
-      onLinkTap: (href) => this.shell.browser.showWebPage(href, true),
+      onLinkTap: (href) => this.deps.browser.showWebPage(href, true),
     });
     return this.viewPort;
   }
 
   getFeatureStore(): Store {
-    this.store ??= new Store({ fields: features_fields });
-    return this.store;
+    return this.deps.store;
   }
 
   /** Replaces the page with a feature's content, an HTML fragment sanitised on the way in. */
   showContent(content: unknown): void {
     this.getFeatureViewPort()
       .setContent(textOf(content))
-      .catch(() => this.shell.log('the feature could not be shown: its renderer did not load'));
+      .catch(() => this.deps.log('the feature could not be shown: its renderer did not load'));
   }
 }

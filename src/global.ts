@@ -1,30 +1,26 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { aboutContent } from '../about/content';
-import arrowUrl from '../img/arrow.png';
 import logo2xUrl from '../img/logo@2x.jpg';
 import logoUrl from '../img/logo.jpg';
 import moneyUrl from '../img/money.png';
 import bookmarksIcon from '../img/tabs/bookmarks.svg';
 import infoIcon from '../img/tabs/info.svg';
-import type { Platform } from '../platform';
-import type { AlertBox, Component, LoadingMask, Rec, RowTemplate, TabBar } from '../toolkit';
-import { List, Panel, Store, type TabSpec, TabBar as Tabs } from '../toolkit';
-import { remoteImage } from '../toolkit/image';
-import type { Drilldown } from './drilldown';
-import type { Favorites } from './favorites';
-import type { Feature } from './feature';
-import type { Modeldata } from './modeldata';
-import type { Search } from './search';
-import type { SecondLevel } from './secondlevel';
+import type { OneShotTimer } from '../platform';
 import {
-  banner_height,
-  channel_id,
-  content_source,
-  donate_url,
-  has_donate,
-  has_social,
-} from './setup';
-import type { Social } from './social';
+  type Component,
+  List,
+  Panel,
+  type Rec,
+  type RowTemplate,
+  type Store,
+  TabBar,
+  type TabSpec,
+} from '../toolkit';
+import { remoteImage } from '../toolkit/image';
+import { textOf } from '../toolkit/text';
+import { arrow, rowText } from './rows';
+import { banner_height, channel_id, content_source, donate_url, has_donate } from './setup';
+import type { ContentRequests, InAppBrowser, RowTaps } from './types';
 
 /** Fields every row kind that can stand for a place shares. */
 export const item_record_fields = ['name', 'phone', 'latitude', 'longitude'] as const;
@@ -42,90 +38,8 @@ export const news_fields: readonly string[] = [
   ...item_record_fields,
 ];
 
-export type HistoryType = 'homepage' | 'itemlist' | 'drilldown' | 'feature';
-
-export interface HistoryEntry {
-  link: string;
-  type: HistoryType;
-  title?: string;
-}
-
-/** The component that shows item details and web pages over the app. */
-export interface InAppBrowser {
-  showItemDetail(id: unknown, link: unknown, record: Rec): void;
-  showWebPage(address: unknown, flag: true): void;
-  showControllableWebPage(address: unknown, flag: true): void;
-  /** Closes an open item detail; says whether one was open. */
-  close(): boolean;
-}
-
-export interface App {
-  main: Main;
-  search: Search;
-  secondlevel: SecondLevel;
-  favorites: Favorites;
-  social: Social;
-  modeldata: Modeldata;
-  feature: Feature;
-  drilldown: Drilldown;
-  /** The title of the next screen to open. */
-  titlename?: string;
-  /** The header picture of the last tapped Home row. */
-  header_image?: unknown;
-  /** The last tapped Home row. */
-  active_record?: Rec;
-}
-
-/** The state the whole app shares, and the services of the host. */
-export interface Shell {
-  app: App;
-  panel_stack: Panel[];
-  back_urls: HistoryEntry[];
-  platform: Platform;
-  mask: LoadingMask;
-  alert: AlertBox;
-  browser: InAppBrowser;
-  /** The tab bar handle, set once the tab bar is built. */
-  tab_bar?: TabBar;
-  /** Where a level frame goes: above the root, below the overlays. */
-  screen: HTMLElement;
-  taps: RowTaps;
-  log(line: string): void;
-}
-
-/** What a tap does on the rows of the level lists and on Continue. */
-export interface RowTaps {
-  homeRow(record: Rec): void;
-  itemListRow(record: Rec): void;
-  drilldownRow(record: Rec): void;
-  continueFeature(): void;
-}
-
-/** Server values shown as text: text stays, numbers and booleans are written out, the rest is blank. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
-
-export const arrowPicture = arrowUrl;
-const arrowSrcset = `${arrowUrl} 1x`;
-
-export function arrow(size: 22 | 'natural'): TemplateResult {
-  return size === 22
-    ? html`<img class="tk-row-arrow" src=${arrowUrl} srcset=${arrowSrcset} width="22" height="22" alt="" />`
-    : html`<img class="tk-row-arrow" src=${arrowUrl} alt="" />`;
-}
-
-export function rowText(title: unknown, subtitle?: unknown): TemplateResult {
-  return html`<span class="tk-row-text">
-    <span class="tk-row-title">${textOf(title)}</span>
-    ${subtitle === undefined ? '' : html`<span class="tk-row-subtitle">${textOf(subtitle)}</span>`}
-  </span>`;
+function isIconRow(record: Rec): boolean {
+  return record.icon_image !== undefined && record.icon_image !== null && record.icon_image !== '';
 }
 
 /** Category and item rows: an icon row, a header line, or a plain row, the first that applies. */
@@ -135,7 +49,7 @@ export const mainTpl: RowTemplate = {
     if (record.target === 'title') return { header: true, height: 30 };
     return { header: false, height: 50 };
   },
-  render(record) {
+  render(record): TemplateResult {
     if (isIconRow(record)) {
       return html`${remoteImage(record.icon_image, 'tk-row-icon')}${rowText(record.name, record.description)}${arrow(22)}`;
     }
@@ -146,10 +60,6 @@ export const mainTpl: RowTemplate = {
   },
 };
 
-function isIconRow(record: Rec): boolean {
-  return record.icon_image !== undefined && record.icon_image !== null && record.icon_image !== '';
-}
-
 /** A screen's level-1 heading that only assistive technology presents: the screen shows no title bar. */
 function hiddenHeading(text: string): Component {
   const el = document.createElement('h1');
@@ -158,37 +68,56 @@ function hiddenHeading(text: string): Component {
   return { el };
 }
 
+/** The tabs of other components, in the order the bar shows them after Home (and Donate). */
+export interface OtherTabs {
+  /** The Search tab's panel, built by Search. */
+  searchPanel(): Panel;
+  searchTab(panel: Panel): TabSpec;
+  favoritesTab(): TabSpec;
+  onFavoritesShown(): void;
+  /** Present only when the Social tab is switched on. */
+  socialTab?: () => TabSpec;
+}
+
+export interface MainDeps {
+  /** The Home store, built once by the app. */
+  store: Store;
+  requests: Pick<ContentRequests, 'loadCategories'>;
+  taps: Pick<RowTaps, 'homeRow'>;
+  tabs: OtherTabs;
+  browser: Pick<InAppBrowser, 'showControllableWebPage'>;
+  timer: OneShotTimer;
+}
+
 /** The tab bar and the Home, Donate and About tabs. */
 export class Main {
   private tabPanel?: TabBar;
   private homePanel?: Panel;
   private viewPort?: List;
-  private topNewsStore?: Store;
   private searchPanel?: Panel;
   private donatePanel?: Panel;
   private aboutPanel?: Panel;
   private aboutDrawn = false;
 
-  constructor(private readonly shell: Shell) {}
+  constructor(private readonly deps: MainDeps) {}
 
   getTabPanel(): TabBar {
     if (this.tabPanel) return this.tabPanel;
-    const app = this.shell.app;
+    const { tabs: other } = this.deps;
     const tabs: TabSpec[] = [{ title: 'Home', icon: bookmarksIcon, panel: this.getHomePanel() }];
     if (has_donate) tabs.push({ title: 'Donate', icon: moneyUrl, panel: this.getDonatePanel() });
-    tabs.push(app.search.tab(this.getSearchPanel()));
-    tabs.push(app.favorites.tab());
-    if (has_social) tabs.push(app.social.tab());
+    tabs.push(other.searchTab(this.getSearchPanel()));
+    tabs.push(other.favoritesTab());
+    if (other.socialTab) tabs.push(other.socialTab());
     tabs.push({ title: 'About', icon: infoIcon, panel: this.getAboutPanel() });
-    this.tabPanel = new Tabs(tabs);
-    this.shell.tab_bar = this.tabPanel;
+    const bar = new TabBar(tabs);
+    this.tabPanel = bar;
     tabs.forEach((tab, index) => {
-      if (tab.title === 'Favorites')
-        this.tabPanel?.onTabShown(index, () => app.favorites.onShown());
-      if (tab.title === 'Donate') this.tabPanel?.onTabShown(index, () => this.openDonatePage());
-      if (tab.title === 'About') this.tabPanel?.onTabShown(index, () => this.drawAbout());
+      if (tab.title === 'Favorites') bar.onTabShown(index, () => other.onFavoritesShown());
+      if (tab.title === 'Donate') bar.onTabShown(index, () => this.openDonatePage());
+      if (tab.title === 'About') bar.onTabShown(index, () => this.drawAbout());
     });
-    return this.tabPanel;
+    return bar;
   }
 
   getHomePanel(): Panel {
@@ -214,19 +143,18 @@ export class Main {
       store: this.getTopNewsStore(),
       template: mainTpl,
       label: 'Categories',
-      onItemTap: (record) => this.shell.taps.homeRow(record),
-      onFirstDraw: () => this.shell.app.modeldata.loadCategories(),
+      onItemTap: (record) => this.deps.taps.homeRow(record),
+      onFirstDraw: () => this.deps.requests.loadCategories(),
     });
     return this.viewPort;
   }
 
   getTopNewsStore(): Store {
-    this.topNewsStore ??= new Store({ fields: news_fields });
-    return this.topNewsStore;
+    return this.deps.store;
   }
 
   getSearchPanel(): Panel {
-    this.searchPanel ??= this.shell.app.search.getSearchPanel();
+    this.searchPanel ??= this.deps.tabs.searchPanel();
     return this.searchPanel;
   }
 
@@ -259,7 +187,7 @@ export class Main {
 
   /** Donate works as a button: the page opens at once, and Home is shown again 100 ms later. */
   private openDonatePage(): void {
-    this.shell.platform.timer(100, () => this.shell.tab_bar?.setActiveItem(0));
-    this.shell.browser.showControllableWebPage(donate_url, true);
+    this.deps.timer(100, () => this.tabPanel?.setActiveItem(0));
+    this.deps.browser.showControllableWebPage(donate_url, true);
   }
 }

@@ -1,9 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { HttpCallbacks } from '../platform';
-import { Store } from '../toolkit/store';
-import type { Shell } from './global';
 import { decodeBody, encodeText, Modeldata, NO_RESPONSE } from './modeldata';
+import { fakeModeldataDeps } from './testing';
 
 /**
  * Text with lone surrogates in it. fast-check's "binary" unit draws from all of Unicode, so a
@@ -74,30 +72,18 @@ describe('the request procedure, on any body', () => {
   it('takes the overlay down, and either loads the array or keeps the store and alerts', () => {
     fc.assert(
       fc.property(anyBody, (body) => {
-        const events: string[] = [];
-        let answer: HttpCallbacks | undefined;
-        const store = new Store({ fields: ['id', 'name'] });
+        const { deps, pending, events: seen, store } = fakeModeldataDeps();
         store.load([{ id: 'kept' }]);
-        const shell = {
-          back_urls: [],
-          log: () => undefined,
-          mask: { show: () => events.push('up'), hide: () => events.push('down') },
-          alert: { show: (_: string, message: string) => events.push(message) },
-          platform: {
-            http: (_: string, callbacks: HttpCallbacks) => {
-              answer = callbacks;
-            },
-          },
-        } as unknown as Shell;
-        new Modeldata(shell).request({ address: 'http://localhost:8080/m/demo1/json/x/', store });
-        answer?.success(body);
+        new Modeldata(deps).request({ address: 'http://localhost:8080/m/demo1/json/x/', store });
+        pending[0]?.callbacks.success(body);
+        const events = seen.filter((event) => !event.startsWith('log '));
 
         const decoded = decodeBody(body);
         if (decoded.ok) {
-          expect(events).toEqual(['up', 'down']);
+          expect(events).toEqual(['mask up', 'mask down']);
           expect(store.getCount()).toBe(decoded.items.length);
         } else {
-          expect(events).toEqual(['up', 'down', NO_RESPONSE]);
+          expect(events).toEqual(['mask up', 'mask down', `alert |${NO_RESPONSE}`]);
           expect(store.getAt(0)?.id).toBe('kept');
           expect(store.getCount()).toBe(1);
         }

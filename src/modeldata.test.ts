@@ -1,9 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpCallbacks } from '../platform';
-import { Store } from '../toolkit/store';
-import type { Shell } from './global';
 import { decodeBody, encodeText, Modeldata, NO_RESPONSE } from './modeldata';
+import { fakeModeldataDeps } from './testing';
 
 describe('encodeText', () => {
   it.each([
@@ -51,28 +50,15 @@ describe('decodeBody', () => {
   });
 });
 
-/** A shell whose HTTP answers are handed out by the test, in any order. */
-function fakeShell() {
-  const pending: Array<{ address: string; callbacks: HttpCallbacks }> = [];
-  const events: string[] = [];
-  const store = new Store({ fields: ['id', 'name'] });
-  const shell = {
-    back_urls: [],
-    panel_stack: [],
-    log: (line: string) => events.push(`log ${line}`),
-    mask: { show: () => events.push('mask up'), hide: () => events.push('mask down') },
-    alert: { show: (title: string, message: string) => events.push(`alert ${title}|${message}`) },
-    platform: {
-      http: (address: string, callbacks: HttpCallbacks) => pending.push({ address, callbacks }),
-    },
-    app: { main: { getTopNewsStore: () => store } },
-  } as unknown as Shell;
-  return { shell, pending, events, store, modeldata: new Modeldata(shell) };
+/** A content client whose HTTP answers are handed out by the test, in any order. */
+function fakeClient() {
+  const fake = fakeModeldataDeps();
+  return { ...fake, modeldata: new Modeldata(fake.deps) };
 }
 
 describe('the request procedure', () => {
   it('loads the store, then takes the overlay down', () => {
-    const { modeldata, pending, events, store } = fakeShell();
+    const { modeldata, pending, events, store } = fakeClient();
     modeldata.request({
       address: 'http://localhost:8080/m/demo1/json/a',
       store,
@@ -97,7 +83,7 @@ describe('the request procedure', () => {
     ['object body', (c: HttpCallbacks) => c.success('{"id":1}')],
     ['array of numbers', (c: HttpCallbacks) => c.success('[1,2,3]')],
   ])('%s: the store keeps its records, the overlay comes down, the alert shows', (_, answer) => {
-    const { modeldata, pending, events, store } = fakeShell();
+    const { modeldata, pending, events, store } = fakeClient();
     store.load([{ id: 7, name: 'Kept' }]);
     modeldata.request({ address: 'http://localhost:8080/m/demo1/json/a', store });
     answer(pending[0]!.callbacks);
@@ -111,7 +97,7 @@ describe('the request procedure', () => {
   });
 
   it('makes the history change first and keeps it when the request fails', () => {
-    const { modeldata, pending, events, store } = fakeShell();
+    const { modeldata, pending, events, store } = fakeClient();
     modeldata.request({
       address: 'http://localhost:8080/m/demo1/json/a',
       store,
@@ -123,7 +109,7 @@ describe('the request procedure', () => {
   });
 
   it('refuses an address that is not http(s) without sending it', () => {
-    const { modeldata, pending, events, store } = fakeShell();
+    const { modeldata, pending, events, store } = fakeClient();
     modeldata.request({ address: 'javascript:alert(1)', store });
     expect(pending).toHaveLength(0);
     expect(events.filter((e) => !e.startsWith('log request'))).toEqual([
@@ -135,7 +121,7 @@ describe('the request procedure', () => {
   });
 
   it('leaves the store with the response that arrived last', () => {
-    const { modeldata, pending, store } = fakeShell();
+    const { modeldata, pending, store } = fakeClient();
     modeldata.request({ address: 'http://localhost:8080/m/demo1/json/first', store });
     modeldata.request({ address: 'http://localhost:8080/m/demo1/json/second', store });
     pending[1]!.callbacks.success('[{"name":"second"}]');
@@ -144,14 +130,14 @@ describe('the request procedure', () => {
   });
 
   it('loadCategories resets the history to the one homepage entry', () => {
-    const { modeldata, pending, shell } = fakeShell();
-    shell.back_urls.push({
+    const { modeldata, pending, deps } = fakeClient();
+    deps.back_urls.push({
       link: 'http://localhost:8080/m/demo1/json/old',
       type: 'itemlist',
       title: 'Old',
     });
     modeldata.loadCategories();
-    expect(shell.back_urls).toEqual([{ link: pending[0]!.address, type: 'homepage' }]);
+    expect(deps.back_urls).toEqual([{ link: pending[0]!.address, type: 'homepage' }]);
     expect(pending[0]!.address).toBe('http://localhost:8080/m/demo1/json/category/');
   });
 });
@@ -165,8 +151,8 @@ describe('the grouping operation', () => {
     [1000, 1000],
     [1001, 1],
   ])('%i items: each values text reaches the debug log, in %i calls', (count, calls) => {
-    const { shell, modeldata, events } = fakeShell();
-    (shell.app as { active_record?: object }).active_record = { subcategories: [{ slug: 'area' }] };
+    const { context, modeldata, events } = fakeClient();
+    context.active_record = { subcategories: [{ slug: 'area' }] };
     modeldata.processItemList(items(count));
     const logged = events.filter((e) => e.startsWith('log '));
     expect(logged).toHaveLength(calls);

@@ -1,9 +1,16 @@
-import type { HttpFailure } from '../platform';
-import type { Store } from '../toolkit';
+import type { HttpFailure, HttpGet } from '../platform';
+import type { AlertBox, LoadingMask, Store } from '../toolkit';
 import { webAddress } from '../toolkit/address';
-import type { HistoryEntry, HistoryType, Shell } from './global';
 import { processItemList as groupItems } from './modeldata/grouping';
 import { channel_id, content_source } from './setup';
+import type { Stores } from './stores';
+import type {
+  ContentRequests,
+  HistoryEntry,
+  HistoryType,
+  NavigationContext,
+  StoredFavorites,
+} from './types';
 
 export { processItemList } from './modeldata/grouping';
 
@@ -78,21 +85,36 @@ export function isRequestableAddress(address: unknown, origin: string = contentO
 
 const SEPARATE_LOG_LINES_UP_TO = 1000;
 
+export interface ModeldataDeps {
+  http: HttpGet;
+  mask: Pick<LoadingMask, 'show' | 'hide'>;
+  alert: Pick<AlertBox, 'show'>;
+  log(line: string): void;
+  /** The back history, which the level requests push to and `loadCategories` resets. */
+  back_urls: HistoryEntry[];
+  /** Read when a request starts (the title of its history entry) or its items are grouped. */
+  context: Readonly<NavigationContext>;
+  stores: Stores;
+  /** A feature's content goes to the feature view once its store is loaded. */
+  showFeatureContent(content: unknown): void;
+  readFavorites(): Promise<StoredFavorites>;
+}
+
 /** The only component that talks to the content server. */
-export class Modeldata {
-  constructor(private readonly shell: Shell) {}
+export class Modeldata implements ContentRequests {
+  constructor(private readonly deps: ModeldataDeps) {}
 
   /** Overlay, GET, decode, transform, replace the store, follow-up; on failure the alert. */
   request(spec: RequestSpec): void {
     spec.historyChange?.();
-    const { mask } = this.shell;
+    const { mask } = this.deps;
     mask.show('Loading...');
     if (!isRequestableAddress(spec.address)) {
-      this.shell.log(`refused address ${JSON.stringify(spec.address)}`);
+      this.deps.log(`refused address ${JSON.stringify(spec.address)}`);
       this.fail('address');
       return;
     }
-    this.shell.platform.http(spec.address, {
+    this.deps.http(spec.address, {
       success: (body) => {
         const decoded = decodeBody(body);
         if (!decoded.ok) {
@@ -111,10 +133,10 @@ export class Modeldata {
   }
 
   private fail(kind: RequestFailureKind): void {
-    this.shell.mask.hide();
-    this.shell.log(`request failed: ${kind}`);
+    this.deps.mask.hide();
+    this.deps.log(`request failed: ${kind}`);
     // Nothing waits for the alert to close: its button does nothing more.
-    void this.shell.alert.show('', NO_RESPONSE);
+    void this.deps.alert.show('', NO_RESPONSE);
   }
 
   loadCategories(): void {
@@ -122,19 +144,19 @@ export class Modeldata {
     this.request({
       address,
       historyChange: () => {
-        this.shell.back_urls.splice(0, this.shell.back_urls.length, {
+        this.deps.back_urls.splice(0, this.deps.back_urls.length, {
           link: address,
           type: 'homepage',
         });
       },
-      store: this.shell.app.main.getTopNewsStore(),
+      store: this.deps.stores.news,
     });
   }
 
   /** Groups an item list with the category last tapped on Home. */
   processItemList(items: object[]): object[] {
     const lines: string[] = [];
-    const grouped = groupItems(items, this.shell.app.active_record, undefined, (line) => {
+    const grouped = groupItems(items, this.deps.context.active_record, undefined, (line) => {
       lines.push(line);
     });
     this.writeLogLines(lines);
@@ -146,15 +168,16 @@ export class Modeldata {
    * grouping itself, so their lines go out together in one call.
    */
   private writeLogLines(lines: readonly string[]): void {
-    if (lines.length > SEPARATE_LOG_LINES_UP_TO) this.shell.log(lines.join('\n'));
-    else for (const line of lines) this.shell.log(line);
+    if (lines.length > SEPARATE_LOG_LINES_UP_TO) this.deps.log(lines.join('\n'));
+    else for (const line of lines) this.deps.log(line);
   }
 
   private pushHistory(link: string, type: HistoryType): () => void {
     return () => {
       const entry: HistoryEntry = { link, type };
-      if (this.shell.app.titlename !== undefined) entry.title = this.shell.app.titlename;
-      this.shell.back_urls.push(entry);
+      const title = this.deps.context.titlename;
+      if (title !== undefined) entry.title = title;
+      this.deps.back_urls.push(entry);
     };
   }
 
@@ -163,30 +186,29 @@ export class Modeldata {
       address: link,
       historyChange: this.pushHistory(link, 'itemlist'),
       transform: (items) => this.processItemList(items),
-      store: this.shell.app.secondlevel.getSecondSearchResultStore(),
+      store: this.deps.stores.items,
     });
   }
 
   getDrilldownList(link: string): void {
-    this.shell.log(link);
+    this.deps.log(link);
     this.request({
       address: link,
       historyChange: this.pushHistory(link, 'drilldown'),
       transform: (items) => this.processItemList(items),
-      store: this.shell.app.drilldown.getDrilldownStore(),
+      store: this.deps.stores.drilldowns,
     });
   }
 
   getFeature(link: string): void {
-    const feature = this.shell.app.feature;
-    const store = feature.getFeatureStore();
+    const store = this.deps.stores.features;
     this.request({
       address: link,
       historyChange: this.pushHistory(link, 'feature'),
       store,
       followUp: () => {
         const first = store.getAt(0);
-        if (first) feature.showContent(first.content);
+        if (first) this.deps.showFeatureContent(first.content);
       },
     });
   }
@@ -194,22 +216,23 @@ export class Modeldata {
   loadSearchResults(query: string): void {
     this.request({
       address: `${baseAddress()}search/q/${encodeText(query)}/`,
-      store: this.shell.app.search.getSearchResultStore(),
+      store: this.deps.stores.searchresults,
     });
   }
 
-  async getFavorites(): Promise<void> {
-    const stored = await this.shell.app.favorites.readStoredText();
+  async getFavorites(): Promise<StoredFavorites> {
+    const stored = await this.deps.readFavorites();
     this.request({
-      address: `${baseAddress()}itemlist/?q=${encodeText(stored ?? '[]')}`,
-      store: this.shell.app.secondlevel.getSecondSearchResultStore(),
+      address: `${baseAddress()}itemlist/?q=${encodeText(stored.text ?? '[]')}`,
+      store: this.deps.stores.items,
     });
+    return stored;
   }
 
   getSocials(): void {
     this.request({
       address: `${baseAddress()}twitter/`,
-      store: this.shell.app.social.getSocialStore(),
+      store: this.deps.stores.socials,
     });
   }
 }

@@ -5,13 +5,14 @@ import {
   List,
   Panel,
   type RowTemplate,
-  Store,
+  type Store,
   type TabSpec,
   TextField,
   Toolbar,
   ToolbarSpacer,
 } from '../toolkit';
-import { arrow, rowText, type Shell, textOf } from './global';
+import { arrow, rowText } from './rows';
+import type { ContentRequests, RowTaps } from './types';
 
 export const searchresults_fields: readonly string[] = [
   'id',
@@ -26,14 +27,19 @@ export const tpl_searchlist: RowTemplate = {
   render: (record) => html`${rowText(record.name, record.teaser)}${arrow('natural')}`,
 };
 
+export interface SearchDeps {
+  store: Store;
+  requests: Pick<ContentRequests, 'loadSearchResults'>;
+  taps: Pick<RowTaps, 'searchResult'>;
+}
+
 /** The Search tab: a query field, its button and the results. */
 export class Search {
   private panel?: Panel;
   private field?: TextField;
-  private store?: Store;
   private resultPanel?: List;
 
-  constructor(private readonly shell: Shell) {}
+  constructor(private readonly deps: SearchDeps) {}
 
   tab(panel: Panel): TabSpec {
     return { title: 'Search', icon: searchIcon, panel };
@@ -67,8 +73,7 @@ export class Search {
   }
 
   getSearchResultStore(): Store {
-    this.store ??= new Store({ fields: searchresults_fields });
-    return this.store;
+    return this.deps.store;
   }
 
   getSearchResultPanel(): List {
@@ -79,11 +84,7 @@ export class Search {
       template: tpl_searchlist,
       label: 'Search results',
       emptyText: 'No Record Found',
-      // Every result opens as an item detail, whatever its target.
-      onItemTap: (record) => {
-        this.shell.app.titlename = textOf(record.name);
-        this.shell.browser.showItemDetail(record.id, record.link, record);
-      },
+      onItemTap: (record) => this.deps.taps.searchResult(record),
     });
     // New results start at their first row, not at where the last results were scrolled to.
     store.subscribe(() => list.scrollToTop());
@@ -92,6 +93,6 @@ export class Search {
   }
 
   private search(): void {
-    this.shell.app.modeldata.loadSearchResults(this.field?.getValue() ?? '');
+    this.deps.requests.loadSearchResults(this.field?.getValue() ?? '');
   }
 }

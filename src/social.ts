@@ -1,16 +1,24 @@
 import { html } from 'lit-html';
 import teamIcon from '../img/tabs/team.svg';
-import { List, Panel, type Rec, type RowTemplate, Store, type TabSpec, Toolbar } from '../toolkit';
+import {
+  List,
+  Panel,
+  type Rec,
+  type RowTemplate,
+  type Store,
+  type TabSpec,
+  Toolbar,
+} from '../toolkit';
 import { remoteImage } from '../toolkit/image';
-import { type Shell, textOf } from './global';
+import { textOf } from '../toolkit/text';
+import type { ContentRequests, RowTaps } from './types';
 
 export const socials_fields: readonly string[] = ['user', 'text'];
 
-function author(record: Rec): Record<string, unknown> {
+/** The post's author: `user` when it is an object, else an author without name or page. */
+export function author(record: Rec): Rec {
   const user = record.user;
-  return typeof user === 'object' && user !== null && !Array.isArray(user)
-    ? (user as Record<string, unknown>)
-    : {};
+  return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as Rec) : {};
 }
 
 export const tpl_socialist: RowTemplate = {
@@ -22,12 +30,17 @@ export const tpl_socialist: RowTemplate = {
 };
 
 /** The Social tab: the channel's feed, fetched once, when its list is first drawn (the tab's first showing). */
+export interface SocialDeps {
+  store: Store;
+  requests: Pick<ContentRequests, 'getSocials'>;
+  taps: Pick<RowTaps, 'socialRow'>;
+}
+
 export class Social {
   private panel?: Panel;
-  private store?: Store;
   private viewPort?: List;
 
-  constructor(private readonly shell: Shell) {}
+  constructor(private readonly deps: SocialDeps) {}
 
   tab(): TabSpec {
     return { title: 'Social', icon: teamIcon, panel: this.getSocialPanel() };
@@ -43,8 +56,7 @@ export class Social {
   }
 
   getSocialStore(): Store {
-    this.store ??= new Store({ fields: socials_fields });
-    return this.store;
+    return this.deps.store;
   }
 
   getSocialViewPort(): List {
@@ -53,12 +65,8 @@ export class Social {
       template: tpl_socialist,
       label: 'Posts',
       emptyText: 'No Data Found',
-      onFirstDraw: () => this.shell.app.modeldata.getSocials(),
-      onItemTap: (record) => {
-        const user = author(record);
-        this.shell.app.titlename = textOf(user.name);
-        this.shell.browser.showWebPage(typeof user.url === 'string' ? user.url : '', true);
-      },
+      onFirstDraw: () => this.deps.requests.getSocials(),
+      onItemTap: (record) => this.deps.taps.socialRow(record),
     });
     return this.viewPort;
   }

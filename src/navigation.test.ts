@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { Panel } from '../toolkit/panel';
-import type { HistoryEntry, HistoryType, Shell } from './global';
-import { backNavigation } from './index';
+import { Store } from '../toolkit/store';
+import { Navigation } from './navigation';
+import { ScreenStack } from './screenstack';
+import type { HistoryEntry, HistoryType, NavigationContext } from './types';
 
 const entry = (type: HistoryType, link: string, title?: string): HistoryEntry =>
   title === undefined ? { link, type } : { link, type, title };
@@ -12,33 +14,45 @@ const EAT = entry('itemlist', 'list/eat/', 'Eat & Drink');
 const AREAS = entry('drilldown', 'drilldown/areas/', 'Areas');
 const WALK = entry('feature', 'feature/walk/', 'Walk');
 
+const unused = (): never => {
+  throw new Error('not used by back');
+};
+
 /**
- * A shell with the given history and one frame above the root per level entry. Its level
+ * Navigation over the given history and one frame above the root per level entry. Its level
  * requests log what they were asked for and push their entry, as the real ones do.
  */
 function shellWith(history: HistoryEntry[]) {
   const fetched: string[] = [];
-  const shell = {
-    back_urls: [...history],
-    panel_stack: [new Panel()],
-    screen: document.body,
-    app: {
-      feature: { getFeaturePanelIfBuilt: () => undefined },
-      modeldata: {},
-    },
-  } as unknown as Shell;
+  const back_urls = [...history];
+  const context: NavigationContext = {};
+  const stack = new ScreenStack(document.body);
   const level = (type: HistoryType) => (link: string) => {
-    fetched.push(`${type} ${link} as "${shell.app.titlename}"`);
-    shell.back_urls.push(entry(type, link, shell.app.titlename));
+    fetched.push(`${type} ${link} as "${context.titlename}"`);
+    back_urls.push(entry(type, link, context.titlename));
   };
-  Object.assign(shell.app.modeldata, {
-    getItemList: level('itemlist'),
-    getDrilldownList: level('drilldown'),
-    getFeature: level('feature'),
+  const navigation = new Navigation({
+    context,
+    stack,
+    back_urls,
+    requests: {
+      getItemList: level('itemlist'),
+      getDrilldownList: level('drilldown'),
+      getFeature: level('feature'),
+    },
+    frames: {
+      getSecondLevelPanel: unused,
+      getDrilldownPanel: unused,
+      getFeaturePanel: unused,
+      getFeaturePanelIfBuilt: () => undefined,
+      getFeatureStore: () => new Store({ fields: [] }),
+    },
+    browser: { showItemDetail: unused, showWebPage: unused },
   });
-  for (const past of history) if (past.type !== 'homepage') shell.panel_stack.push(new Panel());
-  for (const frame of shell.panel_stack) document.body.append(frame.el);
-  return { shell, fetched };
+  stack.pushRoot(new Panel());
+  for (const past of history) if (past.type !== 'homepage') stack.push(new Panel(), undefined);
+  for (const frame of stack.panel_stack) document.body.append(frame.el);
+  return { navigation, back_urls, panel_stack: stack.panel_stack, fetched };
 }
 
 describe('backNavigation', () => {
@@ -73,21 +87,21 @@ describe('backNavigation', () => {
     },
   ])('back $journey', ({ history, after, fetched }) => {
     const run = shellWith(history);
-    backNavigation(run.shell);
-    expect(run.shell.back_urls).toEqual(after);
+    run.navigation.backNavigation();
+    expect(run.back_urls).toEqual(after);
     expect(run.fetched).toEqual(fetched);
   });
 
   it('pops one frame and shows the one beneath, down to the root', () => {
-    const { shell } = shellWith([HOME, EAT, AREAS]);
-    const [root, eat, areas] = shell.panel_stack;
+    const { navigation, panel_stack } = shellWith([HOME, EAT, AREAS]);
+    const [root, eat, areas] = panel_stack;
     root!.hide();
-    backNavigation(shell);
-    expect(shell.panel_stack).toEqual([root, eat]);
+    navigation.backNavigation();
+    expect(panel_stack).toEqual([root, eat]);
     expect([areas!.el.isConnected, eat!.el.hidden]).toEqual([false, false]);
-    backNavigation(shell);
-    backNavigation(shell);
-    expect(shell.panel_stack).toEqual([root]);
+    navigation.backNavigation();
+    navigation.backNavigation();
+    expect(panel_stack).toEqual([root]);
     expect(root!.el.hidden).toBe(false);
   });
 });

@@ -1,0 +1,97 @@
+/**
+ * The level frame the item list and drill-down screens share: a toolbar with the full title,
+ * the header picture of the category last tapped on Home, then the one list of its kind.
+ */
+import { render } from 'lit-html';
+import { type List, Panel, type Rec, Toolbar } from '../toolkit';
+import type { ScrollAnchor } from '../toolkit/anchor';
+import { remoteImage } from '../toolkit/image';
+import type { NavigationContext } from './types';
+
+/**
+ * The header picture's panel height: `header_height` as whole pixels. An empty or
+ * non-numeric height leaves the panel as high as the picture itself.
+ */
+function headerHeight(record: Rec | undefined): number | undefined {
+  const value = record?.header_height;
+  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return Math.floor(value);
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return undefined;
+}
+
+/** The panel above a level list: the picture of the category last tapped on Home, if any. */
+function headerPanel(context: Readonly<NavigationContext>): Panel {
+  const panel = new Panel({ className: 'level-header' });
+  const address = context.header_image;
+  if (address === undefined || address === null || address === '') return panel;
+  const height = headerHeight(context.active_record);
+  if (height !== undefined) panel.el.style.height = `${height}px`;
+  else panel.el.classList.add('level-header-natural');
+  render(remoteImage(address, 'level-header-picture'), panel.el);
+  return panel;
+}
+
+/** A frame's place for the one list of its kind, with where the list stood when it left. */
+interface Seat {
+  frame: Panel;
+  header: Panel;
+  anchor?: ScrollAnchor;
+}
+
+/** The one list of a kind, which moves into whichever of its frames is shown. */
+export class MovingList {
+  private holder: Seat | undefined;
+
+  constructor(readonly list: List) {}
+
+  /**
+   * Places the list in the seat's frame below its header; `returning` when back shows the frame
+   * again. The frame the list leaves keeps the list's anchor, so back can return the reader to
+   * the record they left; a frame that never held the list starts it at the top. Moving an
+   * element drops its offset silently, so either way the list scrolls and draws at once, the
+   * rows showing also when the fetch after back fails.
+   */
+  seat(seat: Seat, returning: boolean): void {
+    const { list, holder } = this;
+    if (holder === seat && seat.frame.el.contains(list.el)) {
+      // Back over a level of another kind: the list never left, nor its offset, but the refetch
+      // that follows may bring the records in another order.
+      if (returning) list.restoreAnchor(list.getAnchor());
+      return;
+    }
+    if (holder) holder.anchor = list.getAnchor();
+    seat.frame.insertAfter(seat.header, list);
+    this.holder = seat;
+    if (seat.anchor) list.restoreAnchor(seat.anchor);
+    else list.scrollToTop();
+  }
+}
+
+/** A new level frame titled with the current title, holding the list until a newer frame takes it. */
+export function levelFrame(
+  context: Readonly<NavigationContext>,
+  moving: MovingList,
+  className: string,
+): Panel {
+  const title = context.titlename ?? '';
+  const toolbar = new Toolbar({ title, scrollable: true });
+  const header = headerPanel(context);
+  // A named section: each frame is a region of its own for assistive technology.
+  const frame = new Panel({
+    tag: 'section',
+    label: title,
+    layout: 'vbox',
+    fullscreen: true,
+    className: `level-frame ${className}`,
+    items: [toolbar, header],
+  });
+  const seat: Seat = { frame, header };
+  moving.seat(seat, false);
+  // The first show opens the level; every later one is back returning to it.
+  let shownBefore = false;
+  frame.onShow(() => {
+    moving.seat(seat, shownBefore);
+    shownBefore = true;
+  });
+  return frame;
+}

@@ -1,0 +1,171 @@
+/**
+ * Moving between levels: what a tap on a row or on Continue opens, and the back button's walk
+ * back through the screen stack and the back history. The navigation context is written here
+ * and nowhere else, always before the screen that reads it is built.
+ */
+import type { Panel, Rec, Store } from '../toolkit';
+import { textOf } from '../toolkit/text';
+import { focusedElement, type ScreenStack } from './screenstack';
+import { author } from './social';
+import type {
+  ContentRequests,
+  HistoryEntry,
+  InAppBrowser,
+  NavigationContext,
+  RowTaps,
+} from './types';
+
+type LevelTarget = 'itemlist' | 'drilldown' | 'feature';
+
+function isLevelTarget(target: unknown): target is LevelTarget {
+  return target === 'itemlist' || target === 'drilldown' || target === 'feature';
+}
+
+/** The frame getters of the level screens: each reads `titlename` as it builds or retitles. */
+export interface LevelFrames {
+  getSecondLevelPanel(): Panel;
+  getDrilldownPanel(): Panel;
+  getFeaturePanel(): Panel;
+  /** The one feature frame, if it was built: it is reused, so back never releases it. */
+  getFeaturePanelIfBuilt(): Panel | undefined;
+  getFeatureStore(): Store;
+}
+
+export interface NavigationDeps {
+  context: NavigationContext;
+  stack: ScreenStack;
+  back_urls: HistoryEntry[];
+  requests: Pick<ContentRequests, 'getItemList' | 'getDrilldownList' | 'getFeature'>;
+  frames: LevelFrames;
+  browser: Pick<InAppBrowser, 'showItemDetail' | 'showWebPage'>;
+}
+
+export class Navigation implements RowTaps {
+  constructor(private readonly deps: NavigationDeps) {}
+
+  homeRow(record: Rec): void {
+    const { context } = this.deps;
+    context.titlename = textOf(record.name);
+    context.header_image = record.header_image;
+    context.active_record = record;
+    if (isLevelTarget(record.target)) {
+      const root = this.deps.stack.root();
+      this.openAbove(record.target, record.link);
+      root?.hide();
+    } else if (record.target === 'item') {
+      this.openItemDetail(record);
+    }
+  }
+
+  // Item-list and drill-down rows open every level kind, as Home does: a reader expects a row
+  // that names a feature or a drill-down to open it, whatever list it stands in.
+  levelRow(record: Rec): void {
+    this.deps.context.titlename = textOf(record.name);
+    if (record.target === 'item') this.openItemDetail(record);
+    else if (isLevelTarget(record.target)) this.openAbove(record.target, record.link);
+  }
+
+  continueFeature(): void {
+    const { frames } = this.deps;
+    const first = frames.getFeatureStore().getAt(0);
+    if (!first) return;
+    if (first.target === 'item') {
+      this.openItemDetail(first);
+      return;
+    }
+    if (!isLevelTarget(first.target)) return;
+    const opener = focusedElement();
+    frames.getFeaturePanel().hide();
+    this.open(first.target, first.link, opener);
+  }
+
+  searchResult(record: Rec): void {
+    this.deps.context.titlename = textOf(record.name);
+    this.openItemDetail(record);
+  }
+
+  favoriteRow(record: Rec): void {
+    this.deps.context.titlename = textOf(record.name);
+    if (record.target === 'item') this.openItemDetail(record);
+  }
+
+  socialRow(record: Rec): void {
+    const user = author(record);
+    this.deps.context.titlename = textOf(user.name);
+    this.deps.browser.showWebPage(typeof user.url === 'string' ? user.url : '', true);
+  }
+
+  /** Walks back one level and fetches that level again; the app itself never leaves. */
+  backNavigation(): void {
+    const { back_urls, stack, frames } = this.deps;
+    back_urls.pop();
+    const previous = back_urls.pop();
+    const popped = stack.pop();
+    if (popped) {
+      const { left, opener } = popped;
+      left.hide();
+      stack.show(stack.top()!, opener);
+      // A popped list frame is never shown again: release it. The feature frame is reused.
+      if (!stack.includes(left) && left !== frames.getFeaturePanelIfBuilt()) left.el.remove();
+    } else {
+      stack.root()?.show();
+    }
+    if (previous) this.refetch(previous);
+  }
+
+  private refetch(entry: HistoryEntry): void {
+    const { context, requests } = this.deps;
+    switch (entry.type) {
+      case 'homepage':
+        this.deps.back_urls.push(entry);
+        return;
+      case 'itemlist':
+        context.titlename = entry.title;
+        requests.getItemList(entry.link);
+        return;
+      case 'drilldown':
+        context.titlename = entry.title;
+        requests.getDrilldownList(entry.link);
+        return;
+      case 'feature':
+        context.titlename = entry.title;
+        requests.getFeature(entry.link);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private openItemDetail(record: Rec): void {
+    this.deps.browser.showItemDetail(record.id, record.link, record);
+  }
+
+  /** Opens a level above whatever is shown. */
+  private openAbove(target: LevelTarget, link: unknown): void {
+    this.open(target, link, focusedElement());
+  }
+
+  /** Level request, frame, push, show. */
+  private open(target: LevelTarget, link: unknown, opener: HTMLElement | undefined): void {
+    const frame = this.levelFrame(target, textOf(link));
+    // Pushed before it is shown: the feature frame may be covered further down the stack.
+    this.deps.stack.push(frame, opener);
+    this.deps.stack.show(frame);
+  }
+
+  /** Runs the level request, then gets the level's frame (which reads `titlename`). */
+  private levelFrame(target: LevelTarget, address: string): Panel {
+    const { requests, frames } = this.deps;
+    switch (target) {
+      case 'itemlist':
+        requests.getItemList(address);
+        return frames.getSecondLevelPanel();
+      case 'drilldown':
+        requests.getDrilldownList(address);
+        return frames.getDrilldownPanel();
+      case 'feature':
+        requests.getFeature(address);
+        return frames.getFeaturePanel();
+    }
+  }
+}

@@ -1,0 +1,54 @@
+/** The types the app's units share. Types only: importing this module runs nothing. */
+import type { Rec } from '../toolkit';
+
+export type { InAppBrowser } from '../inappbrowser';
+
+export type HistoryType = 'homepage' | 'itemlist' | 'drilldown' | 'feature';
+
+export interface HistoryEntry {
+  link: string;
+  type: HistoryType;
+  title?: string;
+}
+
+/** The navigation context: written by taps and by back, read when the next screen is built. */
+export interface NavigationContext {
+  /** The title of the next screen to open. */
+  titlename?: string;
+  /** The header picture of the last tapped Home row. */
+  header_image?: unknown;
+  /** The last tapped Home row. */
+  active_record?: Rec;
+}
+
+/** The stored favorites text the favorites request sends, and why it may not be what is saved. */
+export interface StoredFavorites {
+  /** The text under the favorites key; null when nothing is stored or it cannot be read. */
+  text: string | null;
+  /** A sentence for the reader when storage could not be read or holds a damaged list. */
+  problem?: string;
+}
+
+/** The requests a screen or the navigation may start; each is an operation of the content client. */
+export interface ContentRequests {
+  loadCategories(): void;
+  getItemList(link: string): void;
+  getDrilldownList(link: string): void;
+  getFeature(link: string): void;
+  loadSearchResults(query: string): void;
+  /** Resolves, once the request is sent, with what was read from storage for it. */
+  getFavorites(): Promise<StoredFavorites>;
+  getSocials(): void;
+}
+
+/** What a tap does on the rows of every list and on Continue. */
+export interface RowTaps {
+  homeRow(record: Rec): void;
+  /** Item-list and drill-down rows. */
+  levelRow(record: Rec): void;
+  continueFeature(): void;
+  /** A search result opens as an item detail whatever its target. */
+  searchResult(record: Rec): void;
+  favoriteRow(record: Rec): void;
+  socialRow(record: Rec): void;
+}
