@@ -3,7 +3,7 @@ import type { Rec } from '../toolkit/store';
 export type FavoriteResult = { ok: true } | { ok: false; message: string };
 
 /** What the item detail needs to list an item's dates and put them in the phone's calendar. */
-export interface EventCalendar {
+interface EventCalendar {
   /** The channel the items belong to; part of each calendar event's identity. */
   channelId: string;
   /** The record's upcoming days, nearest first, each once. */

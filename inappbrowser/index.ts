@@ -3,7 +3,7 @@ import { describeForLog, originOf, pageAddress } from './address';
 import type { InAppBrowserDeps } from './deps';
 import { ItemDetail } from './detail';
 
-export type { EventCalendar, FavoriteResult, InAppBrowserDeps } from './deps';
+export type { FavoriteResult, InAppBrowserDeps } from './deps';
 
 export interface InAppBrowser {
   /** Shows the item over the app and returns at once. */

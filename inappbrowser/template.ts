@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 /** Where the shown item stands with the favorites; only "addable" accepts a tap. */
-export type FavoriteState = 'addable' | 'adding' | 'added' | 'stored';
+type FavoriteState = 'addable' | 'adding' | 'added' | 'stored';
 
 /** One upcoming day of the item, as the reader's locale writes it. */
 export interface DateEntry {

@@ -4,9 +4,9 @@
  * AbortSignal, so no timer outlives its request.
  */
 
-export const REQUEST_TIMEOUT_MS = 20_000;
+const REQUEST_TIMEOUT_MS = 20_000;
 
-export type HttpFailureKind = 'network' | 'timeout' | 'status';
+type HttpFailureKind = 'network' | 'timeout' | 'status';
 
 export interface HttpFailure {
   kind: HttpFailureKind;

@@ -10,12 +10,9 @@ import {
 import { type OneShotTimer, startOneShot } from './timer';
 import { createNativeOpenPage, createWebOpenPage, type OpenPage } from './webpage';
 
-export type { DeviceSignals } from './device';
 export type { HttpCallbacks, HttpFailure, HttpGet } from './http';
 export type { KeyValueStorage, StorageFailure, StorageResult } from './storage';
 export type { OneShotTimer } from './timer';
-export type { OpenPage } from './webpage';
-export { isWebAddress } from './webpage';
 
 export interface Platform {
   http: HttpGet;

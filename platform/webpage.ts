@@ -2,15 +2,6 @@
 
 export type OpenPage = (address: string) => void;
 
-export function isWebAddress(address: string): boolean {
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 export function createWebOpenPage(win: Window = window): OpenPage {
   return (address) => {
     win.open(address, '_blank', 'noopener');

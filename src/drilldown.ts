@@ -7,7 +7,7 @@ import type { NavigationContext, RowTaps } from './types';
 export const drilldowns_fields: readonly string[] = ['link', 'target', ...item_record_fields];
 
 /** Every record as a named row, the "Other" title record included. */
-export const tpl_drilldownlist: RowTemplate = {
+const tpl_drilldownlist: RowTemplate = {
   formOf: () => ({ header: false, height: 50 }),
   render: (record) => titleRow(record.name, 'natural'),
 };

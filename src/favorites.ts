@@ -14,7 +14,7 @@ import type { ContentRequests, RowTaps, StoredFavorites } from './types';
 
 export const FAVORITES_KEY = 'favorites';
 
-export const secondlist: RowTemplate = {
+const secondlist: RowTemplate = {
   formOf: () => ({ header: false, height: 50 }),
   render: (record) => titleRow(record.name, 22),
 };
@@ -28,13 +28,13 @@ export type FavoriteId = string | number;
  * Only a number or a non-empty text names an item: anything else would be stored under another
  * JSON type (undefined becomes null) or name nothing (a record without id reads as "").
  */
-export function isFavoriteId(value: unknown): value is FavoriteId {
+function isFavoriteId(value: unknown): value is FavoriteId {
   if (typeof value === 'string') return value !== '';
   return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** The stored identifiers: none when nothing is stored, undefined when the text is not a JSON array. */
-export function decodeFavorites(stored: string | null): unknown[] | undefined {
+function decodeFavorites(stored: string | null): unknown[] | undefined {
   if (stored === null) return [];
   try {
     const decoded: unknown = JSON.parse(stored);

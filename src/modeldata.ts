@@ -12,6 +12,7 @@ import type {
   StoredFavorites,
 } from './types';
 
+/** @public The grouping, pure: the content client's entry point offers it to every caller. */
 export { processItemList } from './modeldata/grouping';
 
 /** The one message every failed request shows. */
@@ -45,7 +46,7 @@ export function encodeText(text: string): string {
   return out;
 }
 
-export function baseAddress(): string {
+function baseAddress(): string {
   return `${content_source}m/${channel_id}/json/`;
 }
 
@@ -68,7 +69,7 @@ export function decodeBody(body: string): Decoded {
   return { ok: true, items: value as object[] };
 }
 
-export function contentOrigin(): string {
+function contentOrigin(): string {
   return new URL(content_source).origin;
 }
 

@@ -22,7 +22,7 @@ export const searchresults_fields: readonly string[] = [
   'link',
 ];
 
-export const tpl_searchlist: RowTemplate = {
+const tpl_searchlist: RowTemplate = {
   formOf: () => ({ header: false, height: 70 }),
   render: (record) => html`${rowText(record.name, record.teaser)}${arrow('natural')}`,
 };

@@ -21,7 +21,7 @@ export function author(record: Rec): Rec {
   return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as Rec) : {};
 }
 
-export const tpl_socialist: RowTemplate = {
+const tpl_socialist: RowTemplate = {
   formOf: () => ({ header: false, height: 100 }),
   render: (
     record,

@@ -49,10 +49,6 @@ export class AlertBox implements Component {
     return settled;
   }
 
-  isOpen(): boolean {
-    return this.el.open;
-  }
-
   /** Closes the alert if it is open; says whether it was. */
   close(): boolean {
     if (!this.el.open) return false;

@@ -2,7 +2,3 @@
 export interface Component {
   readonly el: HTMLElement;
 }
-
-export function isShown(component: Component): boolean {
-  return !component.el.hidden;
-}

@@ -1,10 +1,8 @@
-export { webAddress } from './address';
 export { AlertBox } from './alert';
-export { type Component, isShown } from './component';
-export { remoteImage } from './image';
-export { List, type ListOptions, type RowTemplate } from './list';
+export type { Component } from './component';
+export { List, type RowTemplate } from './list';
 export { LoadingMask } from './mask';
-export { Panel, type PanelOptions, Spacer } from './panel';
-export { makeRecord, type Rec, Store, type StoreOptions } from './store';
+export { Panel } from './panel';
+export { type Rec, Store } from './store';
 export { TabBar, type TabSpec } from './tabbar';
 export { Button, TextField, Toolbar, ToolbarSpacer } from './toolbar';

@@ -35,8 +35,4 @@ export class LoadingMask implements Component {
     this.backdrop.hidden = true;
     this.busyRegion?.removeAttribute('aria-busy');
   }
-
-  isShown(): boolean {
-    return !this.backdrop.hidden;
-  }
 }

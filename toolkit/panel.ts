@@ -1,6 +1,6 @@
 import type { Component } from './component';
 
-export type Layout = 'vbox' | 'hbox' | 'fit';
+type Layout = 'vbox' | 'hbox' | 'fit';
 
 export interface PanelOptions {
   layout?: Layout;
@@ -48,15 +48,5 @@ export class Panel implements Component {
 
   onShow(listener: () => void): void {
     this.showListeners.push(listener);
-  }
-}
-
-/** An empty box of a fixed height (0 takes no room). */
-export class Spacer implements Component {
-  readonly el: HTMLElement = document.createElement('div');
-
-  constructor() {
-    this.el.className = 'tk-spacer';
-    this.el.setAttribute('aria-hidden', 'true');
   }
 }

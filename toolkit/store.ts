@@ -7,7 +7,7 @@ export interface StoreOptions {
   groupKey?: (record: Rec) => string;
 }
 
-export function makeRecord(source: object, fields: readonly string[]): Rec {
+function makeRecord(source: object, fields: readonly string[]): Rec {
   const record: Record<string, unknown> = { ...source };
   for (const field of fields) {
     if (record[field] === undefined || record[field] === null) record[field] = '';

@@ -35,14 +35,6 @@ export class Toolbar implements Component {
     this.titleEl.textContent = text;
     if (!this.titleEl.isConnected) this.el.prepend(this.titleEl);
   }
-
-  getTitle(): string {
-    return this.titleEl.textContent ?? '';
-  }
-
-  focusTitle(): void {
-    this.titleEl.focus({ preventScroll: true });
-  }
 }
 
 export interface ButtonOptions {
