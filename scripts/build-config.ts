@@ -4,6 +4,8 @@
  * message naming the variable, so a broken deployment never ships.
  */
 
+import { webAddress } from '../toolkit/address.ts';
+
 export interface BuildConfig {
   channel_id: string;
   content_source: string;
@@ -26,13 +28,9 @@ export class ConfigError extends Error {}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/** The app's own check, so the build refuses what the app would refuse at run time. */
 function isHttpAddress(value: string): boolean {
-  try {
-    const url = new URL(value);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '';
-  } catch {
-    return false;
-  }
+  return webAddress(value) !== undefined;
 }
 
 function readBoolean(env: Env, name: string, fallback: boolean): boolean {
