@@ -25,6 +25,7 @@ import {
   row,
   search,
   searchResults,
+  settle,
   showTab,
   test,
 } from './helpers';
@@ -203,15 +204,21 @@ bareTest(
       link.textContent = 'control link';
       document.body.append(link);
     });
-    await page.getByRole('link', { name: 'control link' }).click();
-    await expect.poll(() => probes.scriptRuns.length).toBeGreaterThan(1);
-    await page.waitForTimeout(500);
-    await probes.settle();
-
-    const ran = new Set(probes.scriptRuns.map((call) => /^\w+\((\d+)/.exec(call)?.[1]));
     const imageHandler = PAYLOADS.find((payload) =>
       payload.text.startsWith('"><img src=x onerror='),
     );
+    const ranIds = () => new Set(probes.scriptRuns.map((call) => /^\w+\((\d+)/.exec(call)?.[1]));
+    await page.getByRole('link', { name: 'control link' }).click();
+    // The link is tapped last and the image's handler waits for the network: once both have
+    // run, what the markup set going has had its turn.
+    const shownRunning = ['0', String(imageHandler?.id)];
+    await settle(page, {
+      what: 'the tapped link and an image error handler ran',
+      seen: () => shownRunning.every((id) => ranIds().has(id)),
+    });
+    await probes.settle();
+
+    const ran = ranIds();
     expect(ran).toContain('0');
     expect(ran).toContain(String(imageHandler?.id));
     console.log(

@@ -17,10 +17,12 @@ import {
   loading,
   openedPages,
   openHome,
+  type PositiveControl,
   pressBack,
   recordOpenedPages,
   recordRequests,
   row,
+  settle,
   test,
 } from './helpers';
 
@@ -708,8 +710,32 @@ test.describe('Feature screen', () => {
     });
   }
 
-  async function probeCalls(page: Page): Promise<string[]> {
+  /** The probe's own call that the settle step sends; not a payload's. */
+  const MARKER = 'settle marker';
+
+  function allProbeCalls(page: Page): Promise<string[]> {
     return page.evaluate(() => (window as unknown as { __pwnedCalls: string[] }).__pwnedCalls);
+  }
+
+  /** What the payloads called. */
+  async function probeCalls(page: Page): Promise<string[]> {
+    return (await allProbeCalls(page)).filter((call) => call !== MARKER);
+  }
+
+  /**
+   * A call of the probe queued after the next paint, behind whatever the taps before set going:
+   * once it is recorded, the probe works in this page and they have had their turn.
+   */
+  function probeMarker(page: Page): PositiveControl {
+    return {
+      what: 'the probe recorded a call queued after the taps',
+      send: () =>
+        page.evaluate((marker) => {
+          const probe = (window as unknown as { __pwned: (where: string) => void }).__pwned;
+          requestAnimationFrame(() => setTimeout(() => probe(marker)));
+        }, MARKER),
+      seen: async () => (await allProbeCalls(page)).includes(MARKER),
+    };
   }
 
   test('script elements, script addresses and frames in the content run nothing', async ({
@@ -740,7 +766,7 @@ test.describe('Feature screen', () => {
     await expect(body).toContainText('End of page');
     for (const text of ['A script link', 'A mixed-case link', 'A data link', 'A web link', 'Send'])
       await body.getByText(text).click();
-    await page.waitForTimeout(300);
+    await settle(page, probeMarker(page));
 
     expect(await probeCalls(page)).toEqual([]);
     const left = await leftovers(body);
@@ -777,7 +803,7 @@ test.describe('Feature screen', () => {
     await expect(body).toContainText('End of page');
     await body.getByText('Styled text').click();
     await body.getByText('A web link').click();
-    await page.waitForTimeout(300);
+    await settle(page, probeMarker(page));
 
     expect(await probeCalls(page)).toEqual([]);
     const left = await leftovers(body);
