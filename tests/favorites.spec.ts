@@ -1,27 +1,20 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  CONTENT_PREFIX,
   expect,
+  favoritesList,
+  favoritesNotice,
+  holdRequests,
   homeList,
   loading,
   openDetail,
   openHome,
   pressBack,
   recordRequests,
+  showFavorites,
   showTab,
+  storedFavorites,
   test,
 } from './helpers';
-
-const ITEMLIST = `${CONTENT_PREFIX}itemlist/`;
-
-function favoritesList(page: Page) {
-  return page.getByRole('list', { name: 'Favorites' });
-}
-
-/** The line under the tab's title that says why saved favorites cannot be shown. */
-function favoritesNotice(page: Page) {
-  return page.getByRole('tabpanel', { name: 'Favorites' }).getByRole('status');
-}
 
 async function addFromDetail(page: Page, query: string, name: string): Promise<void> {
   const detail = await openDetail(page, query, name);
@@ -29,23 +22,6 @@ async function addFromDetail(page: Page, query: string, name: string): Promise<v
   await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
   await detail.getByRole('button', { name: 'Close' }).click();
   await expect(detail).toBeHidden();
-}
-
-/** The raw query of the next favorites request. */
-function nextFavoritesQuery(page: Page): Promise<string> {
-  return page
-    .waitForRequest((request) => new URL(request.url()).pathname === ITEMLIST)
-    .then((request) => new URL(request.url()).search);
-}
-
-async function showFavorites(page: Page): Promise<string> {
-  const query = nextFavoritesQuery(page);
-  await showTab(page, 'Favorites');
-  return query;
-}
-
-function storedFavorites(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('favorites'));
 }
 
 /** An init script: the stored favorites text in the app's page (item pages are sandboxed frames). */
@@ -96,17 +72,7 @@ test.describe('Favorites', () => {
 
   test('the tab first shows the last item list, then the favorites', async ({ page }) => {
     await page.addInitScript(seedFavorites, '["cafe-lumen"]');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(
-      (url) => url.pathname === ITEMLIST,
-      async (route: Route) => {
-        await held;
-        await route.continue();
-      },
-    );
+    const release = await holdRequests(page, 'itemlist/');
     await openHome(page);
     await homeList(page)
       .getByRole('button', { name: /^Museums/ })
