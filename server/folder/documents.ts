@@ -12,7 +12,7 @@ function failure(file: string, at: string, message: string): { ok: false; findin
 /** The YAML text as plain data; a syntax error names its line. */
 export function parseYaml(text: string, file: string, lineOffset = 0): Parsed<unknown> {
   // uniqueKeys: a key written twice is a mistake, not "the last one wins".
-  const document = parseDocument(text, { uniqueKeys: true, prettyErrors: false });
+  const document = parseDocument(text, { uniqueKeys: true, prettyErrors: true });
   const [error] = document.errors;
   if (error !== undefined) {
     const line = error.linePos?.[0]?.line;
@@ -25,8 +25,10 @@ export function parseYaml(text: string, file: string, lineOffset = 0): Parsed<un
   return { ok: true, value: document.toJS({ maxAliasCount: 100 }) as unknown };
 }
 
+/** The message without the place and the excerpt that the parser appends. */
 function firstLine(message: string): string {
-  return message.split('\n')[0] ?? message;
+  const line = message.split('\n')[0] ?? message;
+  return line.replace(/ at line \d+, column \d+:?$/, '');
 }
 
 const FRONT_MATTER = /^---[ \t]*\r?\n([\s\S]*?)\r?\n---[ \t]*(?:\r?\n|$)/;
