@@ -89,11 +89,12 @@ describe('conditional requests', () => {
     expect(tag).toMatch(/^"[\w-]{27}"$/);
     expect(Date.parse(modified ?? '')).toBeLessThanOrEqual(clock.getTime());
 
-    for (const headers of [
+    const conditions: Record<string, string>[] = [
       { 'if-none-match': String(tag) },
       { 'if-none-match': `"other", W/${String(tag)}` },
       { 'if-modified-since': String(modified) },
-    ]) {
+    ];
+    for (const headers of conditions) {
       const again = await server.get(address, { headers });
       expect(again.status).toBe(304);
       expect(await again.text()).toBe('');
