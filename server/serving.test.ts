@@ -19,13 +19,16 @@ function copyOfDemo(): string {
 }
 
 describe('the channel checker on the demo channel', () => {
-  it('passes on the demo folder, checked in-process at start', async () => {
+  it.each([
+    [DEMO_CHANNEL_DIR, 'demo1'],
+    [path.join(path.dirname(DEMO_CHANNEL_DIR), 'quillmoor-grove'), 'grove'],
+  ])('passes on the folder %s, checked in-process at start', async (folder, id) => {
     const lines: string[] = [];
-    const source = await openCheckedChannel(DEMO_CHANNEL_DIR, {
+    const source = await openCheckedChannel(folder, {
       publicOrigin: PUBLIC_ORIGIN,
       log: (line) => lines.push(line),
     });
-    expect(source.current().id).toBe('demo1');
+    expect(source.current().id).toBe(id);
     expect(lines).toEqual([]);
   });
 

@@ -444,6 +444,10 @@ class Links {
     if (typeof row.opens === 'string') {
       const opens = this.opens(file, at('opens'), row.opens);
       if (opens !== undefined) result.opens = opens;
+      // The app makes a favorite of the row's id: it must be the item's.
+      if (opens?.kind === 'item' && row.id !== undefined && String(row.id) !== String(opens.id)) {
+        this.reader.error(file, at('id'), `a row that opens an item has the item's id (${JSON.stringify(opens.id)}): leave id out`);
+      }
     }
     const header = this.picture(file, at('header_image'), row.header_image);
     if (header !== undefined) result.header = header;

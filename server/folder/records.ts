@@ -121,8 +121,8 @@ export class Records {
 
   category(row: HomeRow): JsonObject {
     const record: JsonObject = {};
-    if (row.id !== undefined) record.id = row.id;
-    else if (row.opens?.kind === 'item') record.id = row.opens.id;
+    if (row.opens?.kind === 'item') record.id = row.opens.id;
+    else if (row.id !== undefined) record.id = row.id;
     record.name = row.name;
     if (row.description !== undefined) record.description = row.description;
     if (row.icon !== undefined) record.icon_image = this.to.place(row.icon);
