@@ -22,6 +22,7 @@ Options:
   --timeout S        seconds for one answer (default ${DEFAULTS.timeoutMs / 1000}, as the app)
   --max-requests N   requests in all (default ${DEFAULTS.maxRequests})
   --max-bytes MB     largest answer read, in megabytes (default ${DEFAULTS.maxBytes / 1_048_576})
+  --wait S           wait up to S seconds for the server to accept connections (for scripts)
 `;
 
 class UsageError extends Error {}
@@ -54,6 +55,7 @@ async function main(argv: string[]): Promise<number> {
       timeout: { type: 'string' },
       'max-requests': { type: 'string' },
       'max-bytes': { type: 'string' },
+      wait: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -69,6 +71,9 @@ async function main(argv: string[]): Promise<number> {
   if (fault !== undefined) throw new UsageError(fault);
   const timeout = positiveNumber(values.timeout, '--timeout', false);
   const maxBytes = positiveNumber(values['max-bytes'], '--max-bytes', false);
+  const wait = positiveNumber(values.wait, '--wait', false);
+  if (wait !== undefined)
+    await waitForServer(`${contentSource}m/${channelId}/json/category/`, wait);
   const progress = createProgress();
   const report = await checkChannel({
     contentSource,
@@ -87,6 +92,21 @@ async function main(argv: string[]): Promise<number> {
     values.json === true ? jsonReport(report, strict) : textReport(report, strict),
   );
   return passed(report, strict) ? 0 : 1;
+}
+
+/** Polls until the server answers at all (any status); a server still starting refuses. */
+async function waitForServer(address: string, seconds: number): Promise<void> {
+  const until = Date.now() + seconds * 1000;
+  for (;;) {
+    try {
+      const response = await fetch(address, { signal: AbortSignal.timeout(2000) });
+      await response.body?.cancel();
+      return;
+    } catch {
+      if (Date.now() > until) return; // the walk then reports the failure in full
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 main(process.argv.slice(2)).then(
