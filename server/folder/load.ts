@@ -446,7 +446,11 @@ class Links {
       if (opens !== undefined) result.opens = opens;
       // The app makes a favorite of the row's id: it must be the item's.
       if (opens?.kind === 'item' && row.id !== undefined && String(row.id) !== String(opens.id)) {
-        this.reader.error(file, at('id'), `a row that opens an item has the item's id (${JSON.stringify(opens.id)}): leave id out`);
+        this.reader.error(
+          file,
+          at('id'),
+          `a row that opens an item has the item's id (${JSON.stringify(opens.id)}): leave id out`,
+        );
       }
     }
     const header = this.picture(file, at('header_image'), row.header_image);
