@@ -54,11 +54,18 @@ export function groupByAddress(findings: readonly Finding[]): Map<string, Findin
   return groups;
 }
 
+/** The answer as a whole first, then record by record. */
+function byPlace(a: Finding, b: Finding): number {
+  const index = (finding: Finding) => Number(/^\[(\d+)\]/.exec(finding.at)?.[1] ?? -1);
+  return index(a) - index(b);
+}
+
 /** The findings as lines of text: each address, then one line per finding under it. */
 export function findingLines(findings: readonly Finding[]): string[] {
   const lines: string[] = [];
   for (const [address, group] of groupByAddress(findings)) {
     lines.push(address);
+    group.sort(byPlace);
     const width = Math.max(...group.map((finding) => finding.at.length), 1);
     for (const finding of group) {
       const severity = finding.severity.padEnd(7);
