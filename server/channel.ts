@@ -26,10 +26,10 @@ export interface ChannelAnswerOptions {
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src http: https:";
 
 /** A week: pictures change rarely, and a changed one is best given a new file name. */
-export const PICTURE_CACHE = 'public, max-age=604800';
+const PICTURE_CACHE = 'public, max-age=604800';
 
 /** Decodes a percent-encoded UTF-8 text; undefined when the encoding is broken. */
-export function decodeComponent(encoded: string): string | undefined {
+function decodeComponent(encoded: string): string | undefined {
   try {
     return decodeURIComponent(encoded);
   } catch {

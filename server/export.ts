@@ -18,7 +18,7 @@ export interface ExportResult {
 }
 
 /** Every address under the channel root that answers without a query. */
-export function staticAddresses(channel: Channel): string[] {
+function staticAddresses(channel: Channel): string[] {
   return [
     'json/category/',
     'json/twitter/',
@@ -34,7 +34,7 @@ export function staticAddresses(channel: Channel): string[] {
 }
 
 /** The file a static host serves for the address: decoded, with an index for folders. */
-export function fileFor(address: string): string {
+function fileFor(address: string): string {
   const decoded = decodeURIComponent(address);
   if (decoded.split('/').some((part) => part === '..' || part.includes('\0'))) {
     throw new Error(`${JSON.stringify(address)} cannot be written as a file`);

@@ -25,7 +25,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -37,7 +37,7 @@ function isInside(root: string, file: string): boolean {
  * The file a request path names inside `root`, or undefined when the path is malformed or
  * leads outside (by dot segments, encoded separators or a symbolic link).
  */
-export async function locateFile(root: string, rawPath: string): Promise<string | undefined> {
+async function locateFile(root: string, rawPath: string): Promise<string | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);

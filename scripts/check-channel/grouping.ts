@@ -19,7 +19,7 @@ function isSet(value: unknown): boolean {
 }
 
 /** The first non-drill-down subcategory marked default, else the last non-drill-down one. */
-export function chosenSlug(subcategories: unknown): string | undefined {
+function chosenSlug(subcategories: unknown): string | undefined {
   if (!Array.isArray(subcategories)) return undefined;
   let choice: Json | undefined;
   for (const entry of subcategories) {

@@ -18,7 +18,7 @@ export interface QueryPlan {
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 
 /** The text as one path segment or query value, byte for byte as the app encodes it. */
-export function encodeText(text: string): string {
+function encodeText(text: string): string {
   let out = '';
   for (const byte of new TextEncoder().encode(text)) {
     const char = String.fromCharCode(byte);
@@ -31,7 +31,7 @@ export function encodeText(text: string): string {
 }
 
 /** An id that no channel is expected to have: asked for, it must simply be left out. */
-export const UNKNOWN_ID = 'channel-check-unknown-id';
+const UNKNOWN_ID = 'channel-check-unknown-id';
 const FAVORITES_ASKED = 5;
 
 interface SeenItem {
@@ -41,7 +41,7 @@ interface SeenItem {
 }
 
 /** A word of at least three letters from the first item name that has one. */
-export function sampleText(items: readonly SeenItem[]): { text: string; from: string } | undefined {
+function sampleText(items: readonly SeenItem[]): { text: string; from: string } | undefined {
   for (const item of items) {
     if (typeof item.name !== 'string') continue;
     const word = item.name.split(/[^\p{L}\p{N}]+/u).find((part) => [...part].length >= 3);

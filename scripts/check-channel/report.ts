@@ -22,7 +22,7 @@ export interface SummaryRow {
   warnings: number;
 }
 
-export function summaryRows(report: CheckReport): SummaryRow[] {
+function summaryRows(report: CheckReport): SummaryRow[] {
   const kindOf = new Map(report.answers.map((answer) => [answer.address, answer.kind]));
   return KIND_ORDER.map((kind) => {
     const answers = report.answers.filter((answer) => answer.kind === kind);
@@ -44,7 +44,7 @@ export function passed(report: CheckReport, strict: boolean): boolean {
 }
 
 /** Findings under the address they concern, in the order the addresses were first named. */
-export function groupByAddress(findings: readonly Finding[]): Map<string, Finding[]> {
+function groupByAddress(findings: readonly Finding[]): Map<string, Finding[]> {
   const groups = new Map<string, Finding[]>();
   for (const finding of findings) {
     const group = groups.get(finding.address) ?? [];

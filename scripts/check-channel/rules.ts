@@ -232,7 +232,7 @@ function checkDates(context: RuleContext, dates: string, index: number, facts: A
 }
 
 /** A day written the way the app reads dates. */
-export function appDateText(date: Date): string {
+function appDateText(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 }
 

@@ -57,7 +57,7 @@ export const DEFAULTS = {
   maxBytes: 10 * 1_048_576,
 } as const;
 
-export const ALERT = 'the app shows "No response from server!"';
+const ALERT = 'the app shows "No response from server!"';
 
 interface Task {
   address: string;

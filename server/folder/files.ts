@@ -35,7 +35,7 @@ export function listFiles(root: string): FolderFile[] {
 }
 
 /** Name order with numbers compared as numbers, so "2-a" comes before "10-b". */
-export function compareNames(a: string, b: string): number {
+function compareNames(a: string, b: string): number {
   return a.localeCompare(b, 'en', { numeric: true });
 }
 

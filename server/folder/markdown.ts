@@ -41,7 +41,7 @@ export function renderMarkdown(source: string, resolve: Resolve): string {
 }
 
 /** The one placeholder of HTML files: the channel's own root address. */
-export const CHANNEL_PLACEHOLDER = '{{channel}}';
+const CHANNEL_PLACEHOLDER = '{{channel}}';
 
 export function fillPlaceholder(html: string, channelRoot: string): string {
   return html.replaceAll(CHANNEL_PLACEHOLDER, channelRoot);
