@@ -1,7 +1,15 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { anchoredOffset, captureAnchor, type PlacedRecord, type ScrollAnchor } from './anchor';
+import { anchoredOffset, captureAnchor, type ScrollAnchor } from './anchor';
 import type { Component } from './component';
+import {
+  type LayoutOptions,
+  LINE_GROUP,
+  LINE_HEADER,
+  LINE_ROW,
+  ListLayout,
+  textScaleFor,
+} from './listlayout';
 import type { Rec, Store } from './store';
 
 /**
@@ -27,8 +35,6 @@ export interface ListOptions {
   className?: string;
 }
 
-const GROUP_HEADER_HEIGHT = 30;
-const DEFAULT_TEXT_PX = 16;
 /** Extra height drawn above and below the viewport, so a fling does not show blank rows. */
 const OVERSCAN_PX = 600;
 
@@ -44,121 +50,16 @@ const MOVING_KEYS = new Set([
   'Tab',
 ]);
 
-const LINE_ROW = 0;
-const LINE_HEADER = 1;
-const LINE_GROUP = 2;
-
-interface Layout {
-  /** Record index of each line; -1 for a group header. */
-  record: Int32Array;
-  kind: Uint8Array;
-  /** Top of each line, plus the total height at the end. */
-  top: Float64Array;
-  groupKey: Map<number, string>;
-  /** Position of each line among the list items, from 1; 0 for the bar of the empty group key. */
-  item: Int32Array;
-  /** How many lines are list items: all but the bars of the empty group key. */
-  items: number;
-}
-
-const EMPTY_LAYOUT: Layout = {
-  record: new Int32Array(0),
-  kind: new Uint8Array(0),
-  top: new Float64Array(1),
-  groupKey: new Map(),
-  item: new Int32Array(0),
-  items: 0,
-};
-
-/** Record indices in display order, with the group each run starts: groups keep first-seen order. */
-function groupOrder(store: Store): { order: number[]; starts: Map<number, string> } {
-  const groups = new Map<string, number[]>();
-  for (let i = 0; i < store.getCount(); i++) {
-    const key = store.getGroupKey(store.getAt(i)!);
-    const members = groups.get(key);
-    if (members) members.push(i);
-    else groups.set(key, [i]);
-  }
-  const order: number[] = [];
-  const starts = new Map<number, string>();
-  for (const [key, members] of groups) {
-    starts.set(order.length, key);
-    for (const index of members) order.push(index);
-  }
-  return { order, starts };
-}
-
-/**
- * How much larger than the default the reader's text is. Rows grow with it so that larger
- * text is not cut off, and never shrink below the heights they were designed with.
- */
+/** How much larger than the default the reader's text is now. */
 function textScale(): number {
-  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(rootSize) && rootSize > DEFAULT_TEXT_PX ? rootSize / DEFAULT_TEXT_PX : 1;
-}
-
-function buildLayout(store: Store, template: RowTemplate, grouped: boolean, scale: number): Layout {
-  const count = store.getCount();
-  if (count === 0) return EMPTY_LAYOUT;
-  const { order, starts } = grouped
-    ? groupOrder(store)
-    : { order: null, starts: new Map<number, string>() };
-  const lines = count + starts.size;
-  const layout: Layout = {
-    record: new Int32Array(lines),
-    kind: new Uint8Array(lines),
-    top: new Float64Array(lines + 1),
-    groupKey: new Map(),
-    item: new Int32Array(lines),
-    items: 0,
-  };
-  let line = 0;
-  let y = 0;
-  let items = 0;
-  for (let position = 0; position < count; position++) {
-    const groupKey = starts.get(position);
-    if (groupKey !== undefined) {
-      layout.record[line] = -1;
-      layout.kind[line] = LINE_GROUP;
-      layout.groupKey.set(line, groupKey);
-      layout.item[line] = groupKey === '' ? 0 : ++items;
-      layout.top[line] = y;
-      y += GROUP_HEADER_HEIGHT * scale;
-      line++;
-    }
-    const index = order ? order[position]! : position;
-    const form = template.formOf(store.getAt(index)!);
-    layout.record[line] = index;
-    layout.kind[line] = form.header ? LINE_HEADER : LINE_ROW;
-    layout.item[line] = ++items;
-    layout.top[line] = y;
-    y += form.height * scale;
-    line++;
-  }
-  layout.top[lines] = y;
-  layout.items = items;
-  return layout;
-}
-
-/** The first line whose bottom is below `y`. */
-function lineAt(layout: Layout, y: number): number {
-  let low = 0;
-  let high = layout.record.length - 1;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (layout.top[mid + 1]! <= y) low = mid + 1;
-    else high = mid;
-  }
-  return Math.max(low, 0);
+  return textScaleFor(Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
 }
 
 /** A vertically scrolling list of one store's records, drawn by a row template. */
 export class List implements Component {
   readonly el: HTMLElement = document.createElement('div');
   private readonly sizer: HTMLElement = document.createElement('div');
-  private layout: Layout = EMPTY_LAYOUT;
-  /** The text scale the layout was built for. */
-  private scale = 1;
+  private layout: ListLayout;
   private selected = -1;
   private focusedLine = -1;
   private drawn = false;
@@ -181,6 +82,7 @@ export class List implements Component {
     this.sizer.setAttribute('role', 'list');
     this.sizer.setAttribute('aria-label', options.label);
     this.el.append(this.sizer);
+    this.layout = this.buildLayout(textScale());
     this.el.addEventListener('scroll', () => this.handleScroll(), { passive: true });
     this.el.addEventListener('click', (event) => this.handleClick(event));
     this.el.addEventListener('keydown', (event) => this.handleKey(event));
@@ -200,8 +102,7 @@ export class List implements Component {
 
   /** Rebuilds the layout from the store, e.g. after a load, and returns to a pending anchor. */
   refresh(): void {
-    this.scale = textScale();
-    this.rebuildLayout();
+    this.layout = this.buildLayout(textScale());
     this.selected = -1;
     this.focusedLine = -1;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
@@ -218,7 +119,7 @@ export class List implements Component {
 
   /** Where the list stands now, told by its first record on screen. */
   getAnchor(): ScrollAnchor {
-    return captureAnchor(this.placedRecords(), this.currentOffset());
+    return captureAnchor(this.layout, this.currentOffset());
   }
 
   /**
@@ -233,21 +134,31 @@ export class List implements Component {
     this.draw();
   }
 
+  private buildLayout(scale: number): ListLayout {
+    const { store, template, grouped } = this.options;
+    const options: LayoutOptions = {
+      formOf: (record) => template.formOf(record),
+      grouped: grouped ?? false,
+      scale,
+    };
+    return ListLayout.build(store, options);
+  }
+
   private dropPendingAnchor(): void {
     this.pendingAnchor = undefined;
   }
 
   private applyAnchor(anchor: ScrollAnchor): void {
-    const total = this.totalHeight();
+    const total = this.layout.totalHeight;
     const viewport = this.el.clientHeight;
     // Without a box the viewport is unknown: the browser clamps once the list shows.
     const maxOffset = viewport > 0 ? total - viewport : total;
-    this.setOffset(anchoredOffset(anchor, this.placedRecords(), maxOffset));
+    this.setOffset(anchoredOffset(anchor, this.layout, maxOffset));
   }
 
   /** Scrolls to `offset`, the sizer first so the old height cannot cut it short. */
   private setOffset(offset: number): void {
-    this.sizer.style.height = `${this.totalHeight()}px`;
+    this.sizer.style.height = `${this.layout.totalHeight}px`;
     this.el.scrollTop = offset;
     // Read back where the list has a box: the browser keeps the offset within the rows.
     this.lastOffset = this.el.clientHeight > 0 ? this.el.scrollTop : offset;
@@ -258,45 +169,24 @@ export class List implements Component {
     return this.laidOut && this.el.clientHeight > 0 ? this.el.scrollTop : this.lastOffset;
   }
 
-  private placedRecords(): PlacedRecord[] {
-    const { record, kind, top } = this.layout;
-    const placed: PlacedRecord[] = [];
-    for (let line = 0; line < record.length; line++) {
-      if (kind[line] === LINE_GROUP) continue;
-      const rec = this.options.store.getAt(record[line]!);
-      if (rec) placed.push({ record: rec, top: top[line]!, bottom: top[line + 1]! });
-    }
-    return placed;
-  }
-
-  private totalHeight(): number {
-    return this.layout.top[this.layout.record.length]!;
-  }
-
   private handleScroll(): void {
     if (this.laidOut && this.el.clientHeight > 0) this.lastOffset = this.el.scrollTop;
     this.requestDraw();
   }
 
-  private rebuildLayout(): void {
-    const { store, template, grouped } = this.options;
-    this.layout = buildLayout(store, template, grouped ?? false, this.scale);
-  }
-
   /** The reader changed the text size while the app ran: the rows follow, at the same record. */
   private followTextSize(): void {
     const scale = textScale();
-    if (scale === this.scale) return;
+    if (scale === this.layout.scale) return;
     const anchor = this.getAnchor();
-    this.scale = scale;
-    this.rebuildLayout();
+    this.layout = this.buildLayout(scale);
     this.applyAnchor(anchor);
   }
 
   private handleResize(): void {
     if (this.el.clientHeight === 0) {
       // Hidden: the store may be loaded by another screen before the list shows again.
-      if (this.laidOut) this.leftAt = captureAnchor(this.placedRecords(), this.lastOffset);
+      if (this.laidOut) this.leftAt = captureAnchor(this.layout, this.lastOffset);
       this.laidOut = false;
       return;
     }
@@ -331,30 +221,18 @@ export class List implements Component {
     });
   }
 
-  private visibleLines(): number[] {
-    const count = this.layout.record.length;
-    if (count === 0) return [];
-    const top = this.el.scrollTop;
-    const first = lineAt(this.layout, top - OVERSCAN_PX);
-    const bottom = top + this.el.clientHeight + OVERSCAN_PX;
-    const lines: number[] = [];
-    if (this.focusedLine >= 0 && this.focusedLine < first) lines.push(this.focusedLine);
-    let line = first;
-    for (; line < count && this.layout.top[line]! < bottom; line++) lines.push(line);
-    if (this.focusedLine >= line && this.focusedLine < count) lines.push(this.focusedLine);
-    return lines;
-  }
-
   private draw(): void {
     const store = this.options.store;
-    this.sizer.style.height = `${this.totalHeight()}px`;
+    this.sizer.style.height = `${this.layout.totalHeight}px`;
     const empty =
       store.hasLoaded() && store.getCount() === 0 && this.options.emptyText
         ? html`<p class="tk-list-empty" role="listitem">${this.options.emptyText}</p>`
         : nothing;
+    const { scrollTop, clientHeight } = this.el;
+    const lines = this.layout.linesToDraw(scrollTop, clientHeight, OVERSCAN_PX, this.focusedLine);
     render(
       html`${empty}${repeat(
-        this.visibleLines(),
+        lines,
         (line) => line,
         (line) => this.renderLine(line),
       )}`,
@@ -365,37 +243,37 @@ export class List implements Component {
 
   /** Positions go through the CSSOM: a style attribute would be refused by the page's policy. */
   private placeLines(): void {
-    const top = this.layout.top;
     for (const child of this.sizer.children) {
       const pos = (child as HTMLElement).dataset.pos;
       if (pos === undefined) continue;
       const line = Number(pos);
       const style = (child as HTMLElement).style;
-      style.transform = `translateY(${top[line]}px)`;
-      style.height = `${top[line + 1]! - top[line]!}px`;
+      style.transform = `translateY(${this.layout.top(line)}px)`;
+      style.height = `${this.layout.bottom(line) - this.layout.top(line)}px`;
     }
   }
 
   private renderLine(line: number): TemplateResult {
     const layout = this.layout;
-    const position = line;
-    const kind = layout.kind[line];
+    const kind = layout.kindOf(line);
+    const size = layout.setSize;
+    const position = layout.positionInSet(line);
     if (kind === LINE_GROUP) {
-      const key = layout.groupKey.get(line) ?? '';
+      const key = layout.groupKeyOf(line);
       return key === ''
-        ? html`<div class="tk-line tk-group-header" aria-hidden="true" data-pos=${position}></div>`
-        : html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
+        ? html`<div class="tk-line tk-group-header" aria-hidden="true" data-pos=${line}></div>`
+        : html`<div class="tk-line" role="listitem" aria-setsize=${size} aria-posinset=${position} data-pos=${line}>
             <h2 class="tk-group-header">${key}</h2>
           </div>`;
     }
-    const index = layout.record[line]!;
+    const index = layout.recordIndexOf(line);
     const record = this.options.store.getAt(index)!;
     if (kind === LINE_HEADER) {
-      return html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
+      return html`<div class="tk-line" role="listitem" aria-setsize=${size} aria-posinset=${position} data-pos=${line}>
         ${this.options.template.render(record)}
       </div>`;
     }
-    return html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
+    return html`<div class="tk-line" role="listitem" aria-setsize=${size} aria-posinset=${position} data-pos=${line}>
       <button type="button" class="tk-row ${index === this.selected ? 'is-selected' : ''}" data-line=${line}>
         ${this.options.template.render(record)}
       </button>
@@ -404,8 +282,8 @@ export class List implements Component {
 
   private handleClick(event: MouseEvent): void {
     const line = lineOf(event.target);
-    if (line < 0 || this.layout.kind[line] !== LINE_ROW) return;
-    const index = this.layout.record[line]!;
+    if (line < 0 || this.layout.kindOf(line) !== LINE_ROW) return;
+    const index = this.layout.recordIndexOf(line);
     const record = this.options.store.getAt(index);
     if (!record) return;
     this.selected = index;
@@ -418,19 +296,15 @@ export class List implements Component {
     if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
     const from = lineOf(event.target);
     if (from < 0) return;
-    const step = event.key === 'ArrowDown' ? 1 : -1;
-    for (let line = from + step; line >= 0 && line < this.layout.kind.length; line += step) {
-      if (this.layout.kind[line] === LINE_ROW) {
-        event.preventDefault();
-        this.focusLine(line);
-        return;
-      }
-    }
+    const line = this.layout.nextRow(from, event.key === 'ArrowDown' ? 1 : -1);
+    if (line < 0) return;
+    event.preventDefault();
+    this.focusLine(line);
   }
 
   private focusLine(line: number): void {
-    const top = this.layout.top[line]!;
-    const bottom = this.layout.top[line + 1]!;
+    const top = this.layout.top(line);
+    const bottom = this.layout.bottom(line);
     if (top < this.el.scrollTop) this.el.scrollTop = top;
     else if (bottom > this.el.scrollTop + this.el.clientHeight)
       this.el.scrollTop = bottom - this.el.clientHeight;
