@@ -1,5 +1,4 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import { anchoredOffset, captureAnchor, type ScrollAnchor } from './anchor';
 import type { Component } from './component';
 import {
@@ -10,6 +9,7 @@ import {
   ListLayout,
   textScaleFor,
 } from './listlayout';
+import { LineSlots } from './listslots';
 import type { Rec, Store } from './store';
 
 /**
@@ -59,7 +59,11 @@ function textScale(): number {
 export class List implements Component {
   readonly el: HTMLElement = document.createElement('div');
   private readonly sizer: HTMLElement = document.createElement('div');
+  private readonly empty: HTMLElement = document.createElement('p');
+  private readonly slots: LineSlots;
   private layout: ListLayout;
+  /** Counts changes that every drawn line must follow: records, layout, selection. */
+  private generation = 0;
   private selected = -1;
   private focusedLine = -1;
   private drawn = false;
@@ -81,7 +85,11 @@ export class List implements Component {
     this.sizer.className = 'tk-list-sizer';
     this.sizer.setAttribute('role', 'list');
     this.sizer.setAttribute('aria-label', options.label);
+    this.empty.className = 'tk-list-empty';
+    this.empty.setAttribute('role', 'listitem');
+    this.empty.textContent = options.emptyText ?? '';
     this.el.append(this.sizer);
+    this.slots = new LineSlots(this.sizer, (el, line) => this.drawLine(el, line));
     this.layout = this.buildLayout(textScale());
     this.el.addEventListener('scroll', () => this.handleScroll(), { passive: true });
     this.el.addEventListener('click', (event) => this.handleClick(event));
@@ -105,6 +113,7 @@ export class List implements Component {
     this.layout = this.buildLayout(textScale());
     this.selected = -1;
     this.focusedLine = -1;
+    this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
     this.draw();
   }
@@ -180,6 +189,7 @@ export class List implements Component {
     if (scale === this.layout.scale) return;
     const anchor = this.getAnchor();
     this.layout = this.buildLayout(scale);
+    this.generation++;
     this.applyAnchor(anchor);
   }
 
@@ -224,60 +234,54 @@ export class List implements Component {
   private draw(): void {
     const store = this.options.store;
     this.sizer.style.height = `${this.layout.totalHeight}px`;
-    const empty =
-      store.hasLoaded() && store.getCount() === 0 && this.options.emptyText
-        ? html`<p class="tk-list-empty" role="listitem">${this.options.emptyText}</p>`
-        : nothing;
+    const showEmpty = store.hasLoaded() && store.getCount() === 0 && !!this.options.emptyText;
+    if (showEmpty !== this.empty.isConnected) {
+      if (showEmpty) this.sizer.prepend(this.empty);
+      else this.empty.remove();
+    }
     const { scrollTop, clientHeight } = this.el;
     const lines = this.layout.linesToDraw(scrollTop, clientHeight, OVERSCAN_PX, this.focusedLine);
-    render(
-      html`${empty}${repeat(
-        lines,
-        (line) => line,
-        (line) => this.renderLine(line),
-      )}`,
-      this.sizer,
-    );
-    this.placeLines();
+    this.slots.show(lines, this.generation);
   }
 
-  /** Positions go through the CSSOM: a style attribute would be refused by the page's policy. */
-  private placeLines(): void {
-    for (const child of this.sizer.children) {
-      const pos = (child as HTMLElement).dataset.pos;
-      if (pos === undefined) continue;
-      const line = Number(pos);
-      const style = (child as HTMLElement).style;
-      style.transform = `translateY(${this.layout.top(line)}px)`;
-      style.height = `${this.layout.bottom(line) - this.layout.top(line)}px`;
-    }
-  }
-
-  private renderLine(line: number): TemplateResult {
+  /**
+   * Dresses a line's element and renders its content. Positions go through the CSSOM: a style
+   * attribute would be refused by the page's policy.
+   */
+  private drawLine(el: HTMLElement, line: number): void {
     const layout = this.layout;
     const kind = layout.kindOf(line);
-    const size = layout.setSize;
-    const position = layout.positionInSet(line);
+    const bar = kind === LINE_GROUP && layout.groupKeyOf(line) === '';
+    el.className = bar ? 'tk-line tk-group-header' : 'tk-line';
+    if (bar) {
+      el.removeAttribute('role');
+      el.removeAttribute('aria-setsize');
+      el.removeAttribute('aria-posinset');
+      el.setAttribute('aria-hidden', 'true');
+    } else {
+      el.setAttribute('role', 'listitem');
+      el.setAttribute('aria-setsize', String(layout.setSize));
+      el.setAttribute('aria-posinset', String(layout.positionInSet(line)));
+      el.removeAttribute('aria-hidden');
+    }
+    el.style.transform = `translateY(${layout.top(line)}px)`;
+    el.style.height = `${layout.bottom(line) - layout.top(line)}px`;
+    render(this.lineContent(line), el);
+  }
+
+  private lineContent(line: number): TemplateResult | typeof nothing {
+    const layout = this.layout;
+    const kind = layout.kindOf(line);
     if (kind === LINE_GROUP) {
       const key = layout.groupKeyOf(line);
-      return key === ''
-        ? html`<div class="tk-line tk-group-header" aria-hidden="true" data-pos=${line}></div>`
-        : html`<div class="tk-line" role="listitem" aria-setsize=${size} aria-posinset=${position} data-pos=${line}>
-            <h2 class="tk-group-header">${key}</h2>
-          </div>`;
+      return key === '' ? nothing : html`<h2 class="tk-group-header">${key}</h2>`;
     }
     const index = layout.recordIndexOf(line);
     const record = this.options.store.getAt(index)!;
-    if (kind === LINE_HEADER) {
-      return html`<div class="tk-line" role="listitem" aria-setsize=${size} aria-posinset=${position} data-pos=${line}>
+    if (kind === LINE_HEADER) return this.options.template.render(record);
+    return html`<button type="button" class="tk-row ${index === this.selected ? 'is-selected' : ''}" data-line=${line}>
         ${this.options.template.render(record)}
-      </div>`;
-    }
-    return html`<div class="tk-line" role="listitem" aria-setsize=${size} aria-posinset=${position} data-pos=${line}>
-      <button type="button" class="tk-row ${index === this.selected ? 'is-selected' : ''}" data-line=${line}>
-        ${this.options.template.render(record)}
-      </button>
-    </div>`;
+      </button>`;
   }
 
   private handleClick(event: MouseEvent): void {
@@ -287,6 +291,7 @@ export class List implements Component {
     const record = this.options.store.getAt(index);
     if (!record) return;
     this.selected = index;
+    this.generation++;
     this.draw();
     this.options.onItemTap?.(record, index);
   }

@@ -1,0 +1,137 @@
+// @vitest-environment happy-dom
+import { html } from 'lit-html';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { List, type RowTemplate } from './list';
+import { type Rec, Store } from './store';
+
+/** Rows of 50 px; a record with target "title" is a 30 px header line. */
+const template: RowTemplate = {
+  formOf: (record) =>
+    record.target === 'title' ? { header: true, height: 30 } : { header: false, height: 50 },
+  render: (record) => html`<span class="tk-row-title">${record.name}</span>`,
+};
+
+const stalls = (from: number, to: number, groups = 0): Rec[] =>
+  Array.from({ length: to - from }, (_, i) => ({
+    id: from + i,
+    name: `Stall ${from + i}`,
+    group_name: groups > 0 && (from + i) % 10 !== 0 ? `Row ${(from + i) % groups}` : '',
+  }));
+
+const mounted: List[] = [];
+afterEach(() => {
+  for (const list of mounted.splice(0)) list.el.remove();
+});
+
+function listOf(
+  records: readonly Rec[],
+  options: { grouped?: boolean; onItemTap?: () => void } = {},
+) {
+  const store = new Store({ fields: ['name'], groupKey: (record) => String(record.group_name) });
+  store.load(records);
+  const list = new List({ store, template, label: 'Stalls', ...options });
+  document.body.append(list.el);
+  mounted.push(list);
+  return { list, store };
+}
+
+const lineElements = (list: List) => [...list.el.querySelectorAll<HTMLElement>('.tk-line')];
+const rowButton = (list: List, name: string) =>
+  [...list.el.querySelectorAll<HTMLButtonElement>('button.tk-row')].find(
+    (button) => button.textContent?.trim() === name,
+  );
+
+/** Scrolls as the reader would and lets the list draw in the next frame. */
+async function scrollTo(list: List, offset: number): Promise<void> {
+  list.el.scrollTop = offset;
+  list.el.dispatchEvent(new Event('scroll'));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/**
+ * Every drawn line is either the empty key's bar (hidden, not numbered) or a numbered list
+ * item, and they stand in the order of their numbers.
+ */
+function expectLinesDressedRight(list: List, setSize: number): void {
+  const numbers: number[] = [];
+  for (const el of lineElements(list)) {
+    if (el.getAttribute('aria-hidden') === 'true') {
+      expect(el.className).toBe('tk-line tk-group-header');
+      expect(el.hasAttribute('role') || el.hasAttribute('aria-posinset')).toBe(false);
+      expect(el.textContent?.trim()).toBe('');
+    } else {
+      expect(el.getAttribute('role')).toBe('listitem');
+      expect(el.getAttribute('aria-setsize')).toBe(String(setSize));
+      numbers.push(Number(el.getAttribute('aria-posinset')));
+    }
+  }
+  expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+}
+
+describe('List drawing', () => {
+  it('a jump to the end redraws the same line elements, numbered for the end', async () => {
+    const { list } = listOf(stalls(0, 10_000));
+    const before = new Set(lineElements(list));
+    expect(before.size).toBeGreaterThan(5);
+    await scrollTo(list, 10_000 * 50);
+    const after = lineElements(list);
+    expect(after.every((el) => before.has(el))).toBe(true);
+    expect(rowButton(list, 'Stall 9999')).toBeDefined();
+    expect(rowButton(list, 'Stall 0')).toBeUndefined();
+    expect(after.at(-1)?.getAttribute('aria-posinset')).toBe('10000');
+    expectLinesDressedRight(list, 10_000);
+  });
+
+  it('grouped lines reused for other kinds keep their roles and numbers right', async () => {
+    // The empty key is seen first: its bar heads the list, so each jump gives its element away.
+    const { list } = listOf(stalls(0, 2_000, 7), { grouped: true });
+    const size = Number(lineElements(list)[1]?.getAttribute('aria-setsize'));
+    expect(size).toBe(2_000 + 7);
+    let barsSeen = 0;
+    for (let offset = 0; offset < 2_000 * 50 + 8 * 30; offset += 2_300) {
+      await scrollTo(list, offset);
+      expectLinesDressedRight(list, size);
+      const bars = list.el.querySelectorAll('.tk-line.tk-group-header[aria-hidden="true"]');
+      expect(bars.length).toBeLessThanOrEqual(1);
+      barsSeen += bars.length;
+    }
+    expect(barsSeen).toBeGreaterThan(0);
+  });
+
+  it('the selection stays with its record, not with the element that drew it', async () => {
+    const onItemTap = vi.fn();
+    const { list } = listOf(stalls(0, 1_000), { onItemTap });
+    rowButton(list, 'Stall 2')!.click();
+    expect(onItemTap).toHaveBeenCalledWith(expect.objectContaining({ name: 'Stall 2' }), 2);
+    const selected = () =>
+      [...list.el.querySelectorAll('.tk-row.is-selected')].map((b) => b.textContent?.trim());
+    expect(selected()).toEqual(['Stall 2']);
+    await scrollTo(list, 25_000);
+    expect(selected()).toEqual([]);
+    await scrollTo(list, 0);
+    expect(selected()).toEqual(['Stall 2']);
+  });
+
+  it('the focused row stays the same element, focused, through a jump and back', async () => {
+    const { list } = listOf(stalls(0, 10_000));
+    const focused = rowButton(list, 'Stall 3')!;
+    focused.focus();
+    await scrollTo(list, 10_000 * 50);
+    expect(document.activeElement).toBe(focused);
+    expect(focused.textContent?.trim()).toBe('Stall 3');
+    expect(rowButton(list, 'Stall 9999')).toBeDefined();
+    expectLinesDressedRight(list, 10_000);
+    await scrollTo(list, 0);
+    expect(document.activeElement).toBe(focused);
+    expect(rowButton(list, 'Stall 3')).toBe(focused);
+  });
+
+  it('ArrowDown from a row moves focus to the next row, past a header line', () => {
+    const { list } = listOf([...stalls(0, 2), { name: 'Other', target: 'title' }, ...stalls(2, 4)]);
+    rowButton(list, 'Stall 1')!.focus();
+    rowButton(list, 'Stall 1')!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }),
+    );
+    expect(document.activeElement).toBe(rowButton(list, 'Stall 2'));
+  });
+});
