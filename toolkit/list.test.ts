@@ -135,3 +135,44 @@ describe('List drawing', () => {
     expect(document.activeElement).toBe(rowButton(list, 'Stall 2'));
   });
 });
+
+describe('List appends', () => {
+  it('records appended to an ungrouped list extend it, the focus and selection kept', () => {
+    const { list, store } = listOf(stalls(0, 5));
+    rowButton(list, 'Stall 1')!.click();
+    const focused = rowButton(list, 'Stall 3')!;
+    focused.focus();
+    const sizer = list.el.querySelector<HTMLElement>('[role=list]')!;
+    expect(sizer.style.height).toBe('250px');
+    store.append(stalls(5, 8));
+    expect(sizer.style.height).toBe('400px');
+    expect(document.activeElement).toBe(focused);
+    expect(rowButton(list, 'Stall 7')).toBeDefined();
+    expect(rowButton(list, 'Stall 1')?.classList.contains('is-selected')).toBe(true);
+    expectLinesDressedRight(list, 8);
+  });
+
+  it('records appended to a grouped list join their groups, the focused row kept', () => {
+    const { list, store } = listOf(stalls(1, 4, 2), { grouped: true });
+    // Stall 2 heads the second group: the records appended to the first move it down a line.
+    const focused = rowButton(list, 'Stall 2')!;
+    focused.focus();
+    store.append(stalls(4, 6, 2));
+    const headings = [...list.el.querySelectorAll('h2')].map((h) => h.textContent);
+    expect(headings).toEqual(['Row 1', 'Row 0']);
+    const rows = [...list.el.querySelectorAll('button.tk-row')].map((b) => b.textContent?.trim());
+    expect(rows).toEqual(['Stall 1', 'Stall 3', 'Stall 5', 'Stall 2', 'Stall 4']);
+    expect(document.activeElement).toBe(focused);
+    expect(focused.textContent?.trim()).toBe('Stall 2');
+    expectLinesDressedRight(list, 7);
+  });
+
+  it('a load after appends replaces every record', () => {
+    const { list, store } = listOf(stalls(0, 5));
+    store.append(stalls(5, 8));
+    store.load(stalls(100, 102));
+    const rows = [...list.el.querySelectorAll('button.tk-row')].map((b) => b.textContent?.trim());
+    expect(rows).toEqual(['Stall 100', 'Stall 101']);
+    expectLinesDressedRight(list, 2);
+  });
+});

@@ -10,7 +10,7 @@ import {
   textScaleFor,
 } from './listlayout';
 import { LineSlots } from './listslots';
-import type { Rec, Store } from './store';
+import type { Rec, Store, StoreChange } from './store';
 
 /**
  * How a list draws its records. Every row form has a fixed height, so the list knows the
@@ -100,7 +100,7 @@ export class List implements Component {
       this.focusedLine = lineOf(event.target);
     });
     new ResizeObserver(() => this.handleResize()).observe(this.el);
-    options.store.subscribe(() => this.refresh());
+    options.store.subscribe((change) => this.follow(change));
     this.refresh();
   }
 
@@ -140,6 +140,28 @@ export class List implements Component {
     this.leftAt = undefined;
     this.applyAnchor(anchor);
     this.pendingAnchor = anchor;
+    this.draw();
+  }
+
+  private follow(change: StoreChange): void {
+    if (change.kind === 'append') this.extend();
+    else this.refresh();
+  }
+
+  /**
+   * Records were added at the end: the layout grows, and the selection and the focused row
+   * stay with their records.
+   */
+  private extend(): void {
+    const focusedRecord = this.layout.recordIndexOf(this.focusedLine);
+    this.layout.append();
+    if (focusedRecord >= 0) {
+      const line = this.layout.lineOfRecord(focusedRecord);
+      if (line !== this.focusedLine) this.slots.moveLine(this.focusedLine, line);
+      this.focusedLine = line;
+    }
+    this.generation++;
+    if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
     this.draw();
   }
 

@@ -189,6 +189,42 @@ describe('the next row for the arrow keys', () => {
   });
 });
 
+describe('appending records', () => {
+  const stalls = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => item(`Stall ${from + i}`, `Row ${(from + i) % 3}`));
+
+  it.each([
+    ['ungrouped', false],
+    ['grouped, where a new record may join an earlier group', true],
+  ])('%s: lays out as if loaded whole, over several appends', (_, grouped) => {
+    const store = storeOf(stalls(0, 3));
+    const layout = ListLayout.build(store, { formOf, grouped, scale: 1 });
+    for (const [from, to] of [
+      [3, 4],
+      [4, 40],
+      [40, 41],
+      [41, 300],
+    ] as const) {
+      store.append(stalls(from, to));
+      layout.append();
+    }
+    expect(lines(layout)).toEqual(lines(layOut(stalls(0, 300), grouped)));
+  });
+
+  it('extends an ungrouped layout without moving the lines laid out before', () => {
+    const store = storeOf([item('Pier')]);
+    const layout = ListLayout.build(store, { formOf, grouped: false, scale: 1 });
+    store.append([title('Other'), item('Kiosk')]);
+    layout.append();
+    expect(lines(layout)).toEqual([
+      '0–50 row Pier 1/3',
+      '50–90 header Other 2/3',
+      '90–140 row Kiosk 3/3',
+    ]);
+    expect(layout.lineAt(100)).toBe(2);
+  });
+});
+
 describe('textScaleFor', () => {
   it.each([
     ['the default size', 16, 1],
