@@ -18,6 +18,7 @@ const stalls = (from: number, to: number, groups = 0): Rec[] =>
     group_name: groups > 0 && (from + i) % 10 !== 0 ? `Row ${(from + i) % groups}` : '',
   }));
 
+const VIEWPORT = 400;
 const mounted: List[] = [];
 afterEach(() => {
   for (const list of mounted.splice(0)) list.el.remove();
@@ -25,12 +26,15 @@ afterEach(() => {
 
 function listOf(
   records: readonly Rec[],
-  options: { grouped?: boolean; onItemTap?: () => void } = {},
+  options: { grouped?: boolean; onItemTap?: () => void; template?: RowTemplate } = {},
 ) {
   const store = new Store({ fields: ['name'], groupKey: (record) => String(record.group_name) });
   store.load(records);
-  const list = new List({ store, template, label: 'Stalls', ...options });
+  const list = new List({ template, store, label: 'Stalls', ...options });
+  // A viewport of 400 px, which this page engine does not lay out.
+  Object.defineProperty(list.el, 'clientHeight', { value: VIEWPORT });
   document.body.append(list.el);
+  list.refresh();
   mounted.push(list);
   return { list, store };
 }
@@ -41,11 +45,14 @@ const rowButton = (list: List, name: string) =>
     (button) => button.textContent?.trim() === name,
   );
 
-/** Scrolls as the reader would and lets the list draw in the next frame. */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Scrolls as the reader would and lets the list draw: after a jump, in two frames. */
 async function scrollTo(list: List, offset: number): Promise<void> {
   list.el.scrollTop = offset;
   list.el.dispatchEvent(new Event('scroll'));
-  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await nextFrame();
+  await nextFrame();
 }
 
 /**
@@ -73,13 +80,31 @@ describe('List drawing', () => {
     const { list } = listOf(stalls(0, 10_000));
     const before = new Set(lineElements(list));
     expect(before.size).toBeGreaterThan(5);
-    await scrollTo(list, 10_000 * 50);
+    await scrollTo(list, 10_000 * 50 - VIEWPORT);
     const after = lineElements(list);
     expect(after.every((el) => before.has(el))).toBe(true);
     expect(rowButton(list, 'Stall 9999')).toBeDefined();
     expect(rowButton(list, 'Stall 0')).toBeUndefined();
     expect(after.at(-1)?.getAttribute('aria-posinset')).toBe('10000');
     expectLinesDressedRight(list, 10_000);
+  });
+
+  it('a jump draws the rows on screen in its frame, and the rows around them in the next', async () => {
+    const { list } = listOf(stalls(0, 10_000));
+    const drawnRows = () =>
+      [...list.el.querySelectorAll('button.tk-row')].map((b) => b.textContent?.trim());
+    // 600 px drawn above and below the screen.
+    list.el.scrollTop = 5_000 * 50;
+    list.el.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    expect(drawnRows()).toEqual(stalls(5_000, 5_008).map((record) => record.name));
+    await nextFrame();
+    expect(drawnRows()).toEqual(stalls(4_988, 5_020).map((record) => record.name));
+    // A step within the rows drawn is drawn in one frame.
+    list.el.scrollTop += 120;
+    list.el.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    expect(drawnRows()).toEqual(stalls(4_990, 5_023).map((record) => record.name));
   });
 
   it('grouped lines reused for other kinds keep their roles and numbers right', async () => {
@@ -116,7 +141,7 @@ describe('List drawing', () => {
     const { list } = listOf(stalls(0, 10_000));
     const focused = rowButton(list, 'Stall 3')!;
     focused.focus();
-    await scrollTo(list, 10_000 * 50);
+    await scrollTo(list, 10_000 * 50 - VIEWPORT);
     expect(document.activeElement).toBe(focused);
     expect(focused.textContent?.trim()).toBe('Stall 3');
     expect(rowButton(list, 'Stall 9999')).toBeDefined();

@@ -68,6 +68,8 @@ export class List implements Component {
   private focusedLine = -1;
   private drawn = false;
   private frameRequested = false;
+  /** The span of offsets the drawn lines cover, and the generation they were drawn for. */
+  private drawnSpan = { top: 0, bottom: 0, generation: -1 };
   /**
    * The last offset the reader saw. A list without a box (in a hidden tab) reads 0, and an
    * engine may keep it at 0 when the list shows again, without a scroll event.
@@ -101,7 +103,7 @@ export class List implements Component {
     });
     new ResizeObserver(() => this.handleResize()).observe(this.el);
     options.store.subscribe((change) => this.follow(change));
-    this.refresh();
+    this.draw();
   }
 
   getStore(): Store {
@@ -262,8 +264,24 @@ export class List implements Component {
       else this.empty.remove();
     }
     const { scrollTop, clientHeight } = this.el;
-    const lines = this.layout.linesToDraw(scrollTop, clientHeight, OVERSCAN_PX, this.focusedLine);
+    const overscan = this.landsBeyondDrawn(scrollTop, clientHeight) ? 0 : OVERSCAN_PX;
+    const lines = this.layout.linesToDraw(scrollTop, clientHeight, overscan, this.focusedLine);
     this.slots.show(lines, this.generation);
+    const top = scrollTop - overscan;
+    this.drawnSpan = {
+      top,
+      bottom: top + clientHeight + 2 * overscan,
+      generation: this.generation,
+    };
+    // A jump draws the lines on screen in its frame and those around them in the next, so that
+    // neither frame does the whole work.
+    if (overscan === 0) this.requestDraw();
+  }
+
+  /** Whether the screen now reaches beyond the lines drawn, the records being the same: a jump. */
+  private landsBeyondDrawn(offset: number, height: number): boolean {
+    const { top, bottom, generation } = this.drawnSpan;
+    return generation === this.generation && (offset < top || offset + height > bottom);
   }
 
   /**
