@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { remoteImage } from './image';
 import { List, type RowTemplate } from './list';
 import { type Rec, Store } from './store';
 
@@ -105,6 +106,25 @@ describe('List drawing', () => {
     list.el.dispatchEvent(new Event('scroll'));
     await nextFrame();
     expect(drawnRows()).toEqual(stalls(4_990, 5_023).map((record) => record.name));
+  });
+
+  it("a row drawn again for another record never keeps the other record's picture", async () => {
+    const pictured: RowTemplate = {
+      formOf: () => ({ header: false, height: 75 }),
+      render: (record) =>
+        html`${remoteImage(`https://pictures.test/${record.id}.png`, 'tk-row-icon')}<span>${record.name}</span>`,
+    };
+    const { list } = listOf(stalls(0, 1_000), { template: pictured });
+    const lineOf = (name: string) => rowButton(list, name)?.closest('.tk-line');
+    const line = lineOf('Stall 0');
+    const picture = line?.querySelector('img');
+    await scrollTo(list, 500 * 75);
+    const redrawn = [...list.el.querySelectorAll('.tk-line')].find((el) => el === line)!;
+    expect(redrawn.querySelector('img')).not.toBe(picture);
+    const shown = redrawn.querySelector('img')!.getAttribute('src');
+    expect(shown).toBe(
+      `https://pictures.test/${redrawn.textContent?.trim().replace('Stall ', '')}.png`,
+    );
   });
 
   it('grouped lines reused for other kinds keep their roles and numbers right', async () => {
