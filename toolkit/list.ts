@@ -106,10 +106,6 @@ export class List implements Component {
     this.draw();
   }
 
-  getStore(): Store {
-    return this.options.store;
-  }
-
   /** Rebuilds the layout from the store, e.g. after a load, and returns to a pending anchor. */
   refresh(): void {
     this.layout = this.buildLayout(textScale());

@@ -14,7 +14,7 @@ export const LINE_HEADER = 1;
 export const LINE_GROUP = 2;
 export type LineKind = typeof LINE_ROW | typeof LINE_HEADER | typeof LINE_GROUP;
 
-export const GROUP_HEADER_HEIGHT = 30;
+const GROUP_HEADER_HEIGHT = 30;
 const DEFAULT_TEXT_PX = 16;
 
 /**
