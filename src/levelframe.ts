@@ -10,7 +10,8 @@ import type { NavigationContext } from './types';
 
 /**
  * The header picture's panel height: `header_height` as whole pixels. An empty or
- * non-numeric height leaves the panel as high as the picture itself.
+ * non-numeric height leaves the panel as high as the picture itself. Either way app.css caps
+ * the panel at half the screen, so the list below always has room.
  */
 function headerHeight(record: Rec | undefined): number | undefined {
   const value = record?.header_height;
