@@ -6,6 +6,7 @@ import { render } from 'lit-html';
 import { type List, Panel, type Rec, Toolbar } from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
 import { remoteImage } from '../toolkit/image';
+import { displayName } from '../toolkit/text';
 import type { NavigationContext } from './types';
 
 /**
@@ -74,7 +75,7 @@ export function levelFrame(
   moving: MovingList,
   className: string,
 ): Panel {
-  const title = context.titlename ?? '';
+  const title = displayName(context.titlename);
   const toolbar = new Toolbar({ title, scrollable: true });
   const header = headerPanel(context);
   // A named section: each frame is a region of its own for assistive technology.

@@ -3,6 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { anchoredOffset, captureAnchor, type PlacedRecord, type ScrollAnchor } from './anchor';
 import type { Component } from './component';
 import type { Rec, Store } from './store';
+import { displayName } from './text';
 
 /**
  * How a list draws its records. Every row form has a fixed height, so the list knows the
@@ -385,7 +386,7 @@ export class List implements Component {
       return key === ''
         ? html`<div class="tk-line tk-group-header" aria-hidden="true" data-pos=${position}></div>`
         : html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
-            <h2 class="tk-group-header">${key}</h2>
+            <h2 class="tk-group-header" dir="auto">${displayName(key)}</h2>
           </div>`;
     }
     const index = layout.record[line]!;
