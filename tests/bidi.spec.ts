@@ -15,6 +15,8 @@ import {
   loading,
   openHome,
   row,
+  search,
+  searchResults,
   showTab,
   test,
 } from './helpers';
@@ -159,9 +161,8 @@ test.describe('names with bidirectional controls', () => {
 
   test('search results', async ({ page }) => {
     await showTab(page, 'Search');
-    await page.getByRole('searchbox', { name: 'Search' }).fill('receipt');
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
-    const result = page.getByRole('list', { name: 'Search results' }).getByRole('button');
+    await search(page, 'receipt');
+    const result = searchResults(page).getByRole('button');
     await expect(result).toHaveAccessibleName(`${shown('Receipt')} Paid`);
     await expectInWrittenOrder(result.locator('.tk-row-title'));
   });

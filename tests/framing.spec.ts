@@ -2,12 +2,13 @@
  * Another site cannot frame the app (and so cannot trick a tap on its buttons); the channel's
  * item pages, which the app itself frames, stay frameable.
  *
- * This test imports Playwright's own `test`: Chromium reports the refused frame as a policy
- * message in the framing page's console, which the shared fixture would count as a fault.
+ * This test takes Playwright's own `test` and watches the page errors itself: Chromium reports
+ * the refused frame as a policy message in the framing page's console, which is what it expects.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { type Frame, type Page, test } from '@playwright/test';
+import { expect, watchPageErrors } from './helpers';
 
 /**
  * Another site, on a loopback address of its own: 127.0.0.1 is another origin than the app's
@@ -43,22 +44,21 @@ async function frameFromAnotherSite(page: Page, address: string): Promise<Frame>
 }
 
 test('another site cannot frame the app', async ({ page, baseURL }) => {
-  const policyMessages: string[] = [];
-  page.on('console', (message) => {
-    if (/frame-ancestors/.test(message.text())) policyMessages.push(message.text());
-  });
+  const errors = watchPageErrors(page);
   const frame = await frameFromAnotherSite(page, new URL('./', baseURL).href);
   await expect(frame.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   expect(frame.url()).not.toBe(new URL('./', baseURL).href);
-  expect(policyMessages).toEqual([expect.stringContaining("frame-ancestors 'none'")]);
+  expect(errors).toEqual([expect.stringContaining("frame-ancestors 'none'")]);
 });
 
 test("positive control: the same site's item page loads in the same frame", async ({
   page,
   baseURL,
 }) => {
+  const errors = watchPageErrors(page);
   const itemPage = new URL('m/demo1/pages/101.html', baseURL).href;
   const frame = await frameFromAnotherSite(page, itemPage);
   expect(frame.url()).toBe(itemPage);
   await expect(frame.getByRole('heading', { name: 'Trattoria Nonna Elsa' })).toBeVisible();
+  expect(errors).toEqual([]);
 });
