@@ -107,12 +107,12 @@ function contentFrame(frame: URL, name: string): TemplateResult {
 export function detailTemplate(view: DetailView, actions: DetailActions): TemplateResult {
   return html`<header class="tk-toolbar iab-toolbar">
       <button type="button" class="tk-button iab-close" @click=${actions.close}>Close</button>
-      <h2 id=${TITLE_ID} class="tk-toolbar-title" tabindex="-1">${view.name}</h2>
+      <h2 id=${TITLE_ID} class="tk-toolbar-title" dir="auto" tabindex="-1">${view.name}</h2>
       ${favoriteButton(view.favorite, actions.addFavorite)}
     </header>
     <p class="iab-status" role="status">${view.status}</p>
     <div class="iab-body ${view.frame ? 'iab-framed' : ''}">
-      ${view.description ? html`<p class="iab-description">${view.description}</p>` : nothing}
+      ${view.description ? html`<p class="iab-description" dir="auto">${view.description}</p>` : nothing}
       ${upcomingDates(view, actions)} ${actionBar(view, actions)} ${view.frame ? contentFrame(view.frame, view.name) : nothing}
     </div>`;
 }

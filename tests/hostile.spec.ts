@@ -377,8 +377,11 @@ for (let part = 0; part < TAP_SHARES; part++) {
       await results.getByRole('button').first().click();
       const detail = page.getByRole('dialog');
       await expect(detail).toBeVisible();
-      // The name is the title as text, character for character.
-      expect(await detail.getByRole('heading', { level: 2 }).textContent()).toBe(payload.text);
+      // The name is the title as text, character for character, less the bidirectional
+      // embeddings and overrides, which only serve to disguise a name.
+      expect(await detail.getByRole('heading', { level: 2 }).textContent()).toBe(
+        payload.text.replace(/[\u202a-\u202e]/g, ''),
+      );
       const open = detail.getByRole('button', { name: 'Open in browser' });
       if ((await open.count()) > 0) await open.click();
       for (const href of await detail

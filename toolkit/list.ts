@@ -11,6 +11,7 @@ import {
 } from './listlayout';
 import { LineSlots } from './listslots';
 import type { Rec, Store, StoreChange } from './store';
+import { displayName } from './text';
 
 /**
  * How a list draws its records. Every row form has a fixed height, so the list knows the
@@ -310,7 +311,9 @@ export class List implements Component {
     const kind = layout.kindOf(line);
     if (kind === LINE_GROUP) {
       const key = layout.groupKeyOf(line);
-      return key === '' ? nothing : html`<h2 class="tk-group-header">${key}</h2>`;
+      return key === ''
+        ? nothing
+        : html`<h2 class="tk-group-header" dir="auto">${displayName(key)}</h2>`;
     }
     const index = layout.recordIndexOf(line);
     const record = this.options.store.getAt(index)!;
