@@ -91,7 +91,7 @@ export class ItemDetail {
   }
 
   private viewOf(link: unknown, record: Rec): DetailView {
-    const frame = frameAddress(link, this.contentOrigin);
+    const frame = frameAddress(link, this.contentOrigin, this.deps.frameOrigins);
     if (frame === undefined && link !== undefined && link !== null && link !== '') {
       this.deps.log?.(`refused frame ${describeForLog(link)}`);
     }
@@ -114,7 +114,7 @@ export class ItemDetail {
   private datesOf(record: Rec): DateEntry[] {
     const calendar = this.deps.calendar;
     if (!calendar) return [];
-    const format = new Intl.DateTimeFormat(undefined, { dateStyle: 'full' });
+    const format = new Intl.DateTimeFormat(this.deps.language, { dateStyle: 'full' });
     return calendar
       .upcomingDates(record)
       .filter((date) => !Number.isNaN(date.getTime()))

@@ -5,18 +5,20 @@
 import { createInAppBrowser } from '../inappbrowser';
 import { createPlatform, type Platform } from '../platform';
 import type { EarlyResponses } from '../platform/http';
+import { texts } from '../strings';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
 import { Drilldown } from './drilldown';
 import { Favorites } from './favorites';
 import { Feature } from './feature';
 import { Main } from './global';
+import { applyLanguage } from './language';
 import { Modeldata } from './modeldata';
 import { upcomingDates } from './modeldata/dates';
 import { Navigation } from './navigation';
 import { ScreenStack } from './screenstack';
 import { Search } from './search';
 import { SecondLevel } from './secondlevel';
-import { channel_id, content_source, has_social } from './setup';
+import { channel_id, content_origins, content_source, has_social } from './setup';
 import { Social } from './social';
 import { createStores } from './stores';
 import type { HistoryEntry, InAppBrowser, NavigationContext } from './types';
@@ -51,9 +53,10 @@ export interface StartOptions {
 /** Builds the app object and the root container, and hooks the back button once the device is ready. */
 export function start(options: StartOptions): Started {
   const { container } = options;
+  const language = applyLanguage(document.documentElement, navigator.languages);
   const platform = options.platform ?? createPlatform(window, options.early);
   const mask = new LoadingMask(container);
-  const alert = new AlertBox();
+  const alert = new AlertBox({ okLabel: texts().ok });
   document.body.append(mask.el, alert.el);
   const log = (line: string) => console.debug(line);
 
@@ -70,6 +73,8 @@ export function start(options: StartOptions): Started {
     isFavorite: (id) => app.favorites.isFavorite(id),
     calendar: { channelId: channel_id, upcomingDates: (record) => upcomingDates(record.dates) },
     contentOrigin: new URL(content_source).origin,
+    frameOrigins: content_origins,
+    language,
     log,
     host: document.body,
     inertRegion: container,
