@@ -23,6 +23,10 @@ export interface InAppBrowserDeps {
   frameOrigins?: readonly string[];
   /** The app's language (a BCP 47 tag), in which dates are written; the device's when absent. */
   language?: string;
+  /** The app's own link to an item, which Share hands on; its page's address when absent or undefined. */
+  shareLink?: (id: unknown) => string | undefined;
+  /** Told the identifier of each item shown, and undefined when the detail closes. */
+  onDetailChange?: (id: unknown) => void;
   /** Receives one line per refused address. */
   log?: (line: string) => void;
   /** Where the dialog is mounted; document.body when absent. */

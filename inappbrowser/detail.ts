@@ -57,6 +57,7 @@ export class ItemDetail {
     if (!dialog.open) this.open(dialog);
     dialog.querySelector<HTMLElement>('.iab-close')?.focus();
     this.showStoredFavorite(id, this.generation);
+    this.deps.onDetailChange?.(id);
   }
 
   isOpen(): boolean {
@@ -164,6 +165,7 @@ export class ItemDetail {
     // A list may have recycled the tapped row while the dialog was open.
     if (this.returnFocus?.isConnected) this.returnFocus.focus({ preventScroll: true });
     this.returnFocus = undefined;
+    this.deps.onDetailChange?.(undefined);
   }
 
   private render(): void {
@@ -247,7 +249,8 @@ export class ItemDetail {
     const view = this.view;
     if (!view || !canShare()) return;
     const data: ShareData = { title: view.name };
-    if (view.page) data.url = view.page.href;
+    const link = this.deps.shareLink?.(this.id) ?? view.page?.href;
+    if (link !== undefined) data.url = link;
     navigator.share(data).catch((error: unknown) => {
       // Dismissing the share sheet rejects too; it is not worth more than a log line.
       this.deps.log?.(

@@ -235,6 +235,16 @@ export class Modeldata implements ContentRequests {
     return stored;
   }
 
+  /**
+   * One item by its identifier, for a link into the app: asked like the favorites, into a
+   * store of its own, so no list changes. Gives the address asked.
+   */
+  getItemById(id: string | number): string {
+    const address = `${baseAddress()}itemlist/?q=${encodeText(JSON.stringify([id]))}`;
+    this.request({ address, store: this.deps.stores.lookup });
+    return address;
+  }
+
   getSocials(): void {
     this.request({
       address: `${baseAddress()}twitter/`,
