@@ -4,6 +4,12 @@ import { originOf, TEST_BUILDS } from './scripts/test-builds';
 
 const phone = devices['Pixel 7'];
 
+// A spec named x.<build>.spec.ts runs against that build only; every other spec, the default.
+const OTHER_BUILDS = TEST_BUILDS.filter((build) => build.name !== 'default').map((b) => b.name);
+const DEFAULT_SPECS = new RegExp(
+  `^(?!.*\\.(${OTHER_BUILDS.join('|')})\\.spec\\.ts$).*\\.spec\\.ts$`,
+);
+
 export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.spec.ts',
@@ -32,9 +38,7 @@ export default defineConfig({
   projects: TEST_BUILDS.map((build) => ({
     name: build.name,
     testMatch:
-      build.name === 'default'
-        ? /^(?!.*\.all-tabs\.spec\.ts$).*\.spec\.ts$/
-        : /\.all-tabs\.spec\.ts$/,
+      build.name === 'default' ? DEFAULT_SPECS : new RegExp(`\\.${build.name}\\.spec\\.ts$`),
     use: { baseURL: `${originOf(build)}/` },
   })),
   webServer: TEST_BUILDS.map((build) => ({

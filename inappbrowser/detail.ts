@@ -1,4 +1,5 @@
 import { nothing, render } from 'lit-html';
+import { texts } from '../strings';
 import type { Rec } from '../toolkit/store';
 import { textOf } from '../toolkit/text';
 import { describeForLog, frameAddress, pageAddress } from './address';
@@ -13,10 +14,6 @@ import {
   detailTemplate,
   TITLE_ID,
 } from './template';
-
-const ADD_FAILED = 'Could not add to favorites.';
-const CALENDAR_FAILED = 'Could not add to the calendar.';
-const UNNAMED_LABEL = 'Item details';
 
 function canShare(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
@@ -125,7 +122,7 @@ export class ItemDetail {
   private label(dialog: HTMLDialogElement, name: string): void {
     if (name === '') {
       dialog.removeAttribute('aria-labelledby');
-      dialog.setAttribute('aria-label', UNNAMED_LABEL);
+      dialog.setAttribute('aria-label', texts().detailUnnamed);
     } else {
       dialog.removeAttribute('aria-label');
       dialog.setAttribute('aria-labelledby', TITLE_ID);
@@ -191,9 +188,11 @@ export class ItemDetail {
         (result): Partial<DetailView> =>
           result.ok
             ? { favorite: 'added' }
-            : { favorite: 'addable', status: result.message || ADD_FAILED },
+            : { favorite: 'addable', status: result.message || texts().favoriteAddFailed },
       )
-      .catch((): Partial<DetailView> => ({ favorite: 'addable', status: ADD_FAILED }))
+      .catch(
+        (): Partial<DetailView> => ({ favorite: 'addable', status: texts().favoriteAddFailed }),
+      )
       .then((change) => {
         if (generation === this.generation) this.update(change);
       });
@@ -240,7 +239,7 @@ export class ItemDetail {
         this.deps.log?.(
           `calendar file failed: ${error instanceof Error ? error.name : describeForLog(error)}`,
         );
-        if (generation === this.generation) this.update({ status: CALENDAR_FAILED });
+        if (generation === this.generation) this.update({ status: texts().calendarFailed });
       },
     );
   }
