@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   frameTitle,
-  homeList,
   loading,
   openedPages,
   pressBack,
