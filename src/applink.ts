@@ -54,7 +54,7 @@ function fullLink(text: string, base: string): string {
 }
 
 /** The query that names the screen; empty for Home with no detail open. */
-export function encodeScreen(screen: ScreenAddress, base: string): URLSearchParams {
+function encodeScreen(screen: ScreenAddress, base: string): URLSearchParams {
   const params = new URLSearchParams();
   for (const step of screen.steps) {
     params.append(LEVEL_PARAM, `${codeOf(step)}.${shortLink(step.link, base)}`);
