@@ -3,9 +3,11 @@ import './toolkit/richtext.css';
 import './toolkit/updatebanner.css';
 import './inappbrowser/inappbrowser.css';
 import './src/app.css';
+import './about/theme.css';
 import { isNativeShell } from './platform/native';
 import { registerServiceWorker } from './platform/serviceworker';
 import { start } from './src/index';
+import { texts } from './strings';
 import { showUpdateBanner } from './toolkit/updatebanner';
 
 const container = document.getElementById('app');
@@ -14,7 +16,11 @@ if (container) {
   // The installable web app only: the native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
     void registerServiceWorker({
-      onUpdateWaiting: (activate) => showUpdateBanner(document.body, activate),
+      onUpdateWaiting: (activate) =>
+        showUpdateBanner(document.body, activate, {
+          message: texts().updateAvailable,
+          reload: texts().updateReload,
+        }),
     });
   }
 }

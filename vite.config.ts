@@ -1,10 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { type BuildConfig, readBuildConfig, toDefines } from './scripts/build-config.ts';
 import { categoryAddress, contentSecurityPolicy } from './scripts/csp.ts';
+import { publisherBuild, publisherDefines } from './scripts/publisher.ts';
+import { readPublisherConfig } from './scripts/publisher-config.ts';
 import { installableApp } from './scripts/pwa.ts';
 
 /** Production pages carry the policy, and start fetching the categories while the scripts load. */
-function productionHead(config: BuildConfig): Plugin {
+function productionHead(config: BuildConfig, contentOrigins: readonly string[]): Plugin {
   return {
     name: 'production-head',
     apply: 'build',
@@ -14,7 +17,7 @@ function productionHead(config: BuildConfig): Plugin {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(config),
+            content: contentSecurityPolicy(config, contentOrigins),
           },
           injectTo: 'head-prepend',
         },
@@ -35,10 +38,16 @@ function productionHead(config: BuildConfig): Plugin {
 
 export default defineConfig(() => {
   const config = readBuildConfig(process.env);
+  const root = fileURLToPath(new URL('./', import.meta.url));
+  const publisher = readPublisherConfig(process.env, root, config.content_source);
   return {
     base: './',
-    define: toDefines(config),
-    plugins: [productionHead(config), ...installableApp(config, new URL('./', import.meta.url))],
+    define: { ...toDefines(config), ...publisherDefines(publisher) },
+    plugins: [
+      ...publisherBuild(publisher, root),
+      productionHead(config, publisher.content_origins),
+      ...installableApp(config, new URL('./', import.meta.url), publisher),
+    ],
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
       emptyOutDir: true,
@@ -47,7 +56,7 @@ export default defineConfig(() => {
       modulePreload: { polyfill: false },
     },
     test: {
-      include: ['{src,toolkit,platform,inappbrowser,server,scripts}/**/*.test.ts'],
+      include: ['{src,toolkit,platform,inappbrowser,server,scripts,strings}/**/*.test.ts'],
       environment: 'node',
     },
   };

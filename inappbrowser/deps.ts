@@ -17,8 +17,16 @@ export interface InAppBrowserDeps {
   isFavorite?: (id: unknown) => Promise<boolean>;
   /** Without it the detail lists no dates. */
   calendar?: EventCalendar;
-  /** Origin of the content server: the only origin frames are loaded from. */
+  /** Origin of the content server: the only origin frames are loaded from, with `frameOrigins`. */
   contentOrigin: string;
+  /** Further origins the channel's item pages may be framed from. */
+  frameOrigins?: readonly string[];
+  /** The app's language (a BCP 47 tag), in which dates are written; the device's when absent. */
+  language?: string;
+  /** The app's own link to an item, which Share hands on; its page's address when absent or undefined. */
+  shareLink?: (id: unknown) => string | undefined;
+  /** Told the identifier of each item shown, and undefined when the detail closes. */
+  onDetailChange?: (id: unknown) => void;
   /** Receives one line per refused address. */
   log?: (line: string) => void;
   /** Where the dialog is mounted; document.body when absent. */

@@ -1,4 +1,5 @@
 import { nothing, render } from 'lit-html';
+import { texts } from '../strings';
 import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
 import { describeForLog, frameAddress, pageAddress } from './address';
@@ -13,10 +14,6 @@ import {
   detailTemplate,
   TITLE_ID,
 } from './template';
-
-const ADD_FAILED = 'Could not add to favorites.';
-const CALENDAR_FAILED = 'Could not add to the calendar.';
-const UNNAMED_LABEL = 'Item details';
 
 function canShare(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
@@ -57,6 +54,7 @@ export class ItemDetail {
     if (!dialog.open) this.open(dialog);
     dialog.querySelector<HTMLElement>('.iab-close')?.focus();
     this.showStoredFavorite(id, this.generation);
+    this.deps.onDetailChange?.(id);
   }
 
   isOpen(): boolean {
@@ -91,7 +89,7 @@ export class ItemDetail {
   }
 
   private viewOf(link: unknown, record: Rec): DetailView {
-    const frame = frameAddress(link, this.contentOrigin);
+    const frame = frameAddress(link, this.contentOrigin, this.deps.frameOrigins);
     if (frame === undefined && link !== undefined && link !== null && link !== '') {
       this.deps.log?.(`refused frame ${describeForLog(link)}`);
     }
@@ -114,7 +112,7 @@ export class ItemDetail {
   private datesOf(record: Rec): DateEntry[] {
     const calendar = this.deps.calendar;
     if (!calendar) return [];
-    const format = new Intl.DateTimeFormat(undefined, { dateStyle: 'full' });
+    const format = new Intl.DateTimeFormat(this.deps.language, { dateStyle: 'full' });
     return calendar
       .upcomingDates(record)
       .filter((date) => !Number.isNaN(date.getTime()))
@@ -124,7 +122,7 @@ export class ItemDetail {
   private label(dialog: HTMLDialogElement, name: string): void {
     if (name === '') {
       dialog.removeAttribute('aria-labelledby');
-      dialog.setAttribute('aria-label', UNNAMED_LABEL);
+      dialog.setAttribute('aria-label', texts().detailUnnamed);
     } else {
       dialog.removeAttribute('aria-label');
       dialog.setAttribute('aria-labelledby', TITLE_ID);
@@ -164,6 +162,7 @@ export class ItemDetail {
     // A list may have recycled the tapped row while the dialog was open.
     if (this.returnFocus?.isConnected) this.returnFocus.focus({ preventScroll: true });
     this.returnFocus = undefined;
+    this.deps.onDetailChange?.(undefined);
   }
 
   private render(): void {
@@ -189,9 +188,11 @@ export class ItemDetail {
         (result): Partial<DetailView> =>
           result.ok
             ? { favorite: 'added' }
-            : { favorite: 'addable', status: result.message || ADD_FAILED },
+            : { favorite: 'addable', status: result.message || texts().favoriteAddFailed },
       )
-      .catch((): Partial<DetailView> => ({ favorite: 'addable', status: ADD_FAILED }))
+      .catch(
+        (): Partial<DetailView> => ({ favorite: 'addable', status: texts().favoriteAddFailed }),
+      )
       .then((change) => {
         if (generation === this.generation) this.update(change);
       });
@@ -238,7 +239,7 @@ export class ItemDetail {
         this.deps.log?.(
           `calendar file failed: ${error instanceof Error ? error.name : describeForLog(error)}`,
         );
-        if (generation === this.generation) this.update({ status: CALENDAR_FAILED });
+        if (generation === this.generation) this.update({ status: texts().calendarFailed });
       },
     );
   }
@@ -247,7 +248,8 @@ export class ItemDetail {
     const view = this.view;
     if (!view || !canShare()) return;
     const data: ShareData = { title: view.name };
-    if (view.page) data.url = view.page.href;
+    const link = this.deps.shareLink?.(this.id) ?? view.page?.href;
+    if (link !== undefined) data.url = link;
     navigator.share(data).catch((error: unknown) => {
       // Dismissing the share sheet rejects too; it is not worth more than a log line.
       this.deps.log?.(

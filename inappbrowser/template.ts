@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { format, type Strings, texts } from '../strings';
 
 /** Where the shown item stands with the favorites; only "addable" accepts a tap. */
 type FavoriteState = 'addable' | 'adding' | 'added' | 'stored';
@@ -38,11 +39,11 @@ export interface DetailActions {
 export const TITLE_ID = 'iab-title';
 const DATES_TITLE_ID = 'iab-dates-title';
 
-const FAVORITE_LABELS: Record<FavoriteState, string> = {
-  addable: 'Add to favorites',
-  adding: 'Add to favorites',
-  added: 'Added to favorites',
-  stored: 'In favorites',
+const FAVORITE_LABELS: Record<FavoriteState, keyof Strings> = {
+  addable: 'favoriteAdd',
+  adding: 'favoriteAdd',
+  added: 'favoriteAdded',
+  stored: 'favoriteStored',
 };
 
 // aria-disabled rather than disabled: a disabled button drops focus out of the modal.
@@ -53,17 +54,18 @@ function favoriteButton(state: FavoriteState, onTap: () => void): TemplateResult
     class="tk-button iab-favorite ${addable ? 'tk-button-action' : ''}"
     aria-disabled=${addable ? 'false' : 'true'}
     @click=${onTap}
-  >${FAVORITE_LABELS[state]}</button>`;
+  >${texts()[FAVORITE_LABELS[state]]}</button>`;
 }
 
 function actionBar(view: DetailView, actions: DetailActions): TemplateResult | typeof nothing {
   const { page, phone, maps, canShare } = view;
   if (!page && !phone && !maps && !canShare) return nothing;
+  const text = texts();
   return html`<div class="iab-actions">
-    ${page ? html`<button type="button" class="tk-button" @click=${actions.openPage}>Open in browser</button>` : nothing}
-    ${phone ? html`<a class="tk-button" href=${phone}>Call</a>` : nothing}
-    ${maps ? html`<button type="button" class="tk-button" @click=${actions.showDirections}>Directions</button>` : nothing}
-    ${canShare ? html`<button type="button" class="tk-button" @click=${actions.share}>Share</button>` : nothing}
+    ${page ? html`<button type="button" class="tk-button" @click=${actions.openPage}>${text.openInBrowser}</button>` : nothing}
+    ${phone ? html`<a class="tk-button" href=${phone}>${text.call}</a>` : nothing}
+    ${maps ? html`<button type="button" class="tk-button" @click=${actions.showDirections}>${text.directions}</button>` : nothing}
+    ${canShare ? html`<button type="button" class="tk-button" @click=${actions.share}>${text.share}</button>` : nothing}
   </div>`;
 }
 
@@ -72,15 +74,15 @@ function calendarButton(entry: DateEntry, actions: DetailActions): TemplateResul
   return html`<button
     type="button"
     class="tk-button iab-calendar"
-    aria-label=${`Add to calendar: ${entry.label}`}
+    aria-label=${format(texts().addToCalendarOn, { date: entry.label })}
     @click=${() => actions.addToCalendar(entry.date)}
-  >Add to calendar</button>`;
+  >${texts().addToCalendar}</button>`;
 }
 
 function upcomingDates(view: DetailView, actions: DetailActions): TemplateResult | typeof nothing {
   if (view.dates.length === 0) return nothing;
   return html`<section class="iab-dates" aria-labelledby=${DATES_TITLE_ID}>
-    <h3 id=${DATES_TITLE_ID} class="iab-dates-title">Upcoming dates</h3>
+    <h3 id=${DATES_TITLE_ID} class="iab-dates-title">${texts().upcomingDates}</h3>
     <ul class="iab-date-list">
       ${view.dates.map(
         (entry) => html`<li class="iab-date">
@@ -99,14 +101,14 @@ function contentFrame(frame: URL, name: string): TemplateResult {
     class="iab-frame"
     sandbox=""
     referrerpolicy="no-referrer"
-    title=${name || 'Item page'}
+    title=${name || texts().detailPage}
     src=${frame.href}
   ></iframe>`;
 }
 
 export function detailTemplate(view: DetailView, actions: DetailActions): TemplateResult {
   return html`<header class="tk-toolbar iab-toolbar">
-      <button type="button" class="tk-button iab-close" @click=${actions.close}>Close</button>
+      <button type="button" class="tk-button iab-close" @click=${actions.close}>${texts().detailClose}</button>
       <h2 id=${TITLE_ID} class="tk-toolbar-title" dir="auto" tabindex="-1">${view.name}</h2>
       ${favoriteButton(view.favorite, actions.addFavorite)}
     </header>

@@ -1,3 +1,4 @@
+import { type AppUrls, createNativeAppUrls, WEB_APP_URLS } from './appurls';
 import { createNativeDevice, createWebDevice, type DeviceSignals } from './device';
 import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
 import { isNativeShell } from './native';
@@ -10,6 +11,7 @@ import {
 import { type OneShotTimer, startOneShot } from './timer';
 import { createNativeOpenPage, createWebOpenPage, type OpenPage } from './webpage';
 
+export type { AppUrls } from './appurls';
 export type { HttpCallbacks, HttpFailure, HttpGet } from './http';
 export type { KeyValueStorage, StorageFailure, StorageResult } from './storage';
 export type { OneShotTimer } from './timer';
@@ -20,6 +22,7 @@ export interface Platform {
   device: DeviceSignals;
   timer: OneShotTimer;
   openPage: OpenPage;
+  appUrls: AppUrls;
 }
 
 export function createPlatform(win: Window = window, early?: EarlyResponses): Platform {
@@ -31,6 +34,7 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
       device: createWebDevice(win),
       timer: startOneShot,
       openPage: createWebOpenPage(win),
+      appUrls: WEB_APP_URLS,
     };
   }
   return {
@@ -41,5 +45,6 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
     device: createNativeDevice(async () => (await import('@capacitor/app')).App, win),
     timer: startOneShot,
     openPage: createNativeOpenPage(async () => (await import('@capacitor/browser')).Browser),
+    appUrls: createNativeAppUrls(async () => (await import('@capacitor/app')).App),
   };
 }

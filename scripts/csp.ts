@@ -5,9 +5,13 @@ import type { BuildConfig } from './build-config';
  * The production Content Security Policy: scripts and styles only from the app, data only
  * from the content server, frames only from it, pictures over http(s), and DOM sinks behind
  * the Trusted Types policies our libraries and the service worker's registration create.
+ * `contentOrigins`: further origins the channel's lists and pages live on (CONTENT_ORIGINS).
  */
-export function contentSecurityPolicy(config: BuildConfig): string {
-  const content = new URL(config.content_source).origin;
+export function contentSecurityPolicy(
+  config: BuildConfig,
+  contentOrigins: readonly string[] = [],
+): string {
+  const content = [new URL(config.content_source).origin, ...contentOrigins].join(' ');
   return [
     "default-src 'none'",
     "script-src 'self'",

@@ -1,3 +1,4 @@
+import { texts } from '../strings';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
 import { item_record_fields } from './global';
 import { levelFrame, MovingList } from './levelframe';
@@ -42,7 +43,7 @@ export class Drilldown {
       new List({
         store: this.deps.store,
         template: tpl_drilldownlist,
-        label: 'Entries',
+        label: texts().drilldownList,
         onItemTap: (record) => this.deps.taps.levelRow(record),
       }),
     );

@@ -1,5 +1,6 @@
 import favoritesIcon from '../img/tabs/favorites.svg';
 import type { KeyValueStorage, StorageFailure, StorageResult } from '../platform';
+import { format, texts } from '../strings';
 import {
   type Component,
   List,
@@ -56,18 +57,13 @@ export function appendFavorite(stored: string | null, itemId: FavoriteId): strin
 function storageProblem(reason: StorageFailure): string {
   switch (reason) {
     case 'full':
-      return 'the storage on this device is full';
+      return texts().storageFull;
     case 'unavailable':
-      return 'storage is switched off or unavailable on this device';
+      return texts().storageUnavailable;
     case 'failed':
-      return 'the storage on this device reported an error';
+      return texts().storageFailed;
   }
 }
-
-const NOT_ADDED = 'Could not add to favorites';
-const DAMAGED_ON_ADD = `${NOT_ADDED}: the saved favorites are damaged. They were left as they are.`;
-const NO_IDENTIFIER = `${NOT_ADDED}: this item has no identifier.`;
-const DAMAGED_IN_TAB = 'The saved favorites are damaged and cannot be shown.';
 
 type StorageFailed = Extract<StorageResult<unknown>, { ok: false }>;
 
@@ -91,14 +87,18 @@ export class Favorites {
   constructor(private readonly deps: FavoritesDeps) {}
 
   tab(): TabSpec {
-    return { title: 'Favorites', icon: favoritesIcon, panel: this.getFavoritesPanel() };
+    return { title: texts().tabFavorites, icon: favoritesIcon, panel: this.getFavoritesPanel() };
   }
 
   getFavoritesPanel(): Panel {
     this.panel ??= new Panel({
       layout: 'vbox',
       className: 'favorites',
-      items: [new Toolbar({ title: 'Favorites' }), this.getNotice(), this.getFavoritesViewPort()],
+      items: [
+        new Toolbar({ title: texts().favoritesTitle }),
+        this.getNotice(),
+        this.getFavoritesViewPort(),
+      ],
     });
     return this.panel;
   }
@@ -108,7 +108,7 @@ export class Favorites {
     this.viewPort ??= new List({
       store: this.deps.store,
       template: secondlist,
-      label: 'Favorites',
+      label: texts().favoritesList,
       onItemTap: (record) => this.deps.taps.favoriteRow(record),
     });
     return this.viewPort;
@@ -141,11 +141,11 @@ export class Favorites {
       this.logFailure('read', read);
       return {
         text: null,
-        problem: `Favorites could not be read: ${storageProblem(read.reason)}.`,
+        problem: format(texts().favoritesUnreadable, { reason: storageProblem(read.reason) }),
       };
     }
     if (decodeFavorites(read.value) === undefined)
-      return { text: read.value, problem: DAMAGED_IN_TAB };
+      return { text: read.value, problem: texts().favoritesDamaged };
     return { text: read.value };
   }
 
@@ -162,21 +162,24 @@ export class Favorites {
   }
 
   private async appendStored(itemId: unknown): Promise<AddFavoriteResult> {
-    if (!isFavoriteId(itemId)) return { ok: false, message: NO_IDENTIFIER };
+    if (!isFavoriteId(itemId)) return { ok: false, message: texts().favoritesNoIdentifier };
     const storage = this.deps.storage;
     const read = await storage.get(FAVORITES_KEY);
     if (!read.ok) {
       this.logFailure('read', read);
-      return { ok: false, message: `${NOT_ADDED}: ${storageProblem(read.reason)}.` };
+      return {
+        ok: false,
+        message: format(texts().favoritesNotRead, { reason: storageProblem(read.reason) }),
+      };
     }
     const next = appendFavorite(read.value, itemId);
-    if (next === undefined) return { ok: false, message: DAMAGED_ON_ADD };
+    if (next === undefined) return { ok: false, message: texts().favoritesDamagedOnAdd };
     const written = await storage.set(FAVORITES_KEY, next);
     if (!written.ok) {
       this.logFailure('write', written);
       return {
         ok: false,
-        message: `${NOT_ADDED}: ${storageProblem(written.reason)}. Your saved favorites are unchanged.`,
+        message: format(texts().favoritesNotWritten, { reason: storageProblem(written.reason) }),
       };
     }
     return { ok: true };

@@ -1,3 +1,4 @@
+import { texts } from '../strings';
 import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
 import { displayName, textOf } from '../toolkit/text';
@@ -53,7 +54,7 @@ export class Feature {
         items: [
           new ToolbarSpacer(),
           new Button({
-            text: 'Continue',
+            text: texts().continue,
             highlighted: true,
             onTap: () => this.deps.taps.continueFeature(),
           }),

@@ -1,11 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
+import { banner as bannerPicture } from '../about/banner';
 import { aboutContent } from '../about/content';
-import logo2xUrl from '../img/logo@2x.jpg';
-import logoUrl from '../img/logo.jpg';
 import moneyUrl from '../img/money.png';
 import bookmarksIcon from '../img/tabs/bookmarks.svg';
 import infoIcon from '../img/tabs/info.svg';
 import type { OneShotTimer } from '../platform';
+import { texts } from '../strings';
 import {
   type Component,
   List,
@@ -17,9 +17,18 @@ import {
   type TabSpec,
 } from '../toolkit';
 import { remoteImage } from '../toolkit/image';
+import { RichText } from '../toolkit/richtext';
 import { displayName } from '../toolkit/text';
 import { arrow, rowText } from './rows';
-import { banner_height, channel_id, content_source, donate_url, has_donate } from './setup';
+import {
+  about_html,
+  app_name,
+  banner_height,
+  channel_id,
+  content_source,
+  donate_url,
+  has_donate,
+} from './setup';
 import type { ContentRequests, InAppBrowser, RowTaps } from './types';
 
 /** Fields every row kind that can stand for a place shares. */
@@ -85,7 +94,7 @@ export interface MainDeps {
   requests: Pick<ContentRequests, 'loadCategories'>;
   taps: Pick<RowTaps, 'homeRow'>;
   tabs: OtherTabs;
-  browser: Pick<InAppBrowser, 'showControllableWebPage'>;
+  browser: Pick<InAppBrowser, 'showControllableWebPage' | 'showWebPage'>;
   timer: OneShotTimer;
 }
 
@@ -104,18 +113,31 @@ export class Main {
   getTabPanel(): TabBar {
     if (this.tabPanel) return this.tabPanel;
     const { tabs: other } = this.deps;
-    const tabs: TabSpec[] = [{ title: 'Home', icon: bookmarksIcon, panel: this.getHomePanel() }];
-    if (has_donate) tabs.push({ title: 'Donate', icon: moneyUrl, panel: this.getDonatePanel() });
-    tabs.push(other.searchTab(this.getSearchPanel()));
-    tabs.push(other.favoritesTab());
-    if (other.socialTab) tabs.push(other.socialTab());
-    tabs.push({ title: 'About', icon: infoIcon, panel: this.getAboutPanel() });
-    const bar = new TabBar(tabs);
+    const text = texts();
+    // Each tab with what runs whenever it is shown; titles are translated, so they identify nothing.
+    const tabs: Array<{ spec: TabSpec; onShown?: () => void }> = [
+      { spec: { title: text.tabHome, icon: bookmarksIcon, panel: this.getHomePanel() } },
+    ];
+    if (has_donate) {
+      tabs.push({
+        spec: { title: text.tabDonate, icon: moneyUrl, panel: this.getDonatePanel() },
+        onShown: () => this.openDonatePage(),
+      });
+    }
+    tabs.push({ spec: other.searchTab(this.getSearchPanel()) });
+    tabs.push({ spec: other.favoritesTab(), onShown: () => other.onFavoritesShown() });
+    if (other.socialTab) tabs.push({ spec: other.socialTab() });
+    tabs.push({
+      spec: { title: text.tabAbout, icon: infoIcon, panel: this.getAboutPanel() },
+      onShown: () => this.drawAbout(),
+    });
+    const bar = new TabBar(
+      tabs.map((tab) => tab.spec),
+      text.tabBar,
+    );
     this.tabPanel = bar;
     tabs.forEach((tab, index) => {
-      if (tab.title === 'Favorites') bar.onTabShown(index, () => other.onFavoritesShown());
-      if (tab.title === 'Donate') bar.onTabShown(index, () => this.openDonatePage());
-      if (tab.title === 'About') bar.onTabShown(index, () => this.drawAbout());
+      if (tab.onShown) bar.onTabShown(index, tab.onShown);
     });
     return bar;
   }
@@ -125,15 +147,15 @@ export class Main {
     const banner = new Panel({ className: 'home-banner' });
     banner.el.style.height = `${Number.parseInt(banner_height, 10)}px`;
     const picture = document.createElement('img');
-    picture.src = logoUrl;
-    picture.srcset = `${logoUrl} 1x, ${logo2xUrl} 2x`;
+    picture.src = bannerPicture.src;
+    if (bannerPicture.srcset !== '') picture.srcset = bannerPicture.srcset;
     picture.alt = '';
     picture.className = 'home-banner-picture';
     banner.el.append(picture);
     this.homePanel = new Panel({
       layout: 'vbox',
       className: 'home',
-      items: [hiddenHeading('Home'), banner, this.getViewPort()],
+      items: [hiddenHeading(texts().tabHome), banner, this.getViewPort()],
     });
     return this.homePanel;
   }
@@ -142,7 +164,7 @@ export class Main {
     this.viewPort ??= new List({
       store: this.getTopNewsStore(),
       template: mainTpl,
-      label: 'Categories',
+      label: texts().homeList,
       onItemTap: (record) => this.deps.taps.homeRow(record),
       onFirstDraw: () => this.deps.requests.loadCategories(),
     });
@@ -168,7 +190,7 @@ export class Main {
       layout: 'vbox',
       scrollable: true,
       className: 'about',
-      items: [hiddenHeading('About')],
+      items: [hiddenHeading(texts().tabAbout)],
     });
     return this.aboutPanel;
   }
@@ -177,12 +199,29 @@ export class Main {
   private drawAbout(): void {
     if (this.aboutDrawn) return;
     this.aboutDrawn = true;
+    const panel = this.getAboutPanel();
+    if (about_html !== '') {
+      this.drawPublisherAbout(panel);
+      return;
+    }
     const base = `${content_source}m/${channel_id}/about/`;
     // Rendered after the heading, which lit-html leaves in place.
     render(
-      aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }),
-      this.getAboutPanel().el,
+      aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name, texts()),
+      panel.el,
     );
+  }
+
+  /** The publisher's About page, sanitised like a feature page; its links open as web pages. */
+  private drawPublisherAbout(panel: Panel): void {
+    const page = new RichText({
+      onLinkTap: (href) => this.deps.browser.showWebPage(href, true),
+    });
+    page.el.classList.add('about-content', 'about-publisher');
+    panel.el.append(page.el);
+    page.setContent(about_html).catch(() => {
+      // The sanitiser's chunk did not load: the page stays empty rather than unsanitised.
+    });
   }
 
   /** Donate works as a button: the page opens at once, and Home is shown again 100 ms later. */

@@ -5,18 +5,23 @@
 import { createInAppBrowser } from '../inappbrowser';
 import { createPlatform, type Platform } from '../platform';
 import type { EarlyResponses } from '../platform/http';
+import { texts } from '../strings';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
+import { appLinkQuery, namesScreen } from './applink';
+import { DeepLinks } from './deeplinks';
 import { Drilldown } from './drilldown';
 import { Favorites } from './favorites';
 import { Feature } from './feature';
 import { Main } from './global';
-import { Modeldata } from './modeldata';
+import { applyLanguage } from './language';
+import { isRequestableAddress, Modeldata } from './modeldata';
 import { upcomingDates } from './modeldata/dates';
 import { Navigation } from './navigation';
+import { watchRequests } from './requestwatch';
 import { ScreenStack } from './screenstack';
 import { Search } from './search';
 import { SecondLevel } from './secondlevel';
-import { channel_id, content_source, has_social } from './setup';
+import { app_url, channel_id, content_origins, content_source, has_social } from './setup';
 import { Social } from './social';
 import { createStores } from './stores';
 import type { HistoryEntry, InAppBrowser, NavigationContext } from './types';
@@ -48,12 +53,34 @@ export interface StartOptions {
   early?: EarlyResponses;
 }
 
+/**
+ * Opens the screen the page's address names (a reload, a shared link) or, natively, the link
+ * the app was launched with. A link that arrives while the app runs starts it afresh on that
+ * address, so it opens over Home as a shared link does.
+ */
+function openLinks(links: DeepLinks, platform: Platform): void {
+  const own = window.location.search;
+  if (namesScreen(own)) {
+    void links.restore(own);
+  } else {
+    void platform.appUrls.launchUrl().then((url) => {
+      const query = url === undefined ? undefined : appLinkQuery(url, app_url);
+      if (query !== undefined && namesScreen(query)) void links.restore(query);
+    });
+  }
+  platform.appUrls.onOpen((url) => {
+    const query = appLinkQuery(url, app_url);
+    if (query !== undefined) window.location.replace(`${window.location.pathname}${query}`);
+  });
+}
+
 /** Builds the app object and the root container, and hooks the back button once the device is ready. */
 export function start(options: StartOptions): Started {
   const { container } = options;
+  const language = applyLanguage(document.documentElement, navigator.languages);
   const platform = options.platform ?? createPlatform(window, options.early);
   const mask = new LoadingMask(container);
-  const alert = new AlertBox();
+  const alert = new AlertBox({ okLabel: texts().ok });
   document.body.append(mask.el, alert.el);
   const log = (line: string) => console.debug(line);
 
@@ -61,6 +88,8 @@ export function start(options: StartOptions): Started {
   const back_urls: HistoryEntry[] = [];
   const stack = new ScreenStack(container);
   const context: NavigationContext = {};
+  const requests = watchRequests(platform.http);
+  const base = `${content_source}m/${channel_id}/json/`;
 
   // Parts reach each other only through the closures below, which run after start-up has
   // built everything: nothing is called while the app object is still being assembled.
@@ -70,12 +99,16 @@ export function start(options: StartOptions): Started {
     isFavorite: (id) => app.favorites.isFavorite(id),
     calendar: { channelId: channel_id, upcomingDates: (record) => upcomingDates(record.dates) },
     contentOrigin: new URL(content_source).origin,
+    frameOrigins: content_origins,
+    language,
+    shareLink: (id) => links.shareLink(id),
+    onDetailChange: (id) => links.detailChanged(id),
     log,
     host: document.body,
     inertRegion: container,
   });
   const modeldata = new Modeldata({
-    http: platform.http,
+    http: requests.http,
     mask,
     alert,
     log,
@@ -98,8 +131,22 @@ export function start(options: StartOptions): Started {
       getFeatureStore: () => app.feature.getFeatureStore(),
     },
     browser,
+    trail: { opened: (step) => links.opened(step), wentBack: () => links.wentBack() },
   });
   const taps = navigation;
+  const links = new DeepLinks({
+    win: window,
+    base,
+    categoryAddress: `${base}category/`,
+    appUrl: app_url,
+    isRequestable: (address) => isRequestableAddress(address),
+    taps,
+    stores,
+    lookupItem: (id) => modeldata.getItemById(id),
+    settled: requests.settled,
+    showItem: (record) => taps.searchResult(record),
+    log,
+  });
 
   const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
   const favorites = new Favorites({
@@ -139,9 +186,9 @@ export function start(options: StartOptions): Started {
   platform.device.onReady(() => {
     platform.device.onBackButton(() => {
       if (!ready) return;
-      if (alert.close()) return;
-      if (browser.close()) return;
-      navigation.backNavigation();
+      if (!alert.close() && !browser.close()) navigation.backNavigation();
+      // The browser's back has moved the page to the entry below the guard: name the screen again.
+      links.write();
     });
   });
 
@@ -153,5 +200,6 @@ export function start(options: StartOptions): Started {
   });
   stack.pushRoot(root);
   ready = true;
+  openLinks(links, platform);
   return { app, panel_stack: stack.panel_stack, back_urls, browser, navigation };
 }

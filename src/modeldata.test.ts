@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpCallbacks } from '../platform';
-import { decodeBody, encodeText, Modeldata, NO_RESPONSE } from './modeldata';
+import { en } from '../strings/en';
+import { decodeBody, encodeText, Modeldata } from './modeldata';
 import { fakeModeldataDeps } from './testing';
 
 describe('encodeText', () => {
@@ -92,7 +93,7 @@ describe('the request procedure', () => {
     expect(events.filter((e) => !e.startsWith('log'))).toEqual([
       'mask up',
       'mask down',
-      `alert |${NO_RESPONSE}`,
+      `alert |${en.noResponse}`,
     ]);
   });
 
@@ -109,7 +110,7 @@ describe('the request procedure', () => {
     });
     expect(events[0]).toBe('history');
     pending[0]!.callbacks.failure({ kind: 'network', message: '' });
-    expect(events).toContain(`alert |${NO_RESPONSE}`);
+    expect(events).toContain(`alert |${en.noResponse}`);
     expect(deps.back_urls).toEqual([entry]);
   });
 
@@ -121,7 +122,7 @@ describe('the request procedure', () => {
       'mask up',
       'log refused address "javascript:alert(1)"',
       'mask down',
-      `alert |${NO_RESPONSE}`,
+      `alert |${en.noResponse}`,
     ]);
   });
 

@@ -1,8 +1,9 @@
 import type { HttpFailure, HttpGet } from '../platform';
+import { texts } from '../strings';
 import type { AlertBox, LoadingMask, Store } from '../toolkit';
 import { webAddress } from '../toolkit/address';
 import { processItemList as groupItems } from './modeldata/grouping';
-import { channel_id, content_source } from './setup';
+import { channel_id, content_origins, content_source } from './setup';
 import type { Stores } from './stores';
 import type {
   ContentRequests,
@@ -14,9 +15,6 @@ import type {
 
 /** @public The grouping, pure: the content client's entry point offers it to every caller. */
 export { processItemList } from './modeldata/grouping';
-
-/** The one message every failed request shows. */
-export const NO_RESPONSE = 'No response from server!';
 
 export type RequestFailureKind = HttpFailure['kind'] | 'decode' | 'shape' | 'address';
 
@@ -69,19 +67,26 @@ export function decodeBody(body: string): Decoded {
   return { ok: true, items: value as object[] };
 }
 
-function contentOrigin(): string {
-  return new URL(content_source).origin;
+/** The content server's origin and the further ones the build allows (CONTENT_ORIGINS). */
+function requestableOrigins(): readonly string[] {
+  return [new URL(content_source).origin, ...content_origins];
 }
 
 /**
  * Whether a request may go to `address`: a web address (http(s), no credentials) on the
- * content server. The production policy lets the app connect nowhere else, so a link to
+ * content server, or on an origin the build adds to it. The production policy lets the app
+ * connect nowhere else, so a link to
  * another origin could only fail; refusing it first keeps it off the network and out of the
  * policy's violation reports, and fails it the way every other refused address fails.
  */
-export function isRequestableAddress(address: unknown, origin: string = contentOrigin()): boolean {
+export function isRequestableAddress(
+  address: unknown,
+  origins: string | readonly string[] = requestableOrigins(),
+): boolean {
   const href = webAddress(address);
-  return href !== undefined && new URL(href).origin === origin;
+  if (href === undefined) return false;
+  const { origin } = new URL(href);
+  return typeof origins === 'string' ? origin === origins : origins.includes(origin);
 }
 
 const SEPARATE_LOG_LINES_UP_TO = 1000;
@@ -109,7 +114,7 @@ export class Modeldata implements ContentRequests {
   request(spec: RequestSpec): void {
     spec.historyChange?.();
     const { mask } = this.deps;
-    mask.show('Loading...');
+    mask.show(texts().loading);
     if (!isRequestableAddress(spec.address)) {
       this.deps.log(`refused address ${JSON.stringify(spec.address)}`);
       this.fail('address');
@@ -137,7 +142,7 @@ export class Modeldata implements ContentRequests {
     this.deps.mask.hide();
     this.deps.log(`request failed: ${kind}`);
     // Nothing waits for the alert to close: its button does nothing more.
-    void this.deps.alert.show('', NO_RESPONSE);
+    void this.deps.alert.show('', texts().noResponse);
   }
 
   loadCategories(): void {
@@ -228,6 +233,16 @@ export class Modeldata implements ContentRequests {
       store: this.deps.stores.items,
     });
     return stored;
+  }
+
+  /**
+   * One item by its identifier, for a link into the app: asked like the favorites, into a
+   * store of its own, so no list changes. Gives the address asked.
+   */
+  getItemById(id: string | number): string {
+    const address = `${baseAddress()}itemlist/?q=${encodeText(JSON.stringify([id]))}`;
+    this.request({ address, store: this.deps.stores.lookup });
+    return address;
   }
 
   getSocials(): void {

@@ -5,6 +5,7 @@
  */
 import type { Panel, Rec, Store } from '../toolkit';
 import { textOf } from '../toolkit/text';
+import type { LevelStep } from './applink';
 import { focusedElement, type ScreenStack } from './screenstack';
 import { author } from './social';
 import type {
@@ -38,6 +39,8 @@ export interface NavigationDeps {
   requests: Pick<ContentRequests, 'getItemList' | 'getDrilldownList' | 'getFeature'>;
   frames: LevelFrames;
   browser: Pick<InAppBrowser, 'showItemDetail' | 'showWebPage'>;
+  /** Told of every level opened and left, so the page's address can name the screen shown. */
+  trail?: { opened(step: LevelStep): void; wentBack(): void };
 }
 
 export class Navigation implements RowTaps {
@@ -76,7 +79,7 @@ export class Navigation implements RowTaps {
     if (!isLevelTarget(first.target)) return;
     const opener = focusedElement();
     frames.getFeaturePanel().hide();
-    this.open(first.target, first.link, opener);
+    this.open(first.target, first.link, opener, 'continue');
   }
 
   searchResult(record: Rec): void {
@@ -107,6 +110,7 @@ export class Navigation implements RowTaps {
       stack.show(stack.top()!, opener);
       // A popped list frame is never shown again: release it. The feature frame is reused.
       if (!stack.includes(left) && left !== frames.getFeaturePanelIfBuilt()) left.el.remove();
+      this.deps.trail?.wentBack();
     } else {
       stack.root()?.show();
     }
@@ -142,12 +146,18 @@ export class Navigation implements RowTaps {
 
   /** Opens a level above whatever is shown. */
   private openAbove(target: LevelTarget, link: unknown): void {
-    this.open(target, link, focusedElement());
+    this.open(target, link, focusedElement(), 'row');
   }
 
   /** Level request, frame, push, show. */
-  private open(target: LevelTarget, link: unknown, opener: HTMLElement | undefined): void {
+  private open(
+    target: LevelTarget,
+    link: unknown,
+    opener: HTMLElement | undefined,
+    via: LevelStep['via'],
+  ): void {
     const frame = this.levelFrame(target, textOf(link));
+    this.deps.trail?.opened({ via, target, link: textOf(link) });
     // Pushed before it is shown: the feature frame may be covered further down the stack.
     this.deps.stack.push(frame, opener);
     this.deps.stack.show(frame);

@@ -1,3 +1,4 @@
+import { texts } from '../strings';
 import { List, type Panel, type Store } from '../toolkit';
 import { mainTpl } from './global';
 import { levelFrame, MovingList } from './levelframe';
@@ -36,7 +37,7 @@ export class SecondLevel {
       new List({
         store: this.deps.store,
         template: mainTpl,
-        label: 'Items',
+        label: texts().itemList,
         grouped: true,
         onItemTap: (record) => this.deps.taps.levelRow(record),
       }),

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import teamIcon from '../img/tabs/team.svg';
+import { texts } from '../strings';
 import {
   List,
   Panel,
@@ -43,14 +44,14 @@ export class Social {
   constructor(private readonly deps: SocialDeps) {}
 
   tab(): TabSpec {
-    return { title: 'Social', icon: teamIcon, panel: this.getSocialPanel() };
+    return { title: texts().tabSocial, icon: teamIcon, panel: this.getSocialPanel() };
   }
 
   getSocialPanel(): Panel {
     this.panel ??= new Panel({
       layout: 'vbox',
       className: 'social',
-      items: [new Toolbar({ title: 'Social' }), this.getSocialViewPort()],
+      items: [new Toolbar({ title: texts().socialTitle }), this.getSocialViewPort()],
     });
     return this.panel;
   }
@@ -63,8 +64,8 @@ export class Social {
     this.viewPort ??= new List({
       store: this.getSocialStore(),
       template: tpl_socialist,
-      label: 'Posts',
-      emptyText: 'No Data Found',
+      label: texts().socialList,
+      emptyText: texts().noDataFound,
       onFirstDraw: () => this.deps.requests.getSocials(),
       onItemTap: (record) => this.deps.taps.socialRow(record),
     });

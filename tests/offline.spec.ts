@@ -140,7 +140,8 @@ test.describe('Installable web app', () => {
       const reloaded = page.waitForEvent('load', { timeout: 10_000 });
       await banner.getByRole('button', { name: 'Reload' }).click();
       await reloaded;
-      await expect(homeList(page).getByRole('button').first()).toBeVisible();
+      // The reload returns to the level the reader was on, over Home.
+      await expect(page.getByRole('heading', { name: 'Museums' })).toBeVisible();
       await expect(banner).toHaveCount(0);
       const stillWaiting = await page.evaluate(
         async () => (await navigator.serviceWorker.ready).waiting !== null,

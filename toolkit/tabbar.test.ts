@@ -9,7 +9,10 @@ afterEach(() => bar?.el.remove());
 
 function tabBar() {
   const panels = TITLES.map(() => ({ el: document.createElement('div') }));
-  bar = new TabBar(TITLES.map((title, i) => ({ title, icon: `${title}.png`, panel: panels[i]! })));
+  bar = new TabBar(
+    TITLES.map((title, i) => ({ title, icon: `${title}.png`, panel: panels[i]! })),
+    'Sections',
+  );
   document.body.append(bar.el);
   const tabs = [...bar.el.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
   const tab = (title: string) => tabs[TITLES.indexOf(title)]!;

@@ -18,11 +18,15 @@ export class TabBar implements Component {
   private readonly showListeners = new Map<number, Array<() => void>>();
   private active = -1;
 
-  constructor(private readonly tabs: readonly TabSpec[]) {
+  /** `label` names the bar of tab buttons for assistive technology. */
+  constructor(
+    private readonly tabs: readonly TabSpec[],
+    label: string,
+  ) {
     this.el.className = 'tk-tabs';
     this.bar.className = 'tk-tabbar';
     this.bar.setAttribute('role', 'tablist');
-    this.bar.setAttribute('aria-label', 'Sections');
+    this.bar.setAttribute('aria-label', label);
     const id = `tk-tabs-${nextId++}`;
     tabs.forEach((tab, index) => {
       this.addTab(tab, index, id);
@@ -88,7 +92,9 @@ export class TabBar implements Component {
   }
 
   private handleKey(event: KeyboardEvent): void {
-    const moves: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1 };
+    // The arrow toward the end of the line moves on: right in left-to-right text, left in right-to-left.
+    const forward = getComputedStyle(this.bar).direction === 'rtl' ? -1 : 1;
+    const moves: Record<string, number> = { ArrowRight: forward, ArrowLeft: -forward };
     const move = moves[event.key];
     if (move === undefined) return;
     event.preventDefault();
