@@ -53,6 +53,23 @@ export function startOfLocalDay(date: Date): Date {
 }
 
 /**
+ * The local midnight of one date value, or undefined when the value is no date, lies beyond
+ * what Date holds (no list could show it either), or falls before `todayTime`.
+ */
+export function readUpcomingDay(value: string, todayTime: number): Date | undefined {
+  const parts = readServerDate(value);
+  if (parts === undefined) return undefined;
+  const date = toCalendarDate(parts);
+  const time = date.getTime();
+  return Number.isNaN(time) || time < todayTime ? undefined : date;
+}
+
+/** Local midnight of `today` in ms, the earliest upcoming time; now when absent or invalid. */
+export function startOfTodayTime(today?: Date): number {
+  return startOfLocalDay(validDateOrNow(today)).getTime();
+}
+
+/**
  * "year-MM-DD" with the month counted from 1, e.g. "2011-06-04". The year is a plain number
  * (no padding, a sign when negative) so keys of years 1000–9999 sort by date as text.
  */
@@ -72,16 +89,11 @@ function twoDigits(n: number): string {
  */
 export function upcomingDates(datesText: unknown, today?: Date): Date[] {
   if (typeof datesText !== 'string' || datesText === '') return [];
-  const todayTime = startOfLocalDay(validDateOrNow(today)).getTime();
+  const todayTime = startOfTodayTime(today);
   const byTime = new Map<number, Date>();
   for (const value of datesText.split(',')) {
-    const parts = readServerDate(value);
-    if (parts === undefined) continue;
-    const date = toCalendarDate(parts);
-    const time = date.getTime();
-    // NaN: a year beyond what Date holds.
-    if (Number.isNaN(time) || time < todayTime || byTime.has(time)) continue;
-    byTime.set(time, date);
+    const date = readUpcomingDay(value, todayTime);
+    if (date !== undefined && !byTime.has(date.getTime())) byTime.set(date.getTime(), date);
   }
   return Array.from(byTime.values()).sort((a, b) => a.getTime() - b.getTime());
 }
