@@ -14,7 +14,7 @@ import { lastArrival, openHome, readTimings, settle } from './lib/app';
 import { type BenchEnvironment, withEnvironment } from './lib/environment';
 import { startupResources } from './lib/html';
 import { isRunDirectly, runCount } from './lib/main';
-import { printTable, spread, writeResults } from './lib/output';
+import { printTable, publishReport, type ReportHeading, reportHeading, spread } from './lib/output';
 import { openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone';
 import { installProbe, type LongTask, readProbe, tasksBetween, waitForMark } from './lib/probe';
 import { BOUND_DONE_SELECTOR, BOUND_PAGE } from './lib/server';
@@ -48,9 +48,7 @@ export interface StartupRun {
   longTasks: LongTask[];
 }
 
-export interface StartupReport {
-  benchmark: 'startup';
-  date: string;
+export interface StartupReport extends ReportHeading<'startup'> {
   device: string;
   throttling: typeof THROTTLING;
   runs: StartupRun[];
@@ -138,16 +136,13 @@ export async function run(options: { env?: BenchEnvironment; runs?: number } = {
     for (let i = 0; i < count; i++) runs.push(await measureRun(env, critical));
     if (tracingWanted()) await measureApp(env, critical, true);
     const report: StartupReport = {
-      benchmark: 'startup',
-      date: new Date().toISOString(),
+      ...reportHeading('startup'),
       device: PHONE_NAME,
       throttling: THROTTLING,
       runs,
       summary: summarise(runs),
     };
-    printReport(report);
-    console.log(`\nwrote ${await writeResults('startup', report)}`);
-    return report;
+    return publishReport(report, printReport);
   });
 }
 

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { openHome, readTimings, settle } from './lib/app';
 import { type BenchEnvironment, withEnvironment } from './lib/environment';
 import { isRunDirectly, runCount } from './lib/main';
-import { printTable, spread, writeResults } from './lib/output';
+import { printTable, publishReport, type ReportHeading, reportHeading, spread } from './lib/output';
 import { openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone';
 import {
   type EventTiming,
@@ -62,9 +62,7 @@ export interface TapRun {
   tapLongFrames: LongFrame[];
 }
 
-export interface TapReport {
-  benchmark: 'tap';
-  date: string;
+export interface TapReport extends ReportHeading<'tap'> {
   device: string;
   throttling: typeof THROTTLING;
   runs: TapRun[];
@@ -149,16 +147,13 @@ export async function run(options: { env?: BenchEnvironment; runs?: number } = {
     for (let i = 0; i < count; i++) runs.push(await measureRun(env));
     if (tracingWanted()) await measureRun(env, true);
     const report: TapReport = {
-      benchmark: 'tap',
-      date: new Date().toISOString(),
+      ...reportHeading('tap'),
       device: PHONE_NAME,
       throttling: THROTTLING,
       runs,
       summary: summarise(runs),
     };
-    printReport(report);
-    console.log(`\nwrote ${await writeResults('tap', report)}`);
-    return report;
+    return publishReport(report, printReport);
   });
 }
 

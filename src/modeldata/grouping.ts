@@ -7,7 +7,7 @@
  * values and so, when grouping happens, stands under "Other" as it came.
  */
 
-import { formatDateKey, readServerDate, startOfLocalDay, toCalendarDate } from './dates';
+import { formatDateKey, readUpcomingDay, startOfTodayTime } from './dates';
 
 type JsonObject = Record<string, unknown>;
 
@@ -55,7 +55,7 @@ export function processItemList(
   const reading: Reading = {
     dateMode,
     slug: choice === undefined ? undefined : hashKeyOf(choice.slug),
-    todayTime: startOfLocalDay(validDateOrNow(today)).getTime(),
+    todayTime: startOfTodayTime(today),
   };
   return groupItems(items, reading, log);
 }
@@ -100,10 +100,6 @@ function chooseSubcategory(subcategories: unknown): JsonObject | undefined {
 function hashKeyOf(slug: unknown): string | undefined {
   if (typeof slug === 'string') return slug;
   return typeof slug === 'number' ? String(slug) : undefined;
-}
-
-function validDateOrNow(date: Date | undefined): Date {
-  return date instanceof Date && !Number.isNaN(date.getTime()) ? date : new Date();
 }
 
 function groupItems(items: unknown[], reading: Reading, log: (line: string) => void): object[] {
@@ -184,13 +180,8 @@ function describeValuesText(text: unknown): string {
 
 /** The group key of an upcoming date, or undefined for a value that is no date or is past. */
 function upcomingDateKey(value: string, todayTime: number): string | undefined {
-  const parts = readServerDate(value);
-  if (parts === undefined) return undefined;
-  const date = toCalendarDate(parts);
-  const time = date.getTime();
-  // NaN: a year beyond what Date can hold, which no list can show either.
-  if (Number.isNaN(time) || time < todayTime) return undefined;
-  return formatDateKey(date);
+  const day = readUpcomingDay(value, todayTime);
+  return day === undefined ? undefined : formatDateKey(day);
 }
 
 function assembleOutput(groups: Map<string, JsonObject[]>, others: unknown[]): object[] {
