@@ -56,7 +56,3 @@ export function spread(summary: Summary, decimals = 0): string {
   const f = (value: number) => value.toFixed(decimals);
   return `${f(summary.median)} (${f(summary.min)}–${f(summary.max)})`;
 }
-
-export function kib(bytes: number): string {
-  return (bytes / 1024).toFixed(1);
-}
