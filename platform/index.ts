@@ -1,5 +1,6 @@
 import { createNativeDevice, createWebDevice, type DeviceSignals } from './device';
 import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
+import { createRunExclusive, type RunExclusive } from './lock';
 import { isNativeShell } from './native';
 import {
   createLazyStorage,
@@ -11,6 +12,7 @@ import { type OneShotTimer, startOneShot } from './timer';
 import { createNativeOpenPage, createWebOpenPage, type OpenPage } from './webpage';
 
 export type { HttpCallbacks, HttpFailure, HttpGet } from './http';
+export type { RunExclusive } from './lock';
 export type { KeyValueStorage, StorageFailure, StorageResult } from './storage';
 export type { OneShotTimer } from './timer';
 
@@ -20,7 +22,12 @@ export interface Platform {
   device: DeviceSignals;
   timer: OneShotTimer;
   openPage: OpenPage;
+  /** Serialises changes to the stored favorites across every copy of the app. */
+  favoritesLock: RunExclusive;
 }
+
+/** The lock every copy of the app takes around a change to the stored favorites. */
+const FAVORITES_LOCK = 'channel-reader-favorites';
 
 export function createPlatform(win: Window = window, early?: EarlyResponses): Platform {
   const http = createHttpGet(undefined, undefined, early);
@@ -31,6 +38,7 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
       device: createWebDevice(win),
       timer: startOneShot,
       openPage: createWebOpenPage(win),
+      favoritesLock: createRunExclusive(FAVORITES_LOCK),
     };
   }
   return {
@@ -41,5 +49,6 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
     device: createNativeDevice(async () => (await import('@capacitor/app')).App, win),
     timer: startOneShot,
     openPage: createNativeOpenPage(async () => (await import('@capacitor/browser')).Browser),
+    favoritesLock: createRunExclusive(FAVORITES_LOCK),
   };
 }
