@@ -105,6 +105,7 @@ export function start(options: StartOptions): Started {
   const favorites = new Favorites({
     store: stores.items,
     storage: platform.storage,
+    exclusive: platform.favoritesLock,
     requests: modeldata,
     taps,
     log,

@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import {
   CONTENT_PREFIX,
   expect,
+  failureAlert,
   homeList,
   loading,
   openDetail,
@@ -94,32 +95,90 @@ test.describe('Favorites', () => {
     expect(await storedFavorites(page)).toBeNull();
   });
 
-  test('the tab first shows the last item list, then the favorites', async ({ page }) => {
-    await page.addInitScript(seedFavorites, '["cafe-lumen"]');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(
-      (url) => url.pathname === ITEMLIST,
-      async (route: Route) => {
+  test.describe('the tab never shows records that are not favorites', () => {
+    /** Holds the next answers to `matches` until the returned function is called. */
+    async function hold(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(matches, async (route: Route) => {
         await held;
-        await route.continue();
-      },
-    );
-    await openHome(page);
-    await homeList(page)
-      .getByRole('button', { name: /^Museums/ })
-      .click();
-    await expect(page.getByRole('button', { name: /^Maritime Museum/ })).toBeVisible();
-    await pressBack(page);
-    await expect(homeList(page)).toBeVisible();
+        await route.fallback();
+      });
+      return release;
+    }
+    const favoritesRequest = (url: URL) => url.pathname === ITEMLIST;
 
-    await showTab(page, 'Favorites');
-    const rows = favoritesList(page).getByRole('button');
-    await expect(rows.first()).toHaveText('Maritime Museum');
-    release();
-    await expect(rows).toHaveText(['Café Lumen']);
+    async function openMuseumsAndBack(page: Page): Promise<void> {
+      await homeList(page)
+        .getByRole('button', { name: /^Museums/ })
+        .click();
+      await expect(page.getByRole('button', { name: /^Maritime Museum/ })).toBeVisible();
+      await pressBack(page);
+      await expect(homeList(page)).toBeVisible();
+    }
+
+    test('while its first request is out: none, then the favorites', async ({ page }) => {
+      await page.addInitScript(seedFavorites, '["cafe-lumen"]');
+      const release = await hold(page, favoritesRequest);
+      await openHome(page);
+      await openMuseumsAndBack(page);
+
+      await showTab(page, 'Favorites');
+      await expect(loading(page)).toBeVisible();
+      await expect(favoritesList(page).getByRole('button')).toHaveCount(0);
+      release();
+      await expect(favoritesList(page).getByRole('button')).toHaveText(['Café Lumen']);
+    });
+
+    test('after a failed request: the favorites last loaded, which open as themselves', async ({
+      page,
+    }) => {
+      await page.addInitScript(seedFavorites, '["cafe-lumen"]');
+      await openHome(page);
+      await showFavorites(page);
+      const rows = favoritesList(page).getByRole('button');
+      await expect(rows).toHaveText(['Café Lumen']);
+      await showTab(page, 'Home');
+      await openMuseumsAndBack(page);
+
+      await page.route(favoritesRequest, (route) => route.abort('connectionrefused'));
+      await showTab(page, 'Favorites');
+      await expect(failureAlert(page)).toContainText('No response from server!');
+      await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+      await expect(rows).toHaveText(['Café Lumen']);
+      await rows.first().click();
+      await expect(page.getByRole('dialog', { name: 'Café Lumen' })).toBeVisible();
+    });
+
+    test('when an item list still out lands after the favorites: the favorites', async ({
+      page,
+    }) => {
+      await page.addInitScript(seedFavorites, '[301]');
+      const eatRequest = (url: URL) => url.pathname.endsWith('/list/eat/');
+      const releaseEat = await hold(page, eatRequest);
+      await openHome(page);
+      await homeList(page)
+        .getByRole('button', { name: /^Eat & Drink/ })
+        .click();
+      await pressBack(page);
+      await expect(homeList(page)).toBeVisible();
+
+      // The overlay of the held request takes taps; the keyboard reaches the tab.
+      const query = nextFavoritesQuery(page);
+      await page.getByRole('tab', { name: 'Favorites' }).press('Enter');
+      expect(await query).toBe('?q=%5B301%5D');
+      const rows = favoritesList(page).getByRole('button');
+      await expect(rows).toHaveText(['Maritime Museum']);
+
+      // The list's grouping writes its debug lines in the task that then fills the store.
+      const grouped = page.waitForEvent('console', (message) => message.type() === 'debug');
+      releaseEat();
+      await grouped;
+      await expect(loading(page)).toBeHidden();
+      await expect(rows).toHaveText(['Maritime Museum']);
+    });
   });
 
   test('a damaged stored text is never overwritten, and the user is told', async ({ page }) => {

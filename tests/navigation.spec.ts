@@ -258,10 +258,15 @@ test.describe('Opening levels and going back', () => {
   }
 
   // A list is grouped when its response arrives, with the Home row tapped last as its category,
-  // whatever that row's target. The Favorites tab draws the item list store without grouping,
-  // so it shows the rows that grouping produced.
+  // whatever that row's target. An item list frame opened again, whose own request is held,
+  // shows what the item list store holds: the lines that grouping produced, group headers
+  // and the "Other" header line included.
   const lastTapped = [
-    { tapped: 'the category itself', row: undefined, rows: ['Quay Café', 'Other', 'Hill Bakery'] },
+    {
+      tapped: 'the category itself',
+      row: undefined,
+      rows: ['Harbour', 'Quay Café', 'Other', 'Hill Bakery'],
+    },
     { tapped: 'an item row', row: 'Tourist office', rows: ['Hill Bakery', 'Quay Café'] },
     {
       tapped: 'a title record with an icon',
@@ -316,15 +321,14 @@ test.describe('Opening levels and going back', () => {
       release();
       await expect(loading(page)).toBeHidden();
 
-      // The favorites request would replace the store: keep it from answering.
+      // The refetch would replace the store: keep it from answering.
       await page.route(
-        (url) => url.pathname === `${CONTENT_PREFIX}itemlist/`,
+        (url) => url.pathname === `${CONTENT_PREFIX}list/quayside/`,
         () => undefined,
       );
-      await page.getByRole('tab', { name: 'Favorites' }).click();
-      await expect(page.getByRole('list', { name: 'Favorites' }).getByRole('button')).toHaveText(
-        c.rows,
-      );
+      await row(homeList(page), 'Quayside').click();
+      await expect(frameTitle(page)).toHaveText('Quayside');
+      await expect(itemList(page).getByRole('listitem')).toHaveText(c.rows);
     });
   }
 });
