@@ -1,5 +1,6 @@
 import { createNativeDevice, createWebDevice, type DeviceSignals } from './device';
 import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
+import { createCoherentStorage, createIndexedDbJournal } from './journal';
 import { createRunExclusive, type RunExclusive } from './lock';
 import { isNativeShell } from './native';
 import {
@@ -34,7 +35,12 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
   if (!isNativeShell(win)) {
     return {
       http,
-      storage: createWebStorage(),
+      // Copies of the app in other tabs write it too: reads wait for their last write.
+      storage: createCoherentStorage(
+        createWebStorage(),
+        createIndexedDbJournal('channel-reader-writes'),
+        win,
+      ),
       device: createWebDevice(win),
       timer: startOneShot,
       openPage: createWebOpenPage(win),
