@@ -11,7 +11,7 @@ import { Favorites } from './favorites';
 import { Feature } from './feature';
 import { Main } from './global';
 import { Modeldata } from './modeldata';
-import { upcomingDates } from './modeldata/dates';
+import { nearestUpcomingDates } from './modeldata/nearestdates';
 import { Navigation } from './navigation';
 import { ScreenStack } from './screenstack';
 import { Search } from './search';
@@ -67,8 +67,12 @@ export function start(options: StartOptions): Started {
   const browser = createInAppBrowser({
     openPage: platform.openPage,
     addFavorite: (id) => app.favorites.addFavorite(id),
+    removeFavorite: (id) => app.favorites.removeFavorite(id),
     isFavorite: (id) => app.favorites.isFavorite(id),
-    calendar: { channelId: channel_id, upcomingDates: (record) => upcomingDates(record.dates) },
+    calendar: {
+      channelId: channel_id,
+      upcomingDates: (record, limit) => nearestUpcomingDates(record.dates, limit),
+    },
     contentOrigin: new URL(content_source).origin,
     log,
     host: document.body,
