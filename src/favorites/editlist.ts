@@ -26,10 +26,11 @@ export class FavoritesEditList implements Component {
 
   /** Focus for the row now standing at `row`, else the last one; false when none is left. */
   focusRow(row: number): boolean {
+    if (this.el.hidden) return false;
     const buttons = this.el.querySelectorAll<HTMLElement>('.favorites-remove');
     const target = buttons[Math.min(row, buttons.length - 1)];
     target?.focus();
-    return target !== undefined;
+    return target !== undefined && target === document.activeElement;
   }
 
   private template(records: readonly Rec[]): TemplateResult {
