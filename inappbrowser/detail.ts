@@ -115,7 +115,8 @@ export class ItemDetail {
     const page = pageAddress(link);
     return {
       name,
-      description: textOf(record.description),
+      // Search results carry their short text as `teaser`.
+      description: textOf(record.description) || textOf(record.teaser),
       ...this.datesOf(record),
       frame,
       page,

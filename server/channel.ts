@@ -268,11 +268,9 @@ export function createDemoChannel(publicOrigin: string): DemoChannel {
   }
 
   function placePage(place: Place): string {
+    // The position is no fact for a reader: the app offers it as directions.
     const facts: [string, string, string?][] = [['Address', place.address]];
     if (place.phone !== undefined) facts.push(['Phone', place.phone, `tel:${place.phone}`]);
-    if (place.latitude !== undefined && place.longitude !== undefined) {
-      facts.push(['Position', `${place.latitude}, ${place.longitude}`]);
-    }
     return renderPage({
       title: place.name,
       lead: place.description,
