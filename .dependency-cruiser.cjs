@@ -38,10 +38,19 @@ module.exports = {
     },
     {
       name: 'server-shares-no-code-with-the-app',
-      comment: 'The demo server is a separate program; tools and tests may start it.',
+      comment:
+        'The demo server is a separate program; tools and tests may start it. It checks a channel folder with the channel checker.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: `${APP_LAYERS}|^(bench|scripts|tests)/` },
+      to: { path: `${APP_LAYERS}|^(bench|tests)/|^scripts/(?!check-channel/)` },
+    },
+    {
+      name: 'checker-shares-no-code-with-the-app',
+      comment:
+        'The channel checker ships on its own; only its agreement tests compare it with the app.',
+      severity: 'error',
+      from: { path: '^scripts/check-channel/', pathNot: '\\.test\\.ts$' },
+      to: { path: `${APP_LAYERS}|^server/` },
     },
     {
       name: 'app-never-imports-the-server',

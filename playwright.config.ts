@@ -1,8 +1,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS } from './scripts/chromium';
-import { originOf, TEST_BUILDS } from './scripts/test-builds';
+import { channelIdOf, originOf, TEST_BUILDS } from './scripts/test-builds';
 
 const phone = devices['Pixel 7'];
+
+// A spec named x.<build>.spec.ts runs against that build only; every other spec, the default.
+const OTHER_BUILDS = TEST_BUILDS.filter((build) => build.name !== 'default').map((b) => b.name);
+const DEFAULT_SPECS = new RegExp(
+  `^(?!.*\\.(${OTHER_BUILDS.join('|')})\\.spec\\.ts$).*\\.spec\\.ts$`,
+);
 
 export default defineConfig({
   testDir: 'tests',
@@ -32,14 +38,12 @@ export default defineConfig({
   projects: TEST_BUILDS.map((build) => ({
     name: build.name,
     testMatch:
-      build.name === 'default'
-        ? /^(?!.*\.all-tabs\.spec\.ts$).*\.spec\.ts$/
-        : /\.all-tabs\.spec\.ts$/,
+      build.name === 'default' ? DEFAULT_SPECS : new RegExp(`\\.${build.name}\\.spec\\.ts$`),
     use: { baseURL: `${originOf(build)}/` },
   })),
   webServer: TEST_BUILDS.map((build) => ({
-    command: `npx tsx server/main.ts --port ${build.port} --dist ${build.outDir}`,
-    url: `${originOf(build)}/m/demo1/json/category/`,
+    command: `npx tsx server/main.ts --port ${build.port} --dist ${build.outDir}${build.channelDir === undefined ? '' : ` --channel ${build.channelDir}`}`,
+    url: `${originOf(build)}/m/${channelIdOf(build)}/json/category/`,
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',

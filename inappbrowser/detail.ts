@@ -1,6 +1,6 @@
 import { nothing, render } from 'lit-html';
 import type { Rec } from '../toolkit/store';
-import { textOf } from '../toolkit/text';
+import { displayName, textOf } from '../toolkit/text';
 import { describeForLog, frameAddress, pageAddress } from './address';
 import { handOverCalendarFile } from './calendar';
 import type { InAppBrowserDeps } from './deps';
@@ -111,7 +111,7 @@ export class ItemDetail {
     if (frame === undefined && link !== undefined && link !== null && link !== '') {
       this.deps.log?.(`refused frame ${describeForLog(link)}`);
     }
-    const name = textOf(record.name);
+    const name = displayName(record.name);
     const page = pageAddress(link);
     return {
       name,

@@ -148,11 +148,11 @@ export function detailTemplate(view: DetailView, actions: DetailActions): Templa
   const teaser = view.description !== '' && !view.frame;
   return html`<header class="tk-toolbar iab-toolbar">
       <button type="button" class="tk-button iab-close" @click=${actions.close}>Close</button>
-      <h2 id=${TITLE_ID} class="tk-toolbar-title iab-title" tabindex="-1">${view.name}</h2>
+      <h2 id=${TITLE_ID} class="tk-toolbar-title iab-title" dir="auto" tabindex="-1">${view.name}</h2>
     </header>
     <p class="iab-status" role="status">${view.status}</p>
     <div class="iab-body ${view.frame ? 'iab-framed' : ''}">
-      ${teaser ? html`<p class="iab-description">${view.description}</p>` : nothing}
+      ${teaser ? html`<p class="iab-description" dir="auto">${view.description}</p>` : nothing}
       ${actionRow(view, actions)} ${upcomingDates(view, actions)}
       ${view.frame ? contentFrame(view.frame, view.name) : nothing}
     </div>`;

@@ -33,13 +33,49 @@ describe('readBuildConfig', () => {
     ['CONTENT_SOURCE', 'ftp://content.example.org/'],
     ['CONTENT_SOURCE', 'content.example.org/'],
     ['CONTENT_SOURCE', 'https://user:pw@content.example.org/'],
+    ['CONTENT_SOURCE', 'https://user@content.example.org/'],
+    ['CONTENT_SOURCE', 'https://:pw@content.example.org/'],
     ['BANNER_HEIGHT', '205px'],
     ['BANNER_HEIGHT', '-1'],
     ['HAS_SOCIAL', 'yes'],
     ['HAS_DONATE', '1'],
     ['DONATE_URL', 'javascript:alert(1)'],
+    ['DONATE_URL', 'https://user:pw@example.org/give'],
+    ['DONATE_URL', 'https://user@example.org/give'],
+    ['ALLOW_HTTP', 'yes'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => readBuildConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readBuildConfig({ [name]: value })).toThrow(name);
+  });
+
+  describe('plain http', () => {
+    it.each([
+      ['CONTENT_SOURCE', 'http://content.example.org/'],
+      ['CONTENT_SOURCE', 'http://192.168.1.20:8080/'],
+      ['CONTENT_SOURCE', 'http://localhost.example.org/'],
+      ['CONTENT_SOURCE', 'http://127.example.org/'],
+      ['CONTENT_SOURCE', 'http://[::2]/'],
+      ['DONATE_URL', 'http://example.org/give'],
+    ])('refuses %s=%j unless ALLOW_HTTP=true, saying so', (name, value) => {
+      for (const allow of [undefined, '', 'false']) {
+        const env = { [name]: value, ALLOW_HTTP: allow };
+        expect(() => readBuildConfig(env)).toThrow(ConfigError);
+        expect(() => readBuildConfig(env)).toThrow(name);
+        expect(() => readBuildConfig(env)).toThrow('ALLOW_HTTP=true');
+      }
+      expect(readBuildConfig({ [name]: value, ALLOW_HTTP: 'true' })).toMatchObject({
+        [name.toLowerCase()]: value,
+      });
+    });
+
+    it.each([
+      ['CONTENT_SOURCE', 'http://localhost:8080/'],
+      ['CONTENT_SOURCE', 'http://127.0.0.1:4310/'],
+      ['CONTENT_SOURCE', 'http://127.5.6.7/'],
+      ['CONTENT_SOURCE', 'http://[::1]:8080/'],
+      ['DONATE_URL', 'http://localhost:4311/m/demo1/donate/'],
+    ])('takes %s=%j: a loopback host needs no ALLOW_HTTP', (name, value) => {
+      expect(readBuildConfig({ [name]: value })).toMatchObject({ [name.toLowerCase()]: value });
+    });
   });
 });

@@ -28,9 +28,29 @@ export class ConfigError extends Error {}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** The app's own check, so the build refuses what the app would refuse at run time. */
+/**
+ * The app's own check, so the build refuses what the app would refuse at run time: only
+ * absolute http(s) addresses, with neither user nor password.
+ */
 function isHttpAddress(value: string): boolean {
   return webAddress(value) !== undefined;
+}
+
+/** localhost, 127.0.0.0/8 and [::1], as the URL parser writes them (it turns 127.1 into 127.0.0.1). */
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * The native shell allows no cleartext, so a plain-http address would build an app whose every
+ * request fails; only loopback hosts (this machine, where the tests run) go without ALLOW_HTTP.
+ */
+function refusePlainHttp(name: string, value: string, allowHttp: boolean): void {
+  const url = new URL(value);
+  if (url.protocol !== 'http:' || allowHttp || isLoopbackHost(url.hostname)) return;
+  throw new ConfigError(
+    `${name} must be https in a release (the native app allows no cleartext): use https, a loopback host (localhost, 127.0.0.1, [::1]) for this machine, or set ALLOW_HTTP=true to build for testing on a local network; not ${JSON.stringify(value)}`,
+  );
 }
 
 function readBoolean(env: Env, name: string, fallback: boolean): boolean {
@@ -43,6 +63,8 @@ function readBoolean(env: Env, name: string, fallback: boolean): boolean {
 
 export function readBuildConfig(env: Env): BuildConfig {
   const config = { ...DEMO_CONFIG };
+  // A build-time switch only: the app itself never sees it.
+  const allowHttp = readBoolean(env, 'ALLOW_HTTP', false);
   const channel = env.CHANNEL_ID;
   if (channel !== undefined && channel !== '') {
     if (!/^[a-z0-9]+$/.test(channel)) {
@@ -59,6 +81,7 @@ export function readBuildConfig(env: Env): BuildConfig {
         `CONTENT_SOURCE must be an absolute http(s) address ending in "/", not ${JSON.stringify(source)}`,
       );
     }
+    refusePlainHttp('CONTENT_SOURCE', source, allowHttp);
     config.content_source = source;
   }
   const banner = env.BANNER_HEIGHT;
@@ -77,6 +100,7 @@ export function readBuildConfig(env: Env): BuildConfig {
     if (!isHttpAddress(donate)) {
       throw new ConfigError(`DONATE_URL must be an http(s) address, not ${JSON.stringify(donate)}`);
     }
+    refusePlainHttp('DONATE_URL', donate, allowHttp);
     config.donate_url = donate;
   }
   return config;

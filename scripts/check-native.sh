@@ -26,6 +26,8 @@ node -e '
   if (config.android?.allowMixedContent !== false) faults.push("android.allowMixedContent is not false");
   if (config.android?.webContentsDebuggingEnabled !== false) faults.push("android.webContentsDebuggingEnabled is not false");
   if (config.ios?.webContentsDebuggingEnabled === true) faults.push("ios.webContentsDebuggingEnabled is true");
+  if (!(config.android?.minWebViewVersion >= 103)) faults.push("android.minWebViewVersion is below 103");
+  if (!config.server?.errorPath) faults.push("server.errorPath is not set");
   if (faults.length) { console.error("capacitor.config.json: " + faults.join("; ")); process.exit(1); }
 '
 
@@ -56,4 +58,6 @@ for plugin in app browser preferences; do
 done
 cmp -s dist/index.html "$android_assets/public/index.html" || fail "the Android project lacks the built app"
 cmp -s dist/index.html ios/App/App/public/index.html || fail "the iOS project lacks the built app"
+error_page="$(node -p 'require("./capacitor.config.json").server.errorPath')"
+[ -f "$android_assets/public/$error_page" ] || fail "the Android project lacks $error_page, the page for too old WebViews"
 echo "check-native: Android and iOS projects added and synced"

@@ -1,13 +1,15 @@
 /**
- * `npm run dev`: the demo content server (DEMO_PORT, default 8081) plus the Vite dev server
- * with the app pointed at it.
+ * `npm run dev`: the content server (DEMO_PORT, default 8081) for a channel folder
+ * (CHANNEL_DIR, by default the demo channel), read again whenever it changes, plus the Vite
+ * dev server with the app pointed at it.
  */
 
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { createDemoServer } from '../server/app';
+import { createDemoServer, DEMO_CHANNEL_DIR } from '../server/app';
 import { DEFAULT_HOST, listen, localAddress, parsePort } from '../server/listen';
+import { ChannelFolderError, describeFolderFaults, openCheckedChannel } from '../server/startup';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,15 +19,20 @@ async function dev(): Promise<void> {
   const demoAddress = localAddress(demoPort);
   // Read by the Vite config when the dev server starts, so it must be set before.
   process.env.CONTENT_SOURCE ||= demoAddress;
-  const demo = createDemoServer({ publicOrigin: process.env.PUBLIC_ORIGIN || demoAddress });
+  const publicOrigin = process.env.PUBLIC_ORIGIN || demoAddress;
+  const folder = path.resolve(process.env.CHANNEL_DIR || DEMO_CHANNEL_DIR);
+  const channel = await openCheckedChannel(folder, { publicOrigin, watch: true });
+  process.env.CHANNEL_ID ||= channel.current().id;
+  const demo = createDemoServer({ publicOrigin, channel });
   await listen(demo, demoPort, host);
-  console.log(`Demo content server: ${demoAddress}m/demo1/json/category/`);
+  console.log(`Content server: ${demoAddress}m/${channel.current().id}/json/category/`);
   const vite = await createServer({ root: ROOT });
   await vite.listen();
   vite.printUrls();
 }
 
 dev().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  if (error instanceof ChannelFolderError) console.error(describeFolderFaults(error));
+  else console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -7,6 +7,8 @@ export interface TestBuild {
   port: number;
   outDir: string;
   env: Record<string, string>;
+  /** The channel folder its server serves; the demo channel when absent. */
+  channelDir?: string;
 }
 
 const offset = Number.parseInt(process.env.TEST_PORT_OFFSET ?? '0', 10) || 0;
@@ -24,7 +26,19 @@ export const TEST_BUILDS: readonly TestBuild[] = [
       DONATE_URL: `http://localhost:${4311 + offset}/m/demo1/donate/`,
     },
   },
+  {
+    // Another channel from a folder of data files only: the app must not depend on the demo.
+    name: 'second-channel',
+    port: 4312 + offset,
+    outDir: `dist-test-second${suffix}`,
+    env: { CHANNEL_ID: 'grove', HAS_SOCIAL: 'true' },
+    channelDir: 'server/channels/quillmoor-grove',
+  },
 ];
+
+export function channelIdOf(build: TestBuild): string {
+  return build.env.CHANNEL_ID ?? 'demo1';
+}
 
 export function originOf(build: TestBuild): string {
   return `http://localhost:${build.port}`;

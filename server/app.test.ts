@@ -29,12 +29,12 @@ describe('without the app', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
   });
 
-  it('sends JSON as UTF-8, never cached, readable from any origin', async () => {
+  it('sends JSON as UTF-8, always revalidated, readable from any origin', async () => {
     const response = await server.get(CATEGORY);
     expect(response.status).toBe(200);
     expect(Object.fromEntries(response.headers)).toMatchObject({
       'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
+      'cache-control': 'no-cache',
       'access-control-allow-origin': '*',
     });
   });

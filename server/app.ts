@@ -1,16 +1,31 @@
 /**
- * The demo content server: the channel's JSON, pages and pictures, and optionally the built
- * app, on one port. Plain node:http keeps it a program anyone can read in one sitting.
+ * The content server: a channel folder's JSON, pages and pictures, and optionally the built
+ * app, on one port. Plain node:http keeps it a program anyone can read in one sitting. It keeps
+ * no state between requests, so any number of copies can serve the same folder.
  */
 
 import http from 'node:http';
-import { CHANNEL_ID, createDemoChannel, type DemoChannel } from './channel';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isNotModified, notModified, withValidators } from './conditional';
+import { type ChannelSource, openChannelSource } from './folder/source';
 import { notFound, type Reply } from './reply';
 import { serveDistFile } from './static';
+
+/** The sample channel, a guide to Port Wenlow. */
+export const DEMO_CHANNEL_DIR = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'channels',
+  'port-wenlow',
+);
 
 export interface DemoServerOptions {
   /** Root of every address the channel hands out, e.g. http://localhost:8080/. */
   publicOrigin: string;
+  /** The channel, already opened (start-up checks it first); else `channelDir` is read. */
+  channel?: ChannelSource;
+  /** The channel folder; the demo channel by default. */
+  channelDir?: string;
   /** The built app, served at / when given. */
   distDir?: string;
   log?: (line: string) => void;
@@ -30,7 +45,7 @@ const PREFLIGHT_HEADERS = {
 const CHANNEL_PATH = /^\/m\/([^/]+)\/(.*)$/;
 
 interface Route {
-  channel: DemoChannel;
+  channel: ChannelSource;
   distDir: string | undefined;
   now: () => Date;
 }
@@ -55,7 +70,12 @@ function splitTarget(target: string): { path: string; query: string } {
     : { path: target.slice(0, mark), query: target.slice(mark) };
 }
 
-async function route(method: string, target: string, at: Route): Promise<Reply> {
+async function route(
+  method: string,
+  target: string,
+  request: http.IncomingHttpHeaders,
+  at: Route,
+): Promise<Reply> {
   if (method === 'OPTIONS') return { status: 204, headers: PREFLIGHT_HEADERS, body: '' };
   if (method !== 'GET' && method !== 'HEAD') {
     return plainReply(405, 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
@@ -63,8 +83,13 @@ async function route(method: string, target: string, at: Route): Promise<Reply> 
   const { path, query } = splitTarget(target);
   const channelPath = CHANNEL_PATH.exec(path);
   if (channelPath !== null) {
-    if (channelPath[1] !== CHANNEL_ID) return notFound();
-    return at.channel.answer(channelPath[2] ?? '', query, at.now()) ?? notFound();
+    const channel = at.channel.current();
+    if (channelPath[1] !== channel.id) return notFound();
+    const now = at.now();
+    const reply = await channel.answer(channelPath[2] ?? '', query, now);
+    if (reply === undefined) return notFound();
+    const validated = withValidators(reply, now.getTime());
+    return isNotModified(request, validated) ? notModified(validated) : validated;
   }
   if (at.distDir !== undefined) return serveDistFile(at.distDir, path);
   return notFound();
@@ -77,18 +102,24 @@ function send(res: http.ServerResponse, method: string, reply: Reply): void {
     // Addresses of the channel's pages say what a reader looked at: they go nowhere else.
     'Referrer-Policy': 'no-referrer',
     ...reply.headers,
-    'Content-Length': String(Buffer.byteLength(reply.body)),
+    // A 304 has no body, and its length would be read as the length of the body it stands for.
+    ...(reply.status === 304 ? {} : { 'Content-Length': String(Buffer.byteLength(reply.body)) }),
   });
   res.end(method === 'HEAD' ? undefined : reply.body);
 }
 
 export function createDemoServer(options: DemoServerOptions): http.Server {
+  const log = options.log ?? console.log;
   const at: Route = {
-    channel: createDemoChannel(options.publicOrigin),
+    channel:
+      options.channel ??
+      openChannelSource(options.channelDir ?? DEMO_CHANNEL_DIR, {
+        publicOrigin: options.publicOrigin,
+        log,
+      }),
     distDir: options.distDir,
     now: options.now ?? (() => new Date()),
   };
-  const log = options.log ?? console.log;
 
   return http.createServer((req, res) => {
     const started = performance.now();
@@ -100,7 +131,7 @@ export function createDemoServer(options: DemoServerOptions): http.Server {
       const ms = Math.round(performance.now() - started);
       log(`${method} ${target} ${reply.status} ${ms}ms${failure}`);
     };
-    route(method, target, at).then(
+    route(method, target, req.headers, at).then(
       (reply) => finish(reply),
       (error: unknown) => {
         const reason = error instanceof Error ? error.message : String(error);

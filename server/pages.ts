@@ -1,9 +1,17 @@
 /**
- * The channel's HTML pages: an item's detail, a social author's page and the donate page. They
- * are shown in a frame that runs no scripts, so they carry none and style themselves inline.
+ * The channel's HTML pages: an item's detail and the folder's own pages (a social author's
+ * page, the donate page). They are shown in a frame that runs no scripts, so they carry none
+ * and style themselves inline.
  */
 
-import { escapeXml as escapeHtml } from './pictures';
+function escapeHtml(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}
 
 const PAGE_STYLE = `
 body { margin: 0; font: 16px/1.5 system-ui, sans-serif; color: #1b1b1b; background: #fff; }
@@ -20,9 +28,10 @@ a { color: #1f6f8b; }
 
 export interface PageFacts {
   title: string;
-  lead: string;
+  lead?: string;
   picture?: string;
-  paragraphs: readonly string[];
+  /** The text as HTML that is safe already (rendered from Markdown without raw HTML). */
+  body: string;
   facts: readonly (readonly [label: string, value: string, href?: string])[];
 }
 
@@ -39,7 +48,6 @@ export function renderPage(page: PageFacts): string {
       return `<dt>${escapeHtml(label)}</dt><dd>${cell}</dd>`;
     })
     .join('');
-  const paragraphs = page.paragraphs.map((text) => `<p>${escapeHtml(text)}</p>`).join('\n');
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -50,9 +58,9 @@ export function renderPage(page: PageFacts): string {
 </head>
 <body>
 <main>
-<header>${picture}<div><h1>${escapeHtml(page.title)}</h1><div class="lead">${escapeHtml(page.lead)}</div></div></header>
+<header>${picture}<div><h1>${escapeHtml(page.title)}</h1><div class="lead">${escapeHtml(page.lead ?? '')}</div></div></header>
 ${facts === '' ? '' : `<dl>${facts}</dl>`}
-${paragraphs}
+${page.body.trim()}
 </main>
 </body>
 </html>

@@ -45,11 +45,22 @@ describe('headers of the served app', () => {
     await rm(dist, { recursive: true, force: true });
   });
 
-  it('sends the page its own policy as a header', async () => {
+  it('sends the page its own policy as a header, and forbids framing it', async () => {
     for (const address of ['/', '/index.html']) {
       const response = await server.get(address);
-      expect(response.headers.get('content-security-policy')).toBe(POLICY);
+      // frame-ancestors works only as a header: a meta tag cannot carry it.
+      expect(response.headers.get('content-security-policy')).toBe(
+        `${POLICY}; frame-ancestors 'none'`,
+      );
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
     }
+  });
+
+  it("leaves the channel's pages frameable, for the item detail", async () => {
+    const response = await server.get('/m/demo1/pages/101.html');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('x-frame-options')).toBeNull();
+    expect(response.headers.get('content-security-policy') ?? '').not.toContain('frame-ancestors');
   });
 
   it.each([
@@ -65,8 +76,9 @@ describe('headers of the served app', () => {
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
-  it('gives no policy header to anything but pages', async () => {
+  it('gives no policy or framing header to anything but pages', async () => {
     const response = await server.get('/assets/app.js');
     expect(response.headers.get('content-security-policy')).toBeNull();
+    expect(response.headers.get('x-frame-options')).toBeNull();
   });
 });

@@ -25,7 +25,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -37,7 +37,7 @@ function isInside(root: string, file: string): boolean {
  * The file a request path names inside `root`, or undefined when the path is malformed or
  * leads outside (by dot segments, encoded separators or a symbolic link).
  */
-export async function locateFile(root: string, rawPath: string): Promise<string | undefined> {
+async function locateFile(root: string, rawPath: string): Promise<string | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);
@@ -99,15 +99,22 @@ export function declaredPolicy(html: string): string | undefined {
   return undefined;
 }
 
+/** No other site may frame the app and trick a tap on it; only a header can say so. */
+const NO_FRAMING = "frame-ancestors 'none'";
+
 /**
  * A built page also gets its policy as a header, which governs the document from its first
  * byte whatever the markup holds; the meta tag stays for hosts that serve the files without
- * this server, such as the native shell.
+ * this server, such as the native shell. The header adds what a meta tag cannot carry: no
+ * framing, also as X-Frame-Options for browsers that predate frame-ancestors.
  */
 function pageHeaders(file: string, body: Buffer): Record<string, string> {
   if (path.extname(file).toLowerCase() !== '.html') return {};
   const policy = declaredPolicy(body.toString('utf8'));
-  return policy === undefined ? {} : { 'Content-Security-Policy': policy };
+  return {
+    'Content-Security-Policy': policy === undefined ? NO_FRAMING : `${policy}; ${NO_FRAMING}`,
+    'X-Frame-Options': 'DENY',
+  };
 }
 
 export async function serveDistFile(distDir: string, rawPath: string): Promise<Reply> {

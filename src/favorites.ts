@@ -12,7 +12,7 @@ import {
   Toolbar,
   ToolbarSpacer,
 } from '../toolkit';
-import { textOf } from '../toolkit/text';
+import { displayName } from '../toolkit/text';
 import { FavoritesEditList, UndoLine } from './favorites/editlist';
 import {
   appendFavorite,
@@ -299,7 +299,7 @@ export class Favorites {
       return;
     }
     this.showNotice('');
-    this.getUndoLine().show(textOf(record.name), () => void this.undo(result.removal));
+    this.getUndoLine().show(displayName(record.name), () => void this.undo(result.removal));
     if (!this.getEditList().focusRow(row)) this.getUndoLine().focusUndo();
   }
 

@@ -1,6 +1,6 @@
 import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
-import { textOf } from '../toolkit/text';
+import { displayName, textOf } from '../toolkit/text';
 import { item_record_fields } from './global';
 import type { InAppBrowser, NavigationContext, RowTaps } from './types';
 
@@ -67,7 +67,8 @@ export class Feature {
         items: [this.toolbar, this.getFeatureViewPort()],
       });
     }
-    const title = this.deps.context.titlename ?? '';
+    // Shortened as shown, so ten characters of the name and no control take up the room.
+    const title = displayName(this.deps.context.titlename);
     this.toolbar.setTitle(shortenTitle(title));
     // The region is named by the whole title, which the toolbar may show shortened.
     this.frame.el.setAttribute('aria-label', title);

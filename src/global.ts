@@ -17,7 +17,7 @@ import {
   type TabSpec,
 } from '../toolkit';
 import { remoteImage } from '../toolkit/image';
-import { textOf } from '../toolkit/text';
+import { displayName } from '../toolkit/text';
 import { arrow, rowText } from './rows';
 import { banner_height, channel_id, content_source, donate_url, has_donate } from './setup';
 import type { ContentRequests, InAppBrowser, RowTaps } from './types';
@@ -54,7 +54,7 @@ export const mainTpl: RowTemplate = {
       return html`${remoteImage(record.icon_image, 'tk-row-icon')}${rowText(record.name, record.description)}${arrow(22)}`;
     }
     if (record.target === 'title') {
-      return html`<h2 class="tk-group-header">${textOf(record.name)}</h2>`;
+      return html`<h2 class="tk-group-header" dir="auto">${displayName(record.name)}</h2>`;
     }
     return html`${rowText(record.name, record.description)}${arrow(22)}`;
   },

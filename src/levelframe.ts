@@ -6,11 +6,13 @@ import { render } from 'lit-html';
 import { type List, Panel, type Rec, Toolbar } from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
 import { remoteImage } from '../toolkit/image';
+import { displayName } from '../toolkit/text';
 import type { NavigationContext } from './types';
 
 /**
  * The header picture's panel height: `header_height` as whole pixels. An empty or
- * non-numeric height leaves the panel as high as the picture itself.
+ * non-numeric height leaves the panel as high as the picture itself. Either way app.css caps
+ * the panel at half the screen, so the list below always has room.
  */
 function headerHeight(record: Rec | undefined): number | undefined {
   const value = record?.header_height;
@@ -73,7 +75,7 @@ export function levelFrame(
   moving: MovingList,
   className: string,
 ): Panel {
-  const title = context.titlename ?? '';
+  const title = displayName(context.titlename);
   const toolbar = new Toolbar({ title, scrollable: true });
   const header = headerPanel(context);
   // A named section: each frame is a region of its own for assistive technology.

@@ -97,15 +97,20 @@ describe('the request procedure', () => {
   });
 
   it('makes the history change first and keeps it when the request fails', () => {
-    const { modeldata, pending, events, store } = fakeClient();
+    const { modeldata, pending, events, store, deps } = fakeClient();
+    const entry = { link: 'http://localhost:8080/m/demo1/json/a', type: 'itemlist' as const };
     modeldata.request({
-      address: 'http://localhost:8080/m/demo1/json/a',
+      address: entry.link,
       store,
-      historyChange: () => events.push('history'),
+      historyChange: () => {
+        events.push('history');
+        deps.back_urls.push(entry);
+      },
     });
     expect(events[0]).toBe('history');
     pending[0]!.callbacks.failure({ kind: 'network', message: '' });
-    expect(events[0]).toBe('history');
+    expect(events).toContain(`alert |${NO_RESPONSE}`);
+    expect(deps.back_urls).toEqual([entry]);
   });
 
   it('refuses an address that is not http(s) without sending it', () => {

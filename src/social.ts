@@ -10,7 +10,7 @@ import {
   Toolbar,
 } from '../toolkit';
 import { remoteImage } from '../toolkit/image';
-import { textOf } from '../toolkit/text';
+import { displayName } from '../toolkit/text';
 import type { ContentRequests, RowTaps } from './types';
 
 export const socials_fields: readonly string[] = ['user', 'text'];
@@ -26,7 +26,7 @@ const tpl_socialist: RowTemplate = {
   render: (
     record,
   ) => html`<span class="social-picture">${remoteImage(author(record).profile_image_url, 'social-avatar')}</span>
-    <span class="tk-row-text"><span class="tk-row-title tk-wrap">${textOf(record.text)}</span></span>`,
+    <span class="tk-row-text"><span class="tk-row-title tk-wrap" dir="auto">${displayName(record.text)}</span></span>`,
 };
 
 /** The Social tab: the channel's feed, fetched once, when its list is first drawn (the tab's first showing). */

@@ -2,15 +2,8 @@
  * Accessibility of the screens only the build with every tab has: Home with the Donate and
  * Social tabs in its bar, and the Social feed.
  */
-import {
-  type A11yScreen,
-  expectAxeClean,
-  expectHeadingOutline,
-  expectLargeTextFits,
-  expectTouchTargets,
-  showTab,
-} from './a11y';
-import { expect, loading, openHome, test } from './helpers';
+import { type A11yScreen, expectLargeTextFits, expectScreenAccessible } from './a11y';
+import { expect, loading, openHome, postsList, showTab, test } from './helpers';
 
 const SCREENS: readonly A11yScreen[] = [
   {
@@ -28,7 +21,7 @@ const SCREENS: readonly A11yScreen[] = [
       await openHome(page);
       await showTab(page, 'Social');
       await expect(loading(page)).toBeHidden();
-      await expect(page.getByRole('list', { name: 'Posts' }).getByRole('button')).toHaveCount(4);
+      await expect(postsList(page).getByRole('button')).toHaveCount(4);
     },
   },
 ];
@@ -37,10 +30,7 @@ for (const screen of SCREENS) {
   test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
     page,
   }) => {
-    await screen.reach(page);
-    await expectAxeClean(page);
-    await expectHeadingOutline(page, screen);
-    await expectTouchTargets(page);
+    await expectScreenAccessible(page, screen);
   });
 
   test(`${screen.name}, text at twice the default size: all of it grows, none is cut off`, async ({

@@ -6,23 +6,29 @@
 import type { Locator } from '@playwright/test';
 import {
   A11Y_SCREENS,
-  expectAxeClean,
-  expectHeadingOutline,
   expectLargeTextFits,
-  expectTouchTargets,
-  holdResponses,
+  expectScreenAccessible,
   runningAnimations,
 } from './a11y';
-import { expect, frameTitle, homeList, loading, openHome, pressBack, row, test } from './helpers';
+import {
+  drilldownList,
+  expect,
+  frameTitle,
+  holdRequests,
+  homeList,
+  itemList,
+  loading,
+  openHome,
+  pressBack,
+  row,
+  test,
+} from './helpers';
 
 for (const screen of A11Y_SCREENS) {
   test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
     page,
   }) => {
-    await screen.reach(page);
-    await expectAxeClean(page);
-    await expectHeadingOutline(page, screen);
-    await expectTouchTargets(page);
+    await expectScreenAccessible(page, screen);
   });
 }
 
@@ -32,7 +38,7 @@ test('focus moves to the title of an opened frame and back to the tapped row, tw
   await openHome(page);
   await row(homeList(page), 'Neighbourhoods').click();
   await expect(frameTitle(page, 'Neighbourhoods')).toBeFocused();
-  const entries = page.getByRole('list', { name: 'Entries' });
+  const entries = drilldownList(page);
   await row(entries, 'Old Town').click();
   await expect(frameTitle(page, 'Old Town')).toBeFocused();
 
@@ -56,7 +62,7 @@ test('the loading text is a live region that is in the page, silent, before it s
   await expect(statuses).toHaveText(['']);
   const region = await statuses.elementHandle();
 
-  const release = await holdResponses(page, 'list/eat/');
+  const release = await holdRequests(page, 'list/eat/');
   await row(homeList(page), 'Eat & Drink').click();
   await expect(loading(page)).toBeVisible();
   await expect(statuses).toHaveText(['Loading...']);
@@ -91,16 +97,14 @@ test.describe('motion', () => {
     }) => {
       await page.emulateMedia({ reducedMotion });
       await openHome(page);
-      const release = await holdResponses(page, 'list/events/');
+      const release = await holdRequests(page, 'list/events/');
       await row(homeList(page), 'Events').click();
       await expect(loading(page)).toBeVisible();
       const moving = [...(await runningAnimations(page))];
       expect(await animationOf(page.locator('.tk-spinner'))).toBe(spinner);
       release();
 
-      await row(page.getByRole('list', { name: 'Items' }), 'Old Harbour Market')
-        .first()
-        .click();
+      await row(itemList(page), 'Old Harbour Market').first().click();
       moving.push(...(await runningAnimations(page)));
       const dialog = page.getByRole('dialog', { name: 'Old Harbour Market' });
       await expect(dialog).toBeVisible();

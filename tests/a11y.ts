@@ -3,8 +3,22 @@
  * Not a test file itself: the default and the all-tabs tests import it.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page, Route } from '@playwright/test';
-import { CONTENT_PREFIX, expect, failureAlert, homeList, loading, openHome, row } from './helpers';
+import type { Page } from '@playwright/test';
+import {
+  CONTENT_PREFIX,
+  expect,
+  failureAlert,
+  favoritesList,
+  holdRequests,
+  homeList,
+  itemList,
+  loading,
+  openHome,
+  row,
+  search,
+  searchResults,
+  showTab,
+} from './helpers';
 
 export interface A11yScreen {
   name: string;
@@ -31,31 +45,6 @@ const LIGHTHOUSE_RULES = [
   'table-duplicate-name',
 ];
 
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
-export async function showTab(page: Page, name: string): Promise<void> {
-  await tab(page, name).click();
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-}
-
-/** Holds every response to `path` under the channel's JSON until the returned function runs. */
-export async function holdResponses(page: Page, path: string): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(
-    (url) => url.pathname === `${CONTENT_PREFIX}${path}`,
-    async (route: Route) => {
-      await released;
-      await route.fallback();
-    },
-  );
-  return release;
-}
-
 /** Opens a Home row and waits for `firstRow` in the level's list. */
 async function openLevel(page: Page, title: string, list: string, firstRow: string) {
   await openHome(page);
@@ -67,13 +56,12 @@ async function openLevel(page: Page, title: string, list: string, firstRow: stri
 async function searchFor(page: Page, query: string): Promise<void> {
   await openHome(page);
   await showTab(page, 'Search');
-  await page.getByRole('searchbox', { name: 'Search' }).fill(query);
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await search(page, query);
   await expect(loading(page)).toBeHidden();
 }
 
 /** Shows the Favorites tab and waits for the favorites request to be answered and drawn. */
-async function showFavorites(page: Page): Promise<void> {
+async function openFavorites(page: Page): Promise<void> {
   await openHome(page);
   const answered = page.waitForResponse(
     (response) => new URL(response.url()).pathname === `${CONTENT_PREFIX}itemlist/`,
@@ -110,8 +98,7 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     h1: 'Search',
     async reach(page) {
       await searchFor(page, 'harbour');
-      const results = page.getByRole('list', { name: 'Search results' });
-      await expect(results.getByRole('button').first()).toBeVisible();
+      await expect(searchResults(page).getByRole('button').first()).toBeVisible();
     },
   },
   {
@@ -122,7 +109,7 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await expect(page.getByText('No Record Found', { exact: true })).toBeVisible();
     },
   },
-  { name: 'favorites, none saved', h1: 'Favorites', reach: showFavorites },
+  { name: 'favorites, none saved', h1: 'Favorites', reach: openFavorites },
   {
     name: 'favorites, one saved',
     h1: 'Favorites',
@@ -131,8 +118,8 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await page.addInitScript(() => {
         if (window.top === window) localStorage.setItem('favorites', '["cafe-lumen"]');
       });
-      await showFavorites(page);
-      await expect(row(page.getByRole('list', { name: 'Favorites' }), 'Café Lumen')).toBeVisible();
+      await openFavorites(page);
+      await expect(row(favoritesList(page), 'Café Lumen')).toBeVisible();
     },
   },
   {
@@ -162,7 +149,7 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     h1: 'Eat & Drink',
     async reach(page) {
       // Held for the rest of the test: the overlay stays up while it is scanned.
-      await holdResponses(page, 'list/eat/');
+      await holdRequests(page, 'list/eat/');
       await openHome(page);
       await row(homeList(page), 'Eat & Drink').click();
       await expect(loading(page)).toBeVisible();
@@ -173,9 +160,7 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     h1: null,
     async reach(page) {
       await openLevel(page, 'Events', 'Items', 'Old Harbour Market');
-      await row(page.getByRole('list', { name: 'Items' }), 'Old Harbour Market')
-        .first()
-        .click();
+      await row(itemList(page), 'Old Harbour Market').first().click();
       const detail = page.getByRole('dialog', { name: 'Old Harbour Market' });
       await expect(detail.getByRole('heading', { name: 'Upcoming dates' })).toBeVisible();
       await expect(detail.frameLocator('iframe').locator('h1')).toBeVisible();
@@ -237,7 +222,7 @@ async function exposedHeadings(page: Page): Promise<ExposedHeading[]> {
 }
 
 /** One h1 naming the screen (none under a modal), and our own levels never skip one. */
-export async function expectHeadingOutline(page: Page, screen: A11yScreen): Promise<void> {
+async function expectHeadingOutline(page: Page, screen: A11yScreen): Promise<void> {
   const headings = await exposedHeadings(page);
   const h1s = headings.filter((heading) => heading.level === 1).map((heading) => heading.text);
   expect(h1s, 'level-1 headings').toEqual(screen.h1 === null ? [] : [screen.h1]);
@@ -253,7 +238,7 @@ export async function expectHeadingOutline(page: Page, screen: A11yScreen): Prom
  * Every button, link and tab the user can operate measures at least 44 by 44 CSS pixels;
  * links inside rich-text paragraphs are exempt, as WCAG exempts inline targets.
  */
-export async function expectTouchTargets(page: Page): Promise<void> {
+async function expectTouchTargets(page: Page): Promise<void> {
   const small = await page
     .locator('button, a[href], [role="button"], [role="tab"], [role="link"]')
     .evaluateAll((elements) => {
@@ -401,4 +386,12 @@ export function runningAnimations(page: Page): Promise<string[]> {
         return `${animation.constructor.name} on .${target?.className ?? '?'}`;
       }),
   );
+}
+
+/** Reaches the screen: axe finds nothing, its headings are in order, its targets 44 px. */
+export async function expectScreenAccessible(page: Page, screen: A11yScreen): Promise<void> {
+  await screen.reach(page);
+  await expectAxeClean(page);
+  await expectHeadingOutline(page, screen);
+  await expectTouchTargets(page);
 }

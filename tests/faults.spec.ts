@@ -13,12 +13,21 @@ import { originOf, TEST_BUILDS } from '../scripts/test-builds';
 import { expect, type FaultServer, sendTo, test } from './fault-server';
 import {
   CONTENT_PREFIX,
+  drilldownList,
   failureAlert,
+  favoritesList,
+  frameTitle,
   homeList,
+  itemList,
   loading,
   openHome,
+  postsList,
   pressBack,
   row,
+  search,
+  searchResults,
+  showTab,
+  watchPageErrors,
 } from './helpers';
 import { installProbes, type Probes } from './probes';
 
@@ -234,28 +243,9 @@ interface Screen {
   navigate(page: Page): Promise<void>;
 }
 
-const items = (page: Page) => page.getByRole('list', { name: 'Items' });
-const entries = (page: Page) => page.getByRole('list', { name: 'Entries' });
-const results = (page: Page) => page.getByRole('list', { name: 'Search results' });
-const favorites = (page: Page) => page.getByRole('list', { name: 'Favorites' });
-const posts = (page: Page) => page.getByRole('list', { name: 'Posts' });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const frameTitle = (page: Page, name: string) =>
-  page.getByRole('heading', { level: 1, name, exact: true });
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await tab(page, name).click();
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-}
-
-async function search(page: Page, query: string): Promise<void> {
-  await page.getByRole('searchbox', { name: 'Search' }).fill(query);
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-}
-
 async function openMuseumsAndBack(page: Page): Promise<void> {
   await row(homeList(page), 'Museums').click();
-  await expect(row(items(page), 'Maritime Museum')).toBeVisible();
+  await expect(row(itemList(page), 'Maritime Museum')).toBeVisible();
   await pressBack(page);
   await expect(row(homeList(page), 'Museums')).toBeVisible();
 }
@@ -279,7 +269,7 @@ const SCREENS: readonly Screen[] = [
     navigate: async (page) => {
       await showTab(page, 'Search');
       await search(page, 'lumen');
-      await expect(row(results(page), 'Café Lumen')).toBeVisible();
+      await expect(row(searchResults(page), 'Café Lumen')).toBeVisible();
       await showTab(page, 'Home');
     },
   },
@@ -293,9 +283,9 @@ const SCREENS: readonly Screen[] = [
       await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
     },
     keptPrevious: async (page) => {
-      await expect(row(items(page), 'Maritime Museum')).toBeVisible();
+      await expect(row(itemList(page), 'Maritime Museum')).toBeVisible();
     },
-    loadedRow: (page, title) => row(items(page), title),
+    loadedRow: (page, title) => row(itemList(page), title),
     navigate: async (page) => {
       await pressBack(page);
       await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
@@ -307,22 +297,22 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await openHome(page);
       await row(homeList(page), 'Neighbourhoods').click();
-      await expect(row(entries(page), 'Old Town')).toBeVisible();
+      await expect(row(drilldownList(page), 'Old Town')).toBeVisible();
     },
     // Going back fetches the neighbourhoods again, which fills the list for the next cell.
     fill: nothingToFill,
     send: async (page) => {
-      await row(entries(page), 'Old Town').click();
+      await row(drilldownList(page), 'Old Town').click();
       await expect(frameTitle(page, 'Old Town')).toBeVisible();
     },
     keptPrevious: async (page) => {
-      await expect(row(entries(page), 'Saltmarsh')).toBeVisible();
+      await expect(row(drilldownList(page), 'Saltmarsh')).toBeVisible();
     },
-    loadedRow: (page, title) => row(entries(page), title),
+    loadedRow: (page, title) => row(drilldownList(page), title),
     navigate: async (page) => {
       await pressBack(page);
       await expect(frameTitle(page, 'Neighbourhoods')).toBeVisible();
-      await expect(row(entries(page), 'Old Town')).toBeVisible();
+      await expect(row(drilldownList(page), 'Old Town')).toBeVisible();
       await expect(loading(page)).toBeHidden();
     },
   },
@@ -358,13 +348,13 @@ const SCREENS: readonly Screen[] = [
     },
     fill: async (page) => {
       await search(page, 'lumen');
-      await expect(row(results(page), 'Café Lumen')).toBeVisible();
+      await expect(row(searchResults(page), 'Café Lumen')).toBeVisible();
     },
     send: (page) => search(page, 'ferry'),
     keptPrevious: async (page) => {
-      await expect(row(results(page), 'Café Lumen')).toBeVisible();
+      await expect(row(searchResults(page), 'Café Lumen')).toBeVisible();
     },
-    loadedRow: (page, title) => row(results(page), title),
+    loadedRow: (page, title) => row(searchResults(page), title),
     navigate: async (page) => {
       await showTab(page, 'Home');
       await expect(row(homeList(page), 'Museums')).toBeVisible();
@@ -384,21 +374,21 @@ const SCREENS: readonly Screen[] = [
     },
     fill: async (page) => {
       await showTab(page, 'Favorites');
-      await expect(row(favorites(page), 'Tourist office')).toBeVisible();
+      await expect(row(favoritesList(page), 'Tourist office')).toBeVisible();
       await showTab(page, 'Home');
     },
     send: (page) => showTab(page, 'Favorites'),
     keptPrevious: async (page) => {
-      await expect(row(favorites(page), 'Tourist office')).toBeVisible();
-      await expect(row(favorites(page), "St Elwen's Church")).toBeVisible();
+      await expect(row(favoritesList(page), 'Tourist office')).toBeVisible();
+      await expect(row(favoritesList(page), "St Elwen's Church")).toBeVisible();
     },
-    loadedRow: (page, title) => row(favorites(page), title),
+    loadedRow: (page, title) => row(favoritesList(page), title),
     // Not through an item list: it shares its store with this tab, and would replace the
     // favorites that the next cell expects to see kept.
     navigate: async (page) => {
       await showTab(page, 'Home');
       await row(homeList(page), 'Neighbourhoods').click();
-      await expect(row(entries(page), 'Old Town')).toBeVisible();
+      await expect(row(drilldownList(page), 'Old Town')).toBeVisible();
       await pressBack(page);
       await expect(row(homeList(page), 'Neighbourhoods')).toBeVisible();
     },
@@ -416,10 +406,10 @@ const SCREENS: readonly Screen[] = [
       await showTab(page, 'Social');
     },
     keptPrevious: async (page) => {
-      await expect(posts(page).getByRole('button')).toHaveCount(0);
-      await expect(posts(page)).not.toContainText('No Data Found');
+      await expect(postsList(page).getByRole('button')).toHaveCount(0);
+      await expect(postsList(page)).not.toContainText('No Data Found');
     },
-    loadedRow: (page, title) => row(posts(page), title),
+    loadedRow: (page, title) => row(postsList(page), title),
     navigate: async (page) => {
       await showTab(page, 'Home');
       await openMuseumsAndBack(page);
@@ -438,17 +428,6 @@ interface Cell {
   violations: number;
   unusable: boolean;
   problems: string[];
-}
-
-/** Page errors and refused policies, as the shared fixture counts them, but per cell. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy|Trusted Type/i.test(message.text()))
-      errors.push(message.text());
-  });
-  return errors;
 }
 
 const COLOUR_CODE = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
@@ -628,7 +607,8 @@ for (const screen of SCREENS) {
       test.setTimeout(180_000);
       const origin = new URL(baseURL ?? '').origin;
       const probes = await installProbes(page);
-      const errors = watchErrors(page);
+      // As the shared fixture counts them, but per cell.
+      const errors = watchPageErrors(page);
       let current: Fault | undefined;
       let answered = 0;
       await page.route(
@@ -671,7 +651,7 @@ test('search: an answer later than the timeout and a body that never ends both f
   test.slow();
   const origin = new URL(baseURL ?? '').origin;
   const probes = await installProbes(page);
-  const errors = watchErrors(page);
+  const errors = watchPageErrors(page);
   const late = faults.address({
     kind: 'late',
     delayMs: 21_000,
@@ -718,7 +698,7 @@ test('search: an answer later than the timeout and a body that never ends both f
     await failureAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(failureAlert(page)).toBeHidden();
     await searchScreen.keptPrevious(page);
-    await expect(row(results(page), 'Too late')).toHaveCount(0);
+    await expect(row(searchResults(page), 'Too late')).toHaveCount(0);
   } catch (error) {
     problem(firstLine(error));
     for (const c of cells) c.hung = await loading(page).isVisible();

@@ -1,29 +1,23 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   answer,
   CONTENT_PREFIX,
   expect,
   failureAlert,
+  favoritesList,
+  favoritesNotice,
+  holdRequests,
   homeList,
   loading,
   openDetail,
   openHome,
   pressBack,
   recordRequests,
+  showFavorites,
   showTab,
+  storedFavorites,
   test,
 } from './helpers';
-
-const ITEMLIST = `${CONTENT_PREFIX}itemlist/`;
-
-function favoritesList(page: Page) {
-  return page.getByRole('list', { name: 'Favorites' });
-}
-
-/** The line under the tab's title that says why saved favorites cannot be shown. */
-function favoritesNotice(page: Page) {
-  return page.getByRole('tabpanel', { name: 'Favorites' }).getByRole('status');
-}
 
 async function addFromDetail(page: Page, query: string, name: string): Promise<void> {
   const detail = await openDetail(page, query, name);
@@ -31,23 +25,6 @@ async function addFromDetail(page: Page, query: string, name: string): Promise<v
   await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
   await detail.getByRole('button', { name: 'Close' }).click();
   await expect(detail).toBeHidden();
-}
-
-/** The raw query of the next favorites request. */
-function nextFavoritesQuery(page: Page): Promise<string> {
-  return page
-    .waitForRequest((request) => new URL(request.url()).pathname === ITEMLIST)
-    .then((request) => new URL(request.url()).search);
-}
-
-async function showFavorites(page: Page): Promise<string> {
-  const query = nextFavoritesQuery(page);
-  await showTab(page, 'Favorites');
-  return query;
-}
-
-function storedFavorites(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('favorites'));
 }
 
 /** An init script: the stored favorites text in the app's page (item pages are sandboxed frames). */
@@ -97,19 +74,7 @@ test.describe('Favorites', () => {
   });
 
   test.describe('the tab never shows records that are not favorites', () => {
-    /** Holds the next answers to `matches` until the returned function is called. */
-    async function hold(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route(matches, async (route: Route) => {
-        await held;
-        await route.fallback();
-      });
-      return release;
-    }
-    const favoritesRequest = (url: URL) => url.pathname === ITEMLIST;
+    const favoritesRequest = (url: URL) => url.pathname === `${CONTENT_PREFIX}itemlist/`;
 
     async function openMuseumsAndBack(page: Page): Promise<void> {
       await homeList(page)
@@ -122,7 +87,7 @@ test.describe('Favorites', () => {
 
     test('while its first request is out: none, then the favorites', async ({ page }) => {
       await page.addInitScript(seedFavorites, '["cafe-lumen"]');
-      const release = await hold(page, favoritesRequest);
+      const release = await holdRequests(page, favoritesRequest);
       await openHome(page);
       await openMuseumsAndBack(page);
 
@@ -158,7 +123,7 @@ test.describe('Favorites', () => {
     }) => {
       await page.addInitScript(seedFavorites, '[301]');
       const eatRequest = (url: URL) => url.pathname.endsWith('/list/eat/');
-      const releaseEat = await hold(page, eatRequest);
+      const releaseEat = await holdRequests(page, eatRequest);
       await openHome(page);
       await homeList(page)
         .getByRole('button', { name: /^Eat & Drink/ })
@@ -167,9 +132,9 @@ test.describe('Favorites', () => {
       await expect(homeList(page)).toBeVisible();
 
       // The overlay of the held request takes taps; the keyboard reaches the tab.
-      const query = nextFavoritesQuery(page);
+      const query = page.waitForRequest((request) => favoritesRequest(new URL(request.url())));
       await page.getByRole('tab', { name: 'Favorites' }).press('Enter');
-      expect(await query).toBe('?q=%5B301%5D');
+      expect(new URL((await query).url()).search).toBe('?q=%5B301%5D');
       const rows = favoritesList(page).getByRole('button');
       await expect(rows).toHaveText(['Maritime Museum']);
 
@@ -405,7 +370,8 @@ test.describe('Favorites that would make the request too long to send', () => {
   function favoritesAddresses(page: Page): string[] {
     const seen: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === ITEMLIST) seen.push(request.url());
+      if (new URL(request.url()).pathname === `${CONTENT_PREFIX}itemlist/`)
+        seen.push(request.url());
     });
     return seen;
   }

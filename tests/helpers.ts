@@ -2,20 +2,34 @@ import { test as base, expect, type Locator, type Page, type Route } from '@play
 
 export { expect };
 
+/**
+ * Whether a script address is the sanitiser's. It parses hostile markup in an inert document
+ * that inherits the page's policy, and Chromium reports what the policy refuses there (inline
+ * styles, handlers) before the sanitiser drops it: the policy acting as a second line of
+ * defence, not a fault.
+ */
+export function isSanitiserScript(address: string): boolean {
+  return /\/purify\.es-[\w-]+\.js$/.test(address);
+}
+
+/** Uncaught page errors and refused policies from now on, outside the sanitiser's parse. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    if (!/Content Security Policy|Trusted Type/i.test(message.text())) return;
+    if (isSanitiserScript(message.location().url)) return;
+    errors.push(message.text());
+  });
+  return errors;
+}
+
 /** Every test fails on an uncaught page error or a refused Content Security Policy. */
 export const test = base.extend<{ pageErrors: string[] }>({
   pageErrors: [
     async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      page.on('console', (message) => {
-        if (message.type() !== 'error') return;
-        if (!/Content Security Policy|Trusted Type/i.test(message.text())) return;
-        // The sanitiser parses hostile markup in an inert document that inherits the page's
-        // policy; the policy refusing handlers there is the intended second line of defence.
-        if (/\/purify\.es-[\w-]+\.js$/.test(message.location().url)) return;
-        errors.push(message.text());
-      });
+      const errors = watchPageErrors(page);
       await use(errors);
       expect(errors, 'errors on the page').toEqual([]);
     },
@@ -36,6 +50,10 @@ export function frameTitle(page: Page, name: string): Locator {
   return page.getByRole('heading', { level: 1, name, exact: true });
 }
 
+export function homeList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Categories' });
+}
+
 export function itemList(page: Page): Locator {
   return page.getByRole('list', { name: 'Items' });
 }
@@ -44,13 +62,26 @@ export function drilldownList(page: Page): Locator {
   return page.getByRole('list', { name: 'Entries' });
 }
 
+export function searchResults(page: Page): Locator {
+  return page.getByRole('list', { name: 'Search results' });
+}
+
+export function favoritesList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Favorites' });
+}
+
+export function postsList(page: Page): Locator {
+  return page.getByRole('list', { name: 'Posts' });
+}
+
+/** The line under the Favorites tab's title that says why saved favorites cannot be shown. */
+export function favoritesNotice(page: Page): Locator {
+  return page.getByRole('tabpanel', { name: 'Favorites' }).getByRole('status');
+}
+
 /** The absolute address the server would give for a path under the channel's JSON. */
 export function contentLink(baseURL: string | undefined, path: string): string {
   return new URL(`${CONTENT_PREFIX}${path}`, baseURL).href;
-}
-
-export function homeList(page: Page): Locator {
-  return page.getByRole('list', { name: 'Categories' });
 }
 
 export function loading(page: Page): Locator {
@@ -68,6 +99,25 @@ export async function openHome(page: Page): Promise<void> {
   await expect(loading(page)).toBeHidden();
 }
 
+/** A path under the channel's JSON, or any address a pattern or test matches. */
+type Requested = string | RegExp | ((url: URL) => boolean);
+
+function matcherOf(path: Requested): RegExp | ((url: URL) => boolean) {
+  return typeof path === 'string'
+    ? (url: URL) => url.pathname === `${CONTENT_PREFIX}${path}`
+    : path;
+}
+
+/** Answers with `body` (a value or raw text) as JSON, readable from any origin. */
+function fulfilJson(route: Route, body: unknown, status = 200): Promise<void> {
+  return route.fulfill({
+    status,
+    contentType: 'application/json',
+    headers: { 'access-control-allow-origin': '*' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
 /** Answers requests for `path` under the channel's JSON with `body` (a value or raw text). */
 export async function answer(
   page: Page,
@@ -75,16 +125,28 @@ export async function answer(
   body: unknown,
   status = 200,
 ): Promise<void> {
-  const matcher =
-    typeof path === 'string' ? (url: URL) => url.pathname === `${CONTENT_PREFIX}${path}` : path;
-  await page.route(matcher, (route: Route) =>
-    route.fulfill({
-      status,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-    }),
-  );
+  await page.route(matcherOf(path), (route: Route) => fulfilJson(route, body, status));
+}
+
+/**
+ * Holds every request for `path` from now on until the returned function runs, as a slow
+ * network would. Released, a request is answered with `body` when one is given; else it goes
+ * on to the routes set before this one, or to the server.
+ */
+export async function holdRequests(
+  page: Page,
+  path: Requested,
+  body?: unknown,
+): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(matcherOf(path), async (route: Route) => {
+    await released;
+    await (body === undefined ? route.fallback() : fulfilJson(route, body));
+  });
+  return release;
 }
 
 /** Every content request the page makes, as paths with their query. */
@@ -98,26 +160,95 @@ export function recordRequests(page: Page): string[] {
   return seen;
 }
 
+type PageWithOpenLog = Window & { openedPages?: unknown[][] };
+
+/** Replaces window.open with a recorder, so pages handed to the browser are checked, not opened. */
+export async function recordOpenedPages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = [];
+    (window as PageWithOpenLog).openedPages = opened;
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+  });
+}
+
+/** The arguments of every window.open call since the page loaded. */
+export function openedPages(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as PageWithOpenLog).openedPages ?? []);
+}
+
 /** The browser's back button, as a phone's hardware button is mapped on the web. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
+export function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
+}
+
 export async function showTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name }).click();
-  await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+  await tab(page, name).click();
+  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+}
+
+/** Types `query` into the Search tab's box and taps its button. */
+export async function search(page: Page, query: string): Promise<void> {
+  await page.getByRole('searchbox', { name: 'Search' }).fill(query);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
 }
 
 /** Finds the place through the Search tab and opens its detail. */
 export async function openDetail(page: Page, query: string, name: string) {
   await showTab(page, 'Search');
-  await page.getByRole('searchbox', { name: 'Search' }).fill(query);
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page
-    .getByRole('list', { name: 'Search results' })
+  await search(page, query);
+  await searchResults(page)
     .getByRole('button', { name: new RegExp(`^${name}`) })
     .click();
   const detail = page.getByRole('dialog', { name });
   await expect(detail).toBeVisible();
   return detail;
+}
+
+/** Shows the Favorites tab; gives the raw query of the favorites request it sends. */
+export async function showFavorites(page: Page): Promise<string> {
+  const request = page.waitForRequest(
+    (r) => new URL(r.url()).pathname === `${CONTENT_PREFIX}itemlist/`,
+  );
+  await showTab(page, 'Favorites');
+  return new URL((await request).url()).search;
+}
+
+export function storedFavorites(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('favorites'));
+}
+
+/** Two animation frames: what the steps before changed has been drawn. */
+export async function afterNextPaint(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** A known event that the probe of a "nothing happened" check sees as it would see the fault. */
+export interface PositiveControl {
+  what: string;
+  /** Sets the event going, unless the steps before did as their last. */
+  send?(): Promise<void>;
+  seen(): boolean | Promise<boolean>;
+}
+
+/**
+ * The settle step before a "nothing happened" check, in place of a sleep: sets the control
+ * going after whatever must not happen and waits until the probe has seen it, then for a paint
+ * and a task more, so what was queued alongside has run too. A probe that sees nothing fails
+ * here instead of passing the check after it.
+ */
+export async function settle(page: Page, control: PositiveControl): Promise<void> {
+  await control.send?.();
+  await expect.poll(control.seen, { message: `positive control: ${control.what}` }).toBe(true);
+  await afterNextPaint(page);
+  await page.evaluate(() => new Promise<void>((done) => setTimeout(done)));
 }

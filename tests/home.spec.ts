@@ -2,6 +2,7 @@ import {
   answer,
   expect,
   failureAlert,
+  holdRequests,
   homeList,
   loading,
   openHome,
@@ -65,14 +66,7 @@ test.describe('Home', () => {
   }
 
   test('shows "Loading..." while the categories are on their way', async ({ page }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/json/category/', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, 'category/');
     await page.goto('./');
     await expect(loading(page)).toBeVisible();
     release();

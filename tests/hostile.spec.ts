@@ -9,15 +9,24 @@ import { originOf, TEST_BUILDS } from '../scripts/test-builds';
 import { webAddress } from '../toolkit/address';
 import { type Payload, xssPayloads } from './fixtures/xss';
 import {
+  afterNextPaint,
   answer,
-  CONTENT_PREFIX,
+  contentLink,
+  drilldownList,
   expect,
   failureAlert,
+  favoritesList,
   homeList,
+  itemList,
   loading,
   openHome,
+  postsList,
   pressBack,
   row,
+  search,
+  searchResults,
+  settle,
+  showTab,
   test,
 } from './helpers';
 import { duringSanitising, installProbes, type Probes } from './probes';
@@ -60,30 +69,9 @@ function share(index: number): Payload[] {
   return PAYLOADS.filter((_, position) => position % TAP_SHARES === index);
 }
 
-function contentAddress(baseURL: string | undefined, path: string): string {
-  return new URL(`${CONTENT_PREFIX}${path}`, baseURL).href;
-}
-
-const list = (page: Page, name: string) => page.getByRole('list', { name, exact: true });
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name, exact: true }).click();
-  await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-}
-
-async function search(page: Page, query: string): Promise<void> {
-  await page.getByRole('searchbox', { name: 'Search' }).fill(query);
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-}
-
-async function afterNextPaint(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+/** Pictures and pages from the corpus go nowhere: the tests stay on loopback. */
+async function keepOffTheNetwork(page: Page): Promise<void> {
+  await page.route(/^https?:\/\/[^/]*\.invalid\//, (route) => route.abort('failed'));
 }
 
 /** Scrolls the list by `part` of its height; says whether it was already at the end. */
@@ -189,7 +177,7 @@ bareTest(
   async ({ page, baseURL }) => {
     const probes = await installProbes(page);
     // A page of the content server's origin with no policy at all, and an unsafe sink.
-    const control = contentAddress(baseURL, 'control.html');
+    const control = contentLink(baseURL, 'control.html');
     await page.route(control, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><div id="sink"></div>' }),
     );
@@ -216,15 +204,21 @@ bareTest(
       link.textContent = 'control link';
       document.body.append(link);
     });
-    await page.getByRole('link', { name: 'control link' }).click();
-    await expect.poll(() => probes.scriptRuns.length).toBeGreaterThan(1);
-    await page.waitForTimeout(500);
-    await probes.settle();
-
-    const ran = new Set(probes.scriptRuns.map((call) => /^\w+\((\d+)/.exec(call)?.[1]));
     const imageHandler = PAYLOADS.find((payload) =>
       payload.text.startsWith('"><img src=x onerror='),
     );
+    const ranIds = () => new Set(probes.scriptRuns.map((call) => /^\w+\((\d+)/.exec(call)?.[1]));
+    await page.getByRole('link', { name: 'control link' }).click();
+    // The link is tapped last and the image's handler waits for the network: once both have
+    // run, what the markup set going has had its turn.
+    const shownRunning = ['0', String(imageHandler?.id)];
+    await settle(page, {
+      what: 'the tapped link and an image error handler ran',
+      seen: () => shownRunning.every((id) => ranIds().has(id)),
+    });
+    await probes.settle();
+
+    const ran = ranIds();
     expect(ran).toContain('0');
     expect(ran).toContain(String(imageHandler?.id));
     console.log(
@@ -254,7 +248,7 @@ async function homeLeadingTo(
   extra: Json = {},
 ): Promise<void> {
   await answer(page, 'category/', [
-    { id: 1, name: 'Hostile', target, link: contentAddress(baseURL, path), ...extra },
+    { id: 1, name: 'Hostile', target, link: contentLink(baseURL, path), ...extra },
   ]);
   await openHome(page);
   await row(homeList(page), 'Hostile').click();
@@ -279,7 +273,7 @@ const LIST_SURFACES: readonly ListSurface[] = [
       await homeLeadingTo(page, baseURL, 'itemlist', 'fixture/list/1/', {
         subcategories: [{ slug: 'kind', is_drilldown: false, is_default: true }],
       });
-      return list(page, 'Items');
+      return itemList(page);
     },
   },
   {
@@ -288,7 +282,7 @@ const LIST_SURFACES: readonly ListSurface[] = [
     open: async (page, baseURL) => {
       await answer(page, 'fixture/drilldown/1/', everyPayload());
       await homeLeadingTo(page, baseURL, 'drilldown', 'fixture/drilldown/1/');
-      return list(page, 'Entries');
+      return drilldownList(page);
     },
   },
   {
@@ -299,7 +293,7 @@ const LIST_SURFACES: readonly ListSurface[] = [
       await openHome(page);
       await showTab(page, 'Search');
       await search(page, 'anything');
-      return list(page, 'Search results');
+      return searchResults(page);
     },
   },
   {
@@ -309,7 +303,7 @@ const LIST_SURFACES: readonly ListSurface[] = [
       await answer(page, 'itemlist/', everyPayload());
       await openHome(page);
       await showTab(page, 'Favorites');
-      return list(page, 'Favorites');
+      return favoritesList(page);
     },
   },
   {
@@ -320,7 +314,7 @@ const LIST_SURFACES: readonly ListSurface[] = [
       await answer(page, 'twitter/', everyPayload());
       await openHome(page);
       await showTab(page, 'Social');
-      return list(page, 'Posts');
+      return postsList(page);
     },
   },
 ];
@@ -332,8 +326,7 @@ for (const surface of LIST_SURFACES) {
     test('draws every payload as text and runs none', async ({ page, baseURL }) => {
       test.slow();
       const probes = await installProbes(page);
-      // Pictures from the corpus go nowhere: the tests stay on loopback.
-      await page.route(/^https?:\/\/[^/]*\.invalid\//, (route) => route.abort('failed'));
+      await keepOffTheNetwork(page);
       const items = await surface.open(page, baseURL);
       await expect(loading(page)).toBeHidden();
       await expect(items.getByRole('listitem').first()).toBeVisible();
@@ -361,7 +354,7 @@ for (let part = 0; part < TAP_SHARES; part++) {
   }) => {
     test.setTimeout(240_000);
     const probes = await installProbes(page);
-    await page.route(/^https?:\/\/[^/]*\.invalid\//, (route) => route.abort('failed'));
+    await keepOffTheNetwork(page);
     const byQuery = new Map(payloads.map((payload) => [String(payload.id), payload]));
     await page.route(/\/json\/search\/q\/(\d+)\/$/, (route) => {
       const id = /\/q\/(\d+)\/$/.exec(new URL(route.request().url()).pathname)?.[1] ?? '';
@@ -373,7 +366,7 @@ for (let part = 0; part < TAP_SHARES; part++) {
     });
     await openHome(page);
     await showTab(page, 'Search');
-    const results = list(page, 'Search results');
+    const results = searchResults(page);
     for (const payload of payloads) {
       const answered = page.waitForResponse((response) =>
         response.url().endsWith(`/search/q/${payload.id}/`),
@@ -384,8 +377,11 @@ for (let part = 0; part < TAP_SHARES; part++) {
       await results.getByRole('button').first().click();
       const detail = page.getByRole('dialog');
       await expect(detail).toBeVisible();
-      // The name is the title as text, character for character.
-      expect(await detail.getByRole('heading', { level: 2 }).textContent()).toBe(payload.text);
+      // The name is the title as text, character for character, less the bidirectional
+      // embeddings and overrides, which only serve to disguise a name.
+      expect(await detail.getByRole('heading', { level: 2 }).textContent()).toBe(
+        payload.text.replace(/[\u202a-\u202e]/g, ''),
+      );
       const open = detail.getByRole('button', { name: 'Open in browser' });
       if ((await open.count()) > 0) await open.click();
       for (const href of await detail
@@ -411,7 +407,7 @@ for (let part = 0; part < TAP_SHARES; part++) {
   }) => {
     test.setTimeout(240_000);
     const probes = await installProbes(page);
-    await page.route(/^https?:\/\/[^/]*\.invalid\//, (route) => route.abort('failed'));
+    await keepOffTheNetwork(page);
     const targets = ['itemlist', 'drilldown', 'feature'];
     await answer(
       page,
@@ -451,7 +447,7 @@ test.describe('the Social feed', () => {
   test('hands only web pages on when an author is tapped', async ({ page, baseURL }) => {
     test.setTimeout(240_000);
     const probes = await installProbes(page);
-    await page.route(/^https?:\/\/[^/]*\.invalid\//, (route) => route.abort('failed'));
+    await keepOffTheNetwork(page);
     await answer(
       page,
       'twitter/',
@@ -459,7 +455,7 @@ test.describe('the Social feed', () => {
     );
     await openHome(page);
     await showTab(page, 'Social');
-    const posts = list(page, 'Posts');
+    const posts = postsList(page);
     for (const payload of PAYLOADS) {
       await (await reveal(posts, row(posts, `Post ${payload.id}`))).click();
     }
@@ -481,7 +477,7 @@ function chainedFeature(baseURL: string | undefined, payloads: readonly Payload[
     hostileRecord(payload, {
       content: `<h3>Payload ${payload.id}</h3>${payload.text}`,
       target: index + 1 < payloads.length ? 'feature' : 'title',
-      link: contentAddress(baseURL, `fixture/feature/${index + 1}/`),
+      link: contentLink(baseURL, `fixture/feature/${index + 1}/`),
     }),
   ];
 }
@@ -495,7 +491,7 @@ for (let part = 0; part < TAP_SHARES; part++) {
   }) => {
     test.setTimeout(240_000);
     const probes = await installProbes(page);
-    await page.route(/^https?:\/\/[^/]*\.invalid\//, (route) => route.abort('failed'));
+    await keepOffTheNetwork(page);
     await page.route(/\/json\/fixture\/feature\/(\d+)\/$/, (route) => {
       const index = Number(/(\d+)\/$/.exec(route.request().url())?.[1]);
       return route.fulfill({
@@ -525,7 +521,7 @@ test('feature content: all payloads in one page run nothing and leave only allow
   baseURL,
 }) => {
   const probes = await installProbes(page);
-  await page.route(/^https?:\/\/[^/]*\.invalid\//, (route) => route.abort('failed'));
+  await keepOffTheNetwork(page);
   // No end marker: raw-text and comment openers in the corpus swallow what follows them.
   const content = PAYLOADS.map((payload) => `<p>${payload.text}</p>`).join('\n');
   await answer(page, 'fixture/feature/all/', [

@@ -1,30 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
-import { answer, expect, homeList, openDetail, openHome, test } from './helpers';
-
-/** Records every window.open call, so pages handed to the browser can be checked, not opened. */
-async function stubWindowOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const calls: unknown[][] = [];
-    Object.defineProperty(window, 'openedPages', { value: calls });
-    window.open = (...args: unknown[]) => {
-      calls.push(args);
-      return null;
-    };
-  });
-}
-
-function openedPages(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => (window as unknown as { openedPages: unknown[][] }).openedPages);
-}
-
-function row(list: Locator, title: string): Locator {
-  return list.getByRole('button', { name: new RegExp(`^${title}`) });
-}
+import {
+  answer,
+  expect,
+  homeList,
+  itemList,
+  openDetail,
+  openedPages,
+  openHome,
+  recordOpenedPages,
+  row,
+  test,
+} from './helpers';
 
 async function openEatAndDrink(page: Page): Promise<Locator> {
   await openHome(page);
   await row(homeList(page), 'Eat & Drink').click();
-  const items = page.getByRole('list', { name: 'Items' });
+  const items = itemList(page);
   await expect(row(items, 'Café Lumen')).toBeVisible();
   return items;
 }
@@ -69,7 +60,7 @@ test.describe('Item detail', () => {
     page,
     baseURL,
   }) => {
-    await stubWindowOpen(page);
+    await recordOpenedPages(page);
     const items = await openEatAndDrink(page);
     await row(items, 'Trattoria Nonna Elsa').first().click();
     const detail = page.getByRole('dialog', { name: 'Trattoria Nonna Elsa' });

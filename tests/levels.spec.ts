@@ -6,19 +6,23 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   answer,
-  CONTENT_PREFIX,
   contentLink,
   drilldownList,
   expect,
   failureAlert,
   frameTitle,
+  holdRequests,
   homeList,
   itemList,
   loading,
+  openedPages,
   openHome,
+  type PositiveControl,
   pressBack,
+  recordOpenedPages,
   recordRequests,
   row,
+  settle,
   test,
 } from './helpers';
 
@@ -41,6 +45,23 @@ async function servePicture(page: Page, path: string, colour = '#2d5d9f'): Promi
         body: `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}"><rect width="100%" height="100%" fill="${colour}"/></svg>`,
       }),
   );
+}
+
+/** A Home whose one row, Market, opens an item list of 40 stalls and `last` after them. */
+async function answerMarket(page: Page, baseURL: string | undefined, last: object): Promise<void> {
+  await answer(page, 'category/', [
+    { id: 1, name: 'Market', target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
+  ]);
+  await answer(page, 'fixture/list/', [
+    ...Array.from({ length: 40 }, (_, i) => ({ id: i, name: `Stall ${i}`, target: 'item' })),
+    last,
+  ]);
+}
+
+async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
 }
 
 test.describe('Item list screen', () => {
@@ -322,14 +343,11 @@ test.describe('Item list screen', () => {
     page,
     baseURL,
   }) => {
-    const first = [
-      ...Array.from({ length: 40 }, (_, i) => ({ id: i, name: `Stall ${i}`, target: 'item' })),
-      { name: 'More stalls', target: 'itemlist', link: contentLink(baseURL, 'fixture/more/') },
-    ];
-    await answer(page, 'category/', [
-      { id: 1, name: 'Market', target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
-    ]);
-    await answer(page, 'fixture/list/', first);
+    await answerMarket(page, baseURL, {
+      name: 'More stalls',
+      target: 'itemlist',
+      link: contentLink(baseURL, 'fixture/more/'),
+    });
     await answer(page, 'fixture/more/', [{ id: 99, name: 'Flower stall', target: 'item' }]);
     const requests = recordRequests(page);
     await openHome(page);
@@ -338,10 +356,7 @@ test.describe('Item list screen', () => {
     await expect(marketFrame.getByRole('list', { name: 'Items' })).toBeVisible();
 
     // Scrolled to the end, the last row opens the next list.
-    const scroller = marketFrame.locator('.tk-list');
-    await scroller.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    await scrollToEnd(marketFrame.locator('.tk-list'));
     await row(itemList(page), 'More stalls').click();
     await expect(loading(page)).toBeHidden();
     const moreFrame = page.locator('.itemlist-frame', { has: frameTitle(page, 'More stalls') });
@@ -366,25 +381,15 @@ test.describe('Item list screen', () => {
     page,
     baseURL,
   }) => {
-    await answer(page, 'category/', [
-      { id: 1, name: 'Market', target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
-    ]);
-    await answer(page, 'fixture/list/', [
-      ...Array.from({ length: 40 }, (_, i) => ({ id: i, name: `Stall ${i}`, target: 'item' })),
-      {
-        name: 'About the market',
-        target: 'feature',
-        link: contentLink(baseURL, 'fixture/feature/'),
-      },
-    ]);
+    await answerMarket(page, baseURL, {
+      name: 'About the market',
+      target: 'feature',
+      link: contentLink(baseURL, 'fixture/feature/'),
+    });
     await answer(page, 'fixture/feature/', [{ content: '<p>Every Saturday.</p>' }]);
     await openHome(page);
     await openHomeRow(page, 'Market');
-    await itemList(page)
-      .locator('xpath=..')
-      .evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
+    await scrollToEnd(itemList(page).locator('xpath=..'));
     await row(itemList(page), 'About the market').click();
     await expect(loading(page)).toBeHidden();
     await expect(page.locator('.feature-frame .tk-richtext-body')).toHaveText('Every Saturday.');
@@ -398,21 +403,15 @@ test.describe('Item list screen', () => {
     page,
     baseURL,
   }) => {
-    await answer(page, 'category/', [
-      { id: 1, name: 'Market', target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
-    ]);
-    await answer(page, 'fixture/list/', [
-      ...Array.from({ length: 40 }, (_, i) => ({ id: i, name: `Stall ${i}`, target: 'item' })),
-      { name: 'More stalls', target: 'itemlist', link: contentLink(baseURL, 'fixture/more/') },
-    ]);
+    await answerMarket(page, baseURL, {
+      name: 'More stalls',
+      target: 'itemlist',
+      link: contentLink(baseURL, 'fixture/more/'),
+    });
     await page.route('**/fixture/more/', (route) => route.abort('connectionrefused'));
     await openHome(page);
     await openHomeRow(page, 'Market');
-    await itemList(page)
-      .locator('xpath=..')
-      .evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
+    await scrollToEnd(itemList(page).locator('xpath=..'));
     await row(itemList(page), 'More stalls').click();
     await expect(failureAlert(page)).toBeVisible();
     await failureAlert(page).getByRole('button', { name: 'OK' }).click();
@@ -458,9 +457,7 @@ test.describe('Item list screen', () => {
     // The layout holds every line: 50 headers of 30 px and 5,000 rows of 50 px.
     expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(groups * 30 + 5000 * 50);
 
-    await scroller.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
+    await scrollToEnd(scroller);
     // The last group holds the items 49, 99, …, 4999, in server order.
     await expect(row(list, 'Item 4999')).toBeInViewport();
     await expect(row(list, 'Item 4949')).toBeInViewport();
@@ -663,14 +660,7 @@ test.describe('Feature screen', () => {
     page,
     baseURL,
   }) => {
-    await page.addInitScript(() => {
-      const opened: unknown[][] = [];
-      Object.assign(window, { __opened: opened });
-      window.open = (...args: unknown[]) => {
-        opened.push(args);
-        return null;
-      };
-    });
+    await recordOpenedPages(page);
     await openFeature(page, baseURL, 'Harbour walks and more', { 1: [{ content: STYLED }] });
     const start = page.url();
     const navigations: string[] = [];
@@ -680,7 +670,7 @@ test.describe('Feature screen', () => {
     const link = page.locator('.feature-frame').getByRole('link', { name: 'bus station' });
     await link.click();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened))
+      .poll(() => openedPages(page))
       .toEqual([['https://example.org/timetables', '_blank', 'noopener']]);
     expect(navigations).toEqual([]);
     expect(page.url()).toBe(start);
@@ -720,8 +710,32 @@ test.describe('Feature screen', () => {
     });
   }
 
-  async function probeCalls(page: Page): Promise<string[]> {
+  /** The probe's own call that the settle step sends; not a payload's. */
+  const MARKER = 'settle marker';
+
+  function allProbeCalls(page: Page): Promise<string[]> {
     return page.evaluate(() => (window as unknown as { __pwnedCalls: string[] }).__pwnedCalls);
+  }
+
+  /** What the payloads called. */
+  async function probeCalls(page: Page): Promise<string[]> {
+    return (await allProbeCalls(page)).filter((call) => call !== MARKER);
+  }
+
+  /**
+   * A call of the probe queued after the next paint, behind whatever the taps before set going:
+   * once it is recorded, the probe works in this page and they have had their turn.
+   */
+  function probeMarker(page: Page): PositiveControl {
+    return {
+      what: 'the probe recorded a call queued after the taps',
+      send: () =>
+        page.evaluate((marker) => {
+          const probe = (window as unknown as { __pwned: (where: string) => void }).__pwned;
+          requestAnimationFrame(() => setTimeout(() => probe(marker)));
+        }, MARKER),
+      seen: async () => (await allProbeCalls(page)).includes(MARKER),
+    };
   }
 
   test('script elements, script addresses and frames in the content run nothing', async ({
@@ -752,7 +766,7 @@ test.describe('Feature screen', () => {
     await expect(body).toContainText('End of page');
     for (const text of ['A script link', 'A mixed-case link', 'A data link', 'A web link', 'Send'])
       await body.getByText(text).click();
-    await page.waitForTimeout(300);
+    await settle(page, probeMarker(page));
 
     expect(await probeCalls(page)).toEqual([]);
     const left = await leftovers(body);
@@ -789,7 +803,7 @@ test.describe('Feature screen', () => {
     await expect(body).toContainText('End of page');
     await body.getByText('Styled text').click();
     await body.getByText('A web link').click();
-    await page.waitForTimeout(300);
+    await settle(page, probeMarker(page));
 
     expect(await probeCalls(page)).toEqual([]);
     const left = await leftovers(body);
@@ -805,20 +819,9 @@ test.describe('Feature screen', () => {
     page,
     baseURL,
   }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(
-      (url) => url.pathname === `${CONTENT_PREFIX}fixture/feature/2/`,
-      async (route) => {
-        await held;
-        await route.fulfill({
-          contentType: 'application/json',
-          body: JSON.stringify([{ content: '<p>Part two</p>', target: 'title' }]),
-        });
-      },
-    );
+    const release = await holdRequests(page, 'fixture/feature/2/', [
+      { content: '<p>Part two</p>', target: 'title' },
+    ]);
     await openFeature(page, baseURL, 'Harbour walks, part one', {
       1: [
         {

@@ -6,28 +6,25 @@ import {
   drilldownList,
   expect,
   failureAlert,
+  holdRequests,
   homeList,
   itemList,
   loading,
   openHome,
   pressBack,
   recordRequests,
+  row,
+  tab,
   test,
 } from './helpers';
 
 /** The title of the level frame on screen; Home's own heading is not a frame's. */
-function frameTitle(page: Page): Locator {
+function levelTitle(page: Page): Locator {
   return page.getByRole('heading', { level: 1 }).filter({ hasNotText: /^Home$/ });
 }
 
 function homeTab(page: Page): Locator {
-  return page.getByRole('tab', { name: 'Home' });
-}
-
-/** A row, named by its title: its accessible name begins with it. */
-function row(list: Locator, title: string): Locator {
-  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return list.getByRole('button', { name: new RegExp(`^${escaped}`) });
+  return tab(page, 'Home');
 }
 
 /** Requests made from now on. */
@@ -42,24 +39,8 @@ function requestsFrom(requests: string[]): () => string[] {
  */
 async function openMuseumsAsMarker(page: Page): Promise<void> {
   await row(homeList(page), 'Museums').click();
-  await expect(frameTitle(page)).toHaveText('Museums');
+  await expect(levelTitle(page)).toHaveText('Museums');
   await expect(loading(page)).toBeHidden();
-}
-
-/** Holds every response to `path` until the returned function is called. */
-async function holdResponses(page: Page, path: string): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(
-    (url) => url.pathname === `${CONTENT_PREFIX}${path}`,
-    async (route) => {
-      await released;
-      await route.fallback();
-    },
-  );
-  return release;
 }
 
 async function failRequests(page: Page, path: string): Promise<void> {
@@ -101,14 +82,14 @@ test.describe('Opening levels and going back', () => {
     const made = requestsFrom(requests);
 
     await row(homeList(page), 'Eat & Drink').click();
-    await expect(frameTitle(page)).toHaveText('Eat & Drink');
-    await expect(frameTitle(page)).toBeFocused();
+    await expect(levelTitle(page)).toHaveText('Eat & Drink');
+    await expect(levelTitle(page)).toBeFocused();
     await expect(homeTab(page)).toBeHidden();
     await expect(row(itemList(page), 'The Salted Herring')).toBeVisible();
 
     await pressBack(page);
     await expect(homeTab(page)).toBeVisible();
-    await expect(frameTitle(page)).toHaveCount(0);
+    await expect(levelTitle(page)).toHaveCount(0);
     await expect(itemList(page)).toBeHidden();
     // Back returns a keyboard user to the row they came from.
     await expect(row(homeList(page), 'Eat & Drink')).toBeFocused();
@@ -163,13 +144,13 @@ test.describe('Opening levels and going back', () => {
       const made = requestsFrom(requests);
 
       await row(homeList(page), c.home).click();
-      await expect(frameTitle(page)).toHaveText(c.home);
+      await expect(levelTitle(page)).toHaveText(c.home);
       await row(c.list(page), c.next).click();
-      await expect(frameTitle(page)).toHaveText(c.next);
+      await expect(levelTitle(page)).toHaveText(c.next);
       await expect(c.nextShows(page)).toBeVisible();
 
       await pressBack(page);
-      await expect(frameTitle(page)).toHaveText(c.home);
+      await expect(levelTitle(page)).toHaveText(c.home);
       await expect(loading(page)).toBeHidden();
       await expect(c.list(page).getByRole('button')).toHaveText(c.rowsOfA);
       await expect(row(c.list(page), c.next)).toBeFocused();
@@ -191,12 +172,12 @@ test.describe('Opening levels and going back', () => {
     await expect(partOne).toBeVisible();
     await continueButton.click();
     await expect(partTwo).toBeVisible();
-    await expect(frameTitle(page)).toHaveText('Harbour walks');
+    await expect(levelTitle(page)).toHaveText('Harbour walks');
 
     await pressBack(page);
     await expect(partOne).toBeVisible();
     await expect(partTwo).toHaveCount(0);
-    await expect(frameTitle(page)).toHaveText('Harbour walks');
+    await expect(levelTitle(page)).toHaveText('Harbour walks');
     await expect(continueButton).toBeFocused();
 
     // The feature frame stood on the stack twice; the second back leaves it for Home.
@@ -215,7 +196,7 @@ test.describe('Opening levels and going back', () => {
     const requests = recordRequests(page);
     await openHome(page);
     const made = requestsFrom(requests);
-    const release = await holdResponses(page, 'feature/harbour-walks/');
+    const release = await holdRequests(page, 'feature/harbour-walks/');
 
     await row(homeList(page), 'Harbour walks').click();
     await expect(loading(page)).toBeVisible();
@@ -223,7 +204,7 @@ test.describe('Opening levels and going back', () => {
     await page.getByRole('button', { name: 'Continue' }).press('Enter');
     release();
     await expect(page.getByRole('heading', { name: 'Harbour walks, part one' })).toBeVisible();
-    await expect(frameTitle(page)).toHaveText('Harbour walks');
+    await expect(levelTitle(page)).toHaveText('Harbour walks');
     expect(made()).toEqual(['feature/harbour-walks/']);
 
     // Once the feature is there, the same button leads on.
@@ -250,7 +231,7 @@ test.describe('Opening levels and going back', () => {
 
       await c.tap(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
-      await expect(frameTitle(page)).toHaveCount(0);
+      await expect(levelTitle(page)).toHaveCount(0);
       await expect(homeTab(page)).toBeVisible();
       await openMuseumsAsMarker(page);
       expect(made()).toEqual(['list/museums/']);
@@ -304,11 +285,11 @@ test.describe('Opening levels and going back', () => {
         { id: 10, name: 'Hill Bakery', target: 'item' },
         { id: 11, name: 'Quay Café', target: 'item', subcat_hash: { area: 'Harbour' } },
       ]);
-      const release = await holdResponses(page, 'list/quayside/');
+      const release = await holdRequests(page, 'list/quayside/');
       await openHome(page);
 
       await row(homeList(page), 'Quayside').click();
-      await expect(frameTitle(page)).toHaveText('Quayside');
+      await expect(levelTitle(page)).toHaveText('Quayside');
       await pressBack(page);
       await expect(homeTab(page)).toBeVisible();
       if (c.row) {
@@ -322,12 +303,9 @@ test.describe('Opening levels and going back', () => {
       await expect(loading(page)).toBeHidden();
 
       // The refetch would replace the store: keep it from answering.
-      await page.route(
-        (url) => url.pathname === `${CONTENT_PREFIX}list/quayside/`,
-        () => undefined,
-      );
+      await holdRequests(page, 'list/quayside/');
       await row(homeList(page), 'Quayside').click();
-      await expect(frameTitle(page)).toHaveText('Quayside');
+      await expect(levelTitle(page)).toHaveText('Quayside');
       await expect(itemList(page).getByRole('listitem')).toHaveText(c.rows);
     });
   }
@@ -347,7 +325,7 @@ test.describe('Failed level requests', () => {
     await row(drilldownList(page), 'Old Town').click();
     await expect(failureAlert(page)).toContainText('No response from server!');
     await failureAlert(page).getByRole('button', { name: 'OK' }).click();
-    await expect(frameTitle(page)).toHaveText('Old Town');
+    await expect(levelTitle(page)).toHaveText('Old Town');
     await expect(drilldownList(page).getByRole('button')).toHaveText([
       'Old Town',
       'Saltmarsh',
@@ -356,7 +334,7 @@ test.describe('Failed level requests', () => {
 
     // The failed level's entry is still on top, so back fetches the level below it.
     await pressBack(page);
-    await expect(frameTitle(page)).toHaveText('Neighbourhoods');
+    await expect(levelTitle(page)).toHaveText('Neighbourhoods');
     await expect(loading(page)).toBeHidden();
     expect(made()).toEqual([
       'drilldown/neighbourhoods/',
@@ -379,7 +357,7 @@ test.describe('Failed level requests', () => {
     await pressBack(page);
     await expect(failureAlert(page)).toBeVisible();
     await failureAlert(page).getByRole('button', { name: 'OK' }).click();
-    await expect(frameTitle(page)).toHaveText('Harbour');
+    await expect(levelTitle(page)).toHaveText('Harbour');
     await expect(itemList(page).getByRole('button')).toHaveText([
       'Gull Island ferry',
       'North Shore ferry',
@@ -419,7 +397,7 @@ test.describe('The back button', () => {
       // The feature frame stands twice on the stack: back walks to the first feature.
       afterOneMoreBack: async (page: Page) => {
         await expect(page.getByRole('heading', { name: 'Harbour walks, part one' })).toBeVisible();
-        await expect(frameTitle(page)).toHaveText('Harbour walks');
+        await expect(levelTitle(page)).toHaveText('Harbour walks');
       },
       requests: ['feature/harbour-walks/', 'feature/harbour-walks-2/', 'feature/harbour-walks/'],
     },
@@ -445,7 +423,7 @@ test.describe('The back button', () => {
 
       await pressBack(page);
       await expect(overlay).toHaveCount(0);
-      await expect(frameTitle(page)).toHaveText(c.beneath);
+      await expect(levelTitle(page)).toHaveText(c.beneath);
 
       // The screen stack and the history are as they were before the overlay opened.
       await pressBack(page);
@@ -476,19 +454,16 @@ test.describe('The back button', () => {
   test('Escape works as back, except inside a text field', async ({ page }) => {
     await openHome(page);
     await row(homeList(page), 'Eat & Drink').click();
-    await expect(frameTitle(page)).toHaveText('Eat & Drink');
+    await expect(levelTitle(page)).toHaveText('Eat & Drink');
     await page.keyboard.press('Escape');
     await expect(homeTab(page)).toBeVisible();
 
-    await page.getByRole('tab', { name: 'Search' }).click();
+    await tab(page, 'Search').click();
     const field = page.getByRole('searchbox', { name: 'Search' });
     await field.fill('lantern');
     // The field keeps the key: the browser clears the search text as it always does.
     await field.press('Escape');
     await expect(field).toHaveValue('');
-    await expect(page.getByRole('tab', { name: 'Search' })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    await expect(tab(page, 'Search')).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -4,6 +4,7 @@
  * so they survive reloads.
  */
 import type { Page } from '@playwright/test';
+import { isSanitiserScript } from './helpers';
 
 export interface PolicyViolation {
   directive: string;
@@ -13,13 +14,9 @@ export interface PolicyViolation {
   source: string;
 }
 
-/**
- * The sanitiser parses hostile markup in an inert document that inherits the page's policy,
- * and Chromium reports what the policy refuses there (inline styles, handlers) before the
- * sanitiser drops it: the policy acting as a second line of defence, not a fault.
- */
+/** A report from inside the sanitiser's parse, where the policy refusing markup is intended. */
 export function duringSanitising(violation: PolicyViolation): boolean {
-  return /\/purify\.es-[\w-]+\.js$/.test(violation.source);
+  return isSanitiserScript(violation.source);
 }
 
 export interface Probes {

@@ -10,6 +10,7 @@ import {
   expect,
   failureAlert,
   frameTitle,
+  holdRequests,
   homeList,
   itemList,
   loading,
@@ -17,6 +18,8 @@ import {
   pressBack,
   recordRequests,
   row,
+  search,
+  tab,
   test,
 } from './helpers';
 
@@ -99,22 +102,6 @@ async function answerMarket(page: Page, baseURL: string | undefined, market: Mar
     },
   );
   await answer(page, 'fixture/flowers/', FLOWERS);
-}
-
-/** Holds the answers to `path` from now on until released, as a slow network would. */
-async function holdAnswers(page: Page, path: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(
-    (url) => url.pathname === `${CONTENT_PREFIX}${path}`,
-    async (route) => {
-      await released;
-      await route.fallback();
-    },
-  );
-  return release;
 }
 
 /** The market's offset: inside Stall 99 of the item list, inside Stall 100 of the drill-down. */
@@ -257,8 +244,8 @@ test.describe('Back to an earlier level', () => {
       again: stalls(baseURL, kind, 0, 200),
     });
     const left = await marketScrolledHalfWay(page, kind);
-    const releaseFlowers = await holdAnswers(page, 'fixture/flowers/');
-    const releaseMarket = await holdAnswers(page, 'fixture/market/');
+    const releaseFlowers = await holdRequests(page, 'fixture/flowers/');
+    const releaseMarket = await holdRequests(page, 'fixture/market/');
     await row(itemList(page), TAPPED).click();
     await expect(frameTitle(page, TAPPED)).toBeVisible();
     await pressBack(page);
@@ -302,7 +289,7 @@ test.describe('Tab lists keep their place while another tab is shown', () => {
   const otherTab = (name: string) => ({
     what: `${name} shown`,
     run: async (page: Page) => {
-      await page.getByRole('tab', { name }).click();
+      await tab(page, name).click();
     },
   });
   const favorites = {
@@ -318,7 +305,7 @@ test.describe('Tab lists keep their place while another tab is shown', () => {
       );
       await answer(page, 'itemlist/', places);
       await openHome(page);
-      await page.getByRole('tab', { name: 'Favorites' }).click();
+      await tab(page, 'Favorites').click();
       await expect(loading(page)).toBeHidden();
     },
   };
@@ -341,9 +328,8 @@ test.describe('Tab lists keep their place while another tab is shown', () => {
       open: async (page: Page) => {
         await answer(page, 'search/q/place/', places);
         await openHome(page);
-        await page.getByRole('tab', { name: 'Search' }).click();
-        await page.getByRole('searchbox', { name: 'Search' }).fill('place');
-        await page.getByRole('button', { name: 'Search', exact: true }).click();
+        await tab(page, 'Search').click();
+        await search(page, 'place');
         await expect(loading(page)).toBeHidden();
       },
     },
@@ -354,7 +340,7 @@ test.describe('Tab lists keep their place while another tab is shown', () => {
       away: {
         what: 'a short item list opened from Home and left',
         run: async (page: Page) => {
-          await page.getByRole('tab', { name: 'Home' }).click();
+          await tab(page, 'Home').click();
           await openRow(page, homeList(page), 'Eat & Drink');
           await pressBack(page);
           await expect(homeList(page)).toBeVisible();
@@ -374,7 +360,7 @@ test.describe('Tab lists keep their place while another tab is shown', () => {
 
       await c.away.run(page);
       await expect(list).toBeHidden();
-      await page.getByRole('tab', { name: c.tab }).click();
+      await tab(page, c.tab).click();
       await expect(list).toBeVisible();
       await expect(loading(page)).toBeHidden();
       await expect.poll(() => firstVisibleRow(list)).toEqual(left);

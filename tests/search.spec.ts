@@ -1,12 +1,16 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   answer,
   CONTENT_PREFIX,
   expect,
   failureAlert,
+  holdRequests,
   loading,
   openHome,
   recordRequests,
+  search,
+  searchResults,
+  tab,
   test,
 } from './helpers';
 
@@ -14,7 +18,7 @@ const SEARCH_PREFIX = `${CONTENT_PREFIX}search/q/`;
 
 async function openSearch(page: Page): Promise<void> {
   await openHome(page);
-  await page.getByRole('tab', { name: 'Search' }).click();
+  await tab(page, 'Search').click();
 }
 
 function searchBox(page: Page) {
@@ -23,15 +27,6 @@ function searchBox(page: Page) {
 
 function searchButton(page: Page) {
   return page.getByRole('button', { name: 'Search', exact: true });
-}
-
-function results(page: Page) {
-  return page.getByRole('list', { name: 'Search results' });
-}
-
-async function search(page: Page, text: string): Promise<void> {
-  await searchBox(page).fill(text);
-  await searchButton(page).click();
 }
 
 /** A search result whose page lies on the demo server. */
@@ -47,22 +42,6 @@ function result(baseURL: string | undefined, id: string, name: string, target?: 
   };
 }
 
-/** Holds the answers to one search until `release` is called. */
-async function holdSearch(page: Page, segment: string, body: unknown) {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(
-    (url) => url.pathname === `${SEARCH_PREFIX}${segment}/`,
-    async (route: Route) => {
-      await held;
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
-    },
-  );
-  return release;
-}
-
 test.describe('Search', () => {
   test('shows the search bar, and result rows with name over teaser', async ({ page }) => {
     await openSearch(page);
@@ -73,7 +52,7 @@ test.describe('Search', () => {
     await expect(page.locator('.search-toolbar')).toHaveCSS('height', '40px');
 
     await search(page, 'lumen');
-    const row = results(page).getByRole('button', { name: /^Café Lumen/ });
+    const row = searchResults(page).getByRole('button', { name: /^Café Lumen/ });
     await expect(row).toContainText('A bright corner café with cardamom buns');
     await expect(row).toHaveCSS('height', '70px');
     const arrow = row.locator('img');
@@ -107,7 +86,7 @@ test.describe('Search', () => {
     await openSearch(page);
     await searchBox(page).fill('日本茶');
     await searchBox(page).press('Enter');
-    await expect(results(page).getByRole('button', { name: /^Kissa Hoshi/ })).toBeVisible();
+    await expect(searchResults(page).getByRole('button', { name: /^Kissa Hoshi/ })).toBeVisible();
     expect(requests.filter((path) => path.startsWith('search/'))).toEqual([
       'search/q/%E6%97%A5%E6%9C%AC%E8%8C%B6/',
     ]);
@@ -119,21 +98,21 @@ test.describe('Search', () => {
     const requests = recordRequests(page);
     await openSearch(page);
     await expect(searchBox(page)).toBeVisible();
-    await expect(results(page)).toHaveText('');
+    await expect(searchResults(page)).toHaveText('');
 
     await searchButton(page).click();
-    await expect(results(page).getByText('No Record Found')).toBeVisible();
+    await expect(searchResults(page).getByText('No Record Found')).toBeVisible();
     expect(requests.filter((path) => path.startsWith('search/'))).toEqual(['search/q//']);
 
     await search(page, 'lumen');
-    await expect(results(page).getByRole('button', { name: /^Café Lumen/ })).toBeVisible();
-    await expect(results(page)).not.toContainText('No Record Found');
+    await expect(searchResults(page).getByRole('button', { name: /^Café Lumen/ })).toBeVisible();
+    await expect(searchResults(page)).not.toContainText('No Record Found');
   });
 
   test('a failed search shows the alert and keeps the previous results', async ({ page }) => {
     await openSearch(page);
     await search(page, 'lumen');
-    const previous = results(page).getByRole('button', { name: /^Café Lumen/ });
+    const previous = searchResults(page).getByRole('button', { name: /^Café Lumen/ });
     await expect(previous).toBeVisible();
 
     await page.route(`**${SEARCH_PREFIX}**`, (route) => route.abort('connectionrefused'));
@@ -144,14 +123,14 @@ test.describe('Search', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toBeHidden();
     await expect(previous).toBeVisible();
-    await expect(results(page).getByRole('button')).toHaveCount(1);
+    await expect(searchResults(page).getByRole('button')).toHaveCount(1);
   });
 
   test('two quick searches: the list shows the response that arrived last', async ({
     page,
     baseURL,
   }) => {
-    const releaseFirst = await holdSearch(page, 'first', [
+    const releaseFirst = await holdRequests(page, 'search/q/first/', [
       result(baseURL, 'a1', 'Answer to first'),
     ]);
     await answer(page, 'search/q/second/', [result(baseURL, 'b1', 'Answer to second')]);
@@ -163,12 +142,16 @@ test.describe('Search', () => {
     await expect(loading(page)).toBeVisible();
     await box.fill('second');
     await box.press('Enter');
-    await expect(results(page).getByRole('button', { name: /^Answer to second/ })).toBeVisible();
+    await expect(
+      searchResults(page).getByRole('button', { name: /^Answer to second/ }),
+    ).toBeVisible();
     await expect(loading(page)).toBeHidden();
 
     releaseFirst();
-    await expect(results(page).getByRole('button', { name: /^Answer to first/ })).toBeVisible();
-    await expect(results(page).getByRole('button')).toHaveCount(1);
+    await expect(
+      searchResults(page).getByRole('button', { name: /^Answer to first/ }),
+    ).toBeVisible();
+    await expect(searchResults(page).getByRole('button')).toHaveCount(1);
   });
 
   test('new results are shown from their first row', async ({ page, baseURL }) => {
@@ -178,12 +161,12 @@ test.describe('Search', () => {
     await answer(page, 'search/q/pier/', many('Pier'));
     await openSearch(page);
     await search(page, 'quay');
-    const last = results(page).getByRole('button', { name: /^Quay 20/ });
+    const last = searchResults(page).getByRole('button', { name: /^Quay 20/ });
     await last.scrollIntoViewIfNeeded();
     await expect(last).toBeInViewport();
 
     await search(page, 'pier');
-    await expect(results(page).getByRole('button', { name: /^Pier 1 / })).toBeInViewport();
+    await expect(searchResults(page).getByRole('button', { name: /^Pier 1 / })).toBeInViewport();
   });
 
   test('a tap on a result opens its item detail, whatever its target', async ({
@@ -198,7 +181,7 @@ test.describe('Search', () => {
     await openSearch(page);
     await search(page, 'inn');
     for (const name of ['Harbour Inn', 'Quay Walk']) {
-      await results(page)
+      await searchResults(page)
         .getByRole('button', { name: new RegExp(`^${name}`) })
         .click();
       const detail = page.getByRole('dialog', { name });

@@ -4,19 +4,20 @@
  * page's picture of the storage goes stale.
  */
 import type { Locator, Page } from '@playwright/test';
-import { answer, CONTENT_PREFIX, expect, openDetail, openHome, showTab, test } from './helpers';
-
-const ITEMLIST = `${CONTENT_PREFIX}itemlist/`;
-
-function storedFavorites(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('favorites'));
-}
-
-async function favoritesQuery(page: Page): Promise<string> {
-  const request = page.waitForRequest((r) => new URL(r.url()).pathname === ITEMLIST);
-  await showTab(page, 'Favorites');
-  return new URL((await request).url()).search;
-}
+import {
+  answer,
+  expect,
+  favoritesList,
+  favoritesNotice,
+  openDetail,
+  openHome,
+  search,
+  searchResults,
+  showFavorites,
+  showTab,
+  storedFavorites,
+  test,
+} from './helpers';
 
 test.describe('favorites written by another tab meanwhile', () => {
   test('an add keeps what the other tab added after this detail was opened', async ({
@@ -41,8 +42,8 @@ test.describe('favorites written by another tab meanwhile', () => {
     await detail.getByRole('button', { name: 'Close' }).click();
     await otherDetail.getByRole('button', { name: 'Close' }).click();
     for (const tab of [page, other]) {
-      expect(await favoritesQuery(tab)).toBe('?q=%5B101%2C%22cafe-lumen%22%5D');
-      await expect(tab.getByRole('list', { name: 'Favorites' }).getByRole('button')).toHaveText([
+      expect(await showFavorites(tab)).toBe('?q=%5B101%2C%22cafe-lumen%22%5D');
+      await expect(favoritesList(tab).getByRole('button')).toHaveText([
         'Trattoria Nonna Elsa',
         'Café Lumen',
       ]);
@@ -72,8 +73,8 @@ test.describe('favorites written by another tab meanwhile', () => {
     expect(await storedFavorites(page)).toBe('{"ids":[101]');
 
     await detail.getByRole('button', { name: 'Close' }).click();
-    expect(await favoritesQuery(page)).toBe('?q=%7B%22ids%22%3A%5B101%5D');
-    await expect(page.getByRole('tabpanel', { name: 'Favorites' }).getByRole('status')).toHaveText(
+    expect(await showFavorites(page)).toBe('?q=%7B%22ids%22%3A%5B101%5D');
+    await expect(favoritesNotice(page)).toHaveText(
       'The saved favorites are damaged and cannot be shown.',
     );
     expect(await storedFavorites(page)).toBe('{"ids":[101]');
@@ -84,7 +85,7 @@ test.describe('favorites written by another tab meanwhile', () => {
     context,
   }) => {
     await openHome(page);
-    expect(await favoritesQuery(page)).toBe('?q=%5B%5D');
+    expect(await showFavorites(page)).toBe('?q=%5B%5D');
 
     const other = await context.newPage();
     await openHome(other);
@@ -93,10 +94,8 @@ test.describe('favorites written by another tab meanwhile', () => {
     await expect(otherDetail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
 
     await showTab(page, 'Home');
-    expect(await favoritesQuery(page)).toBe('?q=%5B%22cafe-lumen%22%5D');
-    await expect(page.getByRole('list', { name: 'Favorites' }).getByRole('button')).toHaveText([
-      'Café Lumen',
-    ]);
+    expect(await showFavorites(page)).toBe('?q=%5B%22cafe-lumen%22%5D');
+    await expect(favoritesList(page).getByRole('button')).toHaveText(['Café Lumen']);
   });
 });
 
@@ -114,18 +113,14 @@ test.describe('two copies of the app adding at the same moment', () => {
     await answer(page, `search/q/${prefix.toLowerCase()}/`, places(prefix));
     await openHome(page);
     await showTab(page, 'Search');
-    await page.getByRole('searchbox', { name: 'Search' }).fill(prefix.toLowerCase());
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await expect(
-      page.getByRole('list', { name: 'Search results' }).getByRole('button'),
-    ).toHaveCount(ROUNDS);
+    await search(page, prefix.toLowerCase());
+    await expect(searchResults(page).getByRole('button')).toHaveCount(ROUNDS);
   }
 
   async function openPlace(page: Page, name: string) {
     // A page in front gets its animation frames, which every tap waits for.
     await page.bringToFront();
-    await page
-      .getByRole('list', { name: 'Search results' })
+    await searchResults(page)
       .getByRole('button', { name: new RegExp(`^${name}`) })
       .click();
     const detail = page.getByRole('dialog', { name });

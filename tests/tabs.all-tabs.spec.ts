@@ -1,37 +1,24 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { TEST_BUILDS } from '../scripts/test-builds';
-import { answer, expect, failureAlert, loading, openHome, recordRequests, test } from './helpers';
+import {
+  answer,
+  expect,
+  failureAlert,
+  holdRequests,
+  loading,
+  openedPages,
+  openHome,
+  postsList,
+  recordOpenedPages,
+  recordRequests,
+  tab,
+  test,
+} from './helpers';
 
 const DONATE_URL = TEST_BUILDS.find((build) => build.name === 'all-tabs')?.env.DONATE_URL ?? '';
 
-type PageWithLog = Window & { openedPages?: unknown[][] };
-
-/** Replaces window.open with a recorder, so the test sees what the app asked to open. */
-async function recordOpenedPages(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: unknown[][] = [];
-    (window as PageWithLog).openedPages = opened;
-    window.open = (...args: unknown[]) => {
-      opened.push(args);
-      return null;
-    };
-  });
-}
-
-function openedPages(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => (window as PageWithLog).openedPages ?? []);
-}
-
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
 async function expectShown(page: Page, name: string): Promise<void> {
   await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-}
-
-function posts(page: Page): Locator {
-  return page.getByRole('list', { name: 'Posts' });
 }
 
 async function showSocial(page: Page): Promise<void> {
@@ -112,9 +99,9 @@ test.describe('Social', () => {
     expect(requests).toEqual(['category/']);
 
     await showSocial(page);
-    const first = posts(page).getByRole('button', { name: /^The Gull Island ferry runs/ });
+    const first = postsList(page).getByRole('button', { name: /^The Gull Island ferry runs/ });
     await expect(first).toBeVisible();
-    await expect(posts(page).getByRole('button')).toHaveCount(4);
+    await expect(postsList(page).getByRole('button')).toHaveCount(4);
     // The picture is decorative (the row is named by its text), so it has no role to find it by.
     const avatar = first.locator('img');
     await expect(avatar).toHaveAttribute(
@@ -160,33 +147,26 @@ test.describe('Social', () => {
     await showSocial(page);
 
     // Text stays text; a picture from a non-web address is not drawn at all.
-    const prank = posts(page).getByRole('button', { name: '<b>Tap me</b>' });
+    const prank = postsList(page).getByRole('button', { name: '<b>Tap me</b>' });
     await expect(prank).toBeVisible();
-    await expect(posts(page).locator('img')).toHaveCount(0);
+    await expect(postsList(page).locator('img')).toHaveCount(0);
 
     await prank.click();
-    await posts(page).getByRole('button', { name: 'A post without an author' }).click();
-    await posts(page).getByRole('button', { name: 'Tide at 6.' }).click();
+    await postsList(page).getByRole('button', { name: 'A post without an author' }).click();
+    await postsList(page).getByRole('button', { name: 'Tide at 6.' }).click();
     expect(await openedPages(page)).toEqual([
       ['https://harbour.example/master', '_blank', 'noopener'],
     ]);
   });
 
   test('stays blank while the feed is on its way, then says when it is empty', async ({ page }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/json/twitter/', async (route) => {
-      await held;
-      await route.fulfill({ contentType: 'application/json', body: '[]' });
-    });
+    const release = await holdRequests(page, 'twitter/', []);
     await openHome(page);
     await showSocial(page);
     await expect(loading(page)).toBeVisible();
-    await expect(posts(page)).not.toContainText('No Data Found');
+    await expect(postsList(page)).not.toContainText('No Data Found');
     release();
-    await expect(posts(page).getByText('No Data Found')).toBeVisible();
+    await expect(postsList(page).getByText('No Data Found')).toBeVisible();
     await expect(loading(page)).toBeHidden();
   });
 
@@ -205,8 +185,8 @@ test.describe('Social', () => {
 
     await tab(page, 'Home').click();
     await showSocial(page);
-    await expect(posts(page).getByRole('button')).toHaveCount(0);
-    await expect(posts(page)).not.toContainText('No Data Found');
+    await expect(postsList(page).getByRole('button')).toHaveCount(0);
+    await expect(postsList(page)).not.toContainText('No Data Found');
     await expect(failureAlert(page)).toBeHidden();
     expect(attempts).toBe(1);
   });

@@ -1,14 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, homeList, openHome, recordRequests, test } from './helpers';
-
-function tab(page: Page, name: string): Locator {
-  return page.getByRole('tab', { name, exact: true });
-}
-
-async function showTab(page: Page, name: string): Promise<void> {
-  await tab(page, name).click();
-  await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-}
+import type { Locator } from '@playwright/test';
+import { expect, homeList, openHome, recordRequests, showTab, test } from './helpers';
 
 async function naturalWidth(picture: Locator): Promise<number> {
   return picture.evaluate((element) => (element as HTMLImageElement).naturalWidth);

@@ -1,29 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import {
+  type AnchorLines,
   anchoredOffset,
   captureAnchor,
   isSameRecord,
-  type PlacedRecord,
   type ScrollAnchor,
 } from './anchor';
+import { firstLineBelow } from './listlayout';
 import type { Rec } from './store';
 
 const ROW = 50;
 const GROUP = 30;
 
 /** Lays out records as rows of 50 px; a 'group' entry is a 30 px group header between them. */
-function laidOut(...entries: Array<Rec | 'group'>): PlacedRecord[] {
-  const lines: PlacedRecord[] = [];
-  let y = 0;
-  for (const entry of entries) {
-    if (entry === 'group') {
-      y += GROUP;
-      continue;
-    }
-    lines.push({ record: entry, top: y, bottom: y + ROW });
-    y += ROW;
-  }
-  return lines;
+function laidOut(...entries: Array<Rec | 'group'>): AnchorLines {
+  const tops = [0];
+  for (const entry of entries) tops.push(tops.at(-1)! + (entry === 'group' ? GROUP : ROW));
+  return {
+    lineCount: entries.length,
+    recordOn: (line) => {
+      const entry = entries[line];
+      return entry === 'group' ? undefined : entry;
+    },
+    top: (line) => tops[line]!,
+    lineAt: (y) => firstLineBelow(tops, entries.length, y),
+  };
 }
 
 const stall = (id: number): Rec => ({ id, name: `Stall ${id}` });
@@ -84,7 +85,7 @@ describe('captureAnchor', () => {
   });
 
   it('holds only the offset when no record is on screen', () => {
-    expect(captureAnchor([], 0)).toEqual({ within: 0, offset: 0 });
+    expect(captureAnchor(laidOut(), 0)).toEqual({ within: 0, offset: 0 });
     expect(captureAnchor(laidOut(stall(0)), 80)).toEqual({ within: 0, offset: 80 });
   });
 });

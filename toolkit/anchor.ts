@@ -1,5 +1,3 @@
-import type { Rec } from './store';
-
 /**
  * Where a list was scrolled to, told by the record at its top, so the place can be found again
  * in a fresh load of the records even when rows were added or removed above it.
@@ -24,11 +22,16 @@ export interface RecordIdentity {
   readonly name?: unknown;
 }
 
-/** A record's line as the list lays it out. */
-export interface PlacedRecord {
-  record: Rec;
-  top: number;
-  bottom: number;
+/**
+ * A list's lines as the anchor reads them: their tops, and the record each draws. Lines that
+ * draw no record (group headers) give none.
+ */
+export interface AnchorLines {
+  readonly lineCount: number;
+  recordOn(line: number): RecordIdentity | undefined;
+  top(line: number): number;
+  /** The first line whose bottom is below `y`, by binary search; lineCount when none is. */
+  lineAt(y: number): number;
 }
 
 /** An id that is absent in any of the ways a server sends "none" reads as one value. */
@@ -45,15 +48,20 @@ export function isSameRecord(a: RecordIdentity, b: RecordIdentity): boolean {
 }
 
 /** The anchor of a list scrolled to `offset`: the first record whose line reaches below it. */
-export function captureAnchor(lines: readonly PlacedRecord[], offset: number): ScrollAnchor {
-  const first = lines.findIndex((line) => line.bottom > offset);
-  const line = lines[first];
-  if (!line) return { within: 0, offset };
+export function captureAnchor(lines: AnchorLines, offset: number): ScrollAnchor {
+  let first = lines.lineAt(offset);
+  // A group header shown first stands for the record under it.
+  while (first < lines.lineCount && lines.recordOn(first) === undefined) first++;
+  const record = first < lines.lineCount ? lines.recordOn(first) : undefined;
+  if (!record) return { within: 0, offset };
   let occurrence = 0;
-  for (let i = 0; i < first; i++) if (isSameRecord(line.record, lines[i]!.record)) occurrence++;
+  for (let line = 0; line < first; line++) {
+    const other = lines.recordOn(line);
+    if (other && isSameRecord(record, other)) occurrence++;
+  }
   return {
-    record: { id: line.record.id, name: line.record.name, occurrence },
-    within: offset - line.top,
+    record: { id: record.id, name: record.name, occurrence },
+    within: offset - lines.top(first),
     offset,
   };
 }
@@ -65,19 +73,26 @@ export function captureAnchor(lines: readonly PlacedRecord[], offset: number): S
  */
 export function anchoredOffset(
   anchor: ScrollAnchor,
-  lines: readonly PlacedRecord[],
+  lines: AnchorLines,
   maxOffset: number,
 ): number {
-  const target = anchor.record;
-  let found: PlacedRecord | undefined;
-  if (target) {
-    let seen = 0;
-    for (const line of lines) {
-      if (!isSameRecord(target, line.record)) continue;
-      found = line;
-      if (seen++ === target.occurrence) break;
-    }
-  }
-  const offset = found ? found.top + anchor.within : anchor.offset;
+  const found = anchor.record ? lineOfOccurrence(lines, anchor.record) : -1;
+  const offset = found >= 0 ? lines.top(found) + anchor.within : anchor.offset;
   return Math.min(Math.max(offset, 0), Math.max(maxOffset, 0));
+}
+
+/** The line of the record's given occurrence, else of its last one; -1 when it is absent. */
+function lineOfOccurrence(
+  lines: AnchorLines,
+  target: RecordIdentity & { occurrence: number },
+): number {
+  let found = -1;
+  let seen = 0;
+  for (let line = 0; line < lines.lineCount; line++) {
+    const record = lines.recordOn(line);
+    if (!record || !isSameRecord(target, record)) continue;
+    found = line;
+    if (seen++ === target.occurrence) break;
+  }
+  return found;
 }

@@ -1,8 +1,17 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
-import { anchoredOffset, captureAnchor, type PlacedRecord, type ScrollAnchor } from './anchor';
+import { anchoredOffset, captureAnchor, type ScrollAnchor } from './anchor';
 import type { Component } from './component';
-import type { Rec, Store } from './store';
+import {
+  type LayoutOptions,
+  LINE_GROUP,
+  LINE_HEADER,
+  LINE_ROW,
+  ListLayout,
+  textScaleFor,
+} from './listlayout';
+import { LineSlots } from './listslots';
+import type { Rec, Store, StoreChange } from './store';
+import { displayName } from './text';
 
 /**
  * How a list draws its records. Every row form has a fixed height, so the list knows the
@@ -27,8 +36,6 @@ export interface ListOptions {
   className?: string;
 }
 
-const GROUP_HEADER_HEIGHT = 30;
-const DEFAULT_TEXT_PX = 16;
 /** Extra height drawn above and below the viewport, so a fling does not show blank rows. */
 const OVERSCAN_PX = 600;
 
@@ -44,125 +51,26 @@ const MOVING_KEYS = new Set([
   'Tab',
 ]);
 
-const LINE_ROW = 0;
-const LINE_HEADER = 1;
-const LINE_GROUP = 2;
-
-interface Layout {
-  /** Record index of each line; -1 for a group header. */
-  record: Int32Array;
-  kind: Uint8Array;
-  /** Top of each line, plus the total height at the end. */
-  top: Float64Array;
-  groupKey: Map<number, string>;
-  /** Position of each line among the list items, from 1; 0 for the bar of the empty group key. */
-  item: Int32Array;
-  /** How many lines are list items: all but the bars of the empty group key. */
-  items: number;
-}
-
-const EMPTY_LAYOUT: Layout = {
-  record: new Int32Array(0),
-  kind: new Uint8Array(0),
-  top: new Float64Array(1),
-  groupKey: new Map(),
-  item: new Int32Array(0),
-  items: 0,
-};
-
-/** Record indices in display order, with the group each run starts: groups keep first-seen order. */
-function groupOrder(store: Store): { order: number[]; starts: Map<number, string> } {
-  const groups = new Map<string, number[]>();
-  for (let i = 0; i < store.getCount(); i++) {
-    const key = store.getGroupKey(store.getAt(i)!);
-    const members = groups.get(key);
-    if (members) members.push(i);
-    else groups.set(key, [i]);
-  }
-  const order: number[] = [];
-  const starts = new Map<number, string>();
-  for (const [key, members] of groups) {
-    starts.set(order.length, key);
-    for (const index of members) order.push(index);
-  }
-  return { order, starts };
-}
-
-/**
- * How much larger than the default the reader's text is. Rows grow with it so that larger
- * text is not cut off, and never shrink below the heights they were designed with.
- */
+/** How much larger than the default the reader's text is now. */
 function textScale(): number {
-  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(rootSize) && rootSize > DEFAULT_TEXT_PX ? rootSize / DEFAULT_TEXT_PX : 1;
-}
-
-function buildLayout(store: Store, template: RowTemplate, grouped: boolean, scale: number): Layout {
-  const count = store.getCount();
-  if (count === 0) return EMPTY_LAYOUT;
-  const { order, starts } = grouped
-    ? groupOrder(store)
-    : { order: null, starts: new Map<number, string>() };
-  const lines = count + starts.size;
-  const layout: Layout = {
-    record: new Int32Array(lines),
-    kind: new Uint8Array(lines),
-    top: new Float64Array(lines + 1),
-    groupKey: new Map(),
-    item: new Int32Array(lines),
-    items: 0,
-  };
-  let line = 0;
-  let y = 0;
-  let items = 0;
-  for (let position = 0; position < count; position++) {
-    const groupKey = starts.get(position);
-    if (groupKey !== undefined) {
-      layout.record[line] = -1;
-      layout.kind[line] = LINE_GROUP;
-      layout.groupKey.set(line, groupKey);
-      layout.item[line] = groupKey === '' ? 0 : ++items;
-      layout.top[line] = y;
-      y += GROUP_HEADER_HEIGHT * scale;
-      line++;
-    }
-    const index = order ? order[position]! : position;
-    const form = template.formOf(store.getAt(index)!);
-    layout.record[line] = index;
-    layout.kind[line] = form.header ? LINE_HEADER : LINE_ROW;
-    layout.item[line] = ++items;
-    layout.top[line] = y;
-    y += form.height * scale;
-    line++;
-  }
-  layout.top[lines] = y;
-  layout.items = items;
-  return layout;
-}
-
-/** The first line whose bottom is below `y`. */
-function lineAt(layout: Layout, y: number): number {
-  let low = 0;
-  let high = layout.record.length - 1;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (layout.top[mid + 1]! <= y) low = mid + 1;
-    else high = mid;
-  }
-  return Math.max(low, 0);
+  return textScaleFor(Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
 }
 
 /** A vertically scrolling list of one store's records, drawn by a row template. */
 export class List implements Component {
   readonly el: HTMLElement = document.createElement('div');
   private readonly sizer: HTMLElement = document.createElement('div');
-  private layout: Layout = EMPTY_LAYOUT;
-  /** The text scale the layout was built for. */
-  private scale = 1;
+  private readonly empty: HTMLElement = document.createElement('p');
+  private readonly slots: LineSlots;
+  private layout: ListLayout;
+  /** Counts changes that every drawn line must follow: records, layout, selection. */
+  private generation = 0;
   private selected = -1;
   private focusedLine = -1;
   private drawn = false;
   private frameRequested = false;
+  /** The span of offsets the drawn lines cover, and the generation they were drawn for. */
+  private drawnSpan = { top: 0, bottom: 0, generation: -1 };
   /**
    * The last offset the reader saw. A list without a box (in a hidden tab) reads 0, and an
    * engine may keep it at 0 when the list shows again, without a scroll event.
@@ -180,7 +88,12 @@ export class List implements Component {
     this.sizer.className = 'tk-list-sizer';
     this.sizer.setAttribute('role', 'list');
     this.sizer.setAttribute('aria-label', options.label);
+    this.empty.className = 'tk-list-empty';
+    this.empty.setAttribute('role', 'listitem');
+    this.empty.textContent = options.emptyText ?? '';
     this.el.append(this.sizer);
+    this.slots = new LineSlots(this.sizer, (el, line) => this.drawLine(el, line));
+    this.layout = this.buildLayout(textScale());
     this.el.addEventListener('scroll', () => this.handleScroll(), { passive: true });
     this.el.addEventListener('click', (event) => this.handleClick(event));
     this.el.addEventListener('keydown', (event) => this.handleKey(event));
@@ -190,20 +103,16 @@ export class List implements Component {
       this.focusedLine = lineOf(event.target);
     });
     new ResizeObserver(() => this.handleResize()).observe(this.el);
-    options.store.subscribe(() => this.refresh());
-    this.refresh();
-  }
-
-  getStore(): Store {
-    return this.options.store;
+    options.store.subscribe((change) => this.follow(change));
+    this.draw();
   }
 
   /** Rebuilds the layout from the store, e.g. after a load, and returns to a pending anchor. */
   refresh(): void {
-    this.scale = textScale();
-    this.rebuildLayout();
+    this.layout = this.buildLayout(textScale());
     this.selected = -1;
     this.focusedLine = -1;
+    this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
     this.draw();
   }
@@ -218,7 +127,7 @@ export class List implements Component {
 
   /** Where the list stands now, told by its first record on screen. */
   getAnchor(): ScrollAnchor {
-    return captureAnchor(this.placedRecords(), this.currentOffset());
+    return captureAnchor(this.layout, this.currentOffset());
   }
 
   /**
@@ -233,21 +142,53 @@ export class List implements Component {
     this.draw();
   }
 
+  private follow(change: StoreChange): void {
+    if (change.kind === 'append') this.extend();
+    else this.refresh();
+  }
+
+  /**
+   * Records were added at the end: the layout grows, and the selection and the focused row
+   * stay with their records.
+   */
+  private extend(): void {
+    const focusedRecord = this.layout.recordIndexOf(this.focusedLine);
+    this.layout.append();
+    if (focusedRecord >= 0) {
+      const line = this.layout.lineOfRecord(focusedRecord);
+      if (line !== this.focusedLine) this.slots.moveLine(this.focusedLine, line);
+      this.focusedLine = line;
+    }
+    this.generation++;
+    if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
+    this.draw();
+  }
+
+  private buildLayout(scale: number): ListLayout {
+    const { store, template, grouped } = this.options;
+    const options: LayoutOptions = {
+      formOf: (record) => template.formOf(record),
+      grouped: grouped ?? false,
+      scale,
+    };
+    return ListLayout.build(store, options);
+  }
+
   private dropPendingAnchor(): void {
     this.pendingAnchor = undefined;
   }
 
   private applyAnchor(anchor: ScrollAnchor): void {
-    const total = this.totalHeight();
+    const total = this.layout.totalHeight;
     const viewport = this.el.clientHeight;
     // Without a box the viewport is unknown: the browser clamps once the list shows.
     const maxOffset = viewport > 0 ? total - viewport : total;
-    this.setOffset(anchoredOffset(anchor, this.placedRecords(), maxOffset));
+    this.setOffset(anchoredOffset(anchor, this.layout, maxOffset));
   }
 
   /** Scrolls to `offset`, the sizer first so the old height cannot cut it short. */
   private setOffset(offset: number): void {
-    this.sizer.style.height = `${this.totalHeight()}px`;
+    this.sizer.style.height = `${this.layout.totalHeight}px`;
     this.el.scrollTop = offset;
     // Read back where the list has a box: the browser keeps the offset within the rows.
     this.lastOffset = this.el.clientHeight > 0 ? this.el.scrollTop : offset;
@@ -258,45 +199,25 @@ export class List implements Component {
     return this.laidOut && this.el.clientHeight > 0 ? this.el.scrollTop : this.lastOffset;
   }
 
-  private placedRecords(): PlacedRecord[] {
-    const { record, kind, top } = this.layout;
-    const placed: PlacedRecord[] = [];
-    for (let line = 0; line < record.length; line++) {
-      if (kind[line] === LINE_GROUP) continue;
-      const rec = this.options.store.getAt(record[line]!);
-      if (rec) placed.push({ record: rec, top: top[line]!, bottom: top[line + 1]! });
-    }
-    return placed;
-  }
-
-  private totalHeight(): number {
-    return this.layout.top[this.layout.record.length]!;
-  }
-
   private handleScroll(): void {
     if (this.laidOut && this.el.clientHeight > 0) this.lastOffset = this.el.scrollTop;
     this.requestDraw();
   }
 
-  private rebuildLayout(): void {
-    const { store, template, grouped } = this.options;
-    this.layout = buildLayout(store, template, grouped ?? false, this.scale);
-  }
-
   /** The reader changed the text size while the app ran: the rows follow, at the same record. */
   private followTextSize(): void {
     const scale = textScale();
-    if (scale === this.scale) return;
+    if (scale === this.layout.scale) return;
     const anchor = this.getAnchor();
-    this.scale = scale;
-    this.rebuildLayout();
+    this.layout = this.buildLayout(scale);
+    this.generation++;
     this.applyAnchor(anchor);
   }
 
   private handleResize(): void {
     if (this.el.clientHeight === 0) {
       // Hidden: the store may be loaded by another screen before the list shows again.
-      if (this.laidOut) this.leftAt = captureAnchor(this.placedRecords(), this.lastOffset);
+      if (this.laidOut) this.leftAt = captureAnchor(this.layout, this.lastOffset);
       this.laidOut = false;
       return;
     }
@@ -331,84 +252,85 @@ export class List implements Component {
     });
   }
 
-  private visibleLines(): number[] {
-    const count = this.layout.record.length;
-    if (count === 0) return [];
-    const top = this.el.scrollTop;
-    const first = lineAt(this.layout, top - OVERSCAN_PX);
-    const bottom = top + this.el.clientHeight + OVERSCAN_PX;
-    const lines: number[] = [];
-    if (this.focusedLine >= 0 && this.focusedLine < first) lines.push(this.focusedLine);
-    let line = first;
-    for (; line < count && this.layout.top[line]! < bottom; line++) lines.push(line);
-    if (this.focusedLine >= line && this.focusedLine < count) lines.push(this.focusedLine);
-    return lines;
-  }
-
   private draw(): void {
     const store = this.options.store;
-    this.sizer.style.height = `${this.totalHeight()}px`;
-    const empty =
-      store.hasLoaded() && store.getCount() === 0 && this.options.emptyText
-        ? html`<p class="tk-list-empty" role="listitem">${this.options.emptyText}</p>`
-        : nothing;
-    render(
-      html`${empty}${repeat(
-        this.visibleLines(),
-        (line) => line,
-        (line) => this.renderLine(line),
-      )}`,
-      this.sizer,
-    );
-    this.placeLines();
-  }
-
-  /** Positions go through the CSSOM: a style attribute would be refused by the page's policy. */
-  private placeLines(): void {
-    const top = this.layout.top;
-    for (const child of this.sizer.children) {
-      const pos = (child as HTMLElement).dataset.pos;
-      if (pos === undefined) continue;
-      const line = Number(pos);
-      const style = (child as HTMLElement).style;
-      style.transform = `translateY(${top[line]}px)`;
-      style.height = `${top[line + 1]! - top[line]!}px`;
+    this.sizer.style.height = `${this.layout.totalHeight}px`;
+    const showEmpty = store.hasLoaded() && store.getCount() === 0 && !!this.options.emptyText;
+    if (showEmpty !== this.empty.isConnected) {
+      if (showEmpty) this.sizer.prepend(this.empty);
+      else this.empty.remove();
     }
+    const { scrollTop, clientHeight } = this.el;
+    const overscan = this.landsBeyondDrawn(scrollTop, clientHeight) ? 0 : OVERSCAN_PX;
+    const lines = this.layout.linesToDraw(scrollTop, clientHeight, overscan, this.focusedLine);
+    this.slots.show(lines, this.generation);
+    const top = scrollTop - overscan;
+    this.drawnSpan = {
+      top,
+      bottom: top + clientHeight + 2 * overscan,
+      generation: this.generation,
+    };
+    // A jump draws the lines on screen in its frame and those around them in the next, so that
+    // neither frame does the whole work.
+    if (overscan === 0) this.requestDraw();
   }
 
-  private renderLine(line: number): TemplateResult {
+  /** Whether the screen now reaches beyond the lines drawn, the records being the same: a jump. */
+  private landsBeyondDrawn(offset: number, height: number): boolean {
+    const { top, bottom, generation } = this.drawnSpan;
+    return generation === this.generation && (offset < top || offset + height > bottom);
+  }
+
+  /**
+   * Dresses a line's element and renders its content. Positions go through the CSSOM: a style
+   * attribute would be refused by the page's policy.
+   */
+  private drawLine(el: HTMLElement, line: number): void {
     const layout = this.layout;
-    const position = line;
-    const kind = layout.kind[line];
+    const kind = layout.kindOf(line);
+    const bar = kind === LINE_GROUP && layout.groupKeyOf(line) === '';
+    el.className = bar ? 'tk-line tk-group-header' : 'tk-line';
+    if (bar) {
+      el.removeAttribute('role');
+      el.removeAttribute('aria-setsize');
+      el.removeAttribute('aria-posinset');
+      el.setAttribute('aria-hidden', 'true');
+    } else {
+      el.setAttribute('role', 'listitem');
+      el.setAttribute('aria-setsize', String(layout.setSize));
+      el.setAttribute('aria-posinset', String(layout.positionInSet(line)));
+      el.removeAttribute('aria-hidden');
+    }
+    el.style.transform = `translateY(${layout.top(line)}px)`;
+    el.style.height = `${layout.bottom(line) - layout.top(line)}px`;
+    render(this.lineContent(line), el);
+  }
+
+  private lineContent(line: number): TemplateResult | typeof nothing {
+    const layout = this.layout;
+    const kind = layout.kindOf(line);
     if (kind === LINE_GROUP) {
-      const key = layout.groupKey.get(line) ?? '';
+      const key = layout.groupKeyOf(line);
       return key === ''
-        ? html`<div class="tk-line tk-group-header" aria-hidden="true" data-pos=${position}></div>`
-        : html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
-            <h2 class="tk-group-header">${key}</h2>
-          </div>`;
+        ? nothing
+        : html`<h2 class="tk-group-header" dir="auto">${displayName(key)}</h2>`;
     }
-    const index = layout.record[line]!;
+    const index = layout.recordIndexOf(line);
     const record = this.options.store.getAt(index)!;
-    if (kind === LINE_HEADER) {
-      return html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
+    if (kind === LINE_HEADER) return this.options.template.render(record);
+    return html`<button type="button" class="tk-row ${index === this.selected ? 'is-selected' : ''}" data-line=${line}>
         ${this.options.template.render(record)}
-      </div>`;
-    }
-    return html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
-      <button type="button" class="tk-row ${index === this.selected ? 'is-selected' : ''}" data-line=${line}>
-        ${this.options.template.render(record)}
-      </button>
-    </div>`;
+      </button>`;
   }
 
   private handleClick(event: MouseEvent): void {
     const line = lineOf(event.target);
-    if (line < 0 || this.layout.kind[line] !== LINE_ROW) return;
-    const index = this.layout.record[line]!;
+    if (line < 0 || this.layout.kindOf(line) !== LINE_ROW) return;
+    const index = this.layout.recordIndexOf(line);
     const record = this.options.store.getAt(index);
     if (!record) return;
     this.selected = index;
+    this.generation++;
     this.draw();
     this.options.onItemTap?.(record, index);
   }
@@ -418,19 +340,15 @@ export class List implements Component {
     if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
     const from = lineOf(event.target);
     if (from < 0) return;
-    const step = event.key === 'ArrowDown' ? 1 : -1;
-    for (let line = from + step; line >= 0 && line < this.layout.kind.length; line += step) {
-      if (this.layout.kind[line] === LINE_ROW) {
-        event.preventDefault();
-        this.focusLine(line);
-        return;
-      }
-    }
+    const line = this.layout.nextRow(from, event.key === 'ArrowDown' ? 1 : -1);
+    if (line < 0) return;
+    event.preventDefault();
+    this.focusLine(line);
   }
 
   private focusLine(line: number): void {
-    const top = this.layout.top[line]!;
-    const bottom = this.layout.top[line + 1]!;
+    const top = this.layout.top(line);
+    const bottom = this.layout.bottom(line);
     if (top < this.el.scrollTop) this.el.scrollTop = top;
     else if (bottom > this.el.scrollTop + this.el.clientHeight)
       this.el.scrollTop = bottom - this.el.clientHeight;

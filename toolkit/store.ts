@@ -15,12 +15,22 @@ function makeRecord(source: object, fields: readonly string[]): Rec {
   return Object.freeze(record);
 }
 
-/** An ordered list of records that a load replaces whole. */
+/** What changed: a load replaced every record; an append added records from index `from` on. */
+export type StoreChange =
+  { readonly kind: 'load' } | { readonly kind: 'append'; readonly from: number };
+
+const LOADED: StoreChange = { kind: 'load' };
+
+/**
+ * An ordered list of records that a load replaces whole. An answer that arrives in parts may
+ * load the first and append the rest.
+ */
 export class Store {
   readonly fields: readonly string[];
-  private records: readonly Rec[] = [];
+  /** Owned by the store: built by each load, so an append may add to it in place. */
+  private records: Rec[] = [];
   private loads = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: StoreChange) => void>();
   private readonly groupKeyOf: ((record: Rec) => string) | undefined;
 
   constructor(options: StoreOptions) {
@@ -31,7 +41,18 @@ export class Store {
   load(data: readonly object[]): void {
     this.records = data.map((item) => makeRecord(item, this.fields));
     this.loads += 1;
-    for (const listener of this.listeners) listener();
+    this.notify(LOADED);
+  }
+
+  /**
+   * Adds records after the ones held; listeners hear where the new ones begin. It counts as no
+   * load (see hasLoaded): the first part of an answer is loaded, the rest appended.
+   */
+  append(data: readonly object[]): void {
+    if (data.length === 0) return;
+    const from = this.records.length;
+    for (const item of data) this.records.push(makeRecord(item, this.fields));
+    this.notify({ kind: 'append', from });
   }
 
   getAt(index: number): Rec | undefined {
@@ -51,8 +72,12 @@ export class Store {
     return this.groupKeyOf ? this.groupKeyOf(record) : '';
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe(listener: (change: StoreChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private notify(change: StoreChange): void {
+    for (const listener of this.listeners) listener(change);
   }
 }

@@ -1,4 +1,5 @@
 import type { Component } from './component';
+import { displayName } from './text';
 
 export interface ToolbarOptions {
   title?: string;
@@ -24,6 +25,8 @@ export class Toolbar implements Component {
       : 'tk-toolbar-title';
     // Focus lands on the title when a screen opens, so readers hear where they are.
     this.titleEl.tabIndex = -1;
+    // Titles come from the server: isolated, in the direction of their own first letter.
+    this.titleEl.dir = 'auto';
     if (options.title !== undefined) {
       this.setTitle(options.title);
       this.el.append(this.titleEl);
@@ -32,7 +35,7 @@ export class Toolbar implements Component {
   }
 
   setTitle(text: string): void {
-    this.titleEl.textContent = text;
+    this.titleEl.textContent = displayName(text);
     if (!this.titleEl.isConnected) this.el.prepend(this.titleEl);
   }
 }

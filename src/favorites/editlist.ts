@@ -5,7 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Component, Rec } from '../../toolkit';
-import { textOf } from '../../toolkit/text';
+import { displayName } from '../../toolkit/text';
 
 export interface EditListActions {
   remove(record: Rec, row: number): void;
@@ -39,9 +39,9 @@ export class FavoritesEditList implements Component {
         records,
         (record) => record,
         (record, row) => {
-          const name = textOf(record.name);
+          const name = displayName(record.name);
           return html`<li class="favorites-edit-row">
-            <span class="favorites-edit-name">${name}</span>
+            <span class="favorites-edit-name" dir="auto">${name}</span>
             <button
               type="button"
               class="tk-button favorites-remove"
@@ -68,7 +68,7 @@ export class UndoLine implements Component {
 
   show(name: string, undo: () => void): void {
     render(
-      html`<span class="favorites-undo-text">${`Removed ${name}.`}</span>
+      html`<span class="favorites-undo-text">Removed <span dir="auto">${name}</span>.</span>
         <button type="button" class="tk-button favorites-undo-button" @click=${undo}>Undo</button>`,
       this.el,
     );

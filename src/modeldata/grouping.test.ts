@@ -342,6 +342,44 @@ describe('grouping by dates, on 4 June 2011', () => {
   });
 });
 
+describe('the bound on values per item', () => {
+  const valuesText = (count: number, value: (index: number) => string) =>
+    Array.from({ length: count }, (_, index) => value(index)).join(',');
+  const keyed = (index: number) => `k${String(index).padStart(4, '0')}`;
+  const LEFT_OUT = 'values past the first 1000 left out';
+
+  it.each([
+    [999, 999],
+    [1000, 1000],
+    [1001, 1000],
+    [1_000_000, 1000],
+  ])('an item with %i distinct values stands in %i groups', (count, groups) => {
+    const { output, lines } = group(
+      [tagged('many', valuesText(count, keyed)), tagged('one', 'k0000')],
+      byArea,
+    );
+    expect(output).toHaveLength(groups + 1);
+    // The first values of the text are the ones kept.
+    expect(new Set(groupNames(output))).toEqual(
+      new Set(Array.from({ length: groups }, (_, index) => keyed(index))),
+    );
+    expect(summary(output).filter((row) => row.endsWith(':one'))).toEqual(['k0000:one']);
+    expect(lines.includes(LEFT_OUT)).toBe(count > 1000);
+  });
+
+  it('counts every value toward the bound in date mode, past and unreadable ones too', () => {
+    const dates = [
+      ...Array.from({ length: 998 }, () => '2011-5-3'),
+      'nope',
+      '2011-6-1',
+      '2011-6-2',
+    ].join(',');
+    const { output, lines } = group([dated('festival', dates)], events());
+    expect(groupNames(output)).toEqual(['2011-07-01']);
+    expect(lines).toEqual([`values ${JSON.stringify(dates)}`, LEFT_OUT]);
+  });
+});
+
 describe('the input', () => {
   it.each([
     ['values', byArea, [tagged('one', 'a,b'), item('two')]],

@@ -11,6 +11,13 @@ import { formatDateKey, readServerDate, startOfLocalDay, toCalendarDate } from '
 
 type JsonObject = Record<string, unknown>;
 
+/**
+ * Most values one item is grouped under. A values text of more is read only up to its first
+ * 1,000 values, in the order it lists them, whatever they hold (past dates and unreadable ones
+ * count too), so one huge field costs no more than that; the rest is left out and logged.
+ */
+const MAX_VALUES_PER_ITEM = 1000;
+
 /** How the values of an item are found and read, fixed per call. */
 interface Reading {
   dateMode: boolean;
@@ -114,9 +121,17 @@ function groupItems(items: unknown[], reading: Reading, log: (line: string) => v
       others.push(item);
       continue;
     }
-    for (const value of text.split(',')) groupOf(value)?.push(record);
+    for (const value of valuesOf(text, log)) groupOf(value)?.push(record);
   }
   return assembleOutput(groups, others);
+}
+
+/** The values of a values text, at most MAX_VALUES_PER_ITEM of them; split stops at its limit. */
+function valuesOf(text: string, log: (line: string) => void): string[] {
+  const values = text.split(',', MAX_VALUES_PER_ITEM + 1);
+  if (values.length <= MAX_VALUES_PER_ITEM) return values;
+  log(`values past the first ${MAX_VALUES_PER_ITEM} left out`);
+  return values.slice(0, MAX_VALUES_PER_ITEM);
 }
 
 /** The group of the key, opened empty on first use: every caller adds a row to it at once. */

@@ -1,0 +1,254 @@
+import { spawn } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { faultyChannel } from './faulty-channel';
+import type { Finding } from './findings';
+import { type FixtureServer, serveFixture } from './fixture-server';
+import { checkChannel } from './walk';
+
+const TODAY = new Date(2030, 0, 1);
+
+/** The finding's address without the fixture's origin, for readable expectations. */
+function where(origin: string, finding: Finding): [string, string, string] {
+  return [
+    finding.address.replace(origin, '').replace('/m/test1/json/', ''),
+    finding.at,
+    finding.severity,
+  ];
+}
+
+describe('on a channel with one fault of each kind', () => {
+  let fixture: FixtureServer;
+  let findings: Finding[];
+  beforeAll(async () => {
+    fixture = await serveFixture(faultyChannel);
+    const report = await checkChannel({
+      contentSource: `${fixture.origin}/`,
+      channelId: 'test1',
+      social: true,
+      today: TODAY,
+      concurrency: 1,
+    });
+    findings = report.findings;
+  });
+  afterAll(() => fixture.close());
+
+  it.each([
+    ['a relative level link', 'category/', '[2].link', 'error', /not an absolute address/],
+    [
+      'a level link to another origin',
+      'category/',
+      '[3].link',
+      'error',
+      /elsewhere\.invalid.*only from the content server/,
+    ],
+    [
+      'an unknown target',
+      'category/',
+      '[4].target',
+      'error',
+      /"gallery" is not one of the known values/,
+    ],
+    [
+      'a picture address the app refuses',
+      'category/',
+      '[5].icon_image',
+      'error',
+      /not an http\(s\) address.*no picture/,
+    ],
+    ['a wrong type', 'category/', '[10].name', 'error', /must be string, not 12/],
+    ['a missing link', 'category/', '[10].link', 'error', /missing/],
+    ['a chosen subcategory no item has', 'list/colours/', '', 'warning', /"colour".*under "Other"/],
+    ['a duplicate id', 'list/colours/', '[1].id', 'warning', /also the id of record 0/],
+    [
+      'an item page on another origin',
+      'list/colours/',
+      '[2].link',
+      'warning',
+      /opens only in a browser/,
+    ],
+    [
+      'a group_name sent by the server',
+      'list/colours/',
+      '[3].group_name',
+      'error',
+      /must not be sent/,
+    ],
+    ['an empty feature', 'feature/empty/', '', 'error', /is empty/],
+    ['a picture that is no picture', '/img/text.txt', '', 'error', /text\/plain, not a picture/],
+    ['a missing picture', '/img/missing.png', '', 'error', /HTTP 404/],
+    ['no CORS header', 'list/events/', '', 'warning', /Access-Control-Allow-Origin/],
+    [
+      'a date that carries over',
+      'list/events/',
+      '[0].dates',
+      'warning',
+      /"2030-12-1" reads as 2031-01-01/,
+    ],
+    ['a date the app cannot read', 'list/events/', '[1].dates', 'warning', /"soon" is not a date/],
+    ['an event with no upcoming date', 'list/events/', '[2].dates', 'warning', /no upcoming date/],
+    ['an HTTP error', 'list/broken/', '', 'error', /HTTP 500.*No response from server!/],
+    ['a body that is not JSON', 'list/html/', '', 'error', /not JSON/],
+    ['JSON that is not an array', 'drilldown/object/', '', 'error', /not a JSON array/],
+    [
+      'a target the list does not open',
+      'drilldown/trees/',
+      '[0].target',
+      'warning',
+      /a tap opens nothing/,
+    ],
+    ['a search that finds nothing', 'search/q/Alder/', '', 'warning', /no result for "Alder"/],
+    ['a favorite the server leaves out', 'itemlist/?q=', '', 'error', /"b" is missing/],
+    [
+      'a social author page the app refuses',
+      'twitter/',
+      '[0].user.url',
+      'warning',
+      /a tap opens nothing/,
+    ],
+  ])('reports %s at its address and key', (_, address, at, severity, message) => {
+    const match = findings.filter((finding) => {
+      const [path, place, level] = where(fixture.origin, finding);
+      return (
+        path.startsWith(address) &&
+        place === at &&
+        level === severity &&
+        message.test(finding.message)
+      );
+    });
+    expect(match, JSON.stringify(findings.map((f) => where(fixture.origin, f)))).toHaveLength(1);
+  });
+
+  it('reports nothing else', () => {
+    // The one fault the list above does not name: "Gala" is unreadable and so has no upcoming date either.
+    const extra = findings.filter(
+      (finding) => finding.at === '[1].dates' && /no upcoming date/.test(finding.message),
+    );
+    expect(findings).toHaveLength(24 + extra.length);
+    expect(extra).toHaveLength(1);
+  });
+});
+
+describe('on a server that misbehaves', () => {
+  let fixture: FixtureServer;
+  beforeAll(async () => {
+    fixture = await serveFixture((origin) => {
+      const base = `${origin}/m/test1/json/`;
+      const rows = ['hang', 'reset', 'huge', 'good'].map((name) => ({
+        name,
+        target: 'itemlist',
+        link: `${base}list/${name}/`,
+      }));
+      return {
+        '/m/test1/json/category/': { body: rows },
+        '/m/test1/json/list/hang/': () => {},
+        '/m/test1/json/list/reset/': (request) => request.socket.destroy(),
+        '/m/test1/json/list/huge/': (_request, response) => {
+          response.writeHead(200, { 'content-type': 'application/json' });
+          const chunk = `[${'"x",'.repeat(262_143)}"x"]`.slice(0, 1_048_576);
+          const write = (left: number): void => {
+            if (left === 0 || response.destroyed) {
+              response.end();
+              return;
+            }
+            response.write(chunk, () => write(left - 1));
+          };
+          write(20);
+        },
+        '/m/test1/json/list/good/': {
+          body: [{ id: 1, name: 'Fine', target: 'item', link: `${origin}/m/test1/pages/1.html` }],
+        },
+        '/m/test1/json/search/q/Fine/': {
+          body: [{ id: 1, name: 'Fine', link: `${origin}/m/test1/pages/1.html` }],
+        },
+        '/m/test1/json/search/q//': { body: [] },
+        '/m/test1/json/itemlist/?q=%5B1%2C1%2C%22channel-check-unknown-id%22%5D': {
+          body: [{ id: 1, name: 'Fine', target: 'item', link: `${origin}/m/test1/pages/1.html` }],
+        },
+        '/m/test1/json/itemlist/?q=%5B%5D': { body: [] },
+      };
+    });
+  });
+  afterAll(() => fixture.close());
+
+  it('reports a hang, a reset and a 20 MB answer, and checks the rest', async () => {
+    const report = await checkChannel({
+      contentSource: `${fixture.origin}/`,
+      channelId: 'test1',
+      timeoutMs: 1000,
+      today: TODAY,
+    });
+    const faults = Object.fromEntries(
+      report.findings.map((finding) => [
+        finding.address.replace(`${fixture.origin}/m/test1/json/`, ''),
+        finding.message,
+      ]),
+    );
+    expect(faults).toEqual({
+      'list/hang/': expect.stringMatching(/^no complete answer within 1 s/),
+      'list/reset/': expect.stringMatching(/^no answer \(/),
+      'list/huge/': expect.stringMatching(/^the answer is larger than 10 MB/),
+    });
+    expect(report.findings).toHaveLength(3);
+    const good = report.answers.find((answer) => answer.address.endsWith('list/good/'));
+    expect(good).toMatchObject({ status: 200, records: 1 });
+    expect(report.elapsedMs).toBeLessThan(10_000);
+  });
+});
+
+function runChecker(
+  args: string[],
+): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['tsx', 'scripts/check-channel/main.ts', ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+describe('the command line', () => {
+  let fixture: FixtureServer;
+  beforeAll(async () => {
+    fixture = await serveFixture(faultyChannel);
+  });
+  afterAll(() => fixture.close());
+
+  it('prints findings by address and a summary, and fails on errors', async () => {
+    const { status, stdout } = await runChecker([`${fixture.origin}/`, 'test1']);
+    expect(status).toBe(1);
+    expect(stdout).toContain(
+      `${fixture.origin}/m/test1/json/list/broken/\n  error    -  answered HTTP 500`,
+    );
+    expect(stdout).toMatch(/^total\s+\d+\s+\d+\s+\d+$/m);
+    expect(stdout).toMatch(/^FAILED: \d+ errors, \d+ warnings$/m);
+  });
+
+  it('prints JSON with --json', async () => {
+    const { status, stdout } = await runChecker([`${fixture.origin}/`, 'test1', '--json']);
+    expect(status).toBe(1);
+    const report = JSON.parse(stdout) as { passed: boolean; errors: number; findings: Finding[] };
+    expect(report.passed).toBe(false);
+    expect(report.findings.filter((finding) => finding.severity === 'error')).toHaveLength(
+      report.errors,
+    );
+  });
+
+  it.each([
+    [['http://localhost:1/'], /give the content source and the channel id/],
+    [['localhost/', 'demo1'], /absolute http\(s\) address ending in "\/"/],
+    [['http://localhost:1/', 'Demo 1'], /lower-case letters and digits/],
+    [['http://localhost:1/', 'demo1', '--timeout', 'soon'], /--timeout must be a positive number/],
+  ])('refuses %j with exit status 2', async (args, message) => {
+    const { status, stderr } = await runChecker(args);
+    expect(status).toBe(2);
+    expect(stderr).toMatch(message);
+  });
+});

@@ -1,0 +1,373 @@
+/**
+ * The walk: fetches what the app would fetch, breadth-first from the categories, checks every
+ * answer, then asks the query endpoints. Bounded in concurrency, time per request, requests in
+ * all, bytes per answer, and to the content server's origin.
+ */
+
+import { type Fetcher, type FetchLimits, type FetchResult, fetchOverNetwork } from './fetch';
+import { distinctFindings, type Finding } from './findings';
+import { groupingFindings } from './grouping';
+import { TaskPool } from './pool';
+import { planQueries, type QueryPlan, queryFindings } from './queries';
+import { type AnswerFacts, checkRecords, type LevelKind } from './rules';
+import { type AnswerKind, schemaFindings } from './schemas';
+
+export interface CheckOptions {
+  /** The app's CONTENT_SOURCE: an absolute http(s) address ending in "/". */
+  contentSource: string;
+  channelId: string;
+  concurrency?: number;
+  timeoutMs?: number;
+  maxRequests?: number;
+  maxBytes?: number;
+  /** The text to search for; by default a word of the first item's name. */
+  searchText?: string;
+  social?: boolean;
+  /** The day the dates are judged against; by default today. */
+  today?: Date;
+  fetcher?: Fetcher;
+  onProgress?: (done: number, known: number, address: string) => void;
+}
+
+export type TaskKind = AnswerKind | 'picture';
+
+export interface AnswerSummary {
+  address: string;
+  kind: TaskKind;
+  /** HTTP status, when an answer came. */
+  status?: number;
+  records?: number;
+}
+
+export interface CheckReport {
+  base: string;
+  origin: string;
+  findings: Finding[];
+  answers: AnswerSummary[];
+  requests: number;
+  notChecked: number;
+  picturesElsewhere: number;
+  elapsedMs: number;
+}
+
+export const DEFAULTS = {
+  concurrency: 4,
+  timeoutMs: 20_000,
+  maxRequests: 500,
+  maxBytes: 10 * 1_048_576,
+} as const;
+
+const ALERT = 'the app shows "No response from server!"';
+
+interface Task {
+  address: string;
+  kind: TaskKind;
+  /** Checks the answer of a query against what was asked. */
+  plan?: QueryPlan;
+}
+
+/** The first fault with the arguments, or undefined when they are usable. */
+export function argumentFault(contentSource: string, channelId: string): string | undefined {
+  let url: URL | undefined;
+  try {
+    url = new URL(contentSource);
+  } catch {
+    url = undefined;
+  }
+  if (
+    url === undefined ||
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username !== '' ||
+    !contentSource.endsWith('/')
+  ) {
+    return `the content source must be an absolute http(s) address ending in "/", not ${JSON.stringify(contentSource)}`;
+  }
+  if (!/^[a-z0-9]+$/.test(channelId)) {
+    return `the channel id must be lower-case letters and digits, not ${JSON.stringify(channelId)}`;
+  }
+  return undefined;
+}
+
+export async function checkChannel(options: CheckOptions): Promise<CheckReport> {
+  const fault = argumentFault(options.contentSource, options.channelId);
+  if (fault !== undefined) throw new Error(fault);
+  const walk = new Walk(options);
+  return walk.run();
+}
+
+class Walk {
+  private readonly started = Date.now();
+  private readonly base: string;
+  private readonly limits: FetchLimits;
+  private readonly maxRequests: number;
+  private readonly fetcher: Fetcher;
+  private readonly today: Date;
+  private readonly findings: Finding[] = [];
+  private readonly answers: AnswerSummary[] = [];
+  private readonly seen = new Set<string>();
+  private readonly pool: TaskPool<Task>;
+  /** Level answers kept for the grouping rules, and the links between levels. */
+  private readonly lists = new Map<string, { kind: LevelKind; records: unknown[] }>();
+  private readonly children = new Map<string, string[]>();
+  private categories: unknown[] = [];
+  private readonly items = new Map<
+    string,
+    { id: string | number; name: unknown; address: string }
+  >();
+  private requests = 0;
+  private notChecked = 0;
+  private picturesElsewhere = 0;
+  private done = 0;
+  private readonly withoutCors: string[] = [];
+
+  constructor(private readonly options: CheckOptions) {
+    this.base = `${options.contentSource}m/${options.channelId}/json/`;
+    this.limits = {
+      timeoutMs: options.timeoutMs ?? DEFAULTS.timeoutMs,
+      maxBytes: options.maxBytes ?? DEFAULTS.maxBytes,
+      origin: new URL(options.contentSource).origin,
+    };
+    this.maxRequests = options.maxRequests ?? DEFAULTS.maxRequests;
+    this.fetcher = options.fetcher ?? fetchOverNetwork;
+    this.today = options.today ?? new Date();
+    this.pool = new TaskPool(options.concurrency ?? DEFAULTS.concurrency, (task) =>
+      this.perform(task),
+    );
+  }
+
+  async run(): Promise<CheckReport> {
+    this.queue({ address: `${this.base}category/`, kind: 'categories' });
+    await this.pool.drained();
+    this.checkGrouping();
+    const plans = planQueries({
+      base: this.base,
+      items: [...this.items.values()],
+      searchText: this.options.searchText,
+      social: this.options.social === true,
+    });
+    for (const plan of plans) this.queue({ address: plan.address, kind: plan.kind, plan });
+    await this.pool.drained();
+    this.reportMissingCors();
+    if (this.notChecked > 0) {
+      this.say(
+        'warning',
+        this.base,
+        '',
+        `stopped after ${this.requests} requests: ${this.notChecked} addresses were not checked (raise --max-requests)`,
+      );
+    }
+    return {
+      base: this.base,
+      origin: this.limits.origin,
+      findings: distinctFindings(this.findings),
+      answers: this.answers,
+      requests: this.requests,
+      notChecked: this.notChecked,
+      picturesElsewhere: this.picturesElsewhere,
+      elapsedMs: Date.now() - this.started,
+    };
+  }
+
+  private say(severity: Finding['severity'], address: string, at: string, message: string): void {
+    this.findings.push({ severity, address, at, message });
+  }
+
+  private queue(task: Task): void {
+    const key = `${task.kind === 'picture' ? 'picture' : 'json'} ${task.address}`;
+    if (this.seen.has(key)) return;
+    this.seen.add(key);
+    if (this.requests + this.pool.pending >= this.maxRequests) {
+      this.notChecked++;
+      return;
+    }
+    this.pool.add(task);
+  }
+
+  private async perform(task: Task): Promise<void> {
+    const result = await this.fetcher(task.address, this.limits, task.kind === 'picture');
+    this.requests += result.requests;
+    this.done++;
+    this.options.onProgress?.(this.done, this.done + this.pool.pending - 1, task.address);
+    if (task.kind === 'picture') this.judgePicture(task, result);
+    else this.judgeAnswer(task, result);
+  }
+
+  private judgePicture(task: Task, result: FetchResult): void {
+    const summary: AnswerSummary = { address: task.address, kind: 'picture' };
+    this.answers.push(summary);
+    if (!result.ok) {
+      this.say('error', task.address, '', `${result.reason}: the app shows no picture`);
+      return;
+    }
+    summary.status = result.status;
+    const type = result.headers['content-type'] ?? '';
+    if (result.status < 200 || result.status > 299) {
+      this.say(
+        'error',
+        task.address,
+        '',
+        `answered HTTP ${result.status}: the app shows no picture`,
+      );
+    } else if (!/^image\//i.test(type)) {
+      this.say(
+        'error',
+        task.address,
+        '',
+        `answered ${type === '' ? 'without a content type' : `with ${type}`}, not a picture`,
+      );
+    }
+  }
+
+  private judgeAnswer(task: Task, result: FetchResult): void {
+    const kind = task.kind as AnswerKind;
+    const summary: AnswerSummary = { address: task.address, kind };
+    this.answers.push(summary);
+    if (!result.ok) {
+      this.say('error', task.address, '', `${result.reason}: ${ALERT}`);
+      return;
+    }
+    summary.status = result.status;
+    if (result.status < 200 || result.status > 299) {
+      this.say('error', task.address, '', `answered HTTP ${result.status}: ${ALERT}`);
+      return;
+    }
+    if (result.headers['access-control-allow-origin'] === undefined) {
+      this.withoutCors.push(task.address);
+    }
+    const records = this.decode(task.address, result.body);
+    if (records === undefined) return;
+    summary.records = records.length;
+    this.findings.push(...schemaFindings(kind, task.address, records));
+    const facts = checkRecords(
+      { kind, address: task.address, origin: this.limits.origin },
+      records,
+    );
+    this.absorb(task, records, facts);
+    if (task.plan !== undefined) this.findings.push(...queryFindings(task.plan, records));
+  }
+
+  /** The records, if the body is a JSON array of objects as the app requires. */
+  private decode(address: string, body: string): unknown[] | undefined {
+    let value: unknown;
+    try {
+      value = JSON.parse(body);
+    } catch {
+      this.say('error', address, '', `the body is not JSON: ${ALERT}`);
+      return undefined;
+    }
+    if (!Array.isArray(value)) {
+      this.say('error', address, '', `the body is not a JSON array: ${ALERT}`);
+      return undefined;
+    }
+    const bad = value.findIndex(
+      (entry) => typeof entry !== 'object' || entry === null || Array.isArray(entry),
+    );
+    if (bad >= 0) {
+      this.say('error', address, `[${bad}]`, `not an object: ${ALERT}`);
+      return undefined;
+    }
+    return value;
+  }
+
+  private absorb(task: Task, records: unknown[], facts: AnswerFacts): void {
+    this.findings.push(...facts.findings);
+    this.picturesElsewhere += facts.picturesElsewhere;
+    if (task.kind === 'categories') this.categories = records;
+    if (task.kind === 'itemlist' || task.kind === 'drilldown') {
+      this.lists.set(task.address, { kind: task.kind, records });
+    }
+    if (task.kind !== 'favorites') this.noteItems(task, facts);
+    this.children.set(
+      task.address,
+      facts.levels.map((level) => level.address),
+    );
+    for (const level of facts.levels) this.queue({ address: level.address, kind: level.kind });
+    for (const picture of facts.pictures) this.queue({ address: picture, kind: 'picture' });
+  }
+
+  /**
+   * One id should name one item wherever items are listed. Rows that only open an item (on
+   * Home, in drill-downs, a feature's Continue) may name it their own way.
+   */
+  private noteItems(task: Task, facts: AnswerFacts): void {
+    const { address } = task;
+    const listsItems = task.kind === 'itemlist' || task.kind === 'search';
+    for (const item of facts.items) {
+      const key = String(item.id);
+      const name = listsItems && typeof item.name === 'string' ? item.name : undefined;
+      const known = this.items.get(key);
+      if (known === undefined) {
+        this.items.set(key, { id: item.id, name, address });
+      } else if (known.name === undefined) {
+        if (name !== undefined) Object.assign(known, { name, address });
+      } else if (name !== undefined && name !== known.name) {
+        this.say(
+          'warning',
+          address,
+          `[${item.record}].id`,
+          `the id ${JSON.stringify(item.id)} names ${JSON.stringify(known.name)} at ${known.address}: a favorite shows only one of them`,
+        );
+      }
+    }
+  }
+
+  /** Each item list under a Home category is grouped with that category. */
+  private checkGrouping(): void {
+    const first = `${this.base}category/`;
+    this.categories.forEach((category, index) => {
+      if (typeof category !== 'object' || category === null) return;
+      const link = (category as { link?: unknown }).link;
+      const start = (this.children.get(first) ?? []).find((address) => address === normalise(link));
+      if (start === undefined) return;
+      for (const address of this.reachedFrom(start)) {
+        const list = this.lists.get(address);
+        if (list === undefined || list.kind === 'feature') continue;
+        const findings = groupingFindings(
+          {
+            address,
+            kind: list.kind,
+            category: category as Record<string, unknown>,
+            categoryAt: `the category [${index}] ${JSON.stringify((category as { name?: unknown }).name)}`,
+            today: this.today,
+          },
+          list.records,
+        );
+        this.findings.push(...findings);
+      }
+    });
+  }
+
+  private reachedFrom(start: string): string[] {
+    const reached = [start];
+    const known = new Set(reached);
+    for (let i = 0; i < reached.length; i++) {
+      for (const next of this.children.get(reached[i] as string) ?? []) {
+        if (known.has(next)) continue;
+        known.add(next);
+        reached.push(next);
+      }
+    }
+    return reached;
+  }
+
+  private reportMissingCors(): void {
+    const [first, ...others] = this.withoutCors;
+    if (first === undefined) return;
+    const more = others.length === 0 ? '' : ` (nor do ${others.length} other answers)`;
+    this.say(
+      'warning',
+      first,
+      '',
+      `no Access-Control-Allow-Origin header${more}: an app served from another origin, such as the phone shell, cannot read it`,
+    );
+  }
+}
+
+function normalise(link: unknown): string | undefined {
+  if (typeof link !== 'string') return undefined;
+  try {
+    return new URL(link).href;
+  } catch {
+    return undefined;
+  }
+}

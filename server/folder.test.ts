@@ -1,0 +1,215 @@
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_CHANNEL_DIR } from './app';
+import { appDate, readDateEntry } from './folder/dates';
+import { loadChannelFolder } from './folder/load';
+import { renderMarkdown } from './folder/markdown';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A copy of the demo folder with some files replaced (or, given null, removed). */
+function demoWith(files: Record<string, string | null>): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'channel-'));
+  folders.push(folder);
+  cpSync(DEMO_CHANNEL_DIR, folder, { recursive: true });
+  for (const [file, text] of Object.entries(files)) {
+    if (text === null) rmSync(path.join(folder, file));
+    else writeFileSync(path.join(folder, file), text);
+  }
+  return folder;
+}
+
+const ITEM = (front: string) => `---\nid: x1\nname: Test\n${front}\n---\nText.\n`;
+
+describe('a channel folder', () => {
+  it('reads the demo channel without a finding', () => {
+    const { channel, findings } = loadChannelFolder(DEMO_CHANNEL_DIR);
+    expect(findings).toEqual([]);
+    expect(channel?.id).toBe('demo1');
+  });
+
+  it.each([
+    ['no channel.yaml', { 'channel.yaml': null }, 'channel.yaml', '', /missing/],
+    [
+      'a channel id the app cannot be built with',
+      { 'channel.yaml': 'id: Demo 1\n' },
+      'channel.yaml',
+      'id',
+      /does not fit/,
+    ],
+    [
+      'YAML that does not read',
+      { 'lists/eat.yaml': 'items: [101,\n' },
+      'lists/eat.yaml',
+      'line 2',
+      /not readable as YAML/,
+    ],
+    [
+      'a key written twice',
+      { 'lists/eat.yaml': 'items: [101]\nitems: [102]\n' },
+      'lists/eat.yaml',
+      'line 2',
+      /not readable as YAML/,
+    ],
+    [
+      'a misspelt key',
+      { 'drilldowns/hilltop.yaml': 'rows:\n  - name: A\n    opnes: item/404\n' },
+      'drilldowns/hilltop.yaml',
+      'rows[0].opnes',
+      /unknown key/,
+    ],
+    [
+      'a list naming no item',
+      { 'lists/ferries.yaml': 'items: [ferry-gull, ferry-west]\n' },
+      'lists/ferries.yaml',
+      'items[1]',
+      /no item has the id "ferry-west"/,
+    ],
+    [
+      'a row opening no list',
+      { 'drilldowns/hilltop.yaml': 'rows:\n  - name: A\n    opens: list/nowhere\n' },
+      'drilldowns/hilltop.yaml',
+      'rows[0].opens',
+      /there is no lists\/nowhere\.yaml/,
+    ],
+    [
+      'a missing picture',
+      { 'items/99-x1.md': ITEM('icon_image: img/none.svg') },
+      'items/99-x1.md',
+      'icon_image',
+      /no picture public\/img\/none\.svg/,
+    ],
+    [
+      'a picture on the web with a password',
+      { 'items/99-x1.md': ITEM('icon_image: https://a:b@pictures.example/x.png') },
+      'items/99-x1.md',
+      'icon_image',
+      /no address the app takes/,
+    ],
+    [
+      'a picture outside the channel',
+      { 'items/99-x1.md': ITEM('icon_image: ../../etc/passwd') },
+      'items/99-x1.md',
+      'icon_image',
+      /no picture public\/etc\/passwd/,
+    ],
+    [
+      'a date that is none',
+      { 'items/99-x1.md': ITEM('dates: [+3d, next week]') },
+      'items/99-x1.md',
+      'dates[1]',
+      /"next week" is no date/,
+    ],
+    [
+      'a calendar date that does not exist',
+      { 'items/99-x1.md': ITEM('dates: 2031-02-30') },
+      'items/99-x1.md',
+      'dates',
+      /no day of the calendar/,
+    ],
+    [
+      'an id used twice',
+      { 'items/99-x1.md': '---\nid: 101\nname: Twin\n---\n' },
+      'items/99-x1.md',
+      'id',
+      /also the id of items\/01-101\.md/,
+    ],
+    [
+      'a file name that cannot be an address',
+      { 'lists/Eat Out.yaml': 'items: [101]\n' },
+      'lists/Eat Out.yaml',
+      '',
+      /lower-case letters, digits and hyphens/,
+    ],
+    [
+      'a row both header line and link',
+      { 'home.yaml': '- name: A\n  target: title\n  opens: list/eat\n' },
+      'home.yaml',
+      '[0]',
+      /either a header line/,
+    ],
+    [
+      'an item without its front matter',
+      { 'items/99-x1.md': 'Just text.\n' },
+      'items/99-x1.md',
+      'line 1',
+      /must start with a front matter/,
+    ],
+    [
+      'a page link to nothing',
+      { 'public/people/nonna-elsa.md': '---\ntitle: Elsa\n---\nSee [the menu](menu.html).\n' },
+      'public/people/nonna-elsa.md',
+      'text',
+      /nothing is served at "menu.html"/,
+    ],
+  ])('refuses %s, naming the file and key', (_, files, file, at, message) => {
+    const { channel, findings } = loadChannelFolder(demoWith(files));
+    expect(channel).toBeUndefined();
+    expect(findings).toContainEqual({
+      severity: 'error',
+      address: file,
+      at,
+      message: expect.stringMatching(message),
+    });
+  });
+
+  it('warns of files it does not serve, and still reads', () => {
+    const { channel, findings } = loadChannelFolder(
+      demoWith({ 'notes.txt': 'todo', 'public/menu.pdf': '%PDF' }),
+    );
+    expect(channel?.id).toBe('demo1');
+    expect(findings.map((finding) => [finding.severity, finding.address])).toEqual([
+      ['warning', 'notes.txt'],
+      ['warning', 'public/menu.pdf'],
+    ]);
+  });
+});
+
+describe('event dates of a folder', () => {
+  const today = new Date(2031, 11, 31, 23, 30);
+  it.each([
+    ['today', '2031-11-31'],
+    ['+1d', '2032-0-1'],
+    ['-31d', '2031-10-30'],
+    ['+60d', '2032-1-29'],
+    ['2032-02-29', '2032-1-29'],
+  ])('%s on 31 December 2031 is the app text %s', (written, expected) => {
+    const entry = readDateEntry(written);
+    expect(typeof entry).toBe('object');
+    expect(appDate(entry as Exclude<typeof entry, string>, today)).toBe(expected);
+  });
+});
+
+describe('Markdown of pages and features', () => {
+  const resolve = (address: string) => `https://reader.example/m/c1/${address}`;
+  it.each([
+    [
+      'raw HTML is shown as text',
+      'Hi <script>alert(1)</script>',
+      '<p>Hi &lt;script&gt;alert(1)&lt;/script&gt;</p>',
+    ],
+    ['a script link stays text', '[tap](javascript:alert(1))', '<p>[tap](javascript:alert(1))</p>'],
+    [
+      'a relative link becomes absolute',
+      '[menu](pages/101.html)',
+      '<p><a href="https://reader.example/m/c1/pages/101.html">menu</a></p>',
+    ],
+    [
+      'a relative picture becomes absolute',
+      '![map](img/map.svg)',
+      '<p><img src="https://reader.example/m/c1/img/map.svg" alt="map"></p>',
+    ],
+    [
+      'web, phone and mail links stay',
+      '[a](https://x.example/) [b](tel:555) [c](mailto:a@x.example)',
+      '<p><a href="https://x.example/">a</a> <a href="tel:555">b</a> <a href="mailto:a@x.example">c</a></p>',
+    ],
+  ])('%s', (_, source, html) => {
+    expect(renderMarkdown(source, resolve).trim()).toBe(html);
+  });
+});

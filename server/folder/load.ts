@@ -1,0 +1,535 @@
+/**
+ * Reads a channel folder into a Channel, or into the findings that say what to fix, each at
+ * its file and key. Nothing here throws for a fault of the folder's content.
+ */
+
+import { statSync } from 'node:fs';
+import type { Finding } from '../../scripts/check-channel/findings';
+import { type FolderFileKind, folderFindings } from '../../scripts/check-channel/schemas';
+import { type DateEntry, isRelative, readDateEntry } from './dates';
+import { type Parsed, parseFrontMatter, parseYaml } from './documents';
+import { type FolderFile, listFiles, readText } from './files';
+import { relativeAddresses } from './markdown';
+import type {
+  Channel,
+  DrilldownRow,
+  Extra,
+  Feature,
+  HomeRow,
+  Id,
+  Item,
+  Opens,
+  Page,
+  Place,
+  SocialPost,
+} from './model';
+import { PICTURE_TYPES, pagePathOf, pictureTypeOf } from './paths';
+
+export interface LoadResult {
+  channel?: Channel;
+  findings: Finding[];
+}
+
+type Json = Record<string, unknown>;
+
+const SLUG = /^[a-z0-9-]+$/;
+const KNOWN_TOP = new Set(['channel.yaml', 'home.yaml', 'social.yaml', 'README.md']);
+
+class Reader {
+  readonly findings: Finding[] = [];
+
+  error(file: string, at: string, message: string): void {
+    this.findings.push({ severity: 'error', address: file, at, message });
+  }
+
+  warn(file: string, at: string, message: string): void {
+    this.findings.push({ severity: 'warning', address: file, at, message });
+  }
+
+  /** The file's data if it reads and fits its schema; its findings otherwise. */
+  document(file: FolderFile, kind: FolderFileKind): unknown {
+    return this.checked(parseYaml(readText(file), file.path), kind, file.path);
+  }
+
+  frontMatter(file: FolderFile, kind: FolderFileKind): { data: Json; body: string } | undefined {
+    const parsed = parseFrontMatter(readText(file), file.path);
+    if (!parsed.ok) {
+      this.findings.push(parsed.finding);
+      return undefined;
+    }
+    const data = this.checked({ ok: true, value: parsed.value.data }, kind, file.path);
+    return data === undefined ? undefined : { data: data as Json, body: parsed.value.body };
+  }
+
+  private checked(parsed: Parsed<unknown>, kind: FolderFileKind, file: string): unknown {
+    if (!parsed.ok) {
+      this.findings.push(parsed.finding);
+      return undefined;
+    }
+    const faults = folderFindings(kind, file, parsed.value);
+    this.findings.push(...faults);
+    return faults.length === 0 ? parsed.value : undefined;
+  }
+}
+
+/** The folder's files sorted into the parts of a channel. */
+interface Sorted {
+  top: Map<string, FolderFile>;
+  items: FolderFile[];
+  lists: FolderFile[];
+  drilldowns: FolderFile[];
+  features: FolderFile[];
+  pages: FolderFile[];
+  pictures: Map<string, string>;
+}
+
+function sortFiles(files: readonly FolderFile[], reader: Reader): Sorted {
+  const sorted: Sorted = {
+    top: new Map(),
+    items: [],
+    lists: [],
+    drilldowns: [],
+    features: [],
+    pages: [],
+    pictures: new Map(),
+  };
+  for (const file of files) {
+    const [head = '', ...rest] = file.path.split('/');
+    const name = rest.join('/');
+    if (rest.length === 0 && KNOWN_TOP.has(head)) sorted.top.set(head, file);
+    else if (head === 'items' && rest.length === 1 && name.endsWith('.md')) sorted.items.push(file);
+    else if (head === 'lists' && rest.length === 1 && name.endsWith('.yaml'))
+      sorted.lists.push(file);
+    else if (head === 'drilldowns' && rest.length === 1 && name.endsWith('.yaml')) {
+      sorted.drilldowns.push(file);
+    } else if (head === 'features' && rest.length === 1 && /\.(md|html)$/.test(name)) {
+      sorted.features.push(file);
+    } else if (head === 'public' && name.endsWith('.md')) sorted.pages.push(file);
+    else if (head === 'public' && pictureTypeOf(name) !== undefined) {
+      sorted.pictures.set(name, file.full);
+    } else {
+      reader.warn(
+        file.path,
+        '',
+        `not part of a channel folder, so not served (pictures: ${[...PICTURE_TYPES.keys()].join(' ')}; pages: .md, under public/)`,
+      );
+    }
+  }
+  return sorted;
+}
+
+function slugOf(file: FolderFile, reader: Reader): string | undefined {
+  const base = file.path.split('/').pop() ?? '';
+  const slug = base.replace(/\.[a-z]+$/, '');
+  if (SLUG.test(slug)) return slug;
+  reader.error(
+    file.path,
+    '',
+    `the file name must be lower-case letters, digits and hyphens, since it becomes the address ("${slug}")`,
+  );
+  return undefined;
+}
+
+function optional<T>(value: unknown): T | undefined {
+  return value === undefined ? undefined : (value as T);
+}
+
+export function loadChannelFolder(root: string): LoadResult {
+  const reader = new Reader();
+  const info = statSafe(root);
+  if (info === undefined || !info.isDirectory()) {
+    reader.error(root, '', 'no such folder');
+    return { findings: reader.findings };
+  }
+  const files = listFiles(root);
+  const sorted = sortFiles(files, reader);
+  const channelFile = sorted.top.get('channel.yaml');
+  const homeFile = sorted.top.get('home.yaml');
+  if (channelFile === undefined)
+    reader.error('channel.yaml', '', 'missing: it names the channel (id: city1)');
+  if (homeFile === undefined) reader.error('home.yaml', '', 'missing: it lists the Home rows');
+  const head =
+    channelFile === undefined
+      ? undefined
+      : (reader.document(channelFile, 'channel') as Json | undefined);
+
+  const items = readItems(sorted.items, reader);
+  const lists = readSlugged(sorted.lists, reader, (file) => {
+    const data = reader.document(file, 'list') as { items: Id[] } | undefined;
+    return data?.items;
+  });
+  const drilldownDocs = readSlugged(sorted.drilldowns, reader, (file) => {
+    const data = reader.document(file, 'drilldown') as { rows: Json[] } | undefined;
+    return data?.rows;
+  });
+  const featureDocs = readSlugged(sorted.features, reader, (file) => {
+    const parsed = reader.frontMatter(file, 'feature');
+    return parsed === undefined ? undefined : { ...parsed, html: file.path.endsWith('.html') };
+  });
+  const pageDocs = new Map<string, { file: string; data: Json; body: string }>();
+  for (const file of sorted.pages) {
+    const parsed = reader.frontMatter(file, 'page');
+    const served = pagePathOf(file.path.slice('public/'.length));
+    if (parsed !== undefined) pageDocs.set(served, { file: file.path, ...parsed });
+  }
+  const homeDoc =
+    homeFile === undefined ? undefined : (reader.document(homeFile, 'home') as Json[] | undefined);
+  const socialFile = sorted.top.get('social.yaml');
+  const socialDoc =
+    socialFile === undefined ? [] : (reader.document(socialFile, 'social') as Json[] | undefined);
+
+  const links = new Links(
+    reader,
+    items.map(({ item }) => item),
+    lists,
+    drilldownDocs,
+    featureDocs,
+    pageDocs,
+    sorted.pictures,
+  );
+  for (const [slug, ids] of lists) links.checkListItems(`lists/${slug}.yaml`, ids);
+  const drilldowns = new Map<string, DrilldownRow[]>();
+  for (const [slug, rows] of drilldownDocs) {
+    drilldowns.set(
+      slug,
+      rows.flatMap((row, index) => links.drilldownRow(`drilldowns/${slug}.yaml`, row, index)),
+    );
+  }
+  const features = new Map<string, Feature>();
+  for (const [slug, doc] of featureDocs) {
+    const file = `features/${slug}.${doc.html ? 'html' : 'md'}`;
+    features.set(slug, links.feature(file, doc.data, doc.body, doc.html));
+  }
+  const home = (homeDoc ?? []).map((row, index) => links.homeRow(row, index));
+  const social = (socialDoc ?? []).map((post, index) => links.socialPost(post, index));
+  const pages = new Map<string, Page>();
+  for (const [served, doc] of pageDocs) pages.set(served, links.page(doc.file, doc.data, doc.body));
+  for (const { item, icon } of items) links.completeItem(item, icon);
+
+  if (reader.findings.some((finding) => finding.severity === 'error') || head === undefined) {
+    return { findings: reader.findings };
+  }
+  return {
+    findings: reader.findings,
+    channel: {
+      id: head.id as string,
+      ...(typeof head.name === 'string' ? { name: head.name } : {}),
+      home,
+      items: items.map(({ item }) => item),
+      lists,
+      drilldowns,
+      features,
+      social,
+      pages,
+      pictures: sorted.pictures,
+      relativeDates: items.some(({ item }) => item.dates?.some(isRelative) === true),
+      changedMs: Math.max(0, ...files.map((file) => file.mtimeMs)),
+    },
+  };
+}
+
+function statSafe(root: string) {
+  try {
+    return statSync(root);
+  } catch {
+    return undefined;
+  }
+}
+
+function readSlugged<T>(
+  files: readonly FolderFile[],
+  reader: Reader,
+  read: (file: FolderFile) => T | undefined,
+): Map<string, T> {
+  const found = new Map<string, T>();
+  for (const file of files) {
+    const slug = slugOf(file, reader);
+    if (slug === undefined) continue;
+    if (found.has(slug)) {
+      reader.error(file.path, '', `a second file for "${slug}"`);
+      continue;
+    }
+    const value = read(file);
+    if (value !== undefined) found.set(slug, value);
+  }
+  return found;
+}
+
+/** The items, each with its picture as written: pictures are checked once all files are sorted. */
+function readItems(files: readonly FolderFile[], reader: Reader): { item: Item; icon: unknown }[] {
+  const items: { item: Item; icon: unknown }[] = [];
+  const byId = new Map<string, string>();
+  for (const file of files) {
+    const parsed = reader.frontMatter(file, 'item');
+    if (parsed === undefined) continue;
+    const { data } = parsed;
+    const id = data.id as Id;
+    const earlier = byId.get(String(id));
+    if (earlier !== undefined) {
+      reader.error(file.path, 'id', `${JSON.stringify(id)} is also the id of ${earlier}`);
+      continue;
+    }
+    byId.set(String(id), file.path);
+    items.push({ item: itemOf(file.path, data, parsed.body, reader), icon: data.icon_image });
+  }
+  return items;
+}
+
+function itemOf(file: string, data: Json, story: string, reader: Reader): Item {
+  const item: Item = {
+    file,
+    id: data.id as Id,
+    name: data.name as string,
+    opens: data.opens !== false,
+    story,
+  };
+  if (typeof data.description === 'string') item.description = data.description;
+  if (typeof data.address === 'string') item.address = data.address;
+  if (data.phone !== undefined) item.phone = data.phone as string | number;
+  if (typeof data.latitude === 'number') item.latitude = data.latitude;
+  if (typeof data.longitude === 'number') item.longitude = data.longitude;
+  if (data.extra !== undefined) item.extra = data.extra as Extra;
+  if (data.subcat_hash !== undefined) {
+    const hash = data.subcat_hash as Record<string, string | string[]>;
+    item.subcatHash = Object.fromEntries(
+      Object.entries(hash).map(([slug, values]) => [
+        slug,
+        Array.isArray(values) ? values.join(',') : values,
+      ]),
+    );
+  }
+  if (data.dates !== undefined)
+    item.dates = readDates(file, data.dates as string | string[], reader);
+  return item;
+}
+
+function readDates(file: string, written: string | string[], reader: Reader): DateEntry[] {
+  const texts = Array.isArray(written) ? written : written.split(',');
+  const entries: DateEntry[] = [];
+  texts.forEach((text, index) => {
+    const entry = readDateEntry(text);
+    if (typeof entry === 'string') {
+      reader.error(file, Array.isArray(written) ? `dates[${index}]` : 'dates', entry);
+    } else entries.push(entry);
+  });
+  return entries;
+}
+
+/** Resolves and checks every reference between the folder's parts. */
+class Links {
+  private readonly itemIds: Map<string, Item>;
+
+  constructor(
+    private readonly reader: Reader,
+    items: readonly Item[],
+    private readonly lists: ReadonlyMap<string, readonly Id[]>,
+    private readonly drilldowns: ReadonlyMap<string, unknown>,
+    private readonly features: ReadonlyMap<string, unknown>,
+    private readonly pages: ReadonlyMap<string, unknown>,
+    private readonly pictures: ReadonlyMap<string, string>,
+  ) {
+    this.itemIds = new Map(items.map((item) => [String(item.id), item]));
+  }
+
+  checkListItems(file: string, ids: readonly Id[]): void {
+    ids.forEach((id, index) => {
+      if (!this.itemIds.has(String(id))) {
+        this.reader.error(file, `items[${index}]`, `no item has the id ${JSON.stringify(id)}`);
+      }
+    });
+  }
+
+  opens(file: string, at: string, text: string): Opens | undefined {
+    const slash = text.indexOf('/');
+    const kind = text.slice(0, slash);
+    const name = text.slice(slash + 1);
+    if (kind === 'item') {
+      const item = this.itemIds.get(name);
+      if (item !== undefined) return { kind: 'item', id: item.id };
+      this.reader.error(file, at, `no item has the id ${JSON.stringify(name)}`);
+      return undefined;
+    }
+    const known = { list: this.lists, drilldown: this.drilldowns, feature: this.features }[
+      kind as 'list' | 'drilldown' | 'feature'
+    ];
+    if (known?.has(name) === true)
+      return { kind: kind as 'list' | 'drilldown' | 'feature', slug: name };
+    const folder = kind === 'list' ? 'lists' : kind === 'drilldown' ? 'drilldowns' : 'features';
+    this.reader.error(
+      file,
+      at,
+      `there is no ${folder}/${name}${kind === 'feature' ? '.md or .html' : '.yaml'}`,
+    );
+    return undefined;
+  }
+
+  /** A picture of the folder or on the web. */
+  picture(file: string, at: string, text: unknown): Place | undefined {
+    if (typeof text !== 'string') return undefined;
+    const place = this.place(file, at, text);
+    if (place !== undefined && 'path' in place && !this.pictures.has(place.path)) {
+      this.reader.error(file, at, `there is no picture public/${place.path}`);
+      return undefined;
+    }
+    return place;
+  }
+
+  /** A page or other address of the channel, or one on the web. */
+  link(file: string, at: string, text: unknown): Place | undefined {
+    if (typeof text !== 'string') return undefined;
+    const place = this.place(file, at, text);
+    if (place !== undefined && 'path' in place && !this.isServed(place.path)) {
+      this.reader.error(file, at, `nothing is served at ${JSON.stringify(place.path)}`);
+      return undefined;
+    }
+    return place;
+  }
+
+  private place(file: string, at: string, text: string): Place | undefined {
+    if (/^https?:\/\//i.test(text)) {
+      try {
+        const url = new URL(text);
+        if (url.username === '' && url.password === '') return { absolute: url.href };
+      } catch {
+        // reported below
+      }
+      this.reader.error(
+        file,
+        at,
+        `${JSON.stringify(text)} is no address the app takes (absolute http(s), no user name or password)`,
+      );
+      return undefined;
+    }
+    const base = 'http://channel.invalid/';
+    let url: URL;
+    try {
+      url = new URL(text.replace(/^\/+/, ''), base);
+    } catch {
+      url = new URL(base);
+    }
+    if (!url.href.startsWith(base) || url.href === base || /^[a-z][a-z0-9+.-]*:/i.test(text)) {
+      this.reader.error(
+        file,
+        at,
+        `${JSON.stringify(text)} must be a path from public/ (img/x.svg) or an http(s) address`,
+      );
+      return undefined;
+    }
+    return { path: decodeURIComponent(url.href.slice(base.length)) };
+  }
+
+  private isServed(path: string): boolean {
+    const bare = path.replace(/[?#].*$/, '');
+    if (this.pictures.has(bare) || this.pages.has(bare)) return true;
+    const page = /^pages\/(.+)\.html$/.exec(bare);
+    if (page !== null) return this.itemIds.has(page[1] ?? '');
+    return /^json\/(category|twitter|search\/q\/[^/]*|itemlist|(list|drilldown|feature)\/[a-z0-9-]+)\/$/.test(
+      bare,
+    );
+  }
+
+  /** Checks the relative links of a Markdown text. */
+  markdownLinks(file: string, source: string): void {
+    for (const address of relativeAddresses(source)) this.link(file, 'text', address);
+  }
+
+  homeRow(row: Json, index: number): HomeRow {
+    const file = 'home.yaml';
+    const at = (key: string) => `[${index}].${key}`;
+    const result: HomeRow = { name: row.name as string, title: row.target === 'title' };
+    if (row.id !== undefined) result.id = row.id as Id;
+    if (typeof row.description === 'string') result.description = row.description;
+    const icon = this.picture(file, at('icon_image'), row.icon_image);
+    if (icon !== undefined) result.icon = icon;
+    if (typeof row.opens === 'string') {
+      const opens = this.opens(file, at('opens'), row.opens);
+      if (opens !== undefined) result.opens = opens;
+      // The app makes a favorite of the row's id: it must be the item's.
+      if (opens?.kind === 'item' && row.id !== undefined && String(row.id) !== String(opens.id)) {
+        this.reader.error(
+          file,
+          at('id'),
+          `a row that opens an item has the item's id (${JSON.stringify(opens.id)}): leave id out`,
+        );
+      }
+    }
+    const header = this.picture(file, at('header_image'), row.header_image);
+    if (header !== undefined) result.header = header;
+    if (typeof row.header_height === 'number') result.headerHeight = row.header_height;
+    if (Array.isArray(row.subcategories)) {
+      result.subcategories = row.subcategories as HomeRow['subcategories'] & object;
+    }
+    if (typeof row.cattype === 'string') result.cattype = row.cattype;
+    if (row.phone !== undefined) result.phone = row.phone as string | number;
+    if (typeof row.latitude === 'number') result.latitude = row.latitude;
+    if (typeof row.longitude === 'number') result.longitude = row.longitude;
+    if (row.extra !== undefined) result.extra = row.extra as Extra;
+    return result;
+  }
+
+  drilldownRow(file: string, row: Json, index: number): DrilldownRow[] {
+    const opens = this.opens(file, `rows[${index}].opens`, row.opens as string);
+    if (opens === undefined) return [];
+    const result: DrilldownRow = { name: row.name as string, opens };
+    if (row.extra !== undefined) result.extra = row.extra as Extra;
+    return [result];
+  }
+
+  feature(file: string, data: Json, body: string, html: boolean): Feature {
+    const feature: Feature = {
+      name: data.name as string,
+      format: html ? 'html' : 'markdown',
+      body,
+    };
+    if (typeof data.continue === 'string') feature.continueLabel = data.continue;
+    if (typeof data.type === 'string') feature.type = data.type;
+    if (typeof data.opens === 'string') {
+      const opens = this.opens(file, 'opens', data.opens);
+      if (opens !== undefined) feature.opens = opens;
+    }
+    if (data.extra !== undefined) feature.extra = data.extra as Extra;
+    if (html) {
+      for (const match of body.matchAll(/\{\{channel\}\}([^"'\s>]*)/g)) {
+        this.link(file, 'text', match[1] ?? '');
+      }
+    } else this.markdownLinks(file, body);
+    if (body.trim() === '')
+      this.reader.error(file, 'text', 'a feature needs a text below its front matter');
+    return feature;
+  }
+
+  socialPost(post: Json, index: number): SocialPost {
+    const file = 'social.yaml';
+    const user = post.user as Json;
+    const result: SocialPost = { user: { name: user.name as string }, text: post.text as string };
+    const url = this.link(file, `[${index}].user.url`, user.url);
+    if (url !== undefined) result.user.url = url;
+    const picture = this.picture(file, `[${index}].user.profile_image_url`, user.profile_image_url);
+    if (picture !== undefined) result.user.picture = picture;
+    return result;
+  }
+
+  page(file: string, data: Json, body: string): Page {
+    const facts = (optional<Json[]>(data.facts) ?? []).map((fact, index) => {
+      const link = this.link(file, `facts[${index}].link`, fact.link);
+      return {
+        label: fact.label as string,
+        value: fact.value as string,
+        ...(link === undefined ? {} : { link }),
+      };
+    });
+    const page: Page = { title: data.title as string, facts, body };
+    if (typeof data.lead === 'string') page.lead = data.lead;
+    const picture = this.picture(file, 'picture', data.picture);
+    if (picture !== undefined) page.picture = picture;
+    this.markdownLinks(file, body);
+    return page;
+  }
+
+  /** The item's picture and the links of its page. */
+  completeItem(item: Item, icon: unknown): void {
+    const picture = this.picture(item.file, 'icon_image', icon);
+    if (picture !== undefined) item.icon = picture;
+    this.markdownLinks(item.file, item.story);
+  }
+}

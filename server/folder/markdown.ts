@@ -1,0 +1,67 @@
+/**
+ * Markdown of pages and features as HTML. Raw HTML in the Markdown is shown as text, never
+ * passed on; links may go to http(s), tel: and mailto: or be written relative to the channel,
+ * and relative ones are made absolute from the server's public origin.
+ */
+
+import markdownIt, { type MarkdownIt } from 'markdown-it';
+
+/** Turns a relative address of the folder into an absolute one. */
+export type Resolve = (relative: string) => string;
+
+interface RenderEnv {
+  resolve: Resolve;
+}
+
+const ABSOLUTE = /^(?:https?:\/\/|tel:|mailto:)/i;
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+function createRenderer(): MarkdownIt {
+  const md = markdownIt({ html: false, linkify: false, typographer: false });
+  // Only web, phone and mail links, or addresses inside the channel; others stay plain text.
+  md.validateLink = (url) => ABSOLUTE.test(url.trim()) || !HAS_SCHEME.test(url.trim());
+  md.core.ruler.push('channel_addresses', (state) => {
+    const { resolve } = state.env as unknown as RenderEnv;
+    for (const token of state.tokens) {
+      for (const child of token.children ?? []) {
+        const name = child.type === 'link_open' ? 'href' : child.type === 'image' ? 'src' : '';
+        const value = name === '' ? null : child.attrGet(name);
+        if (typeof value === 'string' && !ABSOLUTE.test(value)) child.attrSet(name, resolve(value));
+      }
+    }
+  });
+  return md;
+}
+
+let renderer: MarkdownIt | undefined;
+
+export function renderMarkdown(source: string, resolve: Resolve): string {
+  renderer ??= createRenderer();
+  return renderer.render(source, { resolve } satisfies RenderEnv);
+}
+
+/** The one placeholder of HTML files: the channel's own root address. */
+const CHANNEL_PLACEHOLDER = '{{channel}}';
+
+export function fillPlaceholder(html: string, channelRoot: string): string {
+  return html.replaceAll(CHANNEL_PLACEHOLDER, channelRoot);
+}
+
+/** The links and pictures of a Markdown text that point inside the channel. */
+export function relativeAddresses(source: string): string[] {
+  renderer ??= createRenderer();
+  const found: string[] = [];
+  for (const token of renderer.parse(source, { resolve: (value: string) => value })) {
+    for (const child of token.children ?? []) {
+      const value = child.attrGet(child.type === 'image' ? 'src' : 'href');
+      if (
+        (child.type === 'link_open' || child.type === 'image') &&
+        typeof value === 'string' &&
+        !ABSOLUTE.test(value)
+      ) {
+        found.push(value);
+      }
+    }
+  }
+  return found;
+}

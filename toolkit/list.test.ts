@@ -1,0 +1,223 @@
+// @vitest-environment happy-dom
+import { html } from 'lit-html';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { remoteImage } from './image';
+import { List, type RowTemplate } from './list';
+import { type Rec, Store } from './store';
+
+/** Rows of 50 px; a record with target "title" is a 30 px header line. */
+const template: RowTemplate = {
+  formOf: (record) =>
+    record.target === 'title' ? { header: true, height: 30 } : { header: false, height: 50 },
+  render: (record) => html`<span class="tk-row-title">${record.name}</span>`,
+};
+
+const stalls = (from: number, to: number, groups = 0): Rec[] =>
+  Array.from({ length: to - from }, (_, i) => ({
+    id: from + i,
+    name: `Stall ${from + i}`,
+    group_name: groups > 0 && (from + i) % 10 !== 0 ? `Row ${(from + i) % groups}` : '',
+  }));
+
+const VIEWPORT = 400;
+const mounted: List[] = [];
+afterEach(() => {
+  for (const list of mounted.splice(0)) list.el.remove();
+});
+
+function listOf(
+  records: readonly Rec[],
+  options: { grouped?: boolean; onItemTap?: () => void; template?: RowTemplate } = {},
+) {
+  const store = new Store({ fields: ['name'], groupKey: (record) => String(record.group_name) });
+  store.load(records);
+  const list = new List({ template, store, label: 'Stalls', ...options });
+  // A viewport of 400 px, which this page engine does not lay out.
+  Object.defineProperty(list.el, 'clientHeight', { value: VIEWPORT });
+  document.body.append(list.el);
+  list.refresh();
+  mounted.push(list);
+  return { list, store };
+}
+
+const lineElements = (list: List) => [...list.el.querySelectorAll<HTMLElement>('.tk-line')];
+const rowButton = (list: List, name: string) =>
+  [...list.el.querySelectorAll<HTMLButtonElement>('button.tk-row')].find(
+    (button) => button.textContent?.trim() === name,
+  );
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Scrolls as the reader would and lets the list draw: after a jump, in two frames. */
+async function scrollTo(list: List, offset: number): Promise<void> {
+  list.el.scrollTop = offset;
+  list.el.dispatchEvent(new Event('scroll'));
+  await nextFrame();
+  await nextFrame();
+}
+
+/**
+ * Every drawn line is either the empty key's bar (hidden, not numbered) or a numbered list
+ * item, and they stand in the order of their numbers.
+ */
+function expectLinesDressedRight(list: List, setSize: number): void {
+  const numbers: number[] = [];
+  for (const el of lineElements(list)) {
+    if (el.getAttribute('aria-hidden') === 'true') {
+      expect(el.className).toBe('tk-line tk-group-header');
+      expect(el.hasAttribute('role') || el.hasAttribute('aria-posinset')).toBe(false);
+      expect(el.textContent?.trim()).toBe('');
+    } else {
+      expect(el.getAttribute('role')).toBe('listitem');
+      expect(el.getAttribute('aria-setsize')).toBe(String(setSize));
+      numbers.push(Number(el.getAttribute('aria-posinset')));
+    }
+  }
+  expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+}
+
+describe('List drawing', () => {
+  it('a jump to the end redraws the same line elements, numbered for the end', async () => {
+    const { list } = listOf(stalls(0, 10_000));
+    const before = new Set(lineElements(list));
+    expect(before.size).toBeGreaterThan(5);
+    await scrollTo(list, 10_000 * 50 - VIEWPORT);
+    const after = lineElements(list);
+    expect(after.every((el) => before.has(el))).toBe(true);
+    expect(rowButton(list, 'Stall 9999')).toBeDefined();
+    expect(rowButton(list, 'Stall 0')).toBeUndefined();
+    expect(after.at(-1)?.getAttribute('aria-posinset')).toBe('10000');
+    expectLinesDressedRight(list, 10_000);
+  });
+
+  it('a jump draws the rows on screen in its frame, and the rows around them in the next', async () => {
+    const { list } = listOf(stalls(0, 10_000));
+    const drawnRows = () =>
+      [...list.el.querySelectorAll('button.tk-row')].map((b) => b.textContent?.trim());
+    // 600 px drawn above and below the screen.
+    list.el.scrollTop = 5_000 * 50;
+    list.el.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    expect(drawnRows()).toEqual(stalls(5_000, 5_008).map((record) => record.name));
+    await nextFrame();
+    expect(drawnRows()).toEqual(stalls(4_988, 5_020).map((record) => record.name));
+    // A step within the rows drawn is drawn in one frame.
+    list.el.scrollTop += 120;
+    list.el.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    expect(drawnRows()).toEqual(stalls(4_990, 5_023).map((record) => record.name));
+  });
+
+  it("a row drawn again for another record never keeps the other record's picture", async () => {
+    const pictured: RowTemplate = {
+      formOf: () => ({ header: false, height: 75 }),
+      render: (record) =>
+        html`${remoteImage(`https://pictures.test/${record.id}.png`, 'tk-row-icon')}<span>${record.name}</span>`,
+    };
+    const { list } = listOf(stalls(0, 1_000), { template: pictured });
+    const lineOf = (name: string) => rowButton(list, name)?.closest('.tk-line');
+    const line = lineOf('Stall 0');
+    const picture = line?.querySelector('img');
+    await scrollTo(list, 500 * 75);
+    const redrawn = [...list.el.querySelectorAll('.tk-line')].find((el) => el === line)!;
+    expect(redrawn.querySelector('img')).not.toBe(picture);
+    const shown = redrawn.querySelector('img')!.getAttribute('src');
+    expect(shown).toBe(
+      `https://pictures.test/${redrawn.textContent?.trim().replace('Stall ', '')}.png`,
+    );
+  });
+
+  it('grouped lines reused for other kinds keep their roles and numbers right', async () => {
+    // The empty key is seen first: its bar heads the list, so each jump gives its element away.
+    const { list } = listOf(stalls(0, 2_000, 7), { grouped: true });
+    const size = Number(lineElements(list)[1]?.getAttribute('aria-setsize'));
+    expect(size).toBe(2_000 + 7);
+    let barsSeen = 0;
+    for (let offset = 0; offset < 2_000 * 50 + 8 * 30; offset += 2_300) {
+      await scrollTo(list, offset);
+      expectLinesDressedRight(list, size);
+      const bars = list.el.querySelectorAll('.tk-line.tk-group-header[aria-hidden="true"]');
+      expect(bars.length).toBeLessThanOrEqual(1);
+      barsSeen += bars.length;
+    }
+    expect(barsSeen).toBeGreaterThan(0);
+  });
+
+  it('the selection stays with its record, not with the element that drew it', async () => {
+    const onItemTap = vi.fn();
+    const { list } = listOf(stalls(0, 1_000), { onItemTap });
+    rowButton(list, 'Stall 2')!.click();
+    expect(onItemTap).toHaveBeenCalledWith(expect.objectContaining({ name: 'Stall 2' }), 2);
+    const selected = () =>
+      [...list.el.querySelectorAll('.tk-row.is-selected')].map((b) => b.textContent?.trim());
+    expect(selected()).toEqual(['Stall 2']);
+    await scrollTo(list, 25_000);
+    expect(selected()).toEqual([]);
+    await scrollTo(list, 0);
+    expect(selected()).toEqual(['Stall 2']);
+  });
+
+  it('the focused row stays the same element, focused, through a jump and back', async () => {
+    const { list } = listOf(stalls(0, 10_000));
+    const focused = rowButton(list, 'Stall 3')!;
+    focused.focus();
+    await scrollTo(list, 10_000 * 50 - VIEWPORT);
+    expect(document.activeElement).toBe(focused);
+    expect(focused.textContent?.trim()).toBe('Stall 3');
+    expect(rowButton(list, 'Stall 9999')).toBeDefined();
+    expectLinesDressedRight(list, 10_000);
+    await scrollTo(list, 0);
+    expect(document.activeElement).toBe(focused);
+    expect(rowButton(list, 'Stall 3')).toBe(focused);
+  });
+
+  it('ArrowDown from a row moves focus to the next row, past a header line', () => {
+    const { list } = listOf([...stalls(0, 2), { name: 'Other', target: 'title' }, ...stalls(2, 4)]);
+    rowButton(list, 'Stall 1')!.focus();
+    rowButton(list, 'Stall 1')!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }),
+    );
+    expect(document.activeElement).toBe(rowButton(list, 'Stall 2'));
+  });
+});
+
+describe('List appends', () => {
+  it('records appended to an ungrouped list extend it, the focus and selection kept', () => {
+    const { list, store } = listOf(stalls(0, 5));
+    rowButton(list, 'Stall 1')!.click();
+    const focused = rowButton(list, 'Stall 3')!;
+    focused.focus();
+    const sizer = list.el.querySelector<HTMLElement>('[role=list]')!;
+    expect(sizer.style.height).toBe('250px');
+    store.append(stalls(5, 8));
+    expect(sizer.style.height).toBe('400px');
+    expect(document.activeElement).toBe(focused);
+    expect(rowButton(list, 'Stall 7')).toBeDefined();
+    expect(rowButton(list, 'Stall 1')?.classList.contains('is-selected')).toBe(true);
+    expectLinesDressedRight(list, 8);
+  });
+
+  it('records appended to a grouped list join their groups, the focused row kept', () => {
+    const { list, store } = listOf(stalls(1, 4, 2), { grouped: true });
+    // Stall 2 heads the second group: the records appended to the first move it down a line.
+    const focused = rowButton(list, 'Stall 2')!;
+    focused.focus();
+    store.append(stalls(4, 6, 2));
+    const headings = [...list.el.querySelectorAll('h2')].map((h) => h.textContent);
+    expect(headings).toEqual(['Row 1', 'Row 0']);
+    const rows = [...list.el.querySelectorAll('button.tk-row')].map((b) => b.textContent?.trim());
+    expect(rows).toEqual(['Stall 1', 'Stall 3', 'Stall 5', 'Stall 2', 'Stall 4']);
+    expect(document.activeElement).toBe(focused);
+    expect(focused.textContent?.trim()).toBe('Stall 2');
+    expectLinesDressedRight(list, 7);
+  });
+
+  it('a load after appends replaces every record', () => {
+    const { list, store } = listOf(stalls(0, 5));
+    store.append(stalls(5, 8));
+    store.load(stalls(100, 102));
+    const rows = [...list.el.querySelectorAll('button.tk-row')].map((b) => b.textContent?.trim());
+    expect(rows).toEqual(['Stall 100', 'Stall 101']);
+    expectLinesDressedRight(list, 2);
+  });
+});
