@@ -135,6 +135,10 @@ test.describe('Item detail layout', () => {
 
   /** The boxes of the detail's parts, in the page's CSS pixels. */
   async function boxes(detail: Locator) {
+    // Measured once the sheet has risen into place.
+    await detail.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
     const box = async (locator: Locator) => {
       const found = await locator.boundingBox();
       if (!found) throw new Error('not laid out');
