@@ -198,12 +198,9 @@ export class Favorites {
 
   private afterShownChanged(): void {
     const count = this.shown.getCount();
-    const button = this.getEditButton();
-    const hadFocus = button.el === document.activeElement;
-    button.el.hidden = count === 0;
+    this.getEditButton().el.hidden = count === 0;
     if (count === 0 && this.editing) this.setEditing(false);
     else if (this.editing) this.getEditList().draw(recordsOf(this.shown));
-    if (hadFocus && button.el.hidden) this.getFavoritesViewPort().el.focus();
   }
 
   /** The tab tells why its list may not show the saved favorites, once they have been read. */
