@@ -6,14 +6,19 @@ export type FavoriteResult = { ok: true } | { ok: false; message: string };
 interface EventCalendar {
   /** The channel the items belong to; part of each calendar event's identity. */
   channelId: string;
-  /** The record's upcoming days, nearest first, each once. */
-  upcomingDates: (record: Rec) => Date[];
+  /**
+   * The record's `limit` nearest upcoming days, nearest first, each once, and how many
+   * upcoming days it has in all.
+   */
+  upcomingDates: (record: Rec, limit: number) => { dates: Date[]; count: number };
 }
 
 export interface InAppBrowserDeps {
   /** Opens a page outside the app's own view (the platform's OpenPage). */
   openPage: (address: string) => void;
   addFavorite: (id: unknown) => Promise<FavoriteResult>;
+  /** Without it an item found among the favorites cannot be taken out of them here. */
+  removeFavorite?: (id: unknown) => Promise<FavoriteResult>;
   isFavorite?: (id: unknown) => Promise<boolean>;
   /** Without it the detail lists no dates. */
   calendar?: EventCalendar;

@@ -8,15 +8,27 @@ import type { InAppBrowserDeps } from './deps';
 import { buildEvent, canWriteDay, eventFileName } from './ical';
 import { mapsAddress, phoneAddress } from './record';
 import {
+  DATES_TITLE_ID,
   type DateEntry,
   type DetailActions,
   type DetailView,
   detailTemplate,
+  type FavoriteState,
   TITLE_ID,
 } from './template';
 
+/** The most days the detail lists; a record may carry a million. */
+const MAX_LISTED_DATES = 50;
+const DEFAULT_TEXT_PX = 16;
+
 function canShare(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}
+
+/** How much larger than the default the reader's text is; never below 1. */
+function textScale(): number {
+  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(rootSize) && rootSize > DEFAULT_TEXT_PX ? rootSize / DEFAULT_TEXT_PX : 1;
 }
 
 /** The one item detail dialog: opened over the app, its content replaced by each new item. */
@@ -29,12 +41,15 @@ export class ItemDetail {
   private regionWasInert = false;
   /** Bumped whenever the shown item changes, so late answers about an older one are dropped. */
   private generation = 0;
+  /** Follows the reader's text size while the dialog is open: the framed page grows with it. */
+  private textSizeObserver: ResizeObserver | undefined;
   private readonly actions: DetailActions = {
     close: () => this.close(),
-    addFavorite: () => this.addFavorite(),
+    toggleFavorite: () => this.toggleFavorite(),
     openPage: () => this.openPage(),
     showDirections: () => this.showDirections(),
     share: () => this.share(),
+    chooseCalendarDate: () => this.chooseCalendarDate(),
     addToCalendar: (date) => this.addToCalendar(date),
   };
 
@@ -97,26 +112,33 @@ export class ItemDetail {
     const page = pageAddress(link);
     return {
       name,
-      description: textOf(record.description),
-      dates: this.datesOf(record),
+      // Search results carry their short text as `teaser`.
+      description: textOf(record.description) || textOf(record.teaser),
+      ...this.datesOf(record),
       frame,
       page,
       phone: phoneAddress(record.phone),
       maps: mapsAddress(record.latitude, record.longitude),
       canShare: canShare() && (name !== '' || page !== undefined),
       favorite: 'addable',
+      removable: this.deps.removeFavorite !== undefined,
       status: '',
     };
   }
 
-  private datesOf(record: Rec): DateEntry[] {
+  /** The nearest days, as many as the detail lists, and how many more there are. */
+  private datesOf(record: Rec): { dates: DateEntry[]; moreDates: number } {
     const calendar = this.deps.calendar;
-    if (!calendar) return [];
+    if (!calendar) return { dates: [], moreDates: 0 };
     const format = new Intl.DateTimeFormat(this.deps.language, { dateStyle: 'full' });
-    return calendar
-      .upcomingDates(record)
-      .filter((date) => !Number.isNaN(date.getTime()))
-      .map((date) => ({ date, label: format.format(date), addable: canWriteDay(date) }));
+    const upcoming = calendar.upcomingDates(record, MAX_LISTED_DATES);
+    const listed = upcoming.dates.slice(0, MAX_LISTED_DATES);
+    return {
+      dates: listed
+        .filter((date) => !Number.isNaN(date.getTime()))
+        .map((date) => ({ date, label: format.format(date), addable: canWriteDay(date) })),
+      moreDates: Math.max(0, upcoming.count - listed.length),
+    };
   }
 
   private label(dialog: HTMLDialogElement, name: string): void {
@@ -155,6 +177,7 @@ export class ItemDetail {
     this.view = undefined;
     this.record = {};
     this.generation += 1;
+    this.textSizeObserver?.disconnect();
     // Unloads the frame, so nothing it plays or fetches outlives the dialog.
     render(nothing, dialog);
     const region = this.deps.inertRegion;
@@ -166,7 +189,32 @@ export class ItemDetail {
   }
 
   private render(): void {
-    if (this.dialog && this.view) render(detailTemplate(this.view, this.actions), this.dialog);
+    const dialog = this.dialog;
+    if (!dialog || !this.view) return;
+    render(detailTemplate(this.view, this.actions), dialog);
+    this.zoomFrame();
+    this.followTextSize(dialog);
+  }
+
+  /**
+   * A publisher's page mostly fixes its own text sizes, so the reader's larger text would not
+   * reach it: the frame is zoomed by the text scale instead, as a browser's page zoom does.
+   */
+  private zoomFrame(): void {
+    const frame = this.dialog?.querySelector<HTMLIFrameElement>('.iab-frame');
+    if (!frame) return;
+    const scale = textScale();
+    // Through the CSSOM: a style attribute would be refused by the page's policy.
+    frame.style.zoom = scale === 1 ? '' : String(scale);
+  }
+
+  /** The toolbar's height follows the text size; when it changes, the frame's zoom follows. */
+  private followTextSize(dialog: HTMLDialogElement): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.textSizeObserver ??= new ResizeObserver(() => this.zoomFrame());
+    this.textSizeObserver.disconnect();
+    const toolbar = dialog.querySelector('.iab-toolbar');
+    if (toolbar) this.textSizeObserver.observe(toolbar);
   }
 
   private update(change: Partial<DetailView>): void {
@@ -175,26 +223,56 @@ export class ItemDetail {
     this.render();
   }
 
+  private toggleFavorite(): void {
+    const state = this.view?.favorite;
+    if (state === 'addable') this.addFavorite();
+    else if (state === 'added' || state === 'stored') this.removeFavorite(state);
+  }
+
   private addFavorite(): void {
-    if (this.view?.favorite !== 'addable') return;
+    this.changeFavorite(
+      'adding',
+      this.deps.addFavorite,
+      { favorite: 'added' },
+      { favorite: 'addable', status: texts().favoriteAddFailed },
+    );
+  }
+
+  private removeFavorite(before: FavoriteState): void {
+    const remove = this.deps.removeFavorite;
+    if (!remove) return;
+    this.changeFavorite(
+      'removing',
+      remove,
+      { favorite: 'addable', status: texts().favoriteRemoved },
+      { favorite: before, status: texts().favoriteRemoveFailed },
+    );
+  }
+
+  /**
+   * Runs an add or a remove for the shown item: the button waits meanwhile, then shows the
+   * outcome, unless another item is shown by then. A refusal shows its own message.
+   */
+  private changeFavorite(
+    during: FavoriteState,
+    change: InAppBrowserDeps['addFavorite'],
+    done: Partial<DetailView>,
+    failed: Partial<DetailView> & { status: string },
+  ): void {
     const generation = this.generation;
     const id = this.id;
-    this.update({ favorite: 'adding', status: '' });
-    // The executor turns a throwing addFavorite into a rejection like any other failure.
+    this.update({ favorite: during, status: '' });
+    // The executor turns a throwing change into a rejection like any other failure.
     new Promise<Awaited<ReturnType<InAppBrowserDeps['addFavorite']>>>((resolve) =>
-      resolve(this.deps.addFavorite(id)),
+      resolve(change(id)),
     )
       .then(
         (result): Partial<DetailView> =>
-          result.ok
-            ? { favorite: 'added' }
-            : { favorite: 'addable', status: result.message || texts().favoriteAddFailed },
+          result.ok ? done : { ...failed, status: result.message || failed.status },
       )
-      .catch(
-        (): Partial<DetailView> => ({ favorite: 'addable', status: texts().favoriteAddFailed }),
-      )
-      .then((change) => {
-        if (generation === this.generation) this.update(change);
+      .catch((): Partial<DetailView> => failed)
+      .then((outcome) => {
+        if (generation === this.generation) this.update(outcome);
       });
   }
 
@@ -222,6 +300,20 @@ export class ItemDetail {
 
   private showDirections(): void {
     if (this.view?.maps) this.deps.openPage(this.view.maps);
+  }
+
+  /** The one day goes straight to the calendar; several are listed below to choose from. */
+  private chooseCalendarDate(): void {
+    const view = this.view;
+    if (!view) return;
+    const only = view.dates.length === 1 && view.moreDates === 0 ? view.dates[0] : undefined;
+    if (only?.addable) {
+      this.addToCalendar(only.date);
+      return;
+    }
+    const title = this.dialog?.querySelector<HTMLElement>(`#${DATES_TITLE_ID}`);
+    title?.scrollIntoView({ block: 'start' });
+    title?.focus({ preventScroll: true });
   }
 
   private addToCalendar(date: Date): void {

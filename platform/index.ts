@@ -1,6 +1,8 @@
 import { type AppUrls, createNativeAppUrls, WEB_APP_URLS } from './appurls';
 import { createNativeDevice, createWebDevice, type DeviceSignals } from './device';
 import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
+import { createCoherentStorage, createIndexedDbJournal } from './journal';
+import { createRunExclusive, type RunExclusive } from './lock';
 import { isNativeShell } from './native';
 import {
   createLazyStorage,
@@ -13,6 +15,7 @@ import { createNativeOpenPage, createWebOpenPage, type OpenPage } from './webpag
 
 export type { AppUrls } from './appurls';
 export type { HttpCallbacks, HttpFailure, HttpGet } from './http';
+export type { RunExclusive } from './lock';
 export type { KeyValueStorage, StorageFailure, StorageResult } from './storage';
 export type { OneShotTimer } from './timer';
 
@@ -23,18 +26,29 @@ export interface Platform {
   timer: OneShotTimer;
   openPage: OpenPage;
   appUrls: AppUrls;
+  /** Serialises changes to the stored favorites across every copy of the app. */
+  favoritesLock: RunExclusive;
 }
+
+/** The lock every copy of the app takes around a change to the stored favorites. */
+const FAVORITES_LOCK = 'channel-reader-favorites';
 
 export function createPlatform(win: Window = window, early?: EarlyResponses): Platform {
   const http = createHttpGet(undefined, undefined, early);
   if (!isNativeShell(win)) {
     return {
       http,
-      storage: createWebStorage(),
+      // Copies of the app in other tabs write it too: reads wait for their last write.
+      storage: createCoherentStorage(
+        createWebStorage(),
+        createIndexedDbJournal('channel-reader-writes'),
+        win,
+      ),
       device: createWebDevice(win),
       timer: startOneShot,
       openPage: createWebOpenPage(win),
       appUrls: WEB_APP_URLS,
+      favoritesLock: createRunExclusive(FAVORITES_LOCK),
     };
   }
   return {
@@ -46,5 +60,6 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
     timer: startOneShot,
     openPage: createNativeOpenPage(async () => (await import('@capacitor/browser')).Browser),
     appUrls: createNativeAppUrls(async () => (await import('@capacitor/app')).App),
+    favoritesLock: createRunExclusive(FAVORITES_LOCK),
   };
 }

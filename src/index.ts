@@ -15,7 +15,7 @@ import { Feature } from './feature';
 import { Main } from './global';
 import { applyLanguage } from './language';
 import { isRequestableAddress, Modeldata } from './modeldata';
-import { upcomingDates } from './modeldata/dates';
+import { nearestUpcomingDates } from './modeldata/nearestdates';
 import { Navigation } from './navigation';
 import { watchRequests } from './requestwatch';
 import { ScreenStack } from './screenstack';
@@ -96,8 +96,12 @@ export function start(options: StartOptions): Started {
   const browser = createInAppBrowser({
     openPage: platform.openPage,
     addFavorite: (id) => app.favorites.addFavorite(id),
+    removeFavorite: (id) => app.favorites.removeFavorite(id),
     isFavorite: (id) => app.favorites.isFavorite(id),
-    calendar: { channelId: channel_id, upcomingDates: (record) => upcomingDates(record.dates) },
+    calendar: {
+      channelId: channel_id,
+      upcomingDates: (record, limit) => nearestUpcomingDates(record.dates, limit),
+    },
     contentOrigin: new URL(content_source).origin,
     frameOrigins: content_origins,
     language,
@@ -152,6 +156,7 @@ export function start(options: StartOptions): Started {
   const favorites = new Favorites({
     store: stores.items,
     storage: platform.storage,
+    exclusive: platform.favoritesLock,
     requests: modeldata,
     taps,
     log,

@@ -167,3 +167,61 @@ describe('the grouping operation', () => {
     expect(lines.at(-1)).toContain(`Group ${(count - 1) % 3}`);
   });
 });
+
+describe('the favorites request', () => {
+  const FAVORITES = 'http://localhost:8080/m/demo1/json/itemlist/?q=';
+  /** A client with `stored` under the favorites key, and the records its requests loaded. */
+  function favoritesClient(stored: string | null) {
+    const fake = fakeClient();
+    fake.deps.readFavorites = async () => ({ text: stored });
+    const loads: unknown[][] = [];
+    const send = () =>
+      fake.modeldata.getFavorites((records) => loads.push(records.map((r) => r.id)));
+    return { ...fake, loads, send };
+  }
+  const answerWith = (ids: unknown[]) =>
+    JSON.stringify(ids.map((id) => ({ id, name: String(id) })));
+
+  it('sends a list that fits one address as it is stored, and hands on what it loaded', async () => {
+    const { send, pending, store, loads } = favoritesClient('[12,"a"]');
+    expect(await send()).toEqual({ text: '[12,"a"]' });
+    expect(pending.map((p) => p.address)).toEqual([`${FAVORITES}%5B12%2C%22a%22%5D`]);
+    pending[0]!.callbacks.success(answerWith([12, 'a']));
+    expect(store.getCount()).toBe(2);
+    expect(loads).toEqual([[12, 'a']]);
+  });
+
+  const longList = JSON.stringify(Array.from({ length: 900 }, (_, i) => `place-${1000 + i}`));
+
+  it('splits a long list and fills the store once, in stored order, whatever order answers come in', async () => {
+    const { send, pending, store, loads, events } = favoritesClient(longList);
+    await send();
+    expect(pending.length).toBeGreaterThan(1);
+    const asked = pending.map((p) =>
+      JSON.parse(decodeURIComponent(p.address.slice(FAVORITES.length))),
+    );
+    for (const [index, request] of [...pending.entries()].reverse()) {
+      expect(store.getCount()).toBe(0);
+      request.callbacks.success(answerWith(asked[index]));
+    }
+    expect(loads).toEqual([JSON.parse(longList)]);
+    expect(store.getCount()).toBe(900);
+    expect(events.filter((e) => e.startsWith('alert'))).toEqual([]);
+  });
+
+  it('loads nothing when one part fails, and says so like any failed request', async () => {
+    const { send, pending, store, loads, events } = favoritesClient(longList);
+    await send();
+    pending[0]!.callbacks.failure({ kind: 'status', status: 431, message: 'HTTP 431' });
+    for (const request of pending.slice(1)) request.callbacks.success(answerWith([]));
+    expect(store.getCount()).toBe(0);
+    expect(loads).toEqual([]);
+    expect(events.filter((e) => e.startsWith('alert'))).toEqual([`alert |${en.noResponse}`]);
+  });
+
+  it('says how many identifiers it left out, and sends the rest', async () => {
+    const { send, pending } = favoritesClient(JSON.stringify([1, 'é'.repeat(3000), 2]));
+    expect(await send()).toMatchObject({ leftOut: 1 });
+    expect(pending.map((p) => p.address)).toEqual([`${FAVORITES}%5B1%2C2%5D`]);
+  });
+});

@@ -1,12 +1,14 @@
 import type { HttpFailure, HttpGet } from '../platform';
 import { texts } from '../strings';
-import type { AlertBox, LoadingMask, Store } from '../toolkit';
+import { type AlertBox, type LoadingMask, type Rec, Store } from '../toolkit';
 import { webAddress } from '../toolkit/address';
+import { favoritesQueries } from './modeldata/favoritesrequests';
 import { processItemList as groupItems } from './modeldata/grouping';
 import { channel_id, content_origins, content_source } from './setup';
 import type { Stores } from './stores';
 import type {
   ContentRequests,
+  FavoritesLoaded,
   HistoryEntry,
   HistoryType,
   NavigationContext,
@@ -90,6 +92,10 @@ export function isRequestableAddress(
 }
 
 const SEPARATE_LOG_LINES_UP_TO = 1000;
+
+function recordsOf(store: Store): Rec[] {
+  return Array.from({ length: store.getCount() }, (_, index) => store.getAt(index)!);
+}
 
 export interface ModeldataDeps {
   http: HttpGet;
@@ -226,13 +232,45 @@ export class Modeldata implements ContentRequests {
     });
   }
 
-  async getFavorites(): Promise<StoredFavorites> {
+  async getFavorites(loaded?: FavoritesLoaded): Promise<StoredFavorites> {
     const stored = await this.deps.readFavorites();
-    this.request({
-      address: `${baseAddress()}itemlist/?q=${encodeText(stored.text ?? '[]')}`,
-      store: this.deps.stores.items,
+    const prefix = `${baseAddress()}itemlist/?q=`;
+    const { queries, leftOut } = favoritesQueries(stored.text, prefix, encodeText);
+    const addresses = queries.map((query) => `${prefix}${encodeText(query)}`);
+    if (addresses.length === 1) this.requestFavoritesAt(addresses[0]!, loaded);
+    else this.requestFavoritesSplit(addresses, loaded);
+    return leftOut > 0 ? { ...stored, leftOut } : stored;
+  }
+
+  private requestFavoritesAt(address: string, loaded: FavoritesLoaded | undefined): void {
+    const store = this.deps.stores.items;
+    this.request({ address, store, followUp: () => loaded?.(recordsOf(store)) });
+  }
+
+  /**
+   * One request per address, each into a store of its own; once every answer is in, they fill
+   * the item list store together, in query order. A failed part fails like any request, and
+   * then nothing of the others is loaded.
+   */
+  private requestFavoritesSplit(addresses: string[], loaded: FavoritesLoaded | undefined): void {
+    const items = this.deps.stores.items;
+    const parts: Rec[][] = [];
+    let answered = 0;
+    if (addresses.length === 0) loaded?.([]);
+    addresses.forEach((address, index) => {
+      const part = new Store({ fields: items.fields });
+      this.request({
+        address,
+        store: part,
+        followUp: () => {
+          parts[index] = recordsOf(part);
+          answered += 1;
+          if (answered < addresses.length) return;
+          items.load(parts.flat());
+          loaded?.(recordsOf(items));
+        },
+      });
     });
-    return stored;
   }
 
   /**

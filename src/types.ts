@@ -27,7 +27,12 @@ export interface StoredFavorites {
   text: string | null;
   /** A sentence for the reader when storage could not be read or holds a damaged list. */
   problem?: string;
+  /** How many stored identifiers the request left out, being too long to ask for. */
+  leftOut?: number;
 }
+
+/** Receives the records a favorites request loaded, once all of its answers are in. */
+export type FavoritesLoaded = (records: readonly Rec[]) => void;
 
 /** The requests a screen or the navigation may start; each is an operation of the content client. */
 export interface ContentRequests {
@@ -36,8 +41,11 @@ export interface ContentRequests {
   getDrilldownList(link: string): void;
   getFeature(link: string): void;
   loadSearchResults(query: string): void;
-  /** Resolves, once the request is sent, with what was read from storage for it. */
-  getFavorites(): Promise<StoredFavorites>;
+  /**
+   * Resolves, once the request is sent, with what was read from storage for it; `loaded` gets
+   * the records it brought, when it succeeds.
+   */
+  getFavorites(loaded?: FavoritesLoaded): Promise<StoredFavorites>;
   getSocials(): void;
 }
 

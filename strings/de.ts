@@ -42,12 +42,31 @@ export const de: Strings = {
   addToCalendar: 'In den Kalender',
   addToCalendarOn: 'In den Kalender: {date}',
   calendarFailed: 'Konnte nicht in den Kalender eingetragen werden.',
-  favoritesNoIdentifier: 'Nicht zu den Favoriten hinzugefügt: Dieser Eintrag hat keine Kennung.',
-  favoritesDamagedOnAdd:
-    'Nicht zu den Favoriten hinzugefügt: Die gespeicherten Favoriten sind beschädigt. Sie bleiben unverändert.',
-  favoritesNotRead: 'Nicht zu den Favoriten hinzugefügt: {reason}.',
-  favoritesNotWritten:
-    'Nicht zu den Favoriten hinzugefügt: {reason}. Deine gespeicherten Favoriten sind unverändert.',
+  favoriteRemovable: '{state}, entfernen',
+  favoriteRemoved: 'Aus den Favoriten entfernt.',
+  favoriteRemoveFailed: 'Konnte nicht aus den Favoriten entfernt werden.',
+  datesMore: 'und {count} weitere',
+  favoritesNotAdded: 'Nicht zu den Favoriten hinzugefügt',
+  favoritesNotRemoved: 'Nicht aus den Favoriten entfernt',
+  favoritesNotRestored: 'Der Favorit konnte nicht zurückgelegt werden',
+  favoritesNoIdentifier: '{action}: Dieser Eintrag hat keine Kennung.',
+  favoritesDamagedChange:
+    '{action}: Die gespeicherten Favoriten sind beschädigt. Sie bleiben unverändert.',
+  favoritesIdTooLong:
+    'Nicht zu den Favoriten hinzugefügt: Die Kennung dieses Eintrags ist zu lang zum Speichern.',
+  favoritesNotRead: '{action}: {reason}.',
+  favoritesNotWritten: '{action}: {reason}. Deine gespeicherten Favoriten sind unverändert.',
+  favoritesLeftOutOne:
+    'Ein gespeicherter Favorit kann nicht angezeigt werden: Seine Kennung ist zu lang.',
+  favoritesLeftOutMany:
+    '{count} gespeicherte Favoriten können nicht angezeigt werden: Ihre Kennungen sind zu lang.',
+  favoritesEdit: 'Bearbeiten',
+  favoritesDone: 'Fertig',
+  favoritesEditList: 'Favoriten bearbeiten',
+  favoritesRemove: 'Entfernen',
+  favoritesRemoveNamed: '{name} entfernen',
+  favoritesRemovedNamed: '{name} entfernt.',
+  favoritesUndo: 'Rückgängig',
   favoritesDamaged:
     'Die gespeicherten Favoriten sind beschädigt und können nicht angezeigt werden.',
   favoritesUnreadable: 'Die Favoriten konnten nicht gelesen werden: {reason}.',

@@ -175,7 +175,7 @@ function describe(violations: { id: string; nodes: { html: string }[] }[]): stri
 }
 
 /** axe-core finds nothing: the WCAG 2.2 A/AA rules, the rules Lighthouse scores, heading order. */
-async function expectAxeClean(page: Page): Promise<void> {
+export async function expectAxeClean(page: Page): Promise<void> {
   const rules = Object.fromEntries(LIGHTHOUSE_RULES.map((id) => [id, { enabled: true }]));
   // The item detail frames the server's page sandboxed without scripts: axe cannot run inside
   // it (the scan waits for it until the test times out). Its own name, which axe's frame-title
