@@ -354,6 +354,19 @@ function clippedOrSqueezed(page: Page): Promise<string[]> {
   });
 }
 
+/** Waits for running animations to end: an opening dialog is measured at its full size. */
+async function animationsFinished(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // A spinner turns for ever; only animations that end are waited for.
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /**
  * Reaches the screen with the text size at twice the default, as the phone's largest settings
  * give it: no text or control is cut off, targets stay 44 px, and every text is exactly twice
@@ -362,6 +375,7 @@ function clippedOrSqueezed(page: Page): Promise<string[]> {
 export async function expectLargeTextFits(page: Page, screen: A11yScreen): Promise<void> {
   await setDefaultTextSize(page, 32);
   await screen.reach(page);
+  await animationsFinished(page);
   const large = await shownTextSizes(page);
   expect(large.length, 'texts shown').toBeGreaterThan(0);
   expect(await clippedOrSqueezed(page), 'text or controls cut off or squeezed').toEqual([]);
