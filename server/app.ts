@@ -7,6 +7,7 @@ import http from 'node:http';
 import { CHANNEL_ID, createDemoChannel, type DemoChannel } from './channel';
 import { notFound, type Reply } from './reply';
 import { serveDistFile } from './static';
+import { withValidator } from './validators';
 
 export interface DemoServerOptions {
   /** Root of every address the channel hands out, e.g. http://localhost:8080/. */
@@ -77,7 +78,8 @@ function send(res: http.ServerResponse, method: string, reply: Reply): void {
     // Addresses of the channel's pages say what a reader looked at: they go nowhere else.
     'Referrer-Policy': 'no-referrer',
     ...reply.headers,
-    'Content-Length': String(Buffer.byteLength(reply.body)),
+    // A 304 stands for the body the reader holds; a length of 0 would describe another one.
+    ...(reply.status === 304 ? {} : { 'Content-Length': String(Buffer.byteLength(reply.body)) }),
   });
   res.end(method === 'HEAD' ? undefined : reply.body);
 }
@@ -100,8 +102,10 @@ export function createDemoServer(options: DemoServerOptions): http.Server {
       const ms = Math.round(performance.now() - started);
       log(`${method} ${target} ${reply.status} ${ms}ms${failure}`);
     };
+    const ifNoneMatch = req.headers['if-none-match'];
     route(method, target, at).then(
-      (reply) => finish(reply),
+      (reply) =>
+        finish(method === 'GET' || method === 'HEAD' ? withValidator(reply, ifNoneMatch) : reply),
       (error: unknown) => {
         const reason = error instanceof Error ? error.message : String(error);
         finish(plainReply(500, 'Internal server error'), ` (${reason})`);

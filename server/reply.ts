@@ -10,7 +10,8 @@ export type Json = string | number | boolean | null | Json[] | { [key: string]: 
 export function jsonReply(value: Json, status = 200): Reply {
   return {
     status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    // Kept, but checked with the server before every use: its tag makes that cheap.
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' },
     body: JSON.stringify(value),
   };
 }
