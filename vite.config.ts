@@ -1,34 +1,54 @@
+import { fileURLToPath } from 'node:url';
+import type { IndexHtmlTransformContext } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { type BuildConfig, readBuildConfig, toDefines } from './scripts/build-config.ts';
-import { categoryAddress, contentSecurityPolicy } from './scripts/csp.ts';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 import { installableApp } from './scripts/pwa.ts';
 
-/** Production pages carry the policy, and start fetching the categories while the scripts load. */
+/** The chunk name of early.ts, built as an entry of its own. */
+const EARLY_ENTRY = 'early';
+
+/** The built early script, as the page names it. */
+function earlyScript(context: IndexHtmlTransformContext): string | undefined {
+  const chunk = Object.values(context.bundle ?? {}).find(
+    (output) => output.type === 'chunk' && output.isEntry && output.name === EARLY_ENTRY,
+  );
+  return chunk && `./${chunk.fileName}`;
+}
+
+/**
+ * Production pages carry the policy, and start the categories request in a script of their
+ * own before the app's scripts (early.ts): it is small, so the request leaves at once.
+ */
 function productionHead(config: BuildConfig): Plugin {
   return {
     name: 'production-head',
     apply: 'build',
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'meta',
-          attrs: {
-            'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(config),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const early = earlyScript(context);
+        return [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(config),
+            },
+            injectTo: 'head-prepend',
           },
-          injectTo: 'head-prepend',
-        },
-        {
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'fetch',
-            crossorigin: 'anonymous',
-            href: categoryAddress(config),
-          },
-          injectTo: 'head',
-        },
-      ];
+          ...(early === undefined
+            ? []
+            : [
+                // Before the app's script, which runs after it and takes its answer.
+                {
+                  tag: 'script',
+                  attrs: { type: 'module', src: early },
+                  injectTo: 'head-prepend' as const,
+                },
+              ]),
+        ];
+      },
     },
   };
 }
@@ -45,6 +65,12 @@ export default defineConfig(() => {
       assetsInlineLimit: 0,
       target: 'es2022',
       modulePreload: { polyfill: false },
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          [EARLY_ENTRY]: fileURLToPath(new URL('./early.ts', import.meta.url)),
+        },
+      },
     },
     test: {
       include: ['{src,toolkit,platform,inappbrowser,server,scripts}/**/*.test.ts'],

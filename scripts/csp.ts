@@ -24,7 +24,3 @@ export function contentSecurityPolicy(config: BuildConfig): string {
     `trusted-types lit-html dompurify ${SW_POLICY_NAME}`,
   ].join('; ');
 }
-
-export function categoryAddress(config: BuildConfig): string {
-  return `${config.content_source}m/${config.channel_id}/json/category/`;
-}

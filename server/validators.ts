@@ -7,12 +7,12 @@
 import { createHash } from 'node:crypto';
 import type { Reply } from './reply';
 
-export function entityTag(body: string | Uint8Array): string {
+function entityTag(body: string | Uint8Array): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
 }
 
 /** Whether an If-None-Match header names `tag` (weakly compared, as RFC 9110 asks for GET). */
-export function namesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+function namesTag(ifNoneMatch: string | undefined, tag: string): boolean {
   if (ifNoneMatch === undefined) return false;
   return ifNoneMatch
     .split(',')
