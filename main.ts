@@ -1,6 +1,7 @@
 import './toolkit/toolkit.css';
 import './toolkit/richtext.css';
 import './toolkit/updatebanner.css';
+import './toolkit/notice.css';
 import './inappbrowser/inappbrowser.css';
 import './src/app.css';
 import { takeEarlyResponses } from './platform/early';

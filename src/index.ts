@@ -4,8 +4,10 @@
  */
 import { createInAppBrowser } from '../inappbrowser';
 import { createPlatform, type Platform } from '../platform';
+import { createSavedCopies } from '../platform/copies';
 import type { EarlyResponses } from '../platform/http';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
+import { QuietNotice } from '../toolkit/notice';
 import { Drilldown } from './drilldown';
 import { Favorites } from './favorites';
 import { Feature } from './feature';
@@ -13,6 +15,7 @@ import { Main } from './global';
 import { Modeldata } from './modeldata';
 import { upcomingDates } from './modeldata/dates';
 import { Navigation } from './navigation';
+import { OfflineStatus } from './offline/status';
 import { ScreenStack } from './screenstack';
 import { Search } from './search';
 import { SecondLevel } from './secondlevel';
@@ -54,7 +57,10 @@ export function start(options: StartOptions): Started {
   const platform = options.platform ?? createPlatform(window, options.early);
   const mask = new LoadingMask(container);
   const alert = new AlertBox();
-  document.body.append(mask.el, alert.el);
+  const notice = new QuietNotice('offline-notice');
+  document.body.append(mask.el, alert.el, notice.el);
+  const copies = createSavedCopies();
+  const offline = new OfflineStatus(notice);
   const log = (line: string) => console.debug(line);
 
   const stores = createStores();
@@ -84,6 +90,8 @@ export function start(options: StartOptions): Started {
     stores,
     showFeatureContent: (content) => app.feature.showContent(content),
     readFavorites: () => app.favorites.readStoredText(),
+    copies,
+    offline,
   });
   const navigation = new Navigation({
     context,

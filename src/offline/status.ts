@@ -1,0 +1,42 @@
+import type { QuietNotice } from '../../toolkit/notice';
+import type { OfflineNotice } from '../modeldata';
+
+const OFFLINE_TEXT = (when: string) => `You are offline. Showing the copy saved ${when}.`;
+
+/** The time a copy was saved, as the reader's locale writes a date and time. */
+export function savedTime(savedAt: Date): string {
+  return new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(
+    savedAt,
+  );
+}
+
+/**
+ * Whether the reader is offline, as the content client last found it: the device says it has no
+ * network, or the last request found no server. Shows the notice while copies stand in.
+ */
+export class OfflineStatus implements OfflineNotice {
+  private serverUnreachable = false;
+
+  constructor(
+    private readonly notice: Pick<QuietNotice, 'show' | 'hide'>,
+    private readonly device: { readonly onLine: boolean } = navigator,
+  ) {}
+
+  unreachable(): void {
+    this.serverUnreachable = true;
+  }
+
+  showingCopy(savedAt: Date): void {
+    this.serverUnreachable = true;
+    this.notice.show(OFFLINE_TEXT(savedTime(savedAt)));
+  }
+
+  answered(): void {
+    this.serverUnreachable = false;
+    this.notice.hide();
+  }
+
+  isOffline(): boolean {
+    return this.serverUnreachable || !this.device.onLine;
+  }
+}
