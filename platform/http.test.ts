@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createHttpGet, type HttpFailure } from './http';
+import { createHttpGet, fetchWhole, type HttpFailure } from './http';
 
 type Outcome = { ok: true; body: string } | { ok: false; failure: HttpFailure };
 
@@ -111,5 +111,31 @@ describe('createHttpGet', () => {
     expect(await get(fetchImpl, { early })).toEqual({ ok: true, body: '["early"]' });
     expect(await get(fetchImpl, { early })).toEqual({ ok: true, body: '["fetched"]' });
     expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fetchWhole', () => {
+  const signal = () => new AbortController().signal;
+
+  it('gives the whole body and its type, asked for like every content request', async () => {
+    const fetchImpl = vi.fn(
+      async () => new Response('<svg/>', { headers: { 'content-type': 'image/svg+xml' } }),
+    );
+    const answer = await fetchWhole('http://content.test/p.svg', signal(), fetchImpl);
+    expect(answer).toMatchObject({ ok: true, type: 'image/svg+xml' });
+    if (answer.ok) expect(new TextDecoder().decode(answer.bytes)).toBe('<svg/>');
+    expect(fetchImpl).toHaveBeenCalledWith(
+      'http://content.test/p.svg',
+      expect.objectContaining({ cache: 'no-cache' }),
+    );
+  });
+
+  it.each([
+    ['an HTTP error', async () => new Response('', { status: 404 }), 'status'],
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), 'network'],
+    ['an answer past the bound', async () => new Response('x'.repeat(11)), 'size'],
+  ])('reports %s as %s', async (_, fetchImpl, kind) => {
+    const answer = await fetchWhole('http://content.test/a', signal(), fetchImpl, 10);
+    expect(answer).toMatchObject({ ok: false, failure: { kind } });
   });
 });

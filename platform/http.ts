@@ -33,7 +33,7 @@ type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 export type EarlyResponses = Map<string, Promise<Response>>;
 
 /** How every content request is sent: always to the server, validators welcome. */
-export const CONTENT_REQUEST: RequestInit = { method: 'GET', cache: 'no-cache' };
+const CONTENT_REQUEST: RequestInit = { method: 'GET', cache: 'no-cache' };
 
 export function createHttpGet(
   fetchImpl: FetchLike = (input, init) => fetch(input, init),
@@ -59,6 +59,15 @@ async function readBody(
   signal: AbortSignal,
   maxBytes: number,
 ): Promise<string> {
+  return new TextDecoder().decode((await readWhole(pending, signal, maxBytes)).bytes);
+}
+
+/** A 2xx answer's whole body and type; rejects with an HttpFailure. */
+async function readWhole(
+  pending: Promise<Response>,
+  signal: AbortSignal,
+  maxBytes: number,
+): Promise<{ bytes: Uint8Array; type: string }> {
   let response: Response;
   try {
     response = await raceSignal(pending, signal);
@@ -70,7 +79,29 @@ async function readBody(
     throw { kind: 'status', status: response.status, message: `HTTP ${response.status}` };
   }
   const bytes = await readLimited(response, maxBytes, signal);
-  return new TextDecoder().decode(bytes);
+  return { bytes, type: response.headers.get('content-type') ?? '' };
+}
+
+export type WholeAnswer =
+  { ok: true; bytes: Uint8Array; type: string } | { ok: false; failure: HttpFailure };
+
+/**
+ * One answer whole, for keeping: sent, bounded and timed like every content request, and
+ * given up when `signal` aborts.
+ */
+export async function fetchWhole(
+  address: string,
+  signal: AbortSignal,
+  fetchImpl: FetchLike = (input, init) => fetch(input, init),
+  maxBytes: number = MAX_ANSWER_BYTES,
+): Promise<WholeAnswer> {
+  const bounded = AbortSignal.any([signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]);
+  try {
+    const pending = fetchImpl(address, { ...CONTENT_REQUEST, signal: bounded });
+    return { ok: true, ...(await readWhole(pending, bounded, maxBytes)) };
+  } catch (error) {
+    return { ok: false, failure: isHttpFailure(error) ? error : toFailure(error, bounded) };
+  }
 }
 
 /**

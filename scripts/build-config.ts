@@ -13,6 +13,9 @@ export interface BuildConfig {
   has_social: boolean;
   has_donate: boolean;
   donate_url: string;
+  /** Bounds of one "Save for offline": addresses fetched, and megabytes kept. */
+  save_max_addresses: number;
+  save_max_megabytes: number;
 }
 
 export const DEMO_CONFIG: BuildConfig = {
@@ -22,6 +25,8 @@ export const DEMO_CONFIG: BuildConfig = {
   has_social: false,
   has_donate: false,
   donate_url: '',
+  save_max_addresses: 5000,
+  save_max_megabytes: 200,
 };
 
 export class ConfigError extends Error {}
@@ -31,6 +36,17 @@ type Env = Readonly<Record<string, string | undefined>>;
 /** The app's own check, so the build refuses what the app would refuse at run time. */
 function isHttpAddress(value: string): boolean {
   return webAddress(value) !== undefined;
+}
+
+function readWholeNumber(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^[1-9][0-9]{0,6}$/.test(value)) {
+    throw new ConfigError(
+      `${name} must be a whole number from 1 to 9999999, not ${JSON.stringify(value)}`,
+    );
+  }
+  return Number(value);
 }
 
 function readBoolean(env: Env, name: string, fallback: boolean): boolean {
@@ -79,6 +95,8 @@ export function readBuildConfig(env: Env): BuildConfig {
     }
     config.donate_url = donate;
   }
+  config.save_max_addresses = readWholeNumber(env, 'SAVE_MAX_ADDRESSES', config.save_max_addresses);
+  config.save_max_megabytes = readWholeNumber(env, 'SAVE_MAX_MB', config.save_max_megabytes);
   return config;
 }
 

@@ -10,6 +10,8 @@ interface AppConfig {
   has_social: boolean;
   has_donate: boolean;
   donate_url: string;
+  save_max_addresses: number;
+  save_max_megabytes: number;
 }
 
 declare const __APP_CONFIG__: AppConfig;
@@ -22,3 +24,6 @@ export const banner_height: string = config.banner_height;
 export const has_social: boolean = config.has_social;
 export const has_donate: boolean = config.has_donate;
 export const donate_url: string = config.donate_url;
+/** Bounds of one "Save for offline". */
+export const save_max_addresses: number = config.save_max_addresses;
+export const save_max_bytes: number = config.save_max_megabytes * 1_000_000;
