@@ -17,6 +17,7 @@ import {
 const ADD_FAILED = 'Could not add to favorites.';
 const CALENDAR_FAILED = 'Could not add to the calendar.';
 const UNNAMED_LABEL = 'Item details';
+const NEEDS_CONNECTION = 'This page needs a connection.';
 
 function canShare(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
@@ -52,6 +53,7 @@ export class ItemDetail {
     this.id = id;
     this.record = typeof record === 'object' && record !== null ? record : {};
     this.view = this.viewOf(link, this.record);
+    this.frameSavedCopy(this.generation);
     this.label(dialog, this.view.name);
     this.render();
     if (!dialog.open) this.open(dialog);
@@ -109,6 +111,18 @@ export class ItemDetail {
       favorite: 'addable',
       status: '',
     };
+  }
+
+  /** Offline, the frame shows the page's saved copy, or the detail says it needs a connection. */
+  private frameSavedCopy(generation: number): void {
+    const frame = this.view?.frame;
+    const saved = frame && this.deps.savedPage?.(frame);
+    if (!saved || !this.view) return;
+    this.view = { ...this.view, frame: undefined };
+    void saved.then((address) => {
+      if (generation !== this.generation) return;
+      this.update(address ? { frame: new URL(address) } : { status: NEEDS_CONNECTION });
+    });
   }
 
   private datesOf(record: Rec): DateEntry[] {

@@ -14,7 +14,8 @@ export function contentSecurityPolicy(config: BuildConfig): string {
     "style-src 'self'",
     `connect-src ${content}`,
     "img-src 'self' http: https:",
-    `frame-src ${content}`,
+    // blob: for the saved copies of item pages, which the app frames offline.
+    `frame-src ${content} blob:`,
     "manifest-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",

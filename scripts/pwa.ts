@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SAVED_COPIES_CACHE } from '../platform/copies.ts';
+import { SAVED_PICTURES_FILE, savedPicturesScript } from '../platform/savedpictures.ts';
 import { SERVICE_WORKER_FILE } from '../platform/serviceworker.ts';
 import type { BuildConfig } from './build-config';
 
@@ -43,14 +45,30 @@ function manifestIcons(root: URL): Plugin {
   };
 }
 
+/** The worker script that answers pictures from their saved copies when offline. */
+function savedPicturesWorkerFile(config: BuildConfig): Plugin {
+  return {
+    name: 'saved-pictures-worker',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: SAVED_PICTURES_FILE,
+        source: savedPicturesScript(new URL(config.content_source).origin, SAVED_COPIES_CACHE),
+      });
+    },
+  };
+}
+
 /**
- * The web app manifest and a service worker that precaches the built app shell only. It has
- * no runtime caching: content requests never touch it, so offline they fail as they would
- * without it.
+ * The web app manifest and a service worker that precaches the built app shell. Content
+ * requests never touch it; only a content server picture that cannot be fetched is answered
+ * from its saved copy (platform/savedpictures.ts).
  */
 export function installableApp(config: BuildConfig, root: URL): Plugin[] {
   return [
     manifestIcons(root),
+    savedPicturesWorkerFile(config),
     ...VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',
@@ -82,6 +100,7 @@ export function installableApp(config: BuildConfig, root: URL): Plugin[] {
         clientsClaim: true,
         skipWaiting: false,
         sourcemap: false,
+        importScripts: [SAVED_PICTURES_FILE],
       },
     }),
   ];

@@ -87,6 +87,8 @@ export interface MainDeps {
   tabs: OtherTabs;
   browser: Pick<InAppBrowser, 'showControllableWebPage'>;
   timer: OneShotTimer;
+  /** The "Save for offline" section, shown in About below the About content. */
+  offlineSave?: { readonly el: HTMLElement; draw(): void };
 }
 
 /** The tab bar and the Home, Donate and About tabs. */
@@ -164,11 +166,12 @@ export class Main {
   }
 
   getAboutPanel(): Panel {
+    const { offlineSave } = this.deps;
     this.aboutPanel ??= new Panel({
       layout: 'vbox',
       scrollable: true,
       className: 'about',
-      items: [hiddenHeading('About')],
+      items: [hiddenHeading('About'), ...(offlineSave ? [{ el: offlineSave.el }] : [])],
     });
     return this.aboutPanel;
   }
@@ -178,11 +181,14 @@ export class Main {
     if (this.aboutDrawn) return;
     this.aboutDrawn = true;
     const base = `${content_source}m/${channel_id}/about/`;
-    // Rendered after the heading, which lit-html leaves in place.
+    const { offlineSave } = this.deps;
+    // Rendered after the heading, which lit-html leaves in place, and before the save section.
     render(
       aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }),
       this.getAboutPanel().el,
+      offlineSave ? { renderBefore: offlineSave.el } : undefined,
     );
+    offlineSave?.draw();
   }
 
   /** Donate works as a button: the page opens at once, and Home is shown again 100 ms later. */

@@ -8,6 +8,7 @@ import { createSavedCopies } from '../platform/copies';
 import type { EarlyResponses } from '../platform/http';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
 import { QuietNotice } from '../toolkit/notice';
+import { loadDomPurifySanitizer } from '../toolkit/richtext';
 import { Drilldown } from './drilldown';
 import { Favorites } from './favorites';
 import { Feature } from './feature';
@@ -15,7 +16,8 @@ import { Main } from './global';
 import { Modeldata } from './modeldata';
 import { upcomingDates } from './modeldata/dates';
 import { Navigation } from './navigation';
-import { OfflineStatus } from './offline/status';
+import { createOfflineSave, createSavedPages, OfflineStatus } from './offline';
+import savedPageStyles from './offline/savedpage.css?url';
 import { ScreenStack } from './screenstack';
 import { Search } from './search';
 import { SecondLevel } from './secondlevel';
@@ -76,6 +78,12 @@ export function start(options: StartOptions): Started {
     isFavorite: (id) => app.favorites.isFavorite(id),
     calendar: { channelId: channel_id, upcomingDates: (record) => upcomingDates(record.dates) },
     contentOrigin: new URL(content_source).origin,
+    savedPage: createSavedPages({
+      copies,
+      status: offline,
+      loadSanitizer: loadDomPurifySanitizer,
+      stylesheet: new URL(savedPageStyles, document.baseURI).href,
+    }),
     log,
     host: document.body,
     inertRegion: container,
@@ -108,6 +116,11 @@ export function start(options: StartOptions): Started {
     browser,
   });
   const taps = navigation;
+  const offlineSave = createOfflineSave({
+    copies,
+    entryAddresses: () => modeldata.entryAddresses(),
+    log,
+  });
 
   const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
   const favorites = new Favorites({
@@ -126,6 +139,7 @@ export function start(options: StartOptions): Started {
       taps,
       browser,
       timer: platform.timer,
+      offlineSave,
       tabs: {
         searchPanel: () => search.getSearchPanel(),
         searchTab: (panel: Panel) => search.tab(panel),

@@ -4,7 +4,7 @@ import { isUnreachable } from '../platform/http';
 import type { AlertBox, LoadingMask, Store } from '../toolkit';
 import { webAddress } from '../toolkit/address';
 import { processItemList as groupItems } from './modeldata/grouping';
-import { channel_id, content_source } from './setup';
+import { channel_id, content_source, has_social } from './setup';
 import type { Stores } from './stores';
 import type {
   ContentRequests,
@@ -62,6 +62,10 @@ export function encodeText(text: string): string {
 
 function baseAddress(): string {
   return `${content_source}m/${channel_id}/json/`;
+}
+
+function favoritesAddress(storedText: string | null): string {
+  return `${baseAddress()}itemlist/?q=${encodeText(storedText ?? '[]')}`;
 }
 
 type Decoded = { ok: true; items: object[] } | { ok: false; kind: 'decode' | 'shape' };
@@ -281,10 +285,18 @@ export class Modeldata implements ContentRequests {
   async getFavorites(): Promise<StoredFavorites> {
     const stored = await this.deps.readFavorites();
     this.request({
-      address: `${baseAddress()}itemlist/?q=${encodeText(stored.text ?? '[]')}`,
+      address: favoritesAddress(stored.text),
       store: this.deps.stores.items,
     });
     return stored;
+  }
+
+  /** The answers a whole-channel save starts from: the categories, the favorites, the feed. */
+  async entryAddresses(): Promise<string[]> {
+    const stored = await this.deps.readFavorites();
+    const addresses = [`${baseAddress()}category/`, favoritesAddress(stored.text)];
+    if (has_social) addresses.push(`${baseAddress()}twitter/`);
+    return addresses;
   }
 
   getSocials(): void {
