@@ -91,6 +91,8 @@ interface ViewState {
 /** The "Save for offline" section of the About tab: the action, its progress and its outcome. */
 export class SaveForOffline {
   readonly el: HTMLElement;
+  /** Drawn into apart from `el`, which the About content is rendered in front of. */
+  private readonly body: HTMLElement;
   private state: ViewState = { space: '', last: undefined, saving: undefined, message: '' };
   private controller: AbortController | undefined;
 
@@ -101,6 +103,8 @@ export class SaveForOffline {
     this.el = document.createElement('section');
     this.el.className = 'save-offline';
     this.el.setAttribute('aria-labelledby', TITLE_ID);
+    this.body = document.createElement('div');
+    this.el.append(this.body);
   }
 
   /** Draws the section, with the free space and the last complete save as they are now. */
@@ -166,7 +170,7 @@ export class SaveForOffline {
   }
 
   private render(): void {
-    render(this.template(), this.el);
+    render(this.template(), this.body);
   }
 
   private template(): TemplateResult {
