@@ -13,17 +13,25 @@ interface PictureFetchEvent {
 }
 
 /**
- * Runs inside the service worker: the build writes its source out with the two values filled
- * in, so it must not refer to anything outside itself.
+ * Runs inside the service worker: the build writes its source out with the values filled in,
+ * so it must not refer to anything outside itself. A content server on the app's own origin
+ * keeps its files under `contentTree`; the app's own pictures there are the shell's to answer.
  */
-export function savedPicturesWorker(contentOrigin: string, cacheName: string): void {
+export function savedPicturesWorker(
+  contentOrigin: string,
+  contentTree: string,
+  cacheName: string,
+): void {
   const scope = self as unknown as {
+    location: Location;
     addEventListener(type: 'fetch', listener: (event: PictureFetchEvent) => void): void;
   };
   scope.addEventListener('fetch', (event) => {
     const { request } = event;
     if (request.method !== 'GET' || request.destination !== 'image') return;
-    if (new URL(request.url).origin !== contentOrigin) return;
+    const url = new URL(request.url);
+    if (url.origin !== contentOrigin) return;
+    if (url.origin === scope.location.origin && !url.href.startsWith(contentTree)) return;
     event.respondWith(
       fetch(request).catch(async (error: unknown) => {
         const saved = await (await caches.open(cacheName)).match(request.url);
@@ -34,7 +42,8 @@ export function savedPicturesWorker(contentOrigin: string, cacheName: string): v
   });
 }
 
-/** The worker script's text. */
-export function savedPicturesScript(contentOrigin: string, cacheName: string): string {
-  return `(${savedPicturesWorker.toString()})(${JSON.stringify(contentOrigin)}, ${JSON.stringify(cacheName)});\n`;
+/** The worker script's text, for a content server at `contentSource`. */
+export function savedPicturesScript(contentSource: string, cacheName: string): string {
+  const values = [new URL(contentSource).origin, `${contentSource}m/`, cacheName];
+  return `(${savedPicturesWorker.toString()})(${values.map((value) => JSON.stringify(value)).join(', ')});\n`;
 }

@@ -54,7 +54,7 @@ function savedPicturesWorkerFile(config: BuildConfig): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: SAVED_PICTURES_FILE,
-        source: savedPicturesScript(new URL(config.content_source).origin, SAVED_COPIES_CACHE),
+        source: savedPicturesScript(config.content_source, SAVED_COPIES_CACHE),
       });
     },
   };

@@ -111,3 +111,45 @@ test('a whole-channel save lets a reader walk the levels, features and item page
   await expect(itemList(page).getByRole('heading').first()).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
+
+test('storage full in the middle of a save leaves earlier copies and the favorites, and says so', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openHome(page);
+  await row(homeList(page), 'Museums').click();
+  await row(itemList(page), 'Maritime Museum').click();
+  const detail = page.getByRole('dialog', { name: 'Maritime Museum' });
+  await detail.getByRole('button', { name: 'Add to favorites' }).click();
+  await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
+  await detail.getByRole('button', { name: 'Close' }).click();
+  await pressBack(page);
+  const favorites = await page.evaluate(() => localStorage.getItem('favorites'));
+  expect(favorites).toBe('[301]');
+
+  // Room for a few more copies, not for the channel.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL ?? '').origin,
+    quotaSize: usage + 20_000,
+  });
+  await showTab(page, 'About');
+  const section = page.getByRole('region', { name: 'Save for offline' });
+  await section.getByRole('button', { name: 'Save for offline' }).click();
+  await expect(section.getByRole('status')).toHaveText(
+    'Stopped: the storage on this device is full. What was saved before stays.',
+    { timeout: 20_000 },
+  );
+  await expect(section.getByText('Not saved for offline yet.')).toBeVisible();
+  const saved = await savedAddresses(page);
+  expect(saved.length).toBeGreaterThan(1);
+
+  await context.setOffline(true);
+  await showTab(page, 'Home');
+  await row(homeList(page), 'Museums').click();
+  await expect(row(itemList(page), 'Maritime Museum')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('favorites'))).toBe(favorites);
+});
