@@ -10,9 +10,15 @@ declare const __APP_CONFIG__: { channel_id: string; content_source: string };
 // Spelled out here and in platform/early.ts alike, so this script shares no chunk with the app.
 const EARLY_KEY = Symbol.for('channel-reader.early-categories');
 
-const { content_source, channel_id } = __APP_CONFIG__;
-const address = `${content_source}m/${channel_id}/json/category/`;
-const response = fetch(address, { method: 'GET', cache: 'no-cache' });
-// The app reports a failure when it reads the answer; unread here, it must not count as unhandled.
-response.catch(() => undefined);
-Object.defineProperty(globalThis, EARLY_KEY, { value: { address, response }, configurable: true });
+// The app may have started first (both scripts from a cache): then it asks for itself.
+if (!(EARLY_KEY in globalThis)) {
+  const { content_source, channel_id } = __APP_CONFIG__;
+  const address = `${content_source}m/${channel_id}/json/category/`;
+  const response = fetch(address, { method: 'GET', cache: 'no-cache' });
+  // The app reports a failure when it reads the answer; unread here, it must not count as unhandled.
+  response.catch(() => undefined);
+  Object.defineProperty(globalThis, EARLY_KEY, {
+    value: { address, response },
+    configurable: true,
+  });
+}

@@ -40,10 +40,11 @@ function productionHead(config: BuildConfig): Plugin {
           ...(early === undefined
             ? []
             : [
-                // Before the app's script, which runs after it and takes its answer.
+                // Async, so it runs on arrival without waiting for the style sheet; it comes
+                // first and is small, and the app takes its answer whenever it has one.
                 {
                   tag: 'script',
-                  attrs: { type: 'module', src: early },
+                  attrs: { type: 'module', async: true, src: early },
                   injectTo: 'head-prepend' as const,
                 },
               ]),

@@ -26,15 +26,26 @@ import { field, type Summary } from './lib/stats';
 const CONTENT = '/m/demo1/json/';
 
 /** The demo server, with its validators switched on or off (as it was before them). */
+interface ServerTally {
+  /** Content answers with a body, and 304s without one. */
+  full: number;
+  notModified: number;
+  /** Content body bytes sent. */
+  bodyBytes: number;
+}
+
 async function startServer(): Promise<{
   origin: string;
+  tally: ServerTally;
   setValidators(on: boolean): void;
   serveApp(distDir: string): void;
   close(): Promise<void>;
 }> {
   let validators = true;
   let demo: http.Server | undefined;
+  const tally: ServerTally = { full: 0, notModified: 0, bodyBytes: 0 };
   const server = http.createServer((req, res) => {
+    if ((req.url ?? '').startsWith(CONTENT)) countAnswer(res, tally);
     if (!validators && (req.url ?? '').startsWith(CONTENT)) {
       delete req.headers['if-none-match'];
       const writeHead = res.writeHead.bind(res);
@@ -50,6 +61,7 @@ async function startServer(): Promise<{
   const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
   return {
     origin,
+    tally,
     setValidators: (on) => {
       validators = on;
     },
@@ -64,15 +76,24 @@ async function startServer(): Promise<{
   };
 }
 
-/** Content bytes on the wire (headers included) and the statuses seen, from DevTools. */
-function countContent(cdp: CDPSession): { bytes: number; full: number; notModified: number } {
-  const tally = { bytes: 0, full: 0, notModified: 0 };
+function countAnswer(res: http.ServerResponse, tally: ServerTally): void {
+  const end = res.end.bind(res);
+  res.end = ((chunk?: unknown, ...rest: never[]) => {
+    if (typeof chunk === 'string' || chunk instanceof Uint8Array) {
+      tally.bodyBytes += Buffer.byteLength(chunk);
+    }
+    if (res.statusCode === 304) tally.notModified += 1;
+    else tally.full += 1;
+    return end(chunk as string, ...rest);
+  }) as typeof res.end;
+}
+
+/** Content bytes on the wire, headers included, as DevTools counts them. */
+function countContentBytes(cdp: CDPSession): { bytes: number } {
+  const tally = { bytes: 0 };
   const content = new Set<string>();
   cdp.on('Network.responseReceived', (event) => {
-    if (!new URL(event.response.url).pathname.startsWith(CONTENT)) return;
-    content.add(event.requestId);
-    if (event.response.status === 304) tally.notModified += 1;
-    else tally.full += 1;
+    if (new URL(event.response.url).pathname.startsWith(CONTENT)) content.add(event.requestId);
   });
   cdp.on('Network.loadingFinished', (event) => {
     if (content.has(event.requestId)) tally.bytes += event.encodedDataLength;
@@ -121,23 +142,33 @@ async function walk(page: Page): Promise<void> {
 
 interface WalkRun {
   ms: number;
+  /** On the wire, headers included. */
   bytes: number;
+  bodyBytes: number;
   full: number;
   notModified: number;
 }
 
 async function measureWalk(
   browser: Parameters<typeof openPhonePage>[0],
-  origin: string,
+  server: { origin: string; tally: ServerTally },
 ): Promise<WalkRun> {
   const phone = await openPhonePage(browser, { network: true });
   try {
-    await openHome(phone, origin);
+    await openHome(phone, server.origin);
     await settled(phone.page);
-    const tally = countContent(phone.cdp);
+    const wire = countContentBytes(phone.cdp);
+    const before = { ...server.tally };
     const started = performance.now();
     await walk(phone.page);
-    return { ms: performance.now() - started, ...tally };
+    const ms = performance.now() - started;
+    return {
+      ms,
+      bytes: wire.bytes,
+      bodyBytes: server.tally.bodyBytes - before.bodyBytes,
+      full: server.tally.full - before.full,
+      notModified: server.tally.notModified - before.notModified,
+    };
   } finally {
     await phone.close();
   }
@@ -174,6 +205,7 @@ interface LevelRun {
   online: number;
   onlineAgain: number;
   offline: number;
+  offlineAgain: number;
 }
 
 /** Another list in between, so the one measured never shows rows it already holds. */
@@ -207,7 +239,10 @@ async function measureLevel(
       uploadThroughput: -1,
     });
     const offline = await tapToRows(page, 'Museums', 'Maritime Museum');
-    return { online, onlineAgain, offline };
+    await page.evaluate(() => history.back());
+    await visitOther(page);
+    const offlineAgain = await tapToRows(page, 'Museums', 'Maritime Museum');
+    return { online, onlineAgain, offline, offlineAgain };
   } finally {
     await phone.close();
   }
@@ -220,14 +255,14 @@ export async function run(options: { runs?: number } = {}) {
     const distDir = await buildApp({ CONTENT_SOURCE: server.origin });
     try {
       server.serveApp(distDir);
-      await measureWalk(env.browser, server.origin); // warm-up
+      await measureWalk(env.browser, server); // warm-up
       const without: WalkRun[] = [];
       const withValidators: WalkRun[] = [];
       for (let i = 0; i < count; i++) {
         server.setValidators(false);
-        without.push(await measureWalk(env.browser, server.origin));
+        without.push(await measureWalk(env.browser, server));
         server.setValidators(true);
-        withValidators.push(await measureWalk(env.browser, server.origin));
+        withValidators.push(await measureWalk(env.browser, server));
       }
       const levels: LevelRun[] = [];
       for (let i = 0; i < count; i++) levels.push(await measureLevel(env.browser, server.origin));
@@ -254,6 +289,7 @@ function summarise(without: WalkRun[], withValidators: WalkRun[], levels: LevelR
   const walkSummary = (runs: WalkRun[]) => ({
     ms: field(runs, (r) => r.ms),
     bytes: field(runs, (r) => r.bytes),
+    bodyBytes: field(runs, (r) => r.bodyBytes),
     full: field(runs, (r) => r.full),
     notModified: field(runs, (r) => r.notModified),
   });
@@ -263,6 +299,7 @@ function summarise(without: WalkRun[], withValidators: WalkRun[], levels: LevelR
     online: field(levels, (r) => r.online),
     onlineAgain: field(levels, (r) => r.onlineAgain),
     offline: field(levels, (r) => r.offline),
+    offlineAgain: field(levels, (r) => r.offlineAgain),
     offlineOverOnline: field(levels, (r) => r.offline / r.online),
   };
 }
@@ -279,7 +316,8 @@ function printReport(s: ReturnType<typeof summarise>, count: number): void {
   printTable(
     ['walk of five levels and back five times', 'no validators', 'validators'],
     [
-      row('content bytes on the wire', s.without.bytes, s.with.bytes),
+      row('content bytes on the wire, headers included', s.without.bytes, s.with.bytes),
+      row('content body bytes sent', s.without.bodyBytes, s.with.bodyBytes),
       row('answers with a body (200)', s.without.full, s.with.full),
       row('answers without one (304)', s.without.notModified, s.with.notModified),
       row('time, ms', s.without.ms, s.with.ms),
@@ -292,6 +330,7 @@ function printReport(s: ReturnType<typeof summarise>, count: number): void {
       ['online, first visit, ms', spread(s.online)],
       ['online, unchanged (304), ms', spread(s.onlineAgain)],
       ['offline, from the saved copy, ms', spread(s.offline)],
+      ['offline again, ms', spread(s.offlineAgain)],
       ['offline / online first visit', spread(s.offlineOverOnline, 2)],
     ],
   );

@@ -13,6 +13,7 @@ describe('takeEarlyResponses', () => {
     });
     expect(takeEarlyResponses(scope)).toEqual(new Map([['http://content.test/c', response]]));
     expect(takeEarlyResponses(scope).size).toBe(0);
+    expect(KEY in scope).toBe(true);
   });
 
   it.each([

@@ -13,9 +13,12 @@ function isEarlyRequest(value: unknown): value is EarlyRequest {
   return typeof request?.address === 'string' && request.response instanceof Promise;
 }
 
-/** The request the page's early script started, taken once: a second call finds none. */
+/**
+ * The request the page's early script started, taken once: a second call finds none, and an
+ * early script that runs only now starts nothing.
+ */
 export function takeEarlyResponses(scope: object = globalThis): EarlyResponses {
   const early: unknown = Reflect.get(scope, EARLY_KEY);
-  Reflect.deleteProperty(scope, EARLY_KEY);
+  Object.defineProperty(scope, EARLY_KEY, { value: 'taken', configurable: true });
   return isEarlyRequest(early) ? new Map([[early.address, early.response]]) : new Map();
 }

@@ -87,7 +87,7 @@ export interface MainDeps {
   tabs: OtherTabs;
   browser: Pick<InAppBrowser, 'showControllableWebPage'>;
   timer: OneShotTimer;
-  /** The "Save for offline" section, shown in About below the About content. */
+  /** The "Save for offline" section, shown in About below the About content; draw() is idempotent. */
   offlineSave?: { readonly el: HTMLElement; draw(): void };
 }
 
@@ -178,6 +178,8 @@ export class Main {
 
   /** The About content is drawn, and its pictures fetched, the first time the tab is shown. */
   private drawAbout(): void {
+    // Drawn at every showing until it has been: its code may not have loaded before.
+    this.deps.offlineSave?.draw();
     if (this.aboutDrawn) return;
     this.aboutDrawn = true;
     const base = `${content_source}m/${channel_id}/about/`;
@@ -188,7 +190,6 @@ export class Main {
       this.getAboutPanel().el,
       offlineSave ? { renderBefore: offlineSave.el } : undefined,
     );
-    offlineSave?.draw();
   }
 
   /** Donate works as a button: the page opens at once, and Home is shown again 100 ms later. */

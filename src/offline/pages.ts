@@ -8,7 +8,6 @@ import type { RichTextSanitizer } from '../../toolkit/sanitize';
 
 export interface SavedPagesDeps {
   copies: Pick<SavedCopies, 'read'>;
-  status: { isOffline(): boolean };
   loadSanitizer(): Promise<RichTextSanitizer>;
   /** Absolute address of the style sheet saved pages are shown with. */
   stylesheet: string;
@@ -34,25 +33,17 @@ export function savedPageDocument(
   ].join('');
 }
 
+let shown: string | undefined;
+
 /**
- * The detail's source of saved pages: undefined while the reader is online (the page is framed
- * from the server), else the address of the saved copy, or undefined when there is none. Only
- * the latest copy stays loaded: its blob is released when the next is made.
+ * The address of the saved copy of `page`, framed from a blob, or undefined when there is
+ * none. Only the latest copy stays loaded: its blob is released when the next is made.
  */
-export function createSavedPages(
-  deps: SavedPagesDeps,
-): (page: URL) => Promise<string | undefined> | undefined {
-  let shown: string | undefined;
-  const frameOf = async (page: URL): Promise<string | undefined> => {
-    const copy = await deps.copies.read(page.href);
-    if (!copy) return undefined;
-    const html = savedPageDocument(copy.body, await deps.loadSanitizer(), deps.stylesheet);
-    if (shown !== undefined) URL.revokeObjectURL(shown);
-    shown = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
-    return shown;
-  };
-  return (page) => {
-    if (!deps.status.isOffline()) return undefined;
-    return frameOf(page).catch(() => undefined);
-  };
+export async function savedPageFrame(page: URL, deps: SavedPagesDeps): Promise<string | undefined> {
+  const copy = await deps.copies.read(page.href);
+  if (!copy) return undefined;
+  const html = savedPageDocument(copy.body, await deps.loadSanitizer(), deps.stylesheet);
+  if (shown !== undefined) URL.revokeObjectURL(shown);
+  shown = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+  return shown;
 }

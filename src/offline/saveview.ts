@@ -96,12 +96,14 @@ export class SaveForOffline {
   private state: ViewState = { space: '', last: undefined, saving: undefined, message: '' };
   private controller: AbortController | undefined;
 
+  /** Draws into `host`, which becomes the section. */
   constructor(
+    host: HTMLElement,
     private readonly deps: SaveViewDeps,
     private readonly bounds: SaveBounds,
   ) {
-    this.el = document.createElement('section');
-    this.el.className = 'save-offline';
+    this.el = host;
+    this.el.classList.add('save-offline');
     this.el.setAttribute('aria-labelledby', TITLE_ID);
     this.body = document.createElement('div');
     this.el.append(this.body);
