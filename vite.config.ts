@@ -44,7 +44,7 @@ function productionHead(config: BuildConfig): Plugin {
                 // first and is small, and the app takes its answer whenever it has one.
                 {
                   tag: 'script',
-                  attrs: { type: 'module', async: true, src: early },
+                  attrs: { type: 'module', async: true, fetchpriority: 'high', src: early },
                   injectTo: 'head-prepend' as const,
                 },
               ]),
