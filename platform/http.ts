@@ -10,7 +10,7 @@
 const REQUEST_TIMEOUT_MS = 20_000;
 
 /** The longest answer the app reads: past it the request fails and nothing of it is kept. */
-export const MAX_ANSWER_BYTES = 50_000_000;
+const MAX_ANSWER_BYTES = 50_000_000;
 
 type HttpFailureKind = 'network' | 'timeout' | 'status' | 'size';
 
@@ -109,7 +109,7 @@ export async function fetchWhole(
  * soon as it gets there (or at once, when its length says so) and never held whole.
  * Rejects with an HttpFailure.
  */
-export async function readLimited(
+async function readLimited(
   response: Response,
   maxBytes: number,
   signal: AbortSignal,

@@ -17,11 +17,7 @@ interface PictureFetchEvent {
  * so it must not refer to anything outside itself. A content server on the app's own origin
  * keeps its files under `contentTree`; the app's own pictures there are the shell's to answer.
  */
-export function savedPicturesWorker(
-  contentOrigin: string,
-  contentTree: string,
-  cacheName: string,
-): void {
+function savedPicturesWorker(contentOrigin: string, contentTree: string, cacheName: string): void {
   const scope = self as unknown as {
     location: Location;
     addEventListener(type: 'fetch', listener: (event: PictureFetchEvent) => void): void;

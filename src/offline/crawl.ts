@@ -56,7 +56,7 @@ const LEVEL_TARGETS = new Set(['itemlist', 'drilldown', 'feature']);
 const PICTURE_KEYS = ['icon_image', 'header_image'] as const;
 
 /** What one decoded answer leads to: levels and features, item pages, pictures. */
-export function linksOf(records: readonly object[]): { value: unknown; kind: SavedKind }[] {
+function linksOf(records: readonly object[]): { value: unknown; kind: SavedKind }[] {
   const found: { value: unknown; kind: SavedKind }[] = [];
   for (const record of records as Record<string, unknown>[]) {
     const target = record.target;

@@ -18,11 +18,7 @@ function escapeAttribute(text: string): string {
 }
 
 /** A whole document holding only the sanitised body of the saved page. */
-export function savedPageDocument(
-  saved: string,
-  sanitize: RichTextSanitizer,
-  stylesheet: string,
-): string {
+function savedPageDocument(saved: string, sanitize: RichTextSanitizer, stylesheet: string): string {
   const box = document.createElement('div');
   box.append(sanitize(saved));
   return [

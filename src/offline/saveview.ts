@@ -51,7 +51,7 @@ const TEXTS = {
 } as const;
 
 /** Bytes as a reader reads them: kB below a megabyte, else MB with one decimal. */
-export function formatBytes(bytes: number): string {
+function formatBytes(bytes: number): string {
   if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} kB`;
   if (bytes < 1_000_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
   return `${(bytes / 1_000_000_000).toFixed(1)} GB`;
@@ -63,7 +63,7 @@ export interface SaveBounds {
 }
 
 /** The message a save ends with. */
-export function endMessage(result: SaveResult, bounds: SaveBounds): string {
+function endMessage(result: SaveResult, bounds: SaveBounds): string {
   const { progress } = result;
   switch (result.end) {
     case 'done':
