@@ -63,3 +63,35 @@ test('back over an unchanged level costs a 304 and no body', async ({ page }) =>
     await site.close();
   }
 });
+
+test('a second save for offline fetches only what changed', async ({ page }) => {
+  const site = await startOwnOrigin();
+  try {
+    await page.goto(`${site.origin}/`);
+    await expect(row(homeList(page), 'Museums')).toBeVisible();
+    await page.getByRole('tab', { name: 'About' }).click();
+    const section = page.getByRole('region', { name: 'Save for offline' });
+    const saveAndCount = async () => {
+      const from = site.seen.length;
+      await section.getByRole('button', { name: 'Save for offline' }).click();
+      await expect(section.getByRole('status')).toContainText('Done:', { timeout: 20_000 });
+      return site.seen.slice(from).filter((r) => r.target.startsWith('/m/demo1/'));
+    };
+    const first = await saveAndCount();
+    expect(first.length).toBeGreaterThan(40);
+
+    // The museums change on the server; nothing else does.
+    site.override((target) =>
+      target === MUSEUMS
+        ? { body: JSON.stringify([{ id: 301, name: 'Maritime Museum, reopened', target: 'item' }]) }
+        : undefined,
+    );
+    const second = await saveAndCount();
+    const changed = second.filter((r) => r.status === 200);
+    expect(changed.map((r) => r.target)).toEqual([MUSEUMS]);
+    expect(second.filter((r) => r.status === 304).length).toBe(second.length - 1);
+    expect(second.filter((r) => r.status === 304).every((r) => r.bytes === 0)).toBe(true);
+  } finally {
+    await site.close();
+  }
+});
