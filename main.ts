@@ -1,9 +1,11 @@
 import './toolkit/toolkit.css';
 import './toolkit/richtext.css';
 import './toolkit/updatebanner.css';
+import './toolkit/notice.css';
 import './inappbrowser/inappbrowser.css';
 import './src/app.css';
 import './about/theme.css';
+import { takeEarlyResponses } from './platform/early';
 import { isNativeShell } from './platform/native';
 import { registerServiceWorker } from './platform/serviceworker';
 import { start } from './src/index';
@@ -12,7 +14,7 @@ import { showUpdateBanner } from './toolkit/updatebanner';
 
 const container = document.getElementById('app');
 if (container) {
-  start({ container });
+  start({ container, early: takeEarlyResponses() });
   // The installable web app only: the native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
     void registerServiceWorker({

@@ -22,6 +22,11 @@ export interface InAppBrowserDeps {
   isFavorite?: (id: unknown) => Promise<boolean>;
   /** Without it the detail lists no dates. */
   calendar?: EventCalendar;
+  /**
+   * Offline, the saved copy of an item page to frame in its place (an address the frame may
+   * load), or undefined when none was saved; undefined itself while online.
+   */
+  savedPage?: (page: URL) => Promise<string | undefined> | undefined;
   /** Origin of the content server: the only origin frames are loaded from, with `frameOrigins`. */
   contentOrigin: string;
   /** Further origins the channel's item pages may be framed from. */

@@ -64,6 +64,7 @@ export class ItemDetail {
     this.id = id;
     this.record = typeof record === 'object' && record !== null ? record : {};
     this.view = this.viewOf(link, this.record);
+    this.frameSavedCopy(this.generation);
     this.label(dialog, this.view.name);
     this.render();
     if (!dialog.open) this.open(dialog);
@@ -124,6 +125,18 @@ export class ItemDetail {
       removable: this.deps.removeFavorite !== undefined,
       status: '',
     };
+  }
+
+  /** Offline, the frame shows the page's saved copy, or the detail says it needs a connection. */
+  private frameSavedCopy(generation: number): void {
+    const frame = this.view?.frame;
+    const saved = frame && this.deps.savedPage?.(frame);
+    if (!saved || !this.view) return;
+    this.view = { ...this.view, frame: undefined };
+    void saved.then((address) => {
+      if (generation !== this.generation) return;
+      this.update(address ? { frame: new URL(address) } : { status: texts().pageNeedsConnection });
+    });
   }
 
   /** The nearest days, as many as the detail lists, and how many more there are. */

@@ -18,7 +18,8 @@ export function contentSecurityPolicy(
     "style-src 'self'",
     `connect-src ${content}`,
     "img-src 'self' http: https:",
-    `frame-src ${content}`,
+    // blob: for the saved copies of item pages, which the app frames offline.
+    `frame-src ${content} blob:`,
     "manifest-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",
@@ -27,8 +28,4 @@ export function contentSecurityPolicy(
     "require-trusted-types-for 'script'",
     `trusted-types lit-html dompurify ${SW_POLICY_NAME}`,
   ].join('; ');
-}
-
-export function categoryAddress(config: BuildConfig): string {
-  return `${config.content_source}m/${config.channel_id}/json/category/`;
 }

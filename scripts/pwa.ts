@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SAVED_COPIES_CACHE } from '../platform/copies.ts';
+import { SAVED_PICTURES_FILE, savedPicturesScript } from '../platform/savedpictures.ts';
 import { SERVICE_WORKER_FILE } from '../platform/serviceworker.ts';
 import { LANGUAGES } from '../strings/index.ts';
 import type { BuildConfig } from './build-config';
@@ -59,10 +61,25 @@ function manifestIcons(root: URL, publisher: PublisherConfig): Plugin {
   };
 }
 
+/** The worker script that answers pictures from their saved copies when offline. */
+function savedPicturesWorkerFile(config: BuildConfig): Plugin {
+  return {
+    name: 'saved-pictures-worker',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: SAVED_PICTURES_FILE,
+        source: savedPicturesScript(config.content_source, SAVED_COPIES_CACHE),
+      });
+    },
+  };
+}
+
 /**
- * The web app manifest and a service worker that precaches the built app shell only. It has
- * no runtime caching: content requests never touch it, so offline they fail as they would
- * without it.
+ * The web app manifest and a service worker that precaches the built app shell. Content
+ * requests never touch it; only a content server picture that cannot be fetched is answered
+ * from its saved copy (platform/savedpictures.ts).
  */
 export function installableApp(
   config: BuildConfig,
@@ -72,6 +89,7 @@ export function installableApp(
   const lang = publisher.locales[0] ?? 'en';
   return [
     manifestIcons(root, publisher),
+    savedPicturesWorkerFile(config),
     ...VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',
@@ -105,6 +123,7 @@ export function installableApp(
         clientsClaim: true,
         skipWaiting: false,
         sourcemap: false,
+        importScripts: [SAVED_PICTURES_FILE],
       },
     }),
   ];

@@ -96,6 +96,8 @@ export interface MainDeps {
   tabs: OtherTabs;
   browser: Pick<InAppBrowser, 'showControllableWebPage' | 'showWebPage'>;
   timer: OneShotTimer;
+  /** The "Save for offline" section, shown in About below the About content; draw() is idempotent. */
+  offlineSave?: { readonly el: HTMLElement; draw(): void };
 }
 
 /** The tab bar and the Home, Donate and About tabs. */
@@ -186,17 +188,20 @@ export class Main {
   }
 
   getAboutPanel(): Panel {
+    const { offlineSave } = this.deps;
     this.aboutPanel ??= new Panel({
       layout: 'vbox',
       scrollable: true,
       className: 'about',
-      items: [hiddenHeading(texts().tabAbout)],
+      items: [hiddenHeading(texts().tabAbout), ...(offlineSave ? [{ el: offlineSave.el }] : [])],
     });
     return this.aboutPanel;
   }
 
   /** The About content is drawn, and its pictures fetched, the first time the tab is shown. */
   private drawAbout(): void {
+    // Drawn at every showing until it has been: its code may not have loaded before.
+    this.deps.offlineSave?.draw();
     if (this.aboutDrawn) return;
     this.aboutDrawn = true;
     const panel = this.getAboutPanel();
@@ -205,10 +210,12 @@ export class Main {
       return;
     }
     const base = `${content_source}m/${channel_id}/about/`;
-    // Rendered after the heading, which lit-html leaves in place.
+    const { offlineSave } = this.deps;
+    // Rendered after the heading, which lit-html leaves in place, and before the save section.
     render(
       aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name, texts()),
       panel.el,
+      offlineSave ? { renderBefore: offlineSave.el } : undefined,
     );
   }
 
@@ -218,7 +225,10 @@ export class Main {
       onLinkTap: (href) => this.deps.browser.showWebPage(href, true),
     });
     page.el.classList.add('about-content', 'about-publisher');
-    panel.el.append(page.el);
+    // Before the save section, as the demo's own About content stands.
+    const after = this.deps.offlineSave?.el;
+    if (after) panel.el.insertBefore(page.el, after);
+    else panel.el.append(page.el);
     page.setContent(about_html).catch(() => {
       // The sanitiser's chunk did not load: the page stays empty rather than unsanitised.
     });

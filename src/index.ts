@@ -4,9 +4,12 @@
  */
 import { createInAppBrowser } from '../inappbrowser';
 import { createPlatform, type Platform } from '../platform';
+import { createSavedCopies } from '../platform/copies';
 import type { EarlyResponses } from '../platform/http';
 import { texts } from '../strings';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
+import { QuietNotice } from '../toolkit/notice';
+import { loadDomPurifySanitizer } from '../toolkit/richtext';
 import { appLinkQuery, namesScreen } from './applink';
 import { DeepLinks } from './deeplinks';
 import { Drilldown } from './drilldown';
@@ -17,6 +20,8 @@ import { applyLanguage } from './language';
 import { isRequestableAddress, Modeldata } from './modeldata';
 import { nearestUpcomingDates } from './modeldata/nearestdates';
 import { Navigation } from './navigation';
+import { createOfflineSave, createSavedPages, OfflineStatus } from './offline';
+import savedPageStyles from './offline/savedpage.css?url';
 import { watchRequests } from './requestwatch';
 import { ScreenStack } from './screenstack';
 import { Search } from './search';
@@ -81,7 +86,10 @@ export function start(options: StartOptions): Started {
   const platform = options.platform ?? createPlatform(window, options.early);
   const mask = new LoadingMask(container);
   const alert = new AlertBox({ okLabel: texts().ok });
-  document.body.append(mask.el, alert.el);
+  const notice = new QuietNotice('offline-notice');
+  document.body.append(mask.el, alert.el, notice.el);
+  const copies = createSavedCopies();
+  const offline = new OfflineStatus(notice);
   const log = (line: string) => console.debug(line);
 
   const stores = createStores();
@@ -107,6 +115,12 @@ export function start(options: StartOptions): Started {
     language,
     shareLink: (id) => links.shareLink(id),
     onDetailChange: (id) => links.detailChanged(id),
+    savedPage: createSavedPages({
+      copies,
+      status: offline,
+      loadSanitizer: loadDomPurifySanitizer,
+      stylesheet: new URL(savedPageStyles, document.baseURI).href,
+    }),
     log,
     host: document.body,
     inertRegion: container,
@@ -121,6 +135,8 @@ export function start(options: StartOptions): Started {
     stores,
     showFeatureContent: (content) => app.feature.showContent(content),
     readFavorites: () => app.favorites.readStoredText(),
+    copies,
+    offline,
   });
   const navigation = new Navigation({
     context,
@@ -151,6 +167,11 @@ export function start(options: StartOptions): Started {
     showItem: (record) => taps.searchResult(record),
     log,
   });
+  const offlineSave = createOfflineSave({
+    copies,
+    entryAddresses: () => modeldata.entryAddresses(),
+    log,
+  });
 
   const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
   const favorites = new Favorites({
@@ -170,6 +191,7 @@ export function start(options: StartOptions): Started {
       taps,
       browser,
       timer: platform.timer,
+      offlineSave,
       tabs: {
         searchPanel: () => search.getSearchPanel(),
         searchTab: (panel: Panel) => search.tab(panel),

@@ -225,3 +225,113 @@ describe('the favorites request', () => {
     expect(pending.map((p) => p.address)).toEqual([`${FAVORITES}%5B1%2C2%5D`]);
   });
 });
+
+describe('saved copies', () => {
+  const ADDRESS = 'http://localhost:8080/m/demo1/json/list/a/';
+  const SAVED_AT = new Date(2026, 4, 12, 14, 3);
+
+  function offlineClient(saved: Record<string, string> = {}) {
+    const fake = fakeModeldataDeps();
+    const copies = new Map(Object.entries(saved));
+    const shown: Date[] = [];
+    fake.deps.copies = {
+      read: async (address) => {
+        const body = copies.get(address);
+        return body === undefined ? undefined : { body, savedAt: SAVED_AT };
+      },
+      keep: async (address, body) => {
+        copies.set(address, String(body));
+        return { ok: true, value: undefined };
+      },
+      drop: async (address) => {
+        copies.delete(address);
+      },
+    };
+    fake.deps.offline = {
+      unreachable: () => fake.events.push('unreachable'),
+      showingCopy: (savedAt) => shown.push(savedAt),
+      answered: () => fake.events.push('answered'),
+    };
+    return { ...fake, copies, shown, modeldata: new Modeldata(fake.deps) };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('keeps each answer that loaded, and no search results', async () => {
+    const { modeldata, pending, copies } = offlineClient();
+    modeldata.getItemList(ADDRESS);
+    modeldata.loadSearchResults('x');
+    pending[0]!.callbacks.success('[{"id":1}]');
+    pending[1]!.callbacks.success('[{"id":2}]');
+    await settle();
+    expect([...copies]).toEqual([[ADDRESS, '[{"id":1}]']]);
+  });
+
+  it('keeps nothing of a refused body', async () => {
+    const { modeldata, pending, copies } = offlineClient();
+    modeldata.getItemList(ADDRESS);
+    pending[0]!.callbacks.success('{"not":"an array"}');
+    await settle();
+    expect(copies.size).toBe(0);
+  });
+
+  it.each(['network', 'timeout'] as const)(
+    'without a network (%s), loads the copy the way of an answer and says when it was saved',
+    async (kind) => {
+      const { modeldata, pending, events, store, shown } = offlineClient({
+        [ADDRESS]: '[{"id":7,"name":"Saved"}]',
+      });
+      modeldata.request({
+        address: ADDRESS,
+        store,
+        transform: (items) => [...items, { id: 8, name: 'Transformed' }],
+        followUp: () => events.push('follow-up'),
+      });
+      pending[0]!.callbacks.failure({ kind, message: 'offline' });
+      await settle();
+      expect(store.getCount()).toBe(2);
+      expect(store.getAt(0)).toMatchObject({ id: 7, name: 'Saved' });
+      expect(events).toEqual(['mask up', 'unreachable', 'follow-up', 'mask down']);
+      expect(shown).toEqual([SAVED_AT]);
+    },
+  );
+
+  it.each([
+    ['an HTTP error from a reachable server', { kind: 'status', status: 500, message: 'x' }, true],
+    ['an answer too long to read', { kind: 'size', message: 'x' }, true],
+    ['no network and no copy', { kind: 'network', message: 'x' }, false],
+  ] as const)('%s fails with the alert', async (_, failure, saved) => {
+    const { modeldata, pending, events, store, shown } = offlineClient(
+      saved ? { [ADDRESS]: '[{"id":7}]' } : {},
+    );
+    modeldata.getItemList(ADDRESS);
+    pending[0]!.callbacks.failure(failure);
+    await settle();
+    expect(events).toContain(`alert |${en.noResponse}`);
+    expect(store.getCount()).toBe(0);
+    expect(shown).toEqual([]);
+  });
+
+  it('drops a damaged copy and fails with the alert', async () => {
+    const { modeldata, pending, events, store, copies, shown } = offlineClient({
+      [ADDRESS]: '[{"id":7},',
+    });
+    modeldata.getItemList(ADDRESS);
+    pending[0]!.callbacks.failure({ kind: 'network', message: 'x' });
+    await settle();
+    expect(events).toContain(`alert |${en.noResponse}`);
+    expect(store.getCount()).toBe(0);
+    expect(copies.has(ADDRESS)).toBe(false);
+    expect(shown).toEqual([]);
+  });
+
+  it('never reads a copy for a search', async () => {
+    const { modeldata, pending, events, copies } = offlineClient();
+    const search = 'http://localhost:8080/m/demo1/json/search/q/x/';
+    copies.set(search, '[{"id":1}]');
+    modeldata.loadSearchResults('x');
+    pending[0]!.callbacks.failure({ kind: 'network', message: 'x' });
+    await settle();
+    expect(events).toContain(`alert |${en.noResponse}`);
+  });
+});

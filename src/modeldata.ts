@@ -1,10 +1,12 @@
 import type { HttpFailure, HttpGet } from '../platform';
+import type { SavedCopies } from '../platform/copies';
+import { isUnreachable } from '../platform/http';
 import { texts } from '../strings';
 import { type AlertBox, type LoadingMask, type Rec, Store } from '../toolkit';
 import { webAddress } from '../toolkit/address';
 import { favoritesQueries } from './modeldata/favoritesrequests';
 import { processItemList as groupItems } from './modeldata/grouping';
-import { channel_id, content_origins, content_source } from './setup';
+import { channel_id, content_origins, content_source, has_social } from './setup';
 import type { Stores } from './stores';
 import type {
   ContentRequests,
@@ -27,6 +29,18 @@ export interface RequestSpec {
   transform?: (items: object[]) => object[];
   store: Store;
   followUp?: () => void;
+  /** False for answers not worth keeping for offline use (search results). */
+  keepCopy?: boolean;
+}
+
+/** What the content client tells the reader about where an answer came from. */
+export interface OfflineNotice {
+  /** A request found no server (no network, refused, reset, timed out). */
+  unreachable(): void;
+  /** A saved copy stands in for an answer the server could not be reached for. */
+  showingCopy(savedAt: Date): void;
+  /** The server answered. */
+  answered(): void;
 }
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
@@ -48,6 +62,16 @@ export function encodeText(text: string): string {
 
 function baseAddress(): string {
   return `${content_source}m/${channel_id}/json/`;
+}
+
+/**
+ * The favorites request's addresses for the stored text: one when it fits an address, else
+ * several, with how many identifiers were too long to ask for.
+ */
+function favoritesAddresses(storedText: string | null): { addresses: string[]; leftOut: number } {
+  const prefix = `${baseAddress()}itemlist/?q=`;
+  const { queries, leftOut } = favoritesQueries(storedText, prefix, encodeText);
+  return { addresses: queries.map((query) => `${prefix}${encodeText(query)}`), leftOut };
 }
 
 type Decoded = { ok: true; items: object[] } | { ok: false; kind: 'decode' | 'shape' };
@@ -110,6 +134,9 @@ export interface ModeldataDeps {
   /** A feature's content goes to the feature view once its store is loaded. */
   showFeatureContent(content: unknown): void;
   readFavorites(): Promise<StoredFavorites>;
+  /** Copies of successful answers, read when the server cannot be reached. */
+  copies?: Pick<SavedCopies, 'read' | 'keep' | 'drop'>;
+  offline?: OfflineNotice;
 }
 
 /** The only component that talks to the content server. */
@@ -128,19 +155,58 @@ export class Modeldata implements ContentRequests {
     }
     this.deps.http(spec.address, {
       success: (body) => {
-        const decoded = decodeBody(body);
-        if (!decoded.ok) {
-          this.fail(decoded.kind);
+        if (!this.load(spec, body)) return;
+        this.keepCopy(spec, body);
+        this.deps.offline?.answered();
+      },
+      failure: (failure) => {
+        if (!isUnreachable(failure)) {
+          this.fail(failure.kind);
           return;
         }
-        try {
-          spec.store.load(spec.transform ? spec.transform(decoded.items) : decoded.items);
-          spec.followUp?.();
-        } finally {
-          mask.hide();
-        }
+        this.deps.offline?.unreachable();
+        this.loadSavedCopy(spec, failure.kind);
       },
-      failure: (failure) => this.fail(failure.kind),
+    });
+  }
+
+  /** Decode, transform, replace the store, follow-up; false when the body was refused. */
+  private load(spec: RequestSpec, body: string): boolean {
+    const decoded = decodeBody(body);
+    if (!decoded.ok) {
+      this.fail(decoded.kind);
+      return false;
+    }
+    try {
+      spec.store.load(spec.transform ? spec.transform(decoded.items) : decoded.items);
+      spec.followUp?.();
+    } finally {
+      this.deps.mask.hide();
+    }
+    return true;
+  }
+
+  private keepCopy(spec: RequestSpec, body: string): void {
+    if (spec.keepCopy === false || !this.deps.copies) return;
+    void this.deps.copies.keep(spec.address, body, 'application/json').then((kept) => {
+      if (!kept.ok) this.deps.log(`copy not kept: ${kept.reason}`);
+    });
+  }
+
+  /**
+   * Offline, a saved copy goes the way of a fresh answer: the same decoding, transformation,
+   * store and follow-up. A copy that does not decode is dropped; without one, the alert.
+   */
+  private loadSavedCopy(spec: RequestSpec, kind: RequestFailureKind): void {
+    const copies = this.deps.copies;
+    if (spec.keepCopy === false || !copies) {
+      this.fail(kind);
+      return;
+    }
+    void copies.read(spec.address).then((copy) => {
+      if (!copy) this.fail(kind);
+      else if (this.load(spec, copy.body)) this.deps.offline?.showingCopy(copy.savedAt);
+      else void copies.drop(spec.address);
     });
   }
 
@@ -229,14 +295,13 @@ export class Modeldata implements ContentRequests {
     this.request({
       address: `${baseAddress()}search/q/${encodeText(query)}/`,
       store: this.deps.stores.searchresults,
+      keepCopy: false,
     });
   }
 
   async getFavorites(loaded?: FavoritesLoaded): Promise<StoredFavorites> {
     const stored = await this.deps.readFavorites();
-    const prefix = `${baseAddress()}itemlist/?q=`;
-    const { queries, leftOut } = favoritesQueries(stored.text, prefix, encodeText);
-    const addresses = queries.map((query) => `${prefix}${encodeText(query)}`);
+    const { addresses, leftOut } = favoritesAddresses(stored.text);
     if (addresses.length === 1) this.requestFavoritesAt(addresses[0]!, loaded);
     else this.requestFavoritesSplit(addresses, loaded);
     return leftOut > 0 ? { ...stored, leftOut } : stored;
@@ -281,6 +346,14 @@ export class Modeldata implements ContentRequests {
     const address = `${baseAddress()}itemlist/?q=${encodeText(JSON.stringify([id]))}`;
     this.request({ address, store: this.deps.stores.lookup });
     return address;
+  }
+
+  /** The answers a whole-channel save starts from: the categories, the favorites, the feed. */
+  async entryAddresses(): Promise<string[]> {
+    const stored = await this.deps.readFavorites();
+    const addresses = [`${baseAddress()}category/`, ...favoritesAddresses(stored.text).addresses];
+    if (has_social) addresses.push(`${baseAddress()}twitter/`);
+    return addresses;
   }
 
   getSocials(): void {

@@ -10,6 +10,8 @@ interface AppConfig {
   has_social: boolean;
   has_donate: boolean;
   donate_url: string;
+  save_max_addresses: number;
+  save_max_megabytes: number;
 }
 
 declare const __APP_CONFIG__: AppConfig;
@@ -45,3 +47,7 @@ export const locales: readonly string[] = publisher.locales;
 export const content_origins: readonly string[] = publisher.content_origins;
 /** The publisher's About page as HTML, sanitised when shown; empty: the demo's own. */
 export const about_html: string = publisher.about_html;
+
+/** Bounds of one "Save for offline". */
+export const save_max_addresses: number = config.save_max_addresses;
+export const save_max_bytes: number = config.save_max_megabytes * 1_000_000;

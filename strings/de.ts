@@ -70,6 +70,30 @@ export const de: Strings = {
   favoritesDamaged:
     'Die gespeicherten Favoriten sind beschädigt und können nicht angezeigt werden.',
   favoritesUnreadable: 'Die Favoriten konnten nicht gelesen werden: {reason}.',
+  pageNeedsConnection: 'Für diese Seite ist eine Verbindung nötig.',
+  offlineShowingCopy: 'Du bist offline. Angezeigt wird die Kopie vom {when}.',
+  saveTitle: 'Offline speichern',
+  saveLead: 'Lädt den ganzen Kanal auf dieses Gerät, damit du ihn ohne Verbindung lesen kannst.',
+  saveButton: 'Offline speichern',
+  saveCancel: 'Abbrechen',
+  saveProgress: 'Wird offline gespeichert',
+  saveSpaceUnknown: 'Dieses Gerät gibt nicht an, wie viel Platz es für Kopien hat.',
+  saveSpace: 'Platz für Kopien auf diesem Gerät: etwa {free} frei, {used} belegt.',
+  saveNever: 'Noch nicht offline gespeichert.',
+  saveLast: 'Zuletzt vollständig gespeichert: {when}.',
+  saveCounts: '{done} von {found} Seiten und Bildern, {bytes}',
+  saveDone: 'Fertig: Der Kanal ist offline lesbar ({kept} Seiten und Bilder, {bytes}).',
+  saveDoneSkipped:
+    'Fertig: Der Kanal ist offline lesbar ({kept} Seiten und Bilder, {bytes}; {skipped} konnten nicht gespeichert werden).',
+  saveCancelled: 'Abgebrochen. Was bisher gespeichert wurde, bleibt auf dem Gerät.',
+  saveFull:
+    'Angehalten: Der Speicher dieses Geräts ist voll. Was vorher gespeichert wurde, bleibt.',
+  saveUnavailable: 'Angehalten: Dieses Gerät lässt die App keine Kopien behalten.',
+  saveLimitAddresses:
+    'Angehalten an der Grenze von {limit} Seiten und Bildern. Was bisher gespeichert wurde, bleibt.',
+  saveLimitBytes: 'Angehalten an der Grenze von {limit}. Was bisher gespeichert wurde, bleibt.',
+  saveConnectionLost:
+    'Angehalten: Die Verbindung ist abgebrochen. Was bisher gespeichert wurde, bleibt.',
   storageFull: 'der Speicher dieses Geräts ist voll',
   storageUnavailable: 'der Speicher ist auf diesem Gerät ausgeschaltet oder nicht verfügbar',
   storageFailed: 'der Speicher dieses Geräts hat einen Fehler gemeldet',

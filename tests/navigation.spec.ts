@@ -46,7 +46,8 @@ async function openMuseumsAsMarker(page: Page): Promise<void> {
 async function failRequests(page: Page, path: string): Promise<void> {
   await page.route(
     (url) => url.pathname === `${CONTENT_PREFIX}${path}`,
-    (route) => route.abort('connectionrefused'),
+    // An error from a server that answers: a lost connection would show a saved copy.
+    (route) => route.fulfill({ status: 503, body: 'Unavailable' }),
   );
 }
 

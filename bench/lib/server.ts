@@ -54,7 +54,7 @@ export async function startBenchServer(): Promise<BenchServer> {
       const demo = createDemoServer({ publicOrigin: origin, distDir, log: () => {} });
       appHandler = (req, res) => demo.emit('request', req, res);
       const indexHtml = await readFile(path.join(distDir, 'index.html'), 'utf8');
-      boundPage = lowerBoundPage(startupResources(indexHtml));
+      boundPage = lowerBoundPage(withCategories(startupResources(indexHtml), origin));
     },
     close: () => closeServer(server),
   };
@@ -86,6 +86,12 @@ function closeServer(server: http.Server): Promise<void> {
     // Idle keep-alive sockets would otherwise hold the close open.
     server.closeAllConnections();
   });
+}
+
+/** The bound fetches the category data too, which the app's early script asks for. */
+function withCategories(resources: StartupResource[], origin: string): StartupResource[] {
+  if (resources.some(({ kind }) => kind === 'fetch')) return resources;
+  return [...resources, { href: `${origin}m/demo1/json/category/`, kind: 'fetch' }];
 }
 
 /** The app's own resource URLs, relative to the site root, since the page lives below it. */
