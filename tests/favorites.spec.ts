@@ -109,7 +109,8 @@ test.describe('Favorites', () => {
       await showTab(page, 'Home');
       await openMuseumsAndBack(page);
 
-      await page.route(favoritesRequest, (route) => route.abort('connectionrefused'));
+      // A refused connection would bring the copy saved at the first visit: an HTTP error fails.
+      await page.route(favoritesRequest, (route) => route.fulfill({ status: 503 }));
       await showTab(page, 'Favorites');
       await expect(failureAlert(page)).toContainText('No response from server!');
       await failureAlert(page).getByRole('button', { name: 'OK' }).click();
