@@ -15,8 +15,14 @@ export function capacitorConfig(publisher: PublisherConfig): object {
     appName: publisher.app_name,
     webDir: 'dist',
     backgroundColor: publisher.theme_color,
-    server: { androidScheme: 'https', cleartext: false },
-    android: { allowMixedContent: false, webContentsDebuggingEnabled: false },
+    // Below WebView 103 the native bridge would be injected inline, which the page's policy
+    // blocks: such phones get the update page instead (docs/INSTALL.md).
+    server: { androidScheme: 'https', cleartext: false, errorPath: 'webview-update.html' },
+    android: {
+      minWebViewVersion: 103,
+      allowMixedContent: false,
+      webContentsDebuggingEnabled: false,
+    },
     ios: { webContentsDebuggingEnabled: false, limitsNavigationsToAppBoundDomains: false },
   };
 }
