@@ -2,7 +2,7 @@ import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
 import { item_record_fields } from './global';
 import { levelFrame, MovingList } from './levelframe';
 import { titleRow } from './rows';
-import type { NavigationContext, RowTaps } from './types';
+import type { BackControl, NavigationContext, RowTaps } from './types';
 
 export const drilldowns_fields: readonly string[] = ['link', 'target', ...item_record_fields];
 
@@ -16,6 +16,7 @@ export interface DrilldownDeps {
   store: Store;
   context: Readonly<NavigationContext>;
   taps: Pick<RowTaps, 'levelRow'>;
+  back: BackControl;
 }
 
 /** The drill-down screen. */
@@ -34,7 +35,7 @@ export class Drilldown {
 
   /** A new frame at every call, titled with the current title. */
   getDrilldownPanel(): Panel {
-    return levelFrame(this.deps.context, this.movingList(), 'drilldown-frame');
+    return levelFrame(this.deps.context, this.movingList(), 'drilldown-frame', this.deps.back);
   }
 
   private movingList(): MovingList {

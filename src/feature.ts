@@ -2,7 +2,8 @@ import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
 import { textOf } from '../toolkit/text';
 import { item_record_fields } from './global';
-import type { InAppBrowser, NavigationContext, RowTaps } from './types';
+import { backButtonOf } from './levelframe';
+import type { BackControl, InAppBrowser, NavigationContext, RowTaps } from './types';
 
 export const features_fields: readonly string[] = [
   'content',
@@ -35,6 +36,7 @@ export interface FeatureDeps {
   /** Links in the content open as web pages. */
   browser: Pick<InAppBrowser, 'showWebPage'>;
   log(line: string): void;
+  back: BackControl;
 }
 
 /** The feature screen: one frame for the whole run, reused for every feature. */
@@ -47,9 +49,16 @@ export class Feature {
 
   getFeaturePanel(): Panel {
     if (!this.frame || !this.toolbar) {
+      const frame = new Panel({
+        tag: 'section',
+        layout: 'vbox',
+        fullscreen: true,
+        className: 'level-frame feature-frame',
+      });
       this.toolbar = new Toolbar({
         title: '',
         scrollable: true,
+        back: backButtonOf(frame, this.deps.back),
         items: [
           new ToolbarSpacer(),
           new Button({
@@ -59,13 +68,9 @@ export class Feature {
           }),
         ],
       });
-      this.frame = new Panel({
-        tag: 'section',
-        layout: 'vbox',
-        fullscreen: true,
-        className: 'level-frame feature-frame',
-        items: [this.toolbar, this.getFeatureViewPort()],
-      });
+      frame.add(this.toolbar);
+      frame.add(this.getFeatureViewPort());
+      this.frame = frame;
     }
     const title = this.deps.context.titlename ?? '';
     this.toolbar.setTitle(shortenTitle(title));

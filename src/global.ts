@@ -13,9 +13,10 @@ import {
   type Rec,
   type RowTemplate,
   type Store,
-  TabBar,
+  type TabBar,
   type TabSpec,
 } from '../toolkit';
+import { CrossFadeTabBar } from '../toolkit/crossfadetabbar';
 import { remoteImage } from '../toolkit/image';
 import { textOf } from '../toolkit/text';
 import { arrow, rowText } from './rows';
@@ -110,7 +111,7 @@ export class Main {
     tabs.push(other.favoritesTab());
     if (other.socialTab) tabs.push(other.socialTab());
     tabs.push({ title: 'About', icon: infoIcon, panel: this.getAboutPanel() });
-    const bar = new TabBar(tabs);
+    const bar = new CrossFadeTabBar(tabs);
     this.tabPanel = bar;
     tabs.forEach((tab, index) => {
       if (tab.title === 'Favorites') bar.onTabShown(index, () => other.onFavoritesShown());

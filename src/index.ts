@@ -6,6 +6,8 @@ import { createInAppBrowser } from '../inappbrowser';
 import { createPlatform, type Platform } from '../platform';
 import type { EarlyResponses } from '../platform/http';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
+import { EdgeSwipe } from '../toolkit/edgeswipe';
+import { ScreenMotion } from '../toolkit/motion';
 import { Drilldown } from './drilldown';
 import { Favorites } from './favorites';
 import { Feature } from './feature';
@@ -19,7 +21,7 @@ import { SecondLevel } from './secondlevel';
 import { channel_id, content_source, has_social } from './setup';
 import { Social } from './social';
 import { createStores } from './stores';
-import type { HistoryEntry, InAppBrowser, NavigationContext } from './types';
+import type { BackControl, HistoryEntry, InAppBrowser, NavigationContext } from './types';
 
 /** The application object: one instance of each component, and the navigation context. */
 export interface App extends NavigationContext {
@@ -59,7 +61,8 @@ export function start(options: StartOptions): Started {
 
   const stores = createStores();
   const back_urls: HistoryEntry[] = [];
-  const stack = new ScreenStack(container);
+  const motion = new ScreenMotion(container);
+  const stack = new ScreenStack(container, 'Home', motion);
   const context: NavigationContext = {};
 
   // Parts reach each other only through the closures below, which run after start-up has
@@ -100,6 +103,7 @@ export function start(options: StartOptions): Started {
     browser,
   });
   const taps = navigation;
+  const back: BackControl = { goBack: () => goBack(), returnTitle: () => stack.returnTitle() };
 
   const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
   const favorites = new Favorites({
@@ -127,22 +131,33 @@ export function start(options: StartOptions): Started {
       },
     }),
     search,
-    secondlevel: new SecondLevel({ store: stores.items, context, taps }),
+    secondlevel: new SecondLevel({ store: stores.items, context, taps, back }),
     favorites,
     social,
     modeldata,
-    feature: new Feature({ store: stores.features, context, taps, browser, log }),
-    drilldown: new Drilldown({ store: stores.drilldowns, context, taps }),
+    feature: new Feature({ store: stores.features, context, taps, browser, log, back }),
+    drilldown: new Drilldown({ store: stores.drilldowns, context, taps, back }),
   });
 
   let ready = false;
-  platform.device.onReady(() => {
-    platform.device.onBackButton(() => {
-      if (!ready) return;
-      if (alert.close()) return;
-      if (browser.close()) return;
-      navigation.backNavigation();
-    });
+  // The one back dispatcher: the hardware button, the frames' back control and the edge swipe
+  // all walk back through it, the topmost consumer first.
+  const goBack = () => {
+    if (!ready) return;
+    if (alert.close()) return;
+    if (browser.close()) return;
+    navigation.backNavigation();
+  };
+  platform.device.onReady(() => platform.device.onBackButton(goBack));
+  new EdgeSwipe(container, {
+    frame: () => (stack.depth > 1 ? stack.top()?.el : undefined),
+    reveal: () => stack.revealBelow(),
+    goBack: (fromX) => {
+      const depth = stack.depth;
+      stack.leaveFrom(fromX, goBack);
+      return stack.depth < depth;
+    },
+    returnToPlace: (frame, fromX, done) => motion.returnToPlace(frame, fromX, done),
   });
 
   const root = new Panel({
@@ -151,6 +166,8 @@ export function start(options: StartOptions): Started {
     className: 'root',
     items: [app.main.getTabPanel()],
   });
+  // Back at Home, the row the reader tapped lets its highlight go.
+  root.onShow(() => app.main.getViewPort().fadeSelection());
   stack.pushRoot(root);
   ready = true;
   return { app, panel_stack: stack.panel_stack, back_urls, browser, navigation };

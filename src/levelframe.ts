@@ -3,10 +3,10 @@
  * the header picture of the category last tapped on Home, then the one list of its kind.
  */
 import { render } from 'lit-html';
-import { type List, Panel, type Rec, Toolbar } from '../toolkit';
+import { BackButton, type List, Panel, type Rec, Toolbar } from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
 import { remoteImage } from '../toolkit/image';
-import type { NavigationContext } from './types';
+import type { BackControl, NavigationContext } from './types';
 
 /**
  * The header picture's panel height: `header_height` as whole pixels. An empty or
@@ -67,14 +67,21 @@ export class MovingList {
   }
 }
 
+/** A toolbar's way back, told at every show where it leads. */
+export function backButtonOf(frame: Panel, back: BackControl): BackButton {
+  const button = new BackButton({ onTap: () => back.goBack() });
+  frame.onShow(() => button.setReturnTitle(back.returnTitle()));
+  return button;
+}
+
 /** A new level frame titled with the current title, holding the list until a newer frame takes it. */
 export function levelFrame(
   context: Readonly<NavigationContext>,
   moving: MovingList,
   className: string,
+  back: BackControl,
 ): Panel {
   const title = context.titlename ?? '';
-  const toolbar = new Toolbar({ title, scrollable: true });
   const header = headerPanel(context);
   // A named section: each frame is a region of its own for assistive technology.
   const frame = new Panel({
@@ -83,8 +90,10 @@ export function levelFrame(
     layout: 'vbox',
     fullscreen: true,
     className: `level-frame ${className}`,
-    items: [toolbar, header],
   });
+  const toolbar = new Toolbar({ title, scrollable: true, back: backButtonOf(frame, back) });
+  frame.add(toolbar);
+  frame.add(header);
   const seat: Seat = { frame, header };
   moving.seat(seat, false);
   // The first show opens the level; every later one is back returning to it.

@@ -51,7 +51,7 @@ export class Navigation implements RowTaps {
     if (isLevelTarget(record.target)) {
       const root = this.deps.stack.root();
       this.openAbove(record.target, record.link);
-      root?.hide();
+      if (root) this.deps.stack.hideCovered(root);
     } else if (record.target === 'item') {
       this.openItemDetail(record);
     }
@@ -75,7 +75,7 @@ export class Navigation implements RowTaps {
     }
     if (!isLevelTarget(first.target)) return;
     const opener = focusedElement();
-    frames.getFeaturePanel().hide();
+    this.deps.stack.hideCovered(frames.getFeaturePanel());
     this.open(first.target, first.link, opener);
   }
 
@@ -103,7 +103,7 @@ export class Navigation implements RowTaps {
     const popped = stack.pop();
     if (popped) {
       const { left, opener } = popped;
-      left.hide();
+      stack.hideLeft(left);
       stack.show(stack.top()!, opener);
       // A popped list frame is never shown again: release it. The feature frame is reused.
       if (!stack.includes(left) && left !== frames.getFeaturePanelIfBuilt()) left.el.remove();
@@ -148,9 +148,7 @@ export class Navigation implements RowTaps {
   /** Level request, frame, push, show. */
   private open(target: LevelTarget, link: unknown, opener: HTMLElement | undefined): void {
     const frame = this.levelFrame(target, textOf(link));
-    // Pushed before it is shown: the feature frame may be covered further down the stack.
-    this.deps.stack.push(frame, opener);
-    this.deps.stack.show(frame);
+    this.deps.stack.open(frame, opener, this.deps.context.titlename ?? '');
   }
 
   /** Runs the level request, then gets the level's frame (which reads `titlename`). */

@@ -4,6 +4,7 @@
  * a keyboard or screen-reader user to the row they came from.
  */
 import type { Panel } from '../toolkit';
+import type { ScreenMotion } from '../toolkit/motion';
 
 /** What has focus now: taken before a tap changes the screen, given back on the way back. */
 export function focusedElement(): HTMLElement | undefined {
@@ -14,9 +15,21 @@ export function focusedElement(): HTMLElement | undefined {
 export class ScreenStack {
   readonly panel_stack: Panel[] = [];
   private readonly openers: Array<HTMLElement | undefined> = [];
+  /** The title each frame above the root was opened with, for the way back to it. */
+  private readonly titles: string[] = [];
+  /** Where a drag left the frame that goes next, for its way out. */
+  private leavingFromX = 0;
 
-  /** `screen`: where a level frame goes, above the root and below the overlays. */
-  constructor(private readonly screen: HTMLElement) {}
+  /**
+   * `screen`: where a level frame goes, above the root and below the overlays. `rootTitle`
+   * names the root for the way back: levels open only from its Home tab. `motion` moves the
+   * frames as they come and go; without it they change in place.
+   */
+  constructor(
+    private readonly screen: HTMLElement,
+    private readonly rootTitle = 'Home',
+    private readonly motion?: ScreenMotion,
+  ) {}
 
   /** The frame on top, or undefined before the root is pushed. */
   top(): Panel | undefined {
@@ -40,9 +53,10 @@ export class ScreenStack {
     this.panel_stack.push(root);
   }
 
-  /** Pushes a frame with the element that had focus when the tap opened it. */
-  push(frame: Panel, opener: HTMLElement | undefined): void {
+  /** Pushes a frame with the element that had focus when the tap opened it, and its title. */
+  push(frame: Panel, opener: HTMLElement | undefined, title = ''): void {
     this.openers.push(opener);
+    this.titles.push(title);
     this.panel_stack.push(frame);
     this.coverFramesBelowTop();
   }
@@ -52,8 +66,59 @@ export class ScreenStack {
     if (this.panel_stack.length <= 1) return undefined;
     const left = this.panel_stack.pop()!;
     const opener = this.openers.pop();
+    this.titles.pop();
     this.coverFramesBelowTop();
     return { left, opener };
+  }
+
+  /** Pushes and shows a frame that opens above the others; it slides in. */
+  open(frame: Panel, opener: HTMLElement | undefined, title: string): void {
+    // Pushed before it is shown: the feature frame may be covered further down the stack.
+    this.push(frame, opener, title);
+    this.show(frame);
+    this.motion?.enter(frame.el);
+  }
+
+  /** Hides what the frame that opens covers; a copy of it stays under that frame as it comes in. */
+  hideCovered(panel: Panel): void {
+    this.motion?.keepUnder(panel.el);
+    panel.hide();
+  }
+
+  /** Hides a popped frame; a copy of it slides out over what is shown again. */
+  hideLeft(frame: Panel): void {
+    this.motion?.leave(frame.el, this.leavingFromX);
+    frame.hide();
+  }
+
+  /** Runs `walk` (the back walk) with the top frame `fromX` pixels along, where a drag left it. */
+  leaveFrom(fromX: number, walk: () => void): void {
+    this.leavingFromX = fromX;
+    try {
+      walk();
+    } finally {
+      this.leavingFromX = 0;
+    }
+  }
+
+  /**
+   * Lets what lies under the top frame show while the reader drags the frame away: a hidden
+   * root or feature frame is drawn, still inert and hidden from assistive technology as every
+   * covered frame is. Returns the undo.
+   */
+  revealBelow(): () => void {
+    this.motion?.settle();
+    const below = this.panel_stack[this.panel_stack.length - 2];
+    if (!below?.el.hidden) return () => undefined;
+    below.el.hidden = false;
+    return () => {
+      if (this.top() !== below) below.el.hidden = true;
+    };
+  }
+
+  /** The title of the screen that back returns to from the top frame. */
+  returnTitle(): string {
+    return this.titles.length >= 2 ? this.titles[this.titles.length - 2]! : this.rootTitle;
   }
 
   /** Shows a frame and moves focus into it: to `returnTo` when it stands in the frame, else the title. */

@@ -1,7 +1,7 @@
 import { List, type Panel, type Store } from '../toolkit';
 import { mainTpl } from './global';
 import { levelFrame, MovingList } from './levelframe';
-import type { NavigationContext, RowTaps } from './types';
+import type { BackControl, NavigationContext, RowTaps } from './types';
 
 export const items_fields: readonly string[] = ['id', 'name', 'tester', 'content_url'];
 
@@ -10,6 +10,7 @@ export interface SecondLevelDeps {
   store: Store;
   context: Readonly<NavigationContext>;
   taps: Pick<RowTaps, 'levelRow'>;
+  back: BackControl;
 }
 
 /** The item list screen. */
@@ -28,7 +29,7 @@ export class SecondLevel {
 
   /** A new frame at every call, titled with the current title. */
   getSecondLevelPanel(): Panel {
-    return levelFrame(this.deps.context, this.movingList(), 'itemlist-frame');
+    return levelFrame(this.deps.context, this.movingList(), 'itemlist-frame', this.deps.back);
   }
 
   private movingList(): MovingList {

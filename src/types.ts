@@ -21,6 +21,14 @@ export interface NavigationContext {
   active_record?: Rec;
 }
 
+/** The way back a level frame offers in its toolbar. */
+export interface BackControl {
+  /** The one back walk the hardware button runs too. */
+  goBack(): void;
+  /** The title of the screen back returns to, read each time the frame is shown. */
+  returnTitle(): string;
+}
+
 /** The stored favorites text the favorites request sends, and why it may not be what is saved. */
 export interface StoredFavorites {
   /** The text under the favorites key; null when nothing is stored or it cannot be read. */

@@ -160,6 +160,8 @@ export class List implements Component {
   /** The text scale the layout was built for. */
   private scale = 1;
   private selected = -1;
+  /** The row whose highlight is fading, the reader having come back to the list. */
+  private fading = -1;
   private focusedLine = -1;
   private drawn = false;
   private frameRequested = false;
@@ -189,6 +191,10 @@ export class List implements Component {
     this.el.addEventListener('focusin', (event) => {
       this.focusedLine = lineOf(event.target);
     });
+    // Faded once: a row drawn again later (scrolled back into view) does not fade again.
+    this.el.addEventListener('animationend', () => {
+      this.fading = -1;
+    });
     new ResizeObserver(() => this.handleResize()).observe(this.el);
     options.store.subscribe(() => this.refresh());
     this.refresh();
@@ -203,8 +209,17 @@ export class List implements Component {
     this.scale = textScale();
     this.rebuildLayout();
     this.selected = -1;
+    this.fading = -1;
     this.focusedLine = -1;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
+    this.draw();
+  }
+
+  /** The tapped row's highlight fades out: the reader has come back to the list. */
+  fadeSelection(): void {
+    if (this.selected < 0) return;
+    this.fading = this.selected;
+    this.selected = -1;
     this.draw();
   }
 
@@ -396,7 +411,7 @@ export class List implements Component {
       </div>`;
     }
     return html`<div class="tk-line" role="listitem" aria-setsize=${layout.items} aria-posinset=${layout.item[line]} data-pos=${position}>
-      <button type="button" class="tk-row ${index === this.selected ? 'is-selected' : ''}" data-line=${line}>
+      <button type="button" class="tk-row ${rowState(index, this.selected, this.fading)}" data-line=${line}>
         ${this.options.template.render(record)}
       </button>
     </div>`;
@@ -409,6 +424,7 @@ export class List implements Component {
     const record = this.options.store.getAt(index);
     if (!record) return;
     this.selected = index;
+    this.fading = -1;
     this.draw();
     this.options.onItemTap?.(record, index);
   }
@@ -438,6 +454,11 @@ export class List implements Component {
     this.draw();
     this.sizer.querySelector<HTMLElement>(`[data-line="${line}"]`)?.focus();
   }
+}
+
+function rowState(index: number, selected: number, fading: number): string {
+  if (index === selected) return 'is-selected';
+  return index === fading ? 'is-fading' : '';
 }
 
 function lineOf(target: EventTarget | null): number {
