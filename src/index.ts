@@ -8,6 +8,7 @@ import type { EarlyResponses } from '../platform/http';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
 import { EdgeSwipe } from '../toolkit/edgeswipe';
 import { ScreenMotion } from '../toolkit/motion';
+import { watchTextSize } from '../toolkit/textsize';
 import { Drilldown } from './drilldown';
 import { Favorites } from './favorites';
 import { Feature } from './feature';
@@ -57,6 +58,7 @@ export function start(options: StartOptions): Started {
   const mask = new LoadingMask(container);
   const alert = new AlertBox();
   document.body.append(mask.el, alert.el);
+  watchTextSize(document);
   const log = (line: string) => console.debug(line);
 
   const stores = createStores();
