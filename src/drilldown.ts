@@ -1,8 +1,8 @@
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
 import { item_record_fields } from './global';
-import { levelFrame, MovingList } from './levelframe';
+import { levelFrame, MovingList, retryNoticeFor } from './levelframe';
 import { titleRow } from './rows';
-import type { BackControl, NavigationContext, RowTaps } from './types';
+import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 
 export const drilldowns_fields: readonly string[] = ['link', 'target', ...item_record_fields];
 
@@ -17,6 +17,7 @@ export interface DrilldownDeps {
   context: Readonly<NavigationContext>;
   taps: Pick<RowTaps, 'levelRow'>;
   back: BackControl;
+  retries: Retries;
 }
 
 /** The drill-down screen. */
@@ -46,6 +47,7 @@ export class Drilldown {
         label: 'Entries',
         onItemTap: (record) => this.deps.taps.levelRow(record),
       }),
+      retryNoticeFor(this.deps.store, this.deps.retries),
     );
     return this.viewPort;
   }

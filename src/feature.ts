@@ -2,8 +2,8 @@ import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
 import { textOf } from '../toolkit/text';
 import { item_record_fields } from './global';
-import { backButtonOf } from './levelframe';
-import type { BackControl, InAppBrowser, NavigationContext, RowTaps } from './types';
+import { backButtonOf, retryNoticeFor } from './levelframe';
+import type { BackControl, InAppBrowser, NavigationContext, Retries, RowTaps } from './types';
 
 export const features_fields: readonly string[] = [
   'content',
@@ -37,6 +37,7 @@ export interface FeatureDeps {
   browser: Pick<InAppBrowser, 'showWebPage'>;
   log(line: string): void;
   back: BackControl;
+  retries: Retries;
 }
 
 /** The feature screen: one frame for the whole run, reused for every feature. */
@@ -69,6 +70,7 @@ export class Feature {
         ],
       });
       frame.add(this.toolbar);
+      frame.add(retryNoticeFor(this.deps.store, this.deps.retries));
       frame.add(this.getFeatureViewPort());
       this.frame = frame;
     }

@@ -19,9 +19,13 @@ import {
 import { CrossFadeTabBar } from '../toolkit/crossfadetabbar';
 import { remoteImage } from '../toolkit/image';
 import { textOf } from '../toolkit/text';
+import { retryNoticeFor } from './levelframe';
 import { arrow, rowText } from './rows';
 import { banner_height, channel_id, content_source, donate_url, has_donate } from './setup';
-import type { ContentRequests, InAppBrowser, RowTaps } from './types';
+import type { ContentRequests, InAppBrowser, Retries, RowTaps } from './types';
+
+/** What Home shows after the categories failed to arrive, with "Try again". */
+const HOME_FAILED = 'The categories could not be loaded.';
 
 /** Fields every row kind that can stand for a place shares. */
 export const item_record_fields = ['name', 'phone', 'latitude', 'longitude'] as const;
@@ -88,6 +92,7 @@ export interface MainDeps {
   tabs: OtherTabs;
   browser: Pick<InAppBrowser, 'showControllableWebPage'>;
   timer: OneShotTimer;
+  retries: Retries;
 }
 
 /** The tab bar and the Home, Donate and About tabs. */
@@ -134,7 +139,12 @@ export class Main {
     this.homePanel = new Panel({
       layout: 'vbox',
       className: 'home',
-      items: [hiddenHeading('Home'), banner, this.getViewPort()],
+      items: [
+        hiddenHeading('Home'),
+        banner,
+        retryNoticeFor(this.deps.store, this.deps.retries, HOME_FAILED),
+        this.getViewPort(),
+      ],
     });
     return this.homePanel;
   }

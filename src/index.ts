@@ -16,6 +16,7 @@ import { Main } from './global';
 import { Modeldata } from './modeldata';
 import { upcomingDates } from './modeldata/dates';
 import { Navigation } from './navigation';
+import { RetryBoard } from './retry';
 import { ScreenStack } from './screenstack';
 import { Search } from './search';
 import { SecondLevel } from './secondlevel';
@@ -62,6 +63,7 @@ export function start(options: StartOptions): Started {
   const log = (line: string) => console.debug(line);
 
   const stores = createStores();
+  const retries = new RetryBoard();
   const back_urls: HistoryEntry[] = [];
   const motion = new ScreenMotion(container);
   const stack = new ScreenStack(container, 'Home', motion);
@@ -89,6 +91,7 @@ export function start(options: StartOptions): Started {
     stores,
     showFeatureContent: (content) => app.feature.showContent(content),
     readFavorites: () => app.favorites.readStoredText(),
+    retries,
   });
   const navigation = new Navigation({
     context,
@@ -124,6 +127,7 @@ export function start(options: StartOptions): Started {
       taps,
       browser,
       timer: platform.timer,
+      retries,
       tabs: {
         searchPanel: () => search.getSearchPanel(),
         searchTab: (panel: Panel) => search.tab(panel),
@@ -133,12 +137,12 @@ export function start(options: StartOptions): Started {
       },
     }),
     search,
-    secondlevel: new SecondLevel({ store: stores.items, context, taps, back }),
+    secondlevel: new SecondLevel({ store: stores.items, context, taps, back, retries }),
     favorites,
     social,
     modeldata,
-    feature: new Feature({ store: stores.features, context, taps, browser, log, back }),
-    drilldown: new Drilldown({ store: stores.drilldowns, context, taps, back }),
+    feature: new Feature({ store: stores.features, context, taps, browser, log, back, retries }),
+    drilldown: new Drilldown({ store: stores.drilldowns, context, taps, back, retries }),
   });
 
   let ready = false;

@@ -3,10 +3,36 @@
  * the header picture of the category last tapped on Home, then the one list of its kind.
  */
 import { render } from 'lit-html';
-import { BackButton, type List, Panel, type Rec, Toolbar } from '../toolkit';
+import {
+  BackButton,
+  type Component,
+  type List,
+  Panel,
+  type Rec,
+  type Store,
+  Toolbar,
+} from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
 import { remoteImage } from '../toolkit/image';
-import type { BackControl, NavigationContext } from './types';
+import { RetryNotice } from '../toolkit/retry';
+import type { BackControl, NavigationContext, Retries } from './types';
+
+/** What a level shows after its request failed, above the rows its store still holds. */
+const LEVEL_FAILED = 'This page could not be loaded.';
+const TRY_AGAIN = 'Try again';
+
+/** A notice with "Try again", shown while the store's last request stands failed. */
+export function retryNoticeFor(
+  store: Store,
+  retries: Retries,
+  message = LEVEL_FAILED,
+): RetryNotice {
+  const notice = new RetryNotice({ message, action: TRY_AGAIN });
+  const follow = () => notice.offer(retries.retryFor(store));
+  retries.watch(store, follow);
+  follow();
+  return notice;
+}
 
 /**
  * The header picture's panel height: `header_height` as whole pixels. An empty or
@@ -38,11 +64,14 @@ interface Seat {
   anchor?: ScrollAnchor;
 }
 
-/** The one list of a kind, which moves into whichever of its frames is shown. */
+/** The one list of a kind, which moves into whichever of its frames is shown, its notice with it. */
 export class MovingList {
   private holder: Seat | undefined;
 
-  constructor(readonly list: List) {}
+  constructor(
+    readonly list: List,
+    private readonly notice?: Component,
+  ) {}
 
   /**
    * Places the list in the seat's frame below its header; `returning` when back shows the frame
@@ -61,6 +90,7 @@ export class MovingList {
     }
     if (holder) holder.anchor = list.getAnchor();
     seat.frame.insertAfter(seat.header, list);
+    if (this.notice) seat.frame.insertAfter(seat.header, this.notice);
     this.holder = seat;
     if (seat.anchor) list.restoreAnchor(seat.anchor);
     else list.scrollToTop();

@@ -20,6 +20,9 @@ export const NO_RESPONSE = 'No response from server!';
 
 export type RequestFailureKind = HttpFailure['kind'] | 'decode' | 'shape' | 'address';
 
+/** How a request ended, for a reader's "Try again". */
+export type RequestOutcome = { failed: false } | { failed: true; kind: RequestFailureKind };
+
 /** One request of the content client: everything the procedure needs to know about it. */
 export interface RequestSpec {
   address: string;
@@ -27,6 +30,14 @@ export interface RequestSpec {
   transform?: (items: object[]) => object[];
   store: Store;
   followUp?: () => void;
+  /** Told how the request ended, after the store is loaded or the failure reported. */
+  onOutcome?: (outcome: RequestOutcome) => void;
+}
+
+/** Where the requests a reader may run again are kept (`RetryBoard`). */
+export interface RetryKeeper {
+  /** A request for `store` starts; `again` runs it once more. Returns what to tell when it ends. */
+  started(store: Store, again: () => void): (outcome: RequestOutcome) => void;
 }
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
@@ -99,6 +110,8 @@ export interface ModeldataDeps {
   /** A feature's content goes to the feature view once its store is loaded. */
   showFeatureContent(content: unknown): void;
   readFavorites(): Promise<StoredFavorites>;
+  /** Keeps the failed categories and level requests for the reader to try again. */
+  retries?: RetryKeeper;
 }
 
 /** The only component that talks to the content server. */
@@ -112,14 +125,14 @@ export class Modeldata implements ContentRequests {
     mask.show('Loading...');
     if (!isRequestableAddress(spec.address)) {
       this.deps.log(`refused address ${JSON.stringify(spec.address)}`);
-      this.fail('address');
+      this.fail('address', spec);
       return;
     }
     this.deps.http(spec.address, {
       success: (body) => {
         const decoded = decodeBody(body);
         if (!decoded.ok) {
-          this.fail(decoded.kind);
+          this.fail(decoded.kind, spec);
           return;
         }
         try {
@@ -128,30 +141,50 @@ export class Modeldata implements ContentRequests {
         } finally {
           mask.hide();
         }
+        spec.onOutcome?.({ failed: false });
       },
-      failure: (failure) => this.fail(failure.kind),
+      failure: (failure) => this.fail(failure.kind, spec),
     });
   }
 
-  private fail(kind: RequestFailureKind): void {
+  private fail(kind: RequestFailureKind, spec: RequestSpec): void {
     this.deps.mask.hide();
     this.deps.log(`request failed: ${kind}`);
     // Nothing waits for the alert to close: its button does nothing more.
     void this.deps.alert.show('', NO_RESPONSE);
+    spec.onOutcome?.({ failed: true, kind });
+  }
+
+  /**
+   * A request the reader may run again once it has failed: `again` builds the one to run then,
+   * which adds no history entry. Nothing runs it but the reader's tap.
+   */
+  private retryable(spec: RequestSpec, again: () => RequestSpec): RequestSpec {
+    const retries = this.deps.retries;
+    if (!retries) return spec;
+    return { ...spec, onOutcome: retries.started(spec.store, () => this.request(again())) };
   }
 
   loadCategories(): void {
+    this.request(this.categoriesRequest());
+  }
+
+  /** Run again, it resets the history as the first run did: that adds no entry. */
+  private categoriesRequest(): RequestSpec {
     const address = `${baseAddress()}category/`;
-    this.request({
-      address,
-      historyChange: () => {
-        this.deps.back_urls.splice(0, this.deps.back_urls.length, {
-          link: address,
-          type: 'homepage',
-        });
+    return this.retryable(
+      {
+        address,
+        historyChange: () => {
+          this.deps.back_urls.splice(0, this.deps.back_urls.length, {
+            link: address,
+            type: 'homepage',
+          });
+        },
+        store: this.deps.stores.news,
       },
-      store: this.deps.stores.news,
-    });
+      () => this.categoriesRequest(),
+    );
   }
 
   /** Groups an item list with the category last tapped on Home. */
@@ -183,35 +216,56 @@ export class Modeldata implements ContentRequests {
   }
 
   getItemList(link: string): void {
-    this.request({
-      address: link,
-      historyChange: this.pushHistory(link, 'itemlist'),
-      transform: (items) => this.processItemList(items),
-      store: this.deps.stores.items,
-    });
+    this.request(this.itemListRequest(link, this.pushHistory(link, 'itemlist')));
+  }
+
+  private itemListRequest(link: string, historyChange?: () => void): RequestSpec {
+    return this.retryable(
+      {
+        address: link,
+        historyChange,
+        transform: (items) => this.processItemList(items),
+        store: this.deps.stores.items,
+      },
+      () => this.itemListRequest(link),
+    );
   }
 
   getDrilldownList(link: string): void {
+    this.request(this.drilldownRequest(link, this.pushHistory(link, 'drilldown')));
+  }
+
+  private drilldownRequest(link: string, historyChange?: () => void): RequestSpec {
     this.deps.log(link);
-    this.request({
-      address: link,
-      historyChange: this.pushHistory(link, 'drilldown'),
-      transform: (items) => this.processItemList(items),
-      store: this.deps.stores.drilldowns,
-    });
+    return this.retryable(
+      {
+        address: link,
+        historyChange,
+        transform: (items) => this.processItemList(items),
+        store: this.deps.stores.drilldowns,
+      },
+      () => this.drilldownRequest(link),
+    );
   }
 
   getFeature(link: string): void {
+    this.request(this.featureRequest(link, this.pushHistory(link, 'feature')));
+  }
+
+  private featureRequest(link: string, historyChange?: () => void): RequestSpec {
     const store = this.deps.stores.features;
-    this.request({
-      address: link,
-      historyChange: this.pushHistory(link, 'feature'),
-      store,
-      followUp: () => {
-        const first = store.getAt(0);
-        if (first) this.deps.showFeatureContent(first.content);
+    return this.retryable(
+      {
+        address: link,
+        historyChange,
+        store,
+        followUp: () => {
+          const first = store.getAt(0);
+          if (first) this.deps.showFeatureContent(first.content);
+        },
       },
-    });
+      () => this.featureRequest(link),
+    );
   }
 
   loadSearchResults(query: string): void {

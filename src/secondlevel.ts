@@ -1,7 +1,7 @@
 import { List, type Panel, type Store } from '../toolkit';
 import { mainTpl } from './global';
-import { levelFrame, MovingList } from './levelframe';
-import type { BackControl, NavigationContext, RowTaps } from './types';
+import { levelFrame, MovingList, retryNoticeFor } from './levelframe';
+import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 
 export const items_fields: readonly string[] = ['id', 'name', 'tester', 'content_url'];
 
@@ -11,6 +11,7 @@ export interface SecondLevelDeps {
   context: Readonly<NavigationContext>;
   taps: Pick<RowTaps, 'levelRow'>;
   back: BackControl;
+  retries: Retries;
 }
 
 /** The item list screen. */
@@ -41,6 +42,7 @@ export class SecondLevel {
         grouped: true,
         onItemTap: (record) => this.deps.taps.levelRow(record),
       }),
+      retryNoticeFor(this.deps.store, this.deps.retries),
     );
     return this.viewPort;
   }

@@ -158,6 +158,20 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
+    name: 'a level offering "Try again"',
+    h1: 'Eat & Drink',
+    async reach(page) {
+      await page.route(
+        (url) => url.pathname === `${CONTENT_PREFIX}list/eat/`,
+        (route) => route.abort('connectionrefused'),
+      );
+      await openHome(page);
+      await row(homeList(page), 'Eat & Drink').click();
+      await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    },
+  },
+  {
     name: 'loading overlay',
     h1: 'Eat & Drink',
     async reach(page) {
