@@ -49,9 +49,12 @@ export class Navigation implements RowTaps {
     context.header_image = record.header_image;
     context.active_record = record;
     if (isLevelTarget(record.target)) {
+      const opener = focusedElement();
       const root = this.deps.stack.root();
-      this.openAbove(record.target, record.link);
+      // Hidden first, while the page is as the reader sees it: the copy that stays under the
+      // incoming frame is read from it without laying out the new frame as well.
       if (root) this.deps.stack.hideCovered(root);
+      this.open(record.target, record.link, opener);
     } else if (record.target === 'item') {
       this.openItemDetail(record);
     }

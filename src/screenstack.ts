@@ -51,6 +51,7 @@ export class ScreenStack {
   pushRoot(root: Panel): void {
     this.screen.append(root.el);
     this.panel_stack.push(root);
+    this.motion?.prepare(root.el);
   }
 
   /** Pushes a frame with the element that had focus when the tap opened it, and its title. */
@@ -81,7 +82,7 @@ export class ScreenStack {
 
   /** Hides what the frame that opens covers; a copy of it stays under that frame as it comes in. */
   hideCovered(panel: Panel): void {
-    this.motion?.keepUnder(panel.el);
+    this.motion?.keepUnder(panel.el, panel === this.root());
     panel.hide();
   }
 
@@ -125,6 +126,7 @@ export class ScreenStack {
   show(frame: Panel, returnTo?: HTMLElement): void {
     if (!frame.el.isConnected) this.screen.append(frame.el);
     frame.show();
+    this.motion?.prepare(frame.el);
     // Focus waits for the next frame: moving it now would lay out the whole new frame inside the
     // tap's handler, and once more when the frame is drawn.
     requestAnimationFrame(() => {

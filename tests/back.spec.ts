@@ -92,9 +92,17 @@ interface Stop {
   backName: string | null;
 }
 
+/** The next animation frame has run: focus moves to a screen shown in it. */
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+  );
+}
+
 /** After a step: the overlay down, focus settled, then what the reader has. */
 async function stop(page: Page): Promise<Stop> {
   await expect(loading(page)).toBeHidden();
+  await nextFrame(page);
   await expect.poll(() => focusedName(page)).not.toBe('(nothing)');
   const control = backControl(page);
   return {

@@ -22,18 +22,19 @@ interface Moving {
   easing: string;
 }
 
-/** The animations running now in the app's page. */
+/** The animations running now in the app's page, each named by its keyframes. */
 function moving(page: Page): Promise<Moving[]> {
   return page.evaluate(() =>
     document
       .getAnimations()
       .filter((animation) => animation.playState === 'running')
       .map((animation) => {
-        const timing = animation.effect?.getComputedTiming();
+        const effect = animation.effect as KeyframeEffect | null;
         return {
-          kind: animation instanceof CSSAnimation ? animation.animationName : 'screen',
-          duration: Number(timing?.duration ?? 0),
-          easing: String(animation.effect?.getTiming().easing ?? ''),
+          kind: animation instanceof CSSAnimation ? animation.animationName : 'script',
+          duration: Number(effect?.getComputedTiming().duration ?? 0),
+          // A CSS animation's timing function is given with its keyframes.
+          easing: String(effect?.getKeyframes()[0]?.easing ?? effect?.getTiming().easing ?? ''),
         };
       }),
   );
@@ -62,13 +63,14 @@ test.describe('with motion', () => {
     await openHome(page);
     const read = await tapAndRead(page, 'Eat & Drink');
     expect(read).toMatchObject({ frames: 1, rootHidden: true });
-    const slides = (await moving(page)).filter((m) => m.kind === 'screen');
-    expect(slides.length).toBeGreaterThan(0);
+    // The loading spinner turns as well, while the list is on its way.
+    const slides = (await moving(page)).filter((m) => m.kind !== 'tk-spin');
+    expect(slides.map((slide) => slide.kind).sort()).toEqual(['tk-slide-in', 'tk-unseen']);
     for (const slide of slides) {
       expect(slide.duration).toBeGreaterThanOrEqual(200);
       expect(slide.duration).toBeLessThanOrEqual(400);
-      expect(slide.easing).toMatch(/^cubic-bezier/);
     }
+    expect(slides.find((slide) => slide.kind === 'tk-slide-in')?.easing).toMatch(/^cubic-bezier/);
     // The frame itself stands where it stays from the first moment: its title is focused and
     // at the left edge, and Home is out of reach, though its copy is drawn under the slide.
     await expect(frameTitle(page, 'Eat & Drink')).toBeFocused();
@@ -126,7 +128,7 @@ test.describe('with motion', () => {
     await openHome(page);
     await page.getByRole('tab', { name: 'Search' }).click();
     const fades = await moving(page);
-    expect(fades.map((fade) => fade.kind)).toEqual(['screen', 'screen']);
+    expect(fades.map((fade) => fade.kind).sort()).toEqual(['tk-fade-in', 'tk-fade-out']);
     for (const fade of fades) expect(fade.duration).toBe(200);
     // Home's tab is hidden at once: nothing of it is left to find.
     await expect(homeList(page)).toBeHidden();

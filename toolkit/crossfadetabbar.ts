@@ -1,4 +1,4 @@
-import { Animations, EASING, FADE_MS, ghostOf } from './motion';
+import { Animations, ghostOf } from './motion';
 import { TabBar } from './tabbar';
 
 /**
@@ -22,9 +22,8 @@ export class CrossFadeTabBar extends TabBar {
     const copy = animations.allowed ? this.copyInPlace(leaving) : undefined;
     super.setActiveItem(index);
     if (!copy) return;
-    const timing = { duration: FADE_MS, easing: EASING };
-    animations.run(copy, [{ opacity: 1 }, { opacity: 0 }], timing, () => copy.remove());
-    animations.run(this.wrapperOf(index)!, [{ opacity: 0 }, { opacity: 1 }], timing);
+    animations.play(copy, 'tk-fading-out', () => copy.remove());
+    animations.play(this.wrapperOf(index)!, 'tk-fading-in');
   }
 
   /** The tab's place in the bar's box, which shows it. */

@@ -215,12 +215,15 @@ export class List implements Component {
     this.draw();
   }
 
-  /** The tapped row's highlight fades out: the reader has come back to the list. */
+  /**
+   * The tapped row's highlight fades out: the reader has come back to the list. A list shown
+   * again draws it when it has its box back, at the place it returns to.
+   */
   fadeSelection(): void {
     if (this.selected < 0) return;
     this.fading = this.selected;
     this.selected = -1;
-    this.draw();
+    if (this.laidOut) this.draw();
   }
 
   /** Starts from the first line, dropping any place still to return to. */

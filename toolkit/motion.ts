@@ -6,12 +6,8 @@
  * reader asks for reduced motion.
  */
 
-/** Within the 200 to 400 ms the platforms use for a screen change. */
-const SLIDE_IN_MS = 300;
-const SLIDE_OUT_MS = 250;
-export const FADE_MS = 200;
-/** The platforms' standard easing: a quick start that settles gently. */
-export const EASING = 'cubic-bezier(0.2, 0, 0, 1)';
+// Durations (within the 200 to 400 ms the platforms use for a screen change) and easing are in
+// toolkit.css, with the keyframes.
 
 /** Whether the reader lets things move; asked each time, as the setting can change while the app runs. */
 function motionWanted(win: Window = window): boolean {
@@ -20,43 +16,98 @@ function motionWanted(win: Window = window): boolean {
 
 const SCROLLERS = '.tk-list, .tk-scroll, .tk-richtext, .tk-tabpanel, .tk-toolbar-scroll';
 
-let pageStyles: CSSStyleSheet | undefined;
+let pageStyles: { sheet: CSSStyleSheet; from: number } | undefined;
 
-/** The page's own style rules as one sheet a shadow tree can adopt; read once. */
+/**
+ * The page's own style rules as one sheet a shadow tree can adopt; read again only when the
+ * page has gained a sheet since.
+ */
 function stylesOfPage(): CSSStyleSheet {
-  if (pageStyles) return pageStyles;
+  const sheets = document.styleSheets;
+  if (pageStyles?.from === sheets.length) return pageStyles.sheet;
   const rules: string[] = [];
-  for (const sheet of document.styleSheets) {
+  for (const sheet of sheets) {
     try {
       for (const rule of sheet.cssRules) rules.push(rule.cssText);
     } catch {
       // A sheet of another origin cannot be read; ours are all the page's own.
     }
   }
-  pageStyles = new CSSStyleSheet();
-  pageStyles.replaceSync(rules.join('\n'));
-  return pageStyles;
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(rules.join('\n'));
+  pageStyles = { sheet, from: sheets.length };
+  return sheet;
+}
+
+/**
+ * A box where a picture stands, the size the picture's element is given. A copied `<img>`
+ * would load its picture again, and an SVG one build a whole document for it.
+ */
+function pictureBox(img: HTMLImageElement): HTMLElement {
+  const box = document.createElement('span');
+  box.className = img.className;
+  if (img.hasAttribute('width')) box.style.width = `${img.width}px`;
+  if (img.hasAttribute('height')) box.style.height = `${img.height}px`;
+  return box;
+}
+
+/** A deep copy of what is shown of `el`: hidden subtrees (other tabs, say) are left out. */
+function copyShown(el: Element): Element {
+  const copy = el.cloneNode(false) as Element;
+  for (const child of el.childNodes) {
+    if (child instanceof HTMLElement && child.hidden) continue;
+    copy.append(
+      child instanceof Element && child.querySelector('[hidden]')
+        ? copyShown(child)
+        : child.cloneNode(true),
+    );
+  }
+  return copy;
+}
+
+interface Scrolled {
+  top: number;
+  left: number;
+  height: number;
+}
+
+/** A copied list keeps only the lines on screen: the rest lie beyond what its box shows. */
+function keepLinesInView(list: Element, { top, height }: Scrolled): void {
+  const sizer = list.firstElementChild;
+  if (!sizer?.classList.contains('tk-list-sizer')) return;
+  for (const line of [...sizer.children]) {
+    if (!(line instanceof HTMLElement)) continue;
+    const y = Number.parseFloat(/translateY\(([-\d.]+)px\)/.exec(line.style.transform)?.[1] ?? '');
+    const h = Number.parseFloat(line.style.height);
+    if (Number.isFinite(y) && Number.isFinite(h) && (y + h < top || y > top + height))
+      line.remove();
+  }
 }
 
 /**
  * A copy of `el` as it is drawn now, for an animation to move, scrolled as the original is.
  * It stands in a closed shadow tree: styled as the page, but out of the accessibility tree,
  * the focus order and the way of taps, and out of reach of the page's selectors, so nothing
- * that looks for the app's elements ever finds it. `fill`: the copy fills its holder, which
- * the caller places. `unscrolled`: the element was just built, so reading its offsets (which
- * would lay it out now, in the middle of the change) is left out.
+ * that looks for the app's elements ever finds it. Only what is shown is copied. `fill`: the
+ * copy fills its holder, which the caller places. `unscrolled`: the element was just built,
+ * so reading its offsets (which would lay it out now, in the middle of the change) is left out.
  */
 export function ghostOf(
   el: HTMLElement,
   { fill = false, unscrolled = false }: { fill?: boolean; unscrolled?: boolean } = {},
 ): HTMLElement {
-  const scrolled = unscrolled
+  const scrollers = (root: Element) =>
+    [root, ...root.querySelectorAll(SCROLLERS)].filter(
+      (scroller) => !scroller.closest('[hidden]') || scroller === root,
+    );
+  const scrolled: Scrolled[] = unscrolled
     ? []
-    : [el, ...el.querySelectorAll<HTMLElement>(SCROLLERS)].map((scroller) => ({
+    : scrollers(el).map((scroller) => ({
         top: scroller.scrollTop,
         left: scroller.scrollLeft,
+        height: scroller.clientHeight,
       }));
-  const copy = el.cloneNode(true) as HTMLElement;
+  const copy = copyShown(el) as HTMLElement;
   copy.hidden = false;
   copy.inert = false;
   copy.removeAttribute('aria-hidden');
@@ -65,14 +116,23 @@ export function ghostOf(
     copy.style.inset = '0';
   }
   // A copy starts unscrolled; its content is shifted instead, which needs no layout now.
-  [copy, ...copy.querySelectorAll<HTMLElement>(SCROLLERS)].forEach((scroller, i) => {
+  scrollers(copy).forEach((scroller, i) => {
     const offset = scrolled[i];
-    if (!offset || (offset.top === 0 && offset.left === 0)) return;
+    if (!offset) return;
+    if (scroller.classList.contains('tk-list')) keepLinesInView(scroller, offset);
+    if (offset.top === 0 && offset.left === 0) return;
     for (const child of scroller.children) {
       if (child instanceof HTMLElement)
         child.style.translate = `${-offset.left}px ${-offset.top}px`;
     }
   });
+  for (const img of copy.querySelectorAll('img')) img.replaceWith(pictureBox(img));
+  // A picture used as a mask would load again too: the copy keeps its place, unpainted.
+  for (const masked of copy.querySelectorAll<HTMLElement>('[style*="mask"]')) {
+    masked.style.maskImage = 'none';
+    masked.style.webkitMaskImage = 'none';
+    masked.style.visibility = 'hidden';
+  }
   const holder = document.createElement('tk-ghost');
   holder.inert = true;
   holder.setAttribute('aria-hidden', 'true');
@@ -82,13 +142,34 @@ export function ghostOf(
   return holder;
 }
 
+/** Styles an element under the page's rules in a shadow tree, so the first copy finds them compiled. */
+function warmUpCopies(host: HTMLElement): void {
+  const holder = document.createElement('tk-ghost');
+  holder.inert = true;
+  holder.setAttribute('aria-hidden', 'true');
+  const tree = holder.attachShadow({ mode: 'closed' });
+  tree.adoptedStyleSheets = [stylesOfPage()];
+  const probe = document.createElement('div');
+  probe.className = 'tk-panel tk-vbox tk-fullscreen';
+  tree.append(probe);
+  holder.style.visibility = 'hidden';
+  host.append(holder);
+  void getComputedStyle(probe).display;
+  holder.remove();
+}
+
 interface Running {
-  animation: Animation;
+  el: Element;
+  className: string;
   /** Puts things as they are after the animation: removes copies, clears styles. */
   done(): void;
 }
 
-/** Animations that can all be brought to their end at once, before the next change starts. */
+/**
+ * Animations that can all be brought to their end at once, before the next change starts.
+ * Each is a CSS animation started by a class (its keyframes in toolkit.css): adding a class
+ * asks nothing of the page until the next frame is drawn.
+ */
 export class Animations {
   private running: Running[] = [];
 
@@ -98,44 +179,127 @@ export class Animations {
     return this.wanted();
   }
 
-  run(
-    el: Element,
-    keyframes: Keyframe[],
-    options: KeyframeAnimationOptions,
-    done: () => void = () => undefined,
-  ): Animation {
-    const animation = el.animate(keyframes, options);
-    const entry: Running = { animation, done };
+  /** Runs the animation `className` names on `el`; `done` once it has ended or been settled. */
+  play(el: Element, className: string, done: () => void = () => undefined): void {
+    const entry: Running = { el, className, done };
     this.running.push(entry);
-    animation.finished.then(
-      () => this.end(entry),
-      () => undefined,
-    );
-    return animation;
+    const ended = (event: Event) => {
+      if (event.target !== el) return;
+      el.removeEventListener('animationend', ended);
+      this.end(entry);
+    };
+    el.addEventListener('animationend', ended);
+    el.classList.add(className);
   }
 
   /** Ends every animation now, leaving things as each leaves them when it finishes. */
   settle(): void {
-    for (const entry of this.running.splice(0)) {
-      entry.animation.cancel();
-      entry.done();
-    }
+    for (const entry of this.running.splice(0)) this.finish(entry);
   }
 
   private end(entry: Running): void {
     const index = this.running.indexOf(entry);
     if (index < 0) return;
     this.running.splice(index, 1);
+    this.finish(entry);
+  }
+
+  private finish(entry: Running): void {
+    entry.el.classList.remove(entry.className);
     entry.done();
+  }
+}
+
+/** Runs `work` when the page next has a quiet moment; not at all where it cannot tell. */
+function whenQuiet(work: () => void): boolean {
+  if (typeof requestIdleCallback !== 'function') return false;
+  requestIdleCallback(work, { timeout: 1000 });
+  return true;
+}
+
+/** Whether a change to the page changes what it shows: a class alone (a highlight) does not. */
+function showsChange(record: MutationRecord): boolean {
+  if (record.type !== 'attributes' || !record.attributeName) return true;
+  return (record.target as Element).getAttribute(record.attributeName) !== record.oldValue;
+}
+
+/**
+ * A copy of the screen on top, made at a quiet moment and kept unseen (in the page, laid out,
+ * not painted), so that the change that next moves the screen finds it ready instead of making
+ * it then. Any change of what the screen shows makes it out of date; it is made again at the
+ * next quiet moment, or by the change itself if none came.
+ */
+class ReadyCopy {
+  private copy: HTMLElement | undefined;
+  private fresh = false;
+  private waiting = false;
+  private dropped = false;
+  private readonly observer = new MutationObserver((records) => {
+    if (records.some(showsChange)) this.outOfDate();
+  });
+  private readonly scrolled = () => this.outOfDate();
+
+  constructor(
+    readonly of: HTMLElement,
+    private readonly screen: HTMLElement,
+  ) {
+    this.observer.observe(of, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['hidden', 'style', 'src', 'width', 'height'],
+      attributeOldValue: true,
+    });
+    of.addEventListener('scroll', this.scrolled, { capture: true, passive: true });
+    this.outOfDate();
+  }
+
+  /** The copy if it shows the screen as it is now; the caller's from then on. */
+  take(): HTMLElement | undefined {
+    if (this.observer.takeRecords().some(showsChange)) this.fresh = false;
+    const copy = this.fresh ? this.copy : undefined;
+    this.copy = undefined;
+    this.drop();
+    copy?.classList.remove('tk-ghost-ready');
+    return copy;
+  }
+
+  drop(): void {
+    this.dropped = true;
+    this.observer.disconnect();
+    this.of.removeEventListener('scroll', this.scrolled, { capture: true });
+    this.copy?.remove();
+    this.copy = undefined;
+  }
+
+  private outOfDate(): void {
+    this.fresh = false;
+    if (this.waiting || this.dropped) return;
+    this.waiting = whenQuiet(() => {
+      this.waiting = false;
+      if (!this.dropped && !this.fresh && !this.of.hidden) this.make();
+    });
+  }
+
+  private make(): void {
+    this.copy?.remove();
+    const copy = ghostOf(this.of);
+    copy.classList.add('tk-ghost-ready');
+    this.screen.append(copy);
+    this.copy = copy;
+    this.observer.takeRecords();
+    this.fresh = true;
   }
 }
 
 /** The screen stack's motion: a frame slides in over what it covers, and out over what it uncovers. */
 export class ScreenMotion {
   private readonly animations: Animations;
-  /** Copies of what the frame coming in covers, removed once it is in. */
-  private covered: HTMLElement[] = [];
+  /** Copies of what the frame coming in covers, each to stand where its original stood. */
+  private covered: Array<{ copy: HTMLElement; original: HTMLElement; placed: boolean }> = [];
   private entering = false;
+  private ready: ReadyCopy | undefined;
 
   /** `screen`: where the frames stand; copies of leaving frames go on top of them. */
   constructor(
@@ -143,6 +307,15 @@ export class ScreenMotion {
     wanted?: () => boolean,
   ) {
     this.animations = new Animations(wanted);
+    // The copies' styles are read, and made ready to match, while nothing else happens
+    // rather than in the first tap.
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(
+        () => {
+          if (this.animations.allowed) warmUpCopies(screen);
+        },
+        { timeout: 1000 },
+      );
   }
 
   /**
@@ -151,48 +324,59 @@ export class ScreenMotion {
    * first moment on.
    */
   enter(frame: HTMLElement): void {
-    // Copies made for this frame before it came in (Continue hides the feature frame first).
+    // Copies made for this frame before it came in: of Home, of the feature frame Continue left.
     const covered = this.covered.splice(0);
     this.animations.settle();
-    if (!this.animations.allowed) {
-      for (const copy of covered) copy.remove();
-      return;
-    }
+    if (!this.animations.allowed) return;
+    // Placed only now, so that building the frame laid out nothing of theirs.
+    for (const { copy, original, placed } of covered) if (!placed) original.before(copy);
     this.covered = covered;
     this.entering = true;
     const copy = ghostOf(frame, { unscrolled: true });
-    copy.classList.add('tk-moving');
     this.screen.append(copy);
-    const timing = { duration: SLIDE_IN_MS, easing: EASING };
-    this.animations.run(frame, [{ opacity: 0 }, { opacity: 0 }], timing);
-    this.animations.run(
-      copy,
-      [{ transform: 'translateX(100%)' }, { transform: 'none' }],
-      timing,
-      () => {
-        copy.remove();
-        for (const under of this.covered.splice(0)) under.remove();
-        this.entering = false;
-      },
-    );
+    this.animations.play(frame, 'tk-waiting-unseen');
+    this.animations.play(copy, 'tk-sliding-in', () => {
+      copy.remove();
+      for (const under of this.covered.splice(0)) under.copy.remove();
+      this.entering = false;
+    });
   }
 
   /**
-   * `el` is hidden as a frame comes in over it: a copy stays in its place until the frame is in,
-   * so the frame moves over what was there rather than over an empty screen.
+   * `el` is about to be hidden for a frame that comes in over it: a copy of it, read now while
+   * the page is as the reader sees it, stands in its place until the frame is in, so the frame
+   * moves over what was there rather than over an empty screen.
    */
-  keepUnder(el: HTMLElement): void {
+  keepUnder(el: HTMLElement, bottom = false): void {
     if (!this.animations.allowed) return;
-    const copy = ghostOf(el);
-    el.before(copy);
-    this.covered.push(copy);
-    if (this.entering) return;
-    // No frame came in after all: the copy must not outlive this frame.
+    // The bottom screen's ready copy can stay where it is, drawn under everything else.
+    const ready = bottom ? this.takeReady(el) : undefined;
+    ready?.classList.add('tk-ghost-under');
+    const entry = { copy: ready ?? ghostOf(el), original: el, placed: ready !== undefined };
+    this.covered.push(entry);
+    if (this.entering) {
+      if (!entry.placed) el.before(entry.copy);
+      return;
+    }
+    // No frame came in after all: the copy goes.
     requestAnimationFrame(() => {
-      if (this.entering || !this.covered.includes(copy)) return;
-      this.covered = this.covered.filter((other) => other !== copy);
-      copy.remove();
+      if (this.entering || !this.covered.includes(entry)) return;
+      this.covered = this.covered.filter((other) => other !== entry);
+      entry.copy.remove();
     });
+  }
+
+  /** `el` is now the screen on top: its copy for the next change is made at a quiet moment. */
+  prepare(el: HTMLElement): void {
+    this.ready?.drop();
+    this.ready = this.animations.allowed ? new ReadyCopy(el, this.screen) : undefined;
+  }
+
+  private takeReady(el: HTMLElement): HTMLElement | undefined {
+    const ready = this.ready;
+    if (ready?.of !== el) return undefined;
+    this.ready = undefined;
+    return ready.take();
   }
 
   /**
@@ -202,17 +386,15 @@ export class ScreenMotion {
   leave(frame: HTMLElement, fromX = 0): void {
     this.animations.settle();
     if (!this.animations.allowed) return;
-    const copy = ghostOf(frame);
-    copy.classList.add('tk-moving');
+    const ready = this.takeReady(frame);
+    const copy = ready ?? ghostOf(frame);
+    copy.style.setProperty('--tk-from-x', `${fromX}px`);
+    // From where a drag left it, the rest of the way takes its share of the time.
+    const remaining = Math.max(0, 1 - fromX / (this.screen.clientWidth || 1));
+    if (remaining < 1)
+      copy.style.animationDuration = `${Math.round(Math.max(80, 250 * remaining))}ms`;
     this.screen.append(copy);
-    const width = this.screen.clientWidth || 1;
-    const remaining = Math.max(0, 1 - fromX / width);
-    this.animations.run(
-      copy,
-      [{ transform: `translateX(${fromX}px)` }, { transform: 'translateX(100%)' }],
-      { duration: Math.max(80, SLIDE_OUT_MS * remaining), easing: EASING },
-      () => copy.remove(),
-    );
+    this.animations.play(copy, 'tk-sliding-out', () => copy.remove());
   }
 
   /**
@@ -226,19 +408,13 @@ export class ScreenMotion {
       return;
     }
     const copy = ghostOf(frame);
-    copy.classList.add('tk-moving');
+    copy.style.setProperty('--tk-from-x', `${fromX}px`);
     this.screen.append(copy);
-    const timing = { duration: FADE_MS, easing: EASING };
-    this.animations.run(frame, [{ opacity: 0 }, { opacity: 0 }], timing);
-    this.animations.run(
-      copy,
-      [{ transform: `translateX(${fromX}px)` }, { transform: 'none' }],
-      timing,
-      () => {
-        copy.remove();
-        done();
-      },
-    );
+    this.animations.play(frame, 'tk-waiting-unseen-briefly');
+    this.animations.play(copy, 'tk-returning', () => {
+      copy.remove();
+      done();
+    });
   }
 
   /** Ends every running change now. */
