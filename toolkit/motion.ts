@@ -9,9 +9,17 @@
 // Durations (within the 200 to 400 ms the platforms use for a screen change) and easing are in
 // toolkit.css, with the keyframes.
 
-/** Whether the reader lets things move; asked each time, as the setting can change while the app runs. */
-function motionWanted(win: Window = window): boolean {
-  return !win.matchMedia('(prefers-reduced-motion: reduce)').matches;
+/**
+ * Whether the reader lets things move (asked each time: the setting can change while the app
+ * runs) and the engine can draw the copies that move.
+ */
+function motionWanted(): boolean {
+  return !matchMedia('(prefers-reduced-motion: reduce)').matches && canDrawCopies();
+}
+
+/** Copies need shadow trees that adopt a sheet; an engine without them changes screens in place. */
+function canDrawCopies(): boolean {
+  return typeof ShadowRoot === 'function' && 'adoptedStyleSheets' in ShadowRoot.prototype;
 }
 
 const SCROLLERS = '.tk-list, .tk-scroll, .tk-richtext, .tk-tabpanel, .tk-toolbar-scroll';
