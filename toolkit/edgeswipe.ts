@@ -1,5 +1,5 @@
 /**
- * Back by a swipe from the left edge of a touch screen: the frame on top follows the finger and,
+ * Back by a swipe from the left edge of a touch screen (the area it watches fills the screen): the frame on top follows the finger and,
  * let go past a third of the screen's width or flung, goes back; otherwise it returns to its
  * place. Only touch starts it, so a mouse or a pen selects and scrolls as before.
  */
@@ -53,8 +53,9 @@ export class EdgeSwipe {
 
   private down(event: PointerEvent): void {
     if (event.pointerType !== 'touch' || !event.isPrimary || this.gesture) return;
-    const left = this.area.getBoundingClientRect().left;
-    if (event.clientX - left > EDGE_PX || !this.options.frame()) return;
+    // The area fills the screen from its left edge; measuring it would lay out the page at
+    // every touch, just before the tap it may be.
+    if (event.clientX > EDGE_PX || !this.options.frame()) return;
     this.gesture = {
       pointerId: event.pointerId,
       startX: event.clientX,

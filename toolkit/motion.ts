@@ -59,19 +59,25 @@ function pictureBox(img: HTMLImageElement): HTMLElement {
   return box;
 }
 
-/** A deep copy of what is shown of `el`: hidden subtrees (other tabs, say) are left out. */
-function copyShown(el: Element): Element {
+/**
+ * A deep copy of what is shown of `el`: hidden subtrees (other tabs, say) are left out, and
+ * elements matching `empty` are copied without their content.
+ */
+function copyShown(el: Element, empty?: string): Element {
   const copy = el.cloneNode(false) as Element;
   for (const child of el.childNodes) {
     if (child instanceof HTMLElement && child.hidden) continue;
-    copy.append(
-      child instanceof Element && child.querySelector('[hidden]')
-        ? copyShown(child)
-        : child.cloneNode(true),
-    );
+    if (!(child instanceof Element)) copy.append(child.cloneNode(true));
+    else if (empty && child.matches(empty)) copy.append(child.cloneNode(false));
+    else if (child.querySelector(empty ? `[hidden], ${empty}` : '[hidden]'))
+      copy.append(copyShown(child, empty));
+    else copy.append(child.cloneNode(true));
   }
   return copy;
 }
+
+/** What a frame that has just opened shows of its last level until its own arrives. */
+const LEFT_OVER = '.tk-list, .tk-richtext';
 
 interface Scrolled {
   top: number;
@@ -97,25 +103,26 @@ function keepLinesInView(list: Element, { top, height }: Scrolled): void {
  * It stands in a closed shadow tree: styled as the page, but out of the accessibility tree,
  * the focus order and the way of taps, and out of reach of the page's selectors, so nothing
  * that looks for the app's elements ever finds it. Only what is shown is copied. `fill`: the
- * copy fills its holder, which the caller places. `unscrolled`: the element was just built,
- * so reading its offsets (which would lay it out now, in the middle of the change) is left out.
+ * copy fills its holder, which the caller places. `opening`: the element is a frame just built,
+ * so its offsets are not read (that would lay it out now, in the middle of the change), and its
+ * list or page, which still hold the level before, come without content.
  */
 export function ghostOf(
   el: HTMLElement,
-  { fill = false, unscrolled = false }: { fill?: boolean; unscrolled?: boolean } = {},
+  { fill = false, opening = false }: { fill?: boolean; opening?: boolean } = {},
 ): HTMLElement {
   const scrollers = (root: Element) =>
     [root, ...root.querySelectorAll(SCROLLERS)].filter(
       (scroller) => !scroller.closest('[hidden]') || scroller === root,
     );
-  const scrolled: Scrolled[] = unscrolled
+  const scrolled: Scrolled[] = opening
     ? []
     : scrollers(el).map((scroller) => ({
         top: scroller.scrollTop,
         left: scroller.scrollLeft,
         height: scroller.clientHeight,
       }));
-  const copy = copyShown(el) as HTMLElement;
+  const copy = copyShown(el, opening ? LEFT_OVER : undefined) as HTMLElement;
   copy.hidden = false;
   copy.inert = false;
   copy.removeAttribute('aria-hidden');
@@ -340,7 +347,7 @@ export class ScreenMotion {
     for (const { copy, original, placed } of covered) if (!placed) original.before(copy);
     this.covered = covered;
     this.entering = true;
-    const copy = ghostOf(frame, { unscrolled: true });
+    const copy = ghostOf(frame, { opening: true });
     this.screen.append(copy);
     this.animations.play(frame, 'tk-waiting-unseen');
     this.animations.play(copy, 'tk-sliding-in', () => {
