@@ -150,6 +150,7 @@ export class Navigation implements RowTaps {
 
   /** Level request, frame, push, show. */
   private open(target: LevelTarget, link: unknown, opener: HTMLElement | undefined): void {
+    this.deps.stack.coverTop();
     const frame = this.levelFrame(target, textOf(link));
     this.deps.stack.open(frame, opener, this.deps.context.titlename ?? '');
   }

@@ -80,9 +80,18 @@ export class ScreenStack {
     this.motion?.enter(frame.el);
   }
 
-  /** Hides what the frame that opens covers; a copy of it stays under that frame as it comes in. */
+  /**
+   * A frame is about to open over the one on top: that one is copied now, before the new frame
+   * is built and takes the list the two may share. Whatever was hidden for it was copied already.
+   */
+  coverTop(): void {
+    const top = this.top();
+    if (top && !this.motion?.covering) this.motion?.cover(top.el);
+  }
+
+  /** Hides what the frame that opens covers; a copy of it stands over that frame as it comes in. */
   hideCovered(panel: Panel): void {
-    this.motion?.keepUnder(panel.el, panel === this.root());
+    this.motion?.cover(panel.el);
     panel.hide();
   }
 

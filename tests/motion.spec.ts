@@ -65,7 +65,7 @@ test.describe('with motion', () => {
     expect(read).toMatchObject({ frames: 1, rootHidden: true });
     // The loading spinner turns as well, while the list is on its way.
     const slides = (await moving(page)).filter((m) => m.kind !== 'tk-spin');
-    expect(slides.map((slide) => slide.kind).sort()).toEqual(['tk-slide-in', 'tk-unseen']);
+    expect(slides.map((slide) => slide.kind)).toEqual(['tk-slide-in']);
     for (const slide of slides) {
       expect(slide.duration).toBeGreaterThanOrEqual(200);
       expect(slide.duration).toBeLessThanOrEqual(400);

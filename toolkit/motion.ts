@@ -311,12 +311,12 @@ class ReadyCopy {
 /** The screen stack's motion: a frame slides in over what it covers, and out over what it uncovers. */
 export class ScreenMotion {
   private readonly animations: Animations;
-  /** Copies of what the frame coming in covers, each to stand where its original stood. */
-  private covered: Array<{ copy: HTMLElement; original: HTMLElement; placed: boolean }> = [];
+  /** Copies standing over the frame that comes in, until its own copy has slid over it. */
+  private covers: HTMLElement[] = [];
   private entering = false;
   private ready: ReadyCopy | undefined;
 
-  /** `screen`: where the frames stand; copies of leaving frames go on top of them. */
+  /** `screen`: where the frames stand, and their copies with them. */
   constructor(
     private readonly screen: HTMLElement,
     wanted?: () => boolean,
@@ -324,60 +324,51 @@ export class ScreenMotion {
     this.animations = new Animations(wanted);
     // The copies' styles are read, and made ready to match, while nothing else happens
     // rather than in the first tap.
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(
-        () => {
-          if (this.animations.allowed) warmUpCopies(screen);
-        },
-        { timeout: 1000 },
-      );
-  }
-
-  /**
-   * `frame` has just been shown on top: a copy of it slides in from the end of the screen while
-   * the frame itself waits unseen in its place, so its boxes are where they will stay from the
-   * first moment on.
-   */
-  enter(frame: HTMLElement): void {
-    // Copies made for this frame before it came in: of Home, of the feature frame Continue left.
-    const covered = this.covered.splice(0);
-    this.animations.settle();
-    if (!this.animations.allowed) return;
-    // Placed only now, so that building the frame laid out nothing of theirs.
-    for (const { copy, original, placed } of covered) if (!placed) original.before(copy);
-    this.covered = covered;
-    this.entering = true;
-    const copy = ghostOf(frame, { opening: true });
-    this.screen.append(copy);
-    this.animations.play(frame, 'tk-waiting-unseen');
-    this.animations.play(copy, 'tk-sliding-in', () => {
-      copy.remove();
-      for (const under of this.covered.splice(0)) under.copy.remove();
-      this.entering = false;
+    whenQuiet(() => {
+      if (this.animations.allowed) warmUpCopies(screen);
     });
   }
 
+  /** Whether what was on screen before the frame now coming in already stands copied over it. */
+  get covering(): boolean {
+    return this.covers.length > 0;
+  }
+
   /**
-   * `el` is about to be hidden for a frame that comes in over it: a copy of it, read now while
-   * the page is as the reader sees it, stands in its place until the frame is in, so the frame
-   * moves over what was there rather than over an empty screen.
+   * What is on screen (`el`) is about to be covered or hidden by a frame that comes in: a copy
+   * of it stands over every screen until that frame's copy has slid in over it, so the frame
+   * moves over what was there, and the frame itself is in its place, unseen, from the first
+   * moment on.
    */
-  keepUnder(el: HTMLElement, bottom = false): void {
+  cover(el: HTMLElement): void {
     if (!this.animations.allowed) return;
-    // The bottom screen's ready copy can stay where it is, drawn under everything else.
-    const ready = bottom ? this.takeReady(el) : undefined;
-    ready?.classList.add('tk-ghost-under');
-    const entry = { copy: ready ?? ghostOf(el), original: el, placed: ready !== undefined };
-    this.covered.push(entry);
-    if (this.entering) {
-      if (!entry.placed) el.before(entry.copy);
-      return;
-    }
+    const copy = this.takeReady(el) ?? this.placeCopy(el);
+    copy.classList.add('tk-ghost-cover');
+    this.covers.push(copy);
     // No frame came in after all: the copy goes.
     requestAnimationFrame(() => {
-      if (this.entering || !this.covered.includes(entry)) return;
-      this.covered = this.covered.filter((other) => other !== entry);
-      entry.copy.remove();
+      if (this.entering || !this.covers.includes(copy)) return;
+      this.covers = this.covers.filter((other) => other !== copy);
+      copy.remove();
+    });
+  }
+
+  /** `frame` has just been shown on top: a copy of it slides in from the end of the screen. */
+  enter(frame: HTMLElement): void {
+    const covers = this.covers.splice(0);
+    this.animations.settle();
+    if (!this.animations.allowed) {
+      for (const cover of covers) cover.remove();
+      return;
+    }
+    const copy = ghostOf(frame, { opening: true });
+    copy.classList.add('tk-ghost-front');
+    this.screen.append(copy);
+    this.entering = true;
+    this.animations.play(copy, 'tk-sliding-in', () => {
+      copy.remove();
+      for (const cover of covers) cover.remove();
+      this.entering = false;
     });
   }
 
@@ -387,13 +378,6 @@ export class ScreenMotion {
     this.ready = this.animations.allowed ? new ReadyCopy(el, this.screen) : undefined;
   }
 
-  private takeReady(el: HTMLElement): HTMLElement | undefined {
-    const ready = this.ready;
-    if (ready?.of !== el) return undefined;
-    this.ready = undefined;
-    return ready.take();
-  }
-
   /**
    * `frame` is about to be hidden or removed: a copy of it slides out over what is shown again,
    * from `fromX` pixels (where a drag left it).
@@ -401,20 +385,19 @@ export class ScreenMotion {
   leave(frame: HTMLElement, fromX = 0): void {
     this.animations.settle();
     if (!this.animations.allowed) return;
-    const ready = this.takeReady(frame);
-    const copy = ready ?? ghostOf(frame);
+    const copy = this.takeReady(frame) ?? this.placeCopy(frame);
+    copy.classList.add('tk-ghost-front');
     copy.style.setProperty('--tk-from-x', `${fromX}px`);
     // From where a drag left it, the rest of the way takes its share of the time.
     const remaining = Math.max(0, 1 - fromX / (this.screen.clientWidth || 1));
     if (remaining < 1)
       copy.style.animationDuration = `${Math.round(Math.max(80, 250 * remaining))}ms`;
-    this.screen.append(copy);
     this.animations.play(copy, 'tk-sliding-out', () => copy.remove());
   }
 
   /**
    * A frame the reader dragged and let go short of going back returns to its place: at once,
-   * while a copy of it glides back from where the finger left it. Then `done` runs.
+   * unseen, while a copy of it glides back from where the finger left it. Then `done` runs.
    */
   returnToPlace(frame: HTMLElement, fromX: number, done: () => void): void {
     this.animations.settle();
@@ -422,11 +405,12 @@ export class ScreenMotion {
       done();
       return;
     }
-    const copy = ghostOf(frame);
+    const copy = this.placeCopy(frame);
+    copy.classList.add('tk-ghost-front');
     copy.style.setProperty('--tk-from-x', `${fromX}px`);
-    this.screen.append(copy);
-    this.animations.play(frame, 'tk-waiting-unseen-briefly');
+    frame.classList.add('tk-unseen');
     this.animations.play(copy, 'tk-returning', () => {
+      frame.classList.remove('tk-unseen');
       copy.remove();
       done();
     });
@@ -435,5 +419,18 @@ export class ScreenMotion {
   /** Ends every running change now. */
   settle(): void {
     this.animations.settle();
+  }
+
+  private takeReady(el: HTMLElement): HTMLElement | undefined {
+    const ready = this.ready;
+    if (ready?.of !== el) return undefined;
+    this.ready = undefined;
+    return ready.take();
+  }
+
+  private placeCopy(el: HTMLElement): HTMLElement {
+    const copy = ghostOf(el);
+    this.screen.append(copy);
+    return copy;
   }
 }
