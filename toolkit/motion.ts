@@ -194,6 +194,11 @@ export class Animations {
     return this.wanted();
   }
 
+  /** Whether an animation is running now. */
+  get moving(): boolean {
+    return this.running.length > 0;
+  }
+
   /** Runs the animation `className` names on `el`; `done` once it has ended or been settled. */
   play(el: Element, className: string, done: () => void = () => undefined): void {
     const entry: Running = { el, className, done };
@@ -254,9 +259,11 @@ class ReadyCopy {
   });
   private readonly scrolled = () => this.outOfDate();
 
+  /** `busy`: a change is moving on screen; the copy waits for it to end, not to slow it. */
   constructor(
     readonly of: HTMLElement,
     private readonly screen: HTMLElement,
+    private readonly busy: () => boolean,
   ) {
     this.observer.observe(of, {
       subtree: true,
@@ -290,10 +297,16 @@ class ReadyCopy {
 
   private outOfDate(): void {
     this.fresh = false;
+    this.makeWhenQuiet();
+  }
+
+  private makeWhenQuiet(): void {
     if (this.waiting || this.dropped) return;
     this.waiting = whenQuiet(() => {
       this.waiting = false;
-      if (!this.dropped && !this.fresh && !this.of.hidden) this.make();
+      if (this.dropped || this.fresh || this.of.hidden) return;
+      if (this.busy()) this.makeWhenQuiet();
+      else this.make();
     });
   }
 
@@ -375,7 +388,9 @@ export class ScreenMotion {
   /** `el` is now the screen on top: its copy for the next change is made at a quiet moment. */
   prepare(el: HTMLElement): void {
     this.ready?.drop();
-    this.ready = this.animations.allowed ? new ReadyCopy(el, this.screen) : undefined;
+    this.ready = this.animations.allowed
+      ? new ReadyCopy(el, this.screen, () => this.animations.moving)
+      : undefined;
   }
 
   /**
