@@ -15,6 +15,8 @@ import { showUpdateBanner } from './toolkit/updatebanner';
 const container = document.getElementById('app');
 if (container) {
   start({ container, early: takeEarlyResponses() });
+  // Home is built: the next frame draws it, in place of the start-up screen.
+  document.getElementById('splash')?.remove();
   // The installable web app only: the native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
     void registerServiceWorker({

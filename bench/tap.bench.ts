@@ -2,7 +2,9 @@
  * Tap to frame: a tap on the Home row "Eat & Drink" until its frame is painted (the frame is
  * shown before the list's response arrives), and the response's arrival until its rows are
  * painted. A tap on a part of Home that does nothing, measured in the same run, gives what
- * input dispatch and the two-frame wait cost without any app work.
+ * input dispatch and the two-frame wait cost without any app work. Then back: Escape (the
+ * back button on the web) until Home is painted again, against a key nothing handles; and, where
+ * the frame has one, a tap on its back control until Home is painted again.
  *
  *   npx tsx bench/tap.bench.ts
  *
@@ -60,6 +62,13 @@ export interface TapRun {
   startupLongTasks: LongTask[];
   tapLongTasks: LongTask[];
   tapLongFrames: LongFrame[];
+  /** Escape keydown to Home painted again. */
+  backToFrame: number;
+  /** The same for a key that runs no app code. */
+  noopKeyToFrame: number;
+  /** A tap on the frame's back control to Home painted again; absent without one. */
+  backTapToFrame: number | undefined;
+  backLongTasks: LongTask[];
 }
 
 export interface TapReport extends ReportHeading<'tap'> {
@@ -92,6 +101,58 @@ async function measureNoopTap(page: Page): Promise<{ painted: number; committed:
   };
 }
 
+type KeyProbeWindow = Window & { __nextKey?: Promise<{ down: number; painted: number }> };
+
+/** From now on, the next keydown's time stamp and when, two frames later, the page had painted. */
+async function watchNextKey(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as KeyProbeWindow).__nextKey = new Promise((resolve) => {
+      addEventListener(
+        'keydown',
+        (event) => {
+          const down = event.timeStamp;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve({ down, painted: performance.now() })),
+          );
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+}
+
+async function pressAndTime(page: Page, key: string): Promise<{ down: number; painted: number }> {
+  await watchNextKey(page);
+  await page.keyboard.press(key);
+  const timed = await page.evaluate(() => (window as KeyProbeWindow).__nextKey);
+  if (timed === undefined) throw new Error('the key press was not seen');
+  return timed;
+}
+
+/** Back from the open item list to Home, by Escape and then by the back control if there is one. */
+async function measureBack(page: Page, reopen: () => Promise<void>) {
+  // Shift alone: a key press the app does nothing with.
+  const noop = await pressAndTime(page, 'Shift');
+  await watchFor(page, { name: 'home', selector: '[role=tablist]' });
+  const before = await pageNow(page);
+  const { down } = await pressAndTime(page, 'Escape');
+  const home = await waitForMark(page, 'home', 10_000);
+  const probe = await readProbe(page);
+  const backLongTasks = tasksBetween(probe.longTasks, before, home);
+  const byKey = {
+    backToFrame: home - down,
+    noopKeyToFrame: noop.painted - noop.down,
+    backLongTasks,
+  };
+  await reopen();
+  const control = page.getByRole('button', { name: /^Back/ });
+  if ((await control.count()) === 0) return { ...byKey, backTapToFrame: undefined };
+  await watchFor(page, { name: 'home2', selector: '[role=tablist]' });
+  await control.tap();
+  const tapped = await waitForMark(page, 'home2', 10_000);
+  return { ...byKey, backTapToFrame: tapped - lastTap(await readProbe(page)).up };
+}
+
 async function measureRun(env: BenchEnvironment, traced = false): Promise<TapRun> {
   const phone = await openPhonePage(env.browser, { network: true });
   try {
@@ -116,7 +177,13 @@ async function measureRun(env: BenchEnvironment, traced = false): Promise<TapRun
     const response = timings.resources.find((entry) => entry.name.includes(LIST_PATH));
     const responseEnd = response?.responseEnd ?? Number.NaN;
     const tapToFrame = mark('frame') - tap.up;
+    const back = await measureBack(page, async () => {
+      await row.tap();
+      await page.getByRole('heading', { level: 1, name: ROW_TITLE }).waitFor();
+      await page.getByRole('status').filter({ hasText: 'Loading...' }).waitFor({ state: 'hidden' });
+    });
     return {
+      ...back,
       tapToFrame,
       noopTapToFrame: noop.painted,
       appShare: tapToFrame - noop.painted,
@@ -179,6 +246,11 @@ function summarise(runs: TapRun[]): Record<string, Summary> {
     startupLongestTask: field(runs, (r) => longest(r.startupLongTasks)),
     tapLongTasks: field(runs, (r) => r.tapLongTasks.length),
     tapLongestTask: field(runs, (r) => longest(r.tapLongTasks)),
+    backToFrame: field(runs, (r) => r.backToFrame),
+    noopKeyToFrame: field(runs, (r) => r.noopKeyToFrame),
+    backAppShare: field(runs, (r) => r.backToFrame - r.noopKeyToFrame),
+    backTapToFrame: field(runs, (r) => r.backTapToFrame),
+    backLongTasks: field(runs, (r) => r.backLongTasks.length),
   };
 }
 
@@ -214,6 +286,11 @@ function printReport(report: TapReport): void {
       ['longest in start-up, ms', ms(s.startupLongestTask)],
       ['long tasks from tap to rows painted', ms(s.tapLongTasks)],
       ['longest from tap to rows painted, ms', ms(s.tapLongestTask)],
+      ['back (Escape) to Home painted, ms', ms(s.backToFrame, 1)],
+      ['no-op key to frame painted, ms', ms(s.noopKeyToFrame, 1)],
+      ['back app share (difference, per run), ms', ms(s.backAppShare, 1)],
+      ['back control tap to Home painted, ms', ms(s.backTapToFrame, 1)],
+      ['long tasks from back to Home painted', ms(s.backLongTasks)],
     ],
   );
 }

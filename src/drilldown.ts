@@ -1,9 +1,9 @@
 import { texts } from '../strings';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
 import { item_record_fields } from './global';
-import { levelFrame, MovingList } from './levelframe';
+import { levelFrame, MovingList, retryNoticeFor } from './levelframe';
 import { titleRow } from './rows';
-import type { NavigationContext, RowTaps } from './types';
+import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 
 export const drilldowns_fields: readonly string[] = ['link', 'target', ...item_record_fields];
 
@@ -17,6 +17,8 @@ export interface DrilldownDeps {
   store: Store;
   context: Readonly<NavigationContext>;
   taps: Pick<RowTaps, 'levelRow'>;
+  back: BackControl;
+  retries: Retries;
 }
 
 /** The drill-down screen. */
@@ -35,7 +37,7 @@ export class Drilldown {
 
   /** A new frame at every call, titled with the current title. */
   getDrilldownPanel(): Panel {
-    return levelFrame(this.deps.context, this.movingList(), 'drilldown-frame');
+    return levelFrame(this.deps.context, this.movingList(), 'drilldown-frame', this.deps.back);
   }
 
   private movingList(): MovingList {
@@ -46,6 +48,7 @@ export class Drilldown {
         label: texts().drilldownList,
         onItemTap: (record) => this.deps.taps.levelRow(record),
       }),
+      retryNoticeFor(this.deps.store, this.deps.retries),
     );
     return this.viewPort;
   }

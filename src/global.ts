@@ -13,12 +13,14 @@ import {
   type Rec,
   type RowTemplate,
   type Store,
-  TabBar,
+  type TabBar,
   type TabSpec,
 } from '../toolkit';
+import { CrossFadeTabBar } from '../toolkit/crossfadetabbar';
 import { remoteImage } from '../toolkit/image';
 import { RichText } from '../toolkit/richtext';
 import { displayName } from '../toolkit/text';
+import { retryNoticeFor } from './levelframe';
 import { arrow, rowText } from './rows';
 import {
   about_html,
@@ -29,7 +31,7 @@ import {
   donate_url,
   has_donate,
 } from './setup';
-import type { ContentRequests, InAppBrowser, RowTaps } from './types';
+import type { ContentRequests, InAppBrowser, Retries, RowTaps } from './types';
 
 /** Fields every row kind that can stand for a place shares. */
 export const item_record_fields = ['name', 'phone', 'latitude', 'longitude'] as const;
@@ -98,6 +100,7 @@ export interface MainDeps {
   timer: OneShotTimer;
   /** The "Save for offline" section, shown in About below the About content; draw() is idempotent. */
   offlineSave?: { readonly el: HTMLElement; draw(): void };
+  retries: Retries;
 }
 
 /** The tab bar and the Home, Donate and About tabs. */
@@ -133,7 +136,7 @@ export class Main {
       spec: { title: text.tabAbout, icon: infoIcon, panel: this.getAboutPanel() },
       onShown: () => this.drawAbout(),
     });
-    const bar = new TabBar(
+    const bar = new CrossFadeTabBar(
       tabs.map((tab) => tab.spec),
       text.tabBar,
     );
@@ -157,7 +160,12 @@ export class Main {
     this.homePanel = new Panel({
       layout: 'vbox',
       className: 'home',
-      items: [hiddenHeading(texts().tabHome), banner, this.getViewPort()],
+      items: [
+        hiddenHeading(texts().tabHome),
+        banner,
+        retryNoticeFor(this.deps.store, this.deps.retries, texts().homeFailed),
+        this.getViewPort(),
+      ],
     });
     return this.homePanel;
   }

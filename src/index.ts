@@ -8,8 +8,11 @@ import { createSavedCopies } from '../platform/copies';
 import type { EarlyResponses } from '../platform/http';
 import { texts } from '../strings';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
+import { EdgeSwipe } from '../toolkit/edgeswipe';
+import { ScreenMotion } from '../toolkit/motion';
 import { QuietNotice } from '../toolkit/notice';
 import { loadDomPurifySanitizer } from '../toolkit/richtext';
+import { watchTextSize } from '../toolkit/textsize';
 import { appLinkQuery, namesScreen } from './applink';
 import { DeepLinks } from './deeplinks';
 import { Drilldown } from './drilldown';
@@ -23,13 +26,14 @@ import { Navigation } from './navigation';
 import { createOfflineSave, createSavedPages, OfflineStatus } from './offline';
 import savedPageStyles from './offline/savedpage.css?url';
 import { watchRequests } from './requestwatch';
+import { RetryBoard } from './retry';
 import { ScreenStack } from './screenstack';
 import { Search } from './search';
 import { SecondLevel } from './secondlevel';
 import { app_url, channel_id, content_origins, content_source, has_social } from './setup';
 import { Social } from './social';
 import { createStores } from './stores';
-import type { HistoryEntry, InAppBrowser, NavigationContext } from './types';
+import type { BackControl, HistoryEntry, InAppBrowser, NavigationContext } from './types';
 
 /** The application object: one instance of each component, and the navigation context. */
 export interface App extends NavigationContext {
@@ -90,11 +94,14 @@ export function start(options: StartOptions): Started {
   document.body.append(mask.el, alert.el, notice.el);
   const copies = createSavedCopies();
   const offline = new OfflineStatus(notice);
+  watchTextSize(document);
   const log = (line: string) => console.debug(line);
 
   const stores = createStores();
+  const retries = new RetryBoard();
   const back_urls: HistoryEntry[] = [];
-  const stack = new ScreenStack(container);
+  const motion = new ScreenMotion(container);
+  const stack = new ScreenStack(container, texts().tabHome, motion);
   const context: NavigationContext = {};
   const requests = watchRequests(platform.http);
   const base = `${content_source}m/${channel_id}/json/`;
@@ -137,6 +144,7 @@ export function start(options: StartOptions): Started {
     readFavorites: () => app.favorites.readStoredText(),
     copies,
     offline,
+    retries,
   });
   const navigation = new Navigation({
     context,
@@ -172,6 +180,7 @@ export function start(options: StartOptions): Started {
     entryAddresses: () => modeldata.entryAddresses(),
     log,
   });
+  const back: BackControl = { goBack: () => goBack(), returnTitle: () => stack.returnTitle() };
 
   const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
   const favorites = new Favorites({
@@ -192,6 +201,7 @@ export function start(options: StartOptions): Started {
       browser,
       timer: platform.timer,
       offlineSave,
+      retries,
       tabs: {
         searchPanel: () => search.getSearchPanel(),
         searchTab: (panel: Panel) => search.tab(panel),
@@ -201,22 +211,33 @@ export function start(options: StartOptions): Started {
       },
     }),
     search,
-    secondlevel: new SecondLevel({ store: stores.items, context, taps }),
+    secondlevel: new SecondLevel({ store: stores.items, context, taps, back, retries }),
     favorites,
     social,
     modeldata,
-    feature: new Feature({ store: stores.features, context, taps, browser, log }),
-    drilldown: new Drilldown({ store: stores.drilldowns, context, taps }),
+    feature: new Feature({ store: stores.features, context, taps, browser, log, back, retries }),
+    drilldown: new Drilldown({ store: stores.drilldowns, context, taps, back, retries }),
   });
 
   let ready = false;
-  platform.device.onReady(() => {
-    platform.device.onBackButton(() => {
-      if (!ready) return;
-      if (!alert.close() && !browser.close()) navigation.backNavigation();
-      // The browser's back has moved the page to the entry below the guard: name the screen again.
-      links.write();
-    });
+  // The one back dispatcher: the hardware button, the frames' back control and the edge swipe
+  // all walk back through it, the topmost consumer first.
+  const goBack = () => {
+    if (!ready) return;
+    if (!alert.close() && !browser.close()) navigation.backNavigation();
+    // The browser's back has moved the page to the entry below the guard: name the screen again.
+    links.write();
+  };
+  platform.device.onReady(() => platform.device.onBackButton(goBack));
+  new EdgeSwipe(container, {
+    frame: () => (stack.depth > 1 ? stack.top()?.el : undefined),
+    reveal: () => stack.revealBelow(),
+    goBack: (fromX) => {
+      const depth = stack.depth;
+      stack.leaveFrom(fromX, goBack);
+      return stack.depth < depth;
+    },
+    returnToPlace: (frame, fromX, done) => motion.returnToPlace(frame, fromX, done),
   });
 
   const root = new Panel({
@@ -225,6 +246,8 @@ export function start(options: StartOptions): Started {
     className: 'root',
     items: [app.main.getTabPanel()],
   });
+  // Back at Home, the row the reader tapped lets its highlight go.
+  root.onShow(() => app.main.getViewPort().fadeSelection());
   stack.pushRoot(root);
   ready = true;
   openLinks(links, platform);

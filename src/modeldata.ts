@@ -22,6 +22,9 @@ export { processItemList } from './modeldata/grouping';
 
 export type RequestFailureKind = HttpFailure['kind'] | 'decode' | 'shape' | 'address';
 
+/** How a request ended, for a reader's "Try again". */
+export type RequestOutcome = { failed: false } | { failed: true; kind: RequestFailureKind };
+
 /** One request of the content client: everything the procedure needs to know about it. */
 export interface RequestSpec {
   address: string;
@@ -31,6 +34,8 @@ export interface RequestSpec {
   followUp?: () => void;
   /** False for answers not worth keeping for offline use (search results). */
   keepCopy?: boolean;
+  /** Told how the request ended, after the store is loaded or the failure reported. */
+  onOutcome?: (outcome: RequestOutcome) => void;
 }
 
 /** What the content client tells the reader about where an answer came from. */
@@ -41,6 +46,12 @@ export interface OfflineNotice {
   showingCopy(savedAt: Date): void;
   /** The server answered. */
   answered(): void;
+}
+
+/** Where the requests a reader may run again are kept (`RetryBoard`). */
+export interface RetryKeeper {
+  /** A request for `store` starts; `again` runs it once more. Returns what to tell when it ends. */
+  started(store: Store, again: () => void): (outcome: RequestOutcome) => void;
 }
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
@@ -137,6 +148,8 @@ export interface ModeldataDeps {
   /** Copies of successful answers, read when the server cannot be reached. */
   copies?: Pick<SavedCopies, 'read' | 'keep' | 'drop'>;
   offline?: OfflineNotice;
+  /** Keeps the failed categories and level requests for the reader to try again. */
+  retries?: RetryKeeper;
 }
 
 /** The only component that talks to the content server. */
@@ -150,7 +163,7 @@ export class Modeldata implements ContentRequests {
     mask.show(texts().loading);
     if (!isRequestableAddress(spec.address)) {
       this.deps.log(`refused address ${JSON.stringify(spec.address)}`);
-      this.fail('address');
+      this.fail('address', spec);
       return;
     }
     this.deps.http(spec.address, {
@@ -161,7 +174,7 @@ export class Modeldata implements ContentRequests {
       },
       failure: (failure) => {
         if (!isUnreachable(failure)) {
-          this.fail(failure.kind);
+          this.fail(failure.kind, spec);
           return;
         }
         this.deps.offline?.unreachable();
@@ -174,7 +187,7 @@ export class Modeldata implements ContentRequests {
   private load(spec: RequestSpec, body: string): boolean {
     const decoded = decodeBody(body);
     if (!decoded.ok) {
-      this.fail(decoded.kind);
+      this.fail(decoded.kind, spec);
       return false;
     }
     try {
@@ -183,6 +196,7 @@ export class Modeldata implements ContentRequests {
     } finally {
       this.deps.mask.hide();
     }
+    spec.onOutcome?.({ failed: false });
     return true;
   }
 
@@ -200,35 +214,54 @@ export class Modeldata implements ContentRequests {
   private loadSavedCopy(spec: RequestSpec, kind: RequestFailureKind): void {
     const copies = this.deps.copies;
     if (spec.keepCopy === false || !copies) {
-      this.fail(kind);
+      this.fail(kind, spec);
       return;
     }
     void copies.read(spec.address).then((copy) => {
-      if (!copy) this.fail(kind);
+      if (!copy) this.fail(kind, spec);
       else if (this.load(spec, copy.body)) this.deps.offline?.showingCopy(copy.savedAt);
       else void copies.drop(spec.address);
     });
   }
 
-  private fail(kind: RequestFailureKind): void {
+  private fail(kind: RequestFailureKind, spec: RequestSpec): void {
     this.deps.mask.hide();
     this.deps.log(`request failed: ${kind}`);
     // Nothing waits for the alert to close: its button does nothing more.
     void this.deps.alert.show('', texts().noResponse);
+    spec.onOutcome?.({ failed: true, kind });
+  }
+
+  /**
+   * A request the reader may run again once it has failed: `again` builds the one to run then,
+   * which adds no history entry. Nothing runs it but the reader's tap.
+   */
+  private retryable(spec: RequestSpec, again: () => RequestSpec): RequestSpec {
+    const retries = this.deps.retries;
+    if (!retries) return spec;
+    return { ...spec, onOutcome: retries.started(spec.store, () => this.request(again())) };
   }
 
   loadCategories(): void {
+    this.request(this.categoriesRequest());
+  }
+
+  /** Run again, it resets the history as the first run did: that adds no entry. */
+  private categoriesRequest(): RequestSpec {
     const address = `${baseAddress()}category/`;
-    this.request({
-      address,
-      historyChange: () => {
-        this.deps.back_urls.splice(0, this.deps.back_urls.length, {
-          link: address,
-          type: 'homepage',
-        });
+    return this.retryable(
+      {
+        address,
+        historyChange: () => {
+          this.deps.back_urls.splice(0, this.deps.back_urls.length, {
+            link: address,
+            type: 'homepage',
+          });
+        },
+        store: this.deps.stores.news,
       },
-      store: this.deps.stores.news,
-    });
+      () => this.categoriesRequest(),
+    );
   }
 
   /** Groups an item list with the category last tapped on Home. */
@@ -260,35 +293,56 @@ export class Modeldata implements ContentRequests {
   }
 
   getItemList(link: string): void {
-    this.request({
-      address: link,
-      historyChange: this.pushHistory(link, 'itemlist'),
-      transform: (items) => this.processItemList(items),
-      store: this.deps.stores.items,
-    });
+    this.request(this.itemListRequest(link, this.pushHistory(link, 'itemlist')));
+  }
+
+  private itemListRequest(link: string, historyChange?: () => void): RequestSpec {
+    return this.retryable(
+      {
+        address: link,
+        historyChange,
+        transform: (items) => this.processItemList(items),
+        store: this.deps.stores.items,
+      },
+      () => this.itemListRequest(link),
+    );
   }
 
   getDrilldownList(link: string): void {
+    this.request(this.drilldownRequest(link, this.pushHistory(link, 'drilldown')));
+  }
+
+  private drilldownRequest(link: string, historyChange?: () => void): RequestSpec {
     this.deps.log(link);
-    this.request({
-      address: link,
-      historyChange: this.pushHistory(link, 'drilldown'),
-      transform: (items) => this.processItemList(items),
-      store: this.deps.stores.drilldowns,
-    });
+    return this.retryable(
+      {
+        address: link,
+        historyChange,
+        transform: (items) => this.processItemList(items),
+        store: this.deps.stores.drilldowns,
+      },
+      () => this.drilldownRequest(link),
+    );
   }
 
   getFeature(link: string): void {
+    this.request(this.featureRequest(link, this.pushHistory(link, 'feature')));
+  }
+
+  private featureRequest(link: string, historyChange?: () => void): RequestSpec {
     const store = this.deps.stores.features;
-    this.request({
-      address: link,
-      historyChange: this.pushHistory(link, 'feature'),
-      store,
-      followUp: () => {
-        const first = store.getAt(0);
-        if (first) this.deps.showFeatureContent(first.content);
+    return this.retryable(
+      {
+        address: link,
+        historyChange,
+        store,
+        followUp: () => {
+          const first = store.getAt(0);
+          if (first) this.deps.showFeatureContent(first.content);
+        },
       },
-    });
+      () => this.featureRequest(link),
+    );
   }
 
   loadSearchResults(query: string): void {

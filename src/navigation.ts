@@ -52,9 +52,12 @@ export class Navigation implements RowTaps {
     context.header_image = record.header_image;
     context.active_record = record;
     if (isLevelTarget(record.target)) {
+      const opener = focusedElement();
       const root = this.deps.stack.root();
-      this.openAbove(record.target, record.link);
-      root?.hide();
+      // Hidden first, while the page is as the reader sees it: the copy that stays under the
+      // incoming frame is read from it without laying out the new frame as well.
+      if (root) this.deps.stack.hideCovered(root);
+      this.open(record.target, record.link, opener, 'row');
     } else if (record.target === 'item') {
       this.openItemDetail(record);
     }
@@ -78,7 +81,7 @@ export class Navigation implements RowTaps {
     }
     if (!isLevelTarget(first.target)) return;
     const opener = focusedElement();
-    frames.getFeaturePanel().hide();
+    this.deps.stack.hideCovered(frames.getFeaturePanel());
     this.open(first.target, first.link, opener, 'continue');
   }
 
@@ -106,7 +109,7 @@ export class Navigation implements RowTaps {
     const popped = stack.pop();
     if (popped) {
       const { left, opener } = popped;
-      left.hide();
+      stack.hideLeft(left);
       stack.show(stack.top()!, opener);
       // A popped list frame is never shown again: release it. The feature frame is reused.
       if (!stack.includes(left) && left !== frames.getFeaturePanelIfBuilt()) left.el.remove();
@@ -156,11 +159,10 @@ export class Navigation implements RowTaps {
     opener: HTMLElement | undefined,
     via: LevelStep['via'],
   ): void {
+    this.deps.stack.coverTop();
     const frame = this.levelFrame(target, textOf(link));
     this.deps.trail?.opened({ via, target, link: textOf(link) });
-    // Pushed before it is shown: the feature frame may be covered further down the stack.
-    this.deps.stack.push(frame, opener);
-    this.deps.stack.show(frame);
+    this.deps.stack.open(frame, opener, this.deps.context.titlename ?? '');
   }
 
   /** Runs the level request, then gets the level's frame (which reads `titlename`). */

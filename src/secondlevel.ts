@@ -1,8 +1,8 @@
 import { texts } from '../strings';
 import { List, type Panel, type Store } from '../toolkit';
 import { mainTpl } from './global';
-import { levelFrame, MovingList } from './levelframe';
-import type { NavigationContext, RowTaps } from './types';
+import { levelFrame, MovingList, retryNoticeFor } from './levelframe';
+import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 
 export const items_fields: readonly string[] = ['id', 'name', 'tester', 'content_url'];
 
@@ -11,6 +11,8 @@ export interface SecondLevelDeps {
   store: Store;
   context: Readonly<NavigationContext>;
   taps: Pick<RowTaps, 'levelRow'>;
+  back: BackControl;
+  retries: Retries;
 }
 
 /** The item list screen. */
@@ -29,7 +31,7 @@ export class SecondLevel {
 
   /** A new frame at every call, titled with the current title. */
   getSecondLevelPanel(): Panel {
-    return levelFrame(this.deps.context, this.movingList(), 'itemlist-frame');
+    return levelFrame(this.deps.context, this.movingList(), 'itemlist-frame', this.deps.back);
   }
 
   private movingList(): MovingList {
@@ -41,6 +43,7 @@ export class SecondLevel {
         grouped: true,
         onItemTap: (record) => this.deps.taps.levelRow(record),
       }),
+      retryNoticeFor(this.deps.store, this.deps.retries),
     );
     return this.viewPort;
   }

@@ -1,5 +1,5 @@
 /** The types the app's units share. Types only: importing this module runs nothing. */
-import type { Rec } from '../toolkit';
+import type { Rec, Store } from '../toolkit';
 
 export type { InAppBrowser } from '../inappbrowser';
 
@@ -19,6 +19,22 @@ export interface NavigationContext {
   header_image?: unknown;
   /** The last tapped Home row. */
   active_record?: Rec;
+}
+
+/** The way back a level frame offers in its toolbar. */
+export interface BackControl {
+  /** The one back walk the hardware button runs too. */
+  goBack(): void;
+  /** The title of the screen back returns to, read each time the frame is shown. */
+  returnTitle(): string;
+}
+
+/** The reader's way to run a failed request again: one per store, newest request only. */
+export interface Retries {
+  /** How to run the store's last request again, if it failed. */
+  retryFor(store: Store): (() => void) | undefined;
+  /** `listener` runs whenever that changes. */
+  watch(store: Store, listener: () => void): void;
 }
 
 /** The stored favorites text the favorites request sends, and why it may not be what is saved. */

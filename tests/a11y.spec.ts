@@ -24,11 +24,17 @@ import {
   test,
 } from './helpers';
 
-for (const screen of A11Y_SCREENS) {
-  test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
-    page,
-  }) => {
-    await expectScreenAccessible(page, screen);
+// Both colour sets: the reader's scheme picks the app's.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+    for (const screen of A11Y_SCREENS) {
+      test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
+        page,
+      }) => {
+        await expectScreenAccessible(page, screen);
+      });
+    }
   });
 }
 

@@ -145,6 +145,20 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
+    name: 'a level offering "Try again"',
+    h1: 'Eat & Drink',
+    async reach(page) {
+      await page.route(
+        (url) => url.pathname === `${CONTENT_PREFIX}list/eat/`,
+        (route) => route.abort('connectionrefused'),
+      );
+      await openHome(page);
+      await row(homeList(page), 'Eat & Drink').click();
+      await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    },
+  },
+  {
     name: 'loading overlay',
     h1: 'Eat & Drink',
     async reach(page) {
@@ -274,7 +288,8 @@ async function setDefaultTextSize(page: Page, px: number): Promise<void> {
 
 /**
  * The font size of every shown element that holds text of its own, in document order; under
- * an open modal dialog only those inside it. Visually hidden headings are left out.
+ * an open modal dialog only those inside it. Visually hidden headings are left out. Each is
+ * marked, so that the same elements can be read again at another text size.
  */
 function shownTextSizes(page: Page): Promise<{ text: string; px: number }[]> {
   return page.evaluate(() => {
@@ -286,11 +301,34 @@ function shownTextSizes(page: Page): Promise<{ text: string; px: number }[]> {
         !el.closest('.tk-visually-hidden') &&
         el.checkVisibility({ visibilityProperty: true }),
     );
-    return holders.map((el) => ({
-      text: (el.textContent ?? '').trim().slice(0, 40),
-      px: Number.parseFloat(getComputedStyle(el).fontSize),
-    }));
+    return holders.map((el, i) => {
+      el.setAttribute('data-text-probe', String(i));
+      return {
+        text: (el.textContent ?? '').trim().slice(0, 40),
+        px: Number.parseFloat(getComputedStyle(el).fontSize),
+      };
+    });
   });
+}
+
+/**
+ * The font sizes of the elements `shownTextSizes` marked, in the same order. A windowed list
+ * may draw more rows once its bars shrink back, so the elements are found by their marks.
+ */
+function markedTextSizes(page: Page): Promise<{ text: string; px: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-text-probe]')]
+      .sort(
+        (a, b) =>
+          Number(a.getAttribute('data-text-probe')) - Number(b.getAttribute('data-text-probe')),
+      )
+      .map((el) => ({
+        text: el.checkVisibility({ visibilityProperty: true })
+          ? (el.textContent ?? '').trim().slice(0, 40)
+          : '(no longer shown)',
+        px: Number.parseFloat(getComputedStyle(el).fontSize),
+      })),
+  );
 }
 
 /**
@@ -383,7 +421,7 @@ export async function expectLargeTextFits(page: Page, screen: A11yScreen): Promi
 
   // The same elements at the default size: each is exactly half as large.
   await setDefaultTextSize(page, 16);
-  const normal = await shownTextSizes(page);
+  const normal = await markedTextSizes(page);
   expect(normal.map((text) => text.text)).toEqual(large.map((text) => text.text));
   const fixed = large.filter((text, i) => Math.abs(text.px - 2 * normal[i]!.px) > 0.05);
   expect(fixed, 'texts that do not follow the text size').toEqual([]);

@@ -67,6 +67,14 @@ export class TabBar implements Component {
     this.buttons.push(button);
   }
 
+  protected getActiveIndex(): number {
+    return this.active;
+  }
+
+  protected getTab(index: number): TabSpec | undefined {
+    return this.tabs[index];
+  }
+
   /** Shows tab `index`; listeners of a tab run each time it becomes the shown tab. */
   setActiveItem(index: number): void {
     if (index === this.active || index < 0 || index >= this.tabs.length) return;
