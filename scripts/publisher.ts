@@ -44,17 +44,17 @@ export function publisherPage(html: string, config: PublisherConfig): string {
   const language = config.locales[0] ?? 'en';
   const { dir } = LANGUAGES[language];
   const name = escapeHtml(config.app_name);
-  const dark =
+  const themes =
     config.theme_color_dark === config.theme_color
-      ? ''
-      : `\n    <meta name="theme-color" media="(prefers-color-scheme: dark)" content="${config.theme_color_dark}" />`;
+      ? `<meta name="theme-color" content="${config.theme_color}" />`
+      : [
+          `<meta name="theme-color" content="${config.theme_color}" media="(prefers-color-scheme: light)" />`,
+          `<meta name="theme-color" content="${config.theme_color_dark}" media="(prefers-color-scheme: dark)" />`,
+        ].join('\n    ');
   return html
     .replace(/<html lang="[^"]*"[^>]*>/, `<html lang="${language}" dir="${dir}">`)
     .replace(/<title>[^<]*<\/title>/, `<title>${name}</title>`)
-    .replace(
-      /<meta name="theme-color" content="[^"]*" \/>/,
-      `<meta name="theme-color" content="${config.theme_color}" />${dark}`,
-    )
+    .replace(/<meta name="theme-color"[^>]*>(\s*<meta name="theme-color"[^>]*>)*/, themes)
     .replaceAll('%APP_NAME%', name);
 }
 
@@ -71,6 +71,8 @@ function themeStyles(config: PublisherConfig): string {
   // html:root outweighs the toolkit's :root, whatever order the styles come in.
   return [
     `html:root { --tk-brand: ${config.theme_color}; }`,
+    // The brand as text on a light surface too: a bar colour that carries white text reads on white.
+    `@media not (prefers-color-scheme: dark) { html:root { --tk-accent: ${config.theme_color}; --tk-tab-selected: ${config.theme_color}; } }`,
     `@media (prefers-color-scheme: dark) { html:root { --tk-brand: ${config.theme_color_dark}; } }`,
   ].join('\n');
 }

@@ -17,13 +17,16 @@ import {
   test,
 } from './helpers';
 
-/** The next `count` requests for `path` fail as an unreachable server fails; later ones go through. */
+/**
+ * The next `count` requests for `path` fail with an error from a server that answers (an
+ * unreachable one would show a saved copy where there is one); later ones go through.
+ */
 async function failFirst(page: Page, path: string, count = 1): Promise<void> {
   let left = count;
   await page.route(
     (url) => url.pathname === `${CONTENT_PREFIX}${path}`,
     (route) => {
-      if (left-- > 0) return route.abort('connectionrefused');
+      if (left-- > 0) return route.fulfill({ status: 503, body: 'Unavailable' });
       return route.fallback();
     },
   );
