@@ -230,6 +230,9 @@ export class Animations {
   }
 }
 
+/** How long the screen on top holds still after a scroll before its copy is made again. */
+const SETTLE_MS = 300;
+
 /** Runs `work` when the page next has a quiet moment; not at all where it cannot tell. */
 function whenQuiet(work: () => void): boolean {
   if (typeof requestIdleCallback !== 'function') return false;
@@ -244,8 +247,8 @@ function showsChange(record: MutationRecord): boolean {
 }
 
 /**
- * A copy of the screen on top, made at a quiet moment and kept unseen (in the page, laid out,
- * not painted), so that the change that next moves the screen finds it ready instead of making
+ * A copy of the screen on top, made at a quiet moment and kept unseen (in the page, drawn under
+ * the screen), so that the change that next moves the screen finds it ready instead of making
  * it then. Any change of what the screen shows makes it out of date; it is made again at the
  * next quiet moment, or by the change itself if none came.
  */
@@ -254,10 +257,15 @@ class ReadyCopy {
   private fresh = false;
   private waiting = false;
   private dropped = false;
+  private settling: ReturnType<typeof setTimeout> | undefined;
   private readonly observer = new MutationObserver((records) => {
     if (records.some(showsChange)) this.outOfDate();
   });
-  private readonly scrolled = () => this.outOfDate();
+  private lastScroll = Number.NEGATIVE_INFINITY;
+  private readonly scrolled = () => {
+    this.lastScroll = performance.now();
+    this.outOfDate();
+  };
 
   /** `busy`: a change is moving on screen; the copy waits for it to end, not to slow it. */
   constructor(
@@ -289,6 +297,7 @@ class ReadyCopy {
 
   drop(): void {
     this.dropped = true;
+    if (this.settling !== undefined) clearTimeout(this.settling);
     this.observer.disconnect();
     this.of.removeEventListener('scroll', this.scrolled, { capture: true });
     this.copy?.remove();
@@ -297,6 +306,9 @@ class ReadyCopy {
 
   private outOfDate(): void {
     this.fresh = false;
+    // A copy out of date serves no change; under a screen that scrolls it is only more to draw.
+    this.copy?.remove();
+    this.copy = undefined;
     this.makeWhenQuiet();
   }
 
@@ -305,9 +317,22 @@ class ReadyCopy {
     this.waiting = whenQuiet(() => {
       this.waiting = false;
       if (this.dropped || this.fresh || this.of.hidden) return;
-      if (this.busy()) this.makeWhenQuiet();
+      // A fling scrolls at every frame: the copy waits until the screen has held still, so it
+      // is made once after the fling, not in the gaps between its frames.
+      const still = performance.now() - this.lastScroll;
+      if (still < SETTLE_MS) this.makeAfter(SETTLE_MS - still);
+      else if (this.busy()) this.makeWhenQuiet();
       else this.make();
     });
+  }
+
+  private makeAfter(ms: number): void {
+    this.waiting = true;
+    this.settling = setTimeout(() => {
+      this.settling = undefined;
+      this.waiting = false;
+      this.makeWhenQuiet();
+    }, ms);
   }
 
   private make(): void {
