@@ -17,6 +17,12 @@ export interface HttpFailure {
 export interface HttpCallbacks {
   success(body: string): void;
   failure(failure: HttpFailure): void;
+  /**
+   * Given, the body's text comes here part by part as it arrives, decoded as `text()` would
+   * decode it, and `success` then gets an empty text once the last part has come. A promise
+   * returned holds the next part back until it settles.
+   */
+  part?(text: string): void | Promise<void>;
 }
 
 export type HttpGet = (address: string, callbacks: HttpCallbacks) => void;
@@ -37,14 +43,18 @@ export function createHttpGet(
     early?.delete(address);
     const response = pending ?? fetchImpl(address, { method: 'GET', signal });
     // Callbacks run after the promise settles; the request itself is never awaited by callers.
-    void readBody(response, signal).then(
+    void readBody(response, signal, callbacks.part).then(
       (body) => callbacks.success(body),
       (failure: HttpFailure) => callbacks.failure(failure),
     );
   };
 }
 
-async function readBody(pending: Promise<Response>, signal: AbortSignal): Promise<string> {
+async function readBody(
+  pending: Promise<Response>,
+  signal: AbortSignal,
+  part?: (text: string) => void | Promise<void>,
+): Promise<string> {
   let response: Response;
   try {
     response = await raceSignal(pending, signal);
@@ -56,9 +66,36 @@ async function readBody(pending: Promise<Response>, signal: AbortSignal): Promis
     throw { kind: 'status', status: response.status, message: `HTTP ${response.status}` };
   }
   try {
+    if (part && response.body) {
+      await readParts(response.body, signal, part);
+      return '';
+    }
     return await raceSignal(response.text(), signal);
   } catch (error) {
     throw toFailure(error, signal);
+  }
+}
+
+/** The body's text as it arrives; the reader is let go on a failure, so the transfer stops. */
+async function readParts(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+  part: (text: string) => void | Promise<void>,
+): Promise<void> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  try {
+    for (;;) {
+      const { done, value } = await raceSignal(reader.read(), signal);
+      if (done) break;
+      const text = decoder.decode(value, { stream: true });
+      if (text !== '') await part(text);
+    }
+    const rest = decoder.decode();
+    if (rest !== '') await part(rest);
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw error;
   }
 }
 

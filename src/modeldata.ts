@@ -1,7 +1,10 @@
-import type { HttpFailure, HttpGet } from '../platform';
+import type { HttpCallbacks, HttpFailure, HttpGet } from '../platform';
 import type { AlertBox, LoadingMask, Store } from '../toolkit';
 import { webAddress } from '../toolkit/address';
+import { decodeBody } from './modeldata/decode';
 import { processItemList as groupItems } from './modeldata/grouping';
+import { ListAnswer } from './modeldata/listanswer';
+import { once, type SliceOptions, SliceQueue } from './modeldata/slices';
 import { channel_id, content_source } from './setup';
 import type { Stores } from './stores';
 import type {
@@ -12,6 +15,7 @@ import type {
   StoredFavorites,
 } from './types';
 
+export { decodeBody } from './modeldata/decode';
 /** @public The grouping, pure: the content client's entry point offers it to every caller. */
 export { processItemList } from './modeldata/grouping';
 
@@ -24,7 +28,11 @@ export type RequestFailureKind = HttpFailure['kind'] | 'decode' | 'shape' | 'add
 export interface RequestSpec {
   address: string;
   historyChange?: () => void;
-  transform?: (items: object[]) => object[];
+  /**
+   * The transformation of item lists: the items are grouped (processItemList) with the
+   * category last tapped on Home. Such an answer is read while it arrives, in slices.
+   */
+  groupsItems?: boolean;
   store: Store;
   followUp?: () => void;
 }
@@ -50,25 +58,6 @@ function baseAddress(): string {
   return `${content_source}m/${channel_id}/json/`;
 }
 
-type Decoded = { ok: true; items: object[] } | { ok: false; kind: 'decode' | 'shape' };
-
-/** The body, if it is a JSON array of objects. */
-export function decodeBody(body: string): Decoded {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return { ok: false, kind: 'decode' };
-  }
-  if (!Array.isArray(value)) return { ok: false, kind: 'shape' };
-  for (const item of value) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      return { ok: false, kind: 'shape' };
-    }
-  }
-  return { ok: true, items: value as object[] };
-}
-
 function contentOrigin(): string {
   return new URL(content_source).origin;
 }
@@ -85,6 +74,10 @@ export function isRequestableAddress(address: unknown, origin: string = contentO
 }
 
 const SEPARATE_LOG_LINES_UP_TO = 1000;
+/** Debug calls per step: each may travel to an attached debugger, at a cost. */
+const LINES_PER_STEP = 20;
+/** Lines joined per step. */
+const JOINED_PER_STEP = 10_000;
 
 export interface ModeldataDeps {
   http: HttpGet;
@@ -99,38 +92,88 @@ export interface ModeldataDeps {
   /** A feature's content goes to the feature view once its store is loaded. */
   showFeatureContent(content: unknown): void;
   readFavorites(): Promise<StoredFavorites>;
+  /** How long answers are cut into slices; tests set the clock and the next task. */
+  slices?: SliceOptions;
 }
 
-/** The only component that talks to the content server. */
+/**
+ * The only component that talks to the content server. What follows a response (decoding,
+ * grouping, loading, the debug lines, the failure alert) runs in one queue, in the order the
+ * responses arrive, so a long answer worked through in slices keeps its place in that order.
+ */
 export class Modeldata implements ContentRequests {
-  constructor(private readonly deps: ModeldataDeps) {}
+  private readonly queue: SliceQueue;
+  /** The answer, if any, that shows its first records in a store while the rest arrives. */
+  private readonly showing = new Map<Store, ListAnswer>();
+
+  constructor(private readonly deps: ModeldataDeps) {
+    this.queue = new SliceQueue(deps.slices);
+  }
 
   /** Overlay, GET, decode, transform, replace the store, follow-up; on failure the alert. */
   request(spec: RequestSpec): void {
     spec.historyChange?.();
-    const { mask } = this.deps;
-    mask.show('Loading...');
+    this.deps.mask.show('Loading...');
     if (!isRequestableAddress(spec.address)) {
-      this.deps.log(`refused address ${JSON.stringify(spec.address)}`);
-      this.fail('address');
+      this.inOrder(() => {
+        this.deps.log(`refused address ${JSON.stringify(spec.address)}`);
+        this.fail('address');
+      });
       return;
     }
-    this.deps.http(spec.address, {
-      success: (body) => {
-        const decoded = decodeBody(body);
-        if (!decoded.ok) {
-          this.fail(decoded.kind);
-          return;
-        }
-        try {
-          spec.store.load(spec.transform ? spec.transform(decoded.items) : decoded.items);
-          spec.followUp?.();
-        } finally {
-          mask.hide();
-        }
-      },
-      failure: (failure) => this.fail(failure.kind),
+    this.deps.http(
+      spec.address,
+      spec.groupsItems ? this.listCallbacks(spec.store) : this.wholeCallbacks(spec),
+    );
+  }
+
+  /** Runs after whatever earlier responses still have to do; at once when nothing waits. */
+  private inOrder(action: () => void): void {
+    this.queue.add(once(action));
+  }
+
+  private wholeCallbacks(spec: RequestSpec): HttpCallbacks {
+    return {
+      success: (body) => this.inOrder(() => this.loadWhole(spec, body)),
+      failure: (failure) => this.inOrder(() => this.fail(failure.kind)),
+    };
+  }
+
+  private loadWhole(spec: RequestSpec, body: string): void {
+    const decoded = decodeBody(body);
+    if (!decoded.ok) {
+      this.fail(decoded.kind);
+      return;
+    }
+    try {
+      this.showing.delete(spec.store);
+      spec.store.load(decoded.items);
+      spec.followUp?.();
+    } finally {
+      this.deps.mask.hide();
+    }
+  }
+
+  /** Item lists: the body part by part as it arrives (all at once from a client that cannot). */
+  private listCallbacks(store: Store): HttpCallbacks {
+    const answer = new ListAnswer({
+      store,
+      queue: this.queue,
+      activeRecord: () => this.deps.context.active_record,
+      showing: this.showing,
+      writeLines: (lines) => this.logLines(lines),
+      done: () => this.deps.mask.hide(),
+      fail: (kind) => this.fail(kind),
+      now: this.deps.slices?.now,
     });
+    return {
+      part: (text) => answer.part(text),
+      success: (body) => {
+        if (body !== '') answer.part(body);
+        answer.end();
+      },
+      failure: (failure) => answer.failed(failure.kind),
+    };
   }
 
   private fail(kind: RequestFailureKind): void {
@@ -160,17 +203,29 @@ export class Modeldata implements ContentRequests {
     const grouped = groupItems(items, this.deps.context.active_record, undefined, (line) => {
       lines.push(line);
     });
-    this.writeLogLines(lines);
+    for (const _ of this.logLines(lines));
     return grouped;
   }
 
   /**
    * A line per debug call, except for long lists: there a call per item costs more than the
-   * grouping itself, so their lines go out together in one call.
+   * grouping itself, so their lines go out together in one call. Yields between steps of a
+   * few milliseconds, so a long answer can write its lines in slices.
    */
-  private writeLogLines(lines: readonly string[]): void {
-    if (lines.length > SEPARATE_LOG_LINES_UP_TO) this.deps.log(lines.join('\n'));
-    else for (const line of lines) this.deps.log(line);
+  private *logLines(lines: readonly string[]): Generator<unknown, void, undefined> {
+    if (lines.length <= SEPARATE_LOG_LINES_UP_TO) {
+      for (let i = 0; i < lines.length; i++) {
+        this.deps.log(lines[i]!);
+        if (i % LINES_PER_STEP === LINES_PER_STEP - 1) yield;
+      }
+      return;
+    }
+    const joined: string[] = [];
+    for (let from = 0; from < lines.length; from += JOINED_PER_STEP) {
+      joined.push(lines.slice(from, from + JOINED_PER_STEP).join('\n'));
+      yield;
+    }
+    this.deps.log(joined.join('\n'));
   }
 
   private pushHistory(link: string, type: HistoryType): () => void {
@@ -186,17 +241,17 @@ export class Modeldata implements ContentRequests {
     this.request({
       address: link,
       historyChange: this.pushHistory(link, 'itemlist'),
-      transform: (items) => this.processItemList(items),
+      groupsItems: true,
       store: this.deps.stores.items,
     });
   }
 
   getDrilldownList(link: string): void {
-    this.deps.log(link);
+    this.inOrder(() => this.deps.log(link));
     this.request({
       address: link,
       historyChange: this.pushHistory(link, 'drilldown'),
-      transform: (items) => this.processItemList(items),
+      groupsItems: true,
       store: this.deps.stores.drilldowns,
     });
   }
