@@ -18,6 +18,11 @@ export interface BenchServer {
 }
 
 export const BOUND_PAGE = 'bench/bound.html';
+/** The item list's floor: fetch, parse and the least grouping with the same rows (?size=N). */
+export const FLOOR_PAGE = 'bench/floor.html';
+/** The element floor.js adds once the rows are made; it names the first. */
+export const FLOOR_DONE_SELECTOR = '#floor-done';
+const FLOOR_SCRIPT = '/bench/floor.js';
 /** The element bound.js adds once everything has arrived. */
 export const BOUND_DONE_SELECTOR = '#bench-loaded';
 const BOUND_SCRIPT = '/bench/bound.js';
@@ -34,6 +39,9 @@ export async function startBenchServer(): Promise<BenchServer> {
     const target = req.url ?? '/';
     if (target === `/${BOUND_PAGE}`) return send(res, 'text/html; charset=utf-8', boundPage);
     if (target === BOUND_SCRIPT) return send(res, 'text/javascript; charset=utf-8', BOUND_JS);
+    if (target.startsWith(`/${FLOOR_PAGE}?`))
+      return send(res, 'text/html; charset=utf-8', FLOOR_HTML);
+    if (target === FLOOR_SCRIPT) return send(res, 'text/javascript; charset=utf-8', FLOOR_JS);
     const list = LIST_PATH.exec(target);
     if (list) {
       const kind = list[1] === 'items' ? 'items' : 'drilldown';
@@ -135,6 +143,61 @@ const BOUND_JS = `'use strict';
     document.body.append(done);
   });
   observer.observe({ type: 'resource', buffered: true });
+})();
+`;
+
+const FLOOR_HTML = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8">
+    <meta name="viewport" content="width=device-width, initial-scale=1">
+    <title>Item list floor</title>
+    <script src="${FLOOR_SCRIPT}" defer></script>
+  </head>
+  <body></body>
+</html>
+`;
+
+/**
+ * The least an item list must do before its first row: fetch the body, parse it, and group it
+ * as the app does for the bench's lists (one value per item under "area"), with the same rows:
+ * a copy of each item with its key, keys sorted, then "Other" and the items without values.
+ * No checks, no debug lines, no store, no layout. It names the first row when done.
+ */
+const FLOOR_JS = `'use strict';
+(async () => {
+  const size = new URLSearchParams(location.search).get('size');
+  window.__floorStart = performance.now();
+  const response = await fetch('/bench/items/' + size + '/');
+  const items = JSON.parse(await response.text());
+  const groups = new Map();
+  const others = [];
+  for (const item of items) {
+    const text = item.subcat_hash && item.subcat_hash.area;
+    if (typeof text !== 'string' || text === '') {
+      others.push(item);
+      continue;
+    }
+    for (const value of text.split(',')) {
+      const group = groups.get(value);
+      if (group === undefined) groups.set(value, [item]);
+      else group.push(item);
+    }
+  }
+  const rows = [];
+  for (const key of Array.from(groups.keys()).sort()) {
+    for (const item of groups.get(key)) {
+      const copy = Object.assign({}, item);
+      copy.group_name = key;
+      rows.push(copy);
+    }
+  }
+  if (others.length > 0) rows.push({ target: 'title', name: 'Other' });
+  for (const item of others) rows.push(item);
+  const done = document.createElement('p');
+  done.id = 'floor-done';
+  done.textContent = rows.length > 0 ? rows[0].name : 'none';
+  document.body.append(done);
 })();
 `;
 
