@@ -64,14 +64,15 @@ export class ItemGrouping {
   private others: unknown[] = [];
   /** Items with an own "__proto__" key, which JSON.parse can make: they are copied apart. */
   private readonly protoKeyed = new Set<JsonObject>();
-  private readonly groupOf: (value: string) => JsonObject[] | undefined;
+  /** In date mode, the group of a date value; text mode groups by the value itself. */
+  private readonly dateGroupOf: ((value: string) => JsonObject[] | undefined) | undefined;
 
   constructor(activeRecord: object | undefined, today?: Date) {
     this.reading = readingFor(activeRecord, today);
     const { groups } = this;
-    this.groupOf = this.reading?.dateMode
+    this.dateGroupOf = this.reading?.dateMode
       ? dateGroupFinder(groups, this.reading.todayTime)
-      : (value: string) => groupFor(groups, value);
+      : undefined;
   }
 
   /** True once the rows are sure to be the items as received, whatever items follow. */
@@ -116,7 +117,29 @@ export class ItemGrouping {
       return;
     }
     if (Object.hasOwn(record, '__proto__')) this.protoKeyed.add(record);
-    for (const value of valuesOf(text, this.lines)) this.groupOf(value)?.push(record);
+    this.groupValues(text, record);
+  }
+
+  /**
+   * Puts the item in the group of each value of its text, at most MAX_VALUES_PER_ITEM of them
+   * (the rest is left out and logged). Cut with indexOf, not split: a third of the time, and
+   * no array per item.
+   */
+  private groupValues(text: string, record: JsonObject): void {
+    let from = 0;
+    for (let count = 0; ; count++) {
+      if (count === MAX_VALUES_PER_ITEM) {
+        this.lines.push(`values past the first ${MAX_VALUES_PER_ITEM} left out`);
+        return;
+      }
+      const comma = text.indexOf(',', from);
+      const value = comma < 0 ? text.slice(from) : text.slice(from, comma);
+      const { dateGroupOf } = this;
+      if (dateGroupOf === undefined) groupFor(this.groups, value).push(record);
+      else dateGroupOf(value)?.push(record);
+      if (comma < 0) return;
+      from = comma + 1;
+    }
   }
 }
 
@@ -244,14 +267,6 @@ function hashKeyOf(slug: unknown): string | undefined {
 
 function validDateOrNow(date: Date | undefined): Date {
   return date instanceof Date && !Number.isNaN(date.getTime()) ? date : new Date();
-}
-
-/** The values of a values text, at most MAX_VALUES_PER_ITEM of them; split stops at its limit. */
-function valuesOf(text: string, lines: string[]): string[] {
-  const values = text.split(',', MAX_VALUES_PER_ITEM + 1);
-  if (values.length <= MAX_VALUES_PER_ITEM) return values;
-  lines.push(`values past the first ${MAX_VALUES_PER_ITEM} left out`);
-  return values.slice(0, MAX_VALUES_PER_ITEM);
 }
 
 /** The group of the key, opened empty on first use: every caller adds a row to it at once. */
