@@ -1,12 +1,16 @@
 /**
  * The demo content server on a free loopback port, wrapped so the benches can add their own
- * addresses (a no-app page for the start-up lower bound, generated lists) without touching it.
+ * addresses (a no-app page for the start-up lower bound, generated lists, the start-up peer)
+ * without touching it. The app's files and the peer's go out gzip-compressed when the browser
+ * asks, as from any production host; the channel's answers as the demo server sends them.
  */
 
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { createDemoServer } from '../../server/app';
+import { serveDistFile } from '../../server/static';
 import { type StartupResource, startupResources } from './html';
 
 export interface BenchServer {
@@ -14,6 +18,8 @@ export interface BenchServer {
   origin: string;
   /** Serves the built app at / from now on, and derives the lower-bound page from it. */
   serveApp(distDir: string): Promise<void>;
+  /** Serves the built start-up peer (bench/lib/peer.ts) below `prefix`, e.g. "bench/peer/". */
+  servePeer(distDir: string, prefix: string): void;
   close(): Promise<void>;
 }
 
@@ -33,6 +39,9 @@ type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
 export async function startBenchServer(): Promise<BenchServer> {
   let appHandler: Handler | undefined;
+  let appDir: string | undefined;
+  let peer: { distDir: string; prefix: string } | undefined;
+  const compressed = new Map<string, Buffer>();
   let boundPage = '';
   const lists = new Map<string, string>();
   const server = http.createServer((req, res) => {
@@ -51,6 +60,14 @@ export async function startBenchServer(): Promise<BenchServer> {
         cachedList(lists, kind, Number(list[2]), origin),
       );
     }
+    const pathname = new URL(target, 'http://bench/').pathname;
+    if (peer && pathname.startsWith(`/${peer.prefix}`)) {
+      const file = pathname.slice(peer.prefix.length);
+      return sendFile(req, res, peer.distDir, file, compressed);
+    }
+    if (appDir !== undefined && !pathname.startsWith('/m/') && !pathname.startsWith('/bench/')) {
+      return sendFile(req, res, appDir, pathname, compressed);
+    }
     if (appHandler) return appHandler(req, res);
     res.writeHead(503).end();
   });
@@ -61,11 +78,53 @@ export async function startBenchServer(): Promise<BenchServer> {
     async serveApp(distDir) {
       const demo = createDemoServer({ publicOrigin: origin, distDir, log: () => {} });
       appHandler = (req, res) => demo.emit('request', req, res);
+      appDir = distDir;
       const indexHtml = await readFile(path.join(distDir, 'index.html'), 'utf8');
       boundPage = lowerBoundPage(startupResources(indexHtml));
     },
+    servePeer(distDir, prefix) {
+      peer = { distDir, prefix };
+    },
     close: () => closeServer(server),
   };
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
+
+/**
+ * A file of a built page, as the demo server sends it (its headers, its policy for pages),
+ * gzip-compressed when the browser accepts it and it is text. Compressed once per file.
+ */
+function sendFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  distDir: string,
+  file: string,
+  compressed: Map<string, Buffer>,
+): void {
+  void serveDistFile(distDir, file).then((reply) => {
+    const headers: Record<string, string> = {
+      'Access-Control-Allow-Origin': '*',
+      'X-Content-Type-Options': 'nosniff',
+      ...reply.headers,
+    };
+    let body: Buffer = Buffer.from(reply.body);
+    const type = headers['Content-Type'] ?? '';
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (reply.status === 200 && gzip && COMPRESSIBLE.test(type)) {
+      const key = path.join(distDir, file);
+      let packed = compressed.get(key);
+      if (packed === undefined) {
+        packed = zlib.gzipSync(body, { level: 9 });
+        compressed.set(key, packed);
+      }
+      body = packed;
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = 'Accept-Encoding';
+    }
+    headers['Content-Length'] = String(body.length);
+    res.writeHead(reply.status, headers).end(req.method === 'HEAD' ? undefined : body);
+  });
 }
 
 function send(res: http.ServerResponse, contentType: string, body: string): void {
