@@ -87,6 +87,8 @@ export interface ListSample {
   requestToRowsCommitted: number;
   /** The request's start to the overlay down, the whole list loaded, painted. */
   requestToLoaded: number;
+  /** From the tap to the overlay down: the longest time between two frames. */
+  longestFrameWhileLoading: number;
   /** The response's last byte to the first rows painted (negative: rows came first). */
   responseToRows: number;
   /** The item list's floor in the same run: fetch start to its rows made, painted. */
@@ -108,6 +110,8 @@ export interface ConsoleCost {
   /** Per console.debug call, and per line merely built, in µs; CPU not slowed. */
   debugCallUs: Summary;
   buildLineUs: Summary;
+  /** One call with all the lines joined, as a long list writes them, in ms. */
+  joinedCallMs: Summary;
 }
 
 export interface ListsReport {
@@ -127,6 +131,7 @@ interface ListSummary {
   size: number;
   requestToRows: Summary;
   requestToLoaded: Summary;
+  longestFrameWhileLoading: Summary;
   responseToRows: Summary;
   floor: Summary;
   /** First rows over the floor, per run. */
@@ -226,12 +231,30 @@ function flingInPage(args: { label: string; pxPerFrame: number; maxFrames: numbe
 
 /**
  * Runs in the page before the tap: marks `loaded` once the overlay has come down again after
- * going up, and `loaded:painted` two frames later.
+ * going up, and `loaded:painted` two frames later; meanwhile it keeps the longest time between
+ * two frames, which says whether the overlay could go on animating while the list loaded.
  */
 function watchOverlayDown(): void {
   const mask = document.querySelector('.tk-mask');
   if (!mask) throw new Error('no loading overlay');
-  const marks = window as unknown as { __loaded?: number; __loadedPainted?: number };
+  const marks = window as unknown as {
+    __loaded?: number;
+    __loadedPainted?: number;
+    __longestFrameWhileLoading?: number;
+  };
+  let last: number | undefined;
+  marks.__longestFrameWhileLoading = 0;
+  const frame = (now: number) => {
+    if (last !== undefined) {
+      marks.__longestFrameWhileLoading = Math.max(
+        marks.__longestFrameWhileLoading ?? 0,
+        now - last,
+      );
+    }
+    last = now;
+    if (marks.__loaded === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   let wasUp = false;
   const observer = new MutationObserver(() => {
     const up = !mask.hasAttribute('hidden');
@@ -287,6 +310,10 @@ async function measureSample(
     await row.tap();
     const rows = await waitForMark(page, 'rows', 180_000);
     const loaded = await overlayDownPainted(page, 180_000);
+    const longestFrameWhileLoading = await page.evaluate(
+      () =>
+        (window as unknown as { __longestFrameWhileLoading: number }).__longestFrameWhileLoading,
+    );
     const timings = await readTimings(page);
     const response = timings.resources.find((entry) => entry.name.includes(`/bench/${list}/`));
     const requestStart = response?.start ?? Number.NaN;
@@ -307,6 +334,7 @@ async function measureSample(
       requestToRowsInDom: (probe.marks['rows:dom'] ?? Number.NaN) - requestStart,
       requestToRowsCommitted: (probe.marks['rows:committed'] ?? Number.NaN) - requestStart,
       requestToLoaded: loaded - requestStart,
+      longestFrameWhileLoading,
       responseToRows: rows - responseEnd,
       ...nodes,
       heapBefore,
@@ -414,6 +442,7 @@ function summarise(samples: ListSample[]): ListSummary[] {
         size,
         requestToRows: field(group, (s) => s.requestToRows),
         requestToLoaded: field(group, (s) => s.requestToLoaded),
+        longestFrameWhileLoading: field(group, (s) => s.longestFrameWhileLoading),
         responseToRows: field(group, (s) => s.responseToRows),
         floor: field(group, (s) => s.floor),
         floorRatio: field(group, (s) => (s.floor ? s.requestToRows / s.floor : undefined)),
@@ -445,27 +474,34 @@ const built = performance.now() - started;
 started = performance.now();
 for (let i = 0; i < calls; i++) console.debug(lines[i]);
 const logged = performance.now() - started;
-document.getElementById('result').textContent = JSON.stringify({ built, logged });
+started = performance.now();
+console.debug(lines.join('\\n'));
+const joined = performance.now() - started;
+document.getElementById('result').textContent = JSON.stringify({ built, logged, joined });
 </script>`;
 
 async function measureConsoleCost(chromiumPath: string, runs: number): Promise<ConsoleCost> {
   const debugCallUs: number[] = [];
   const buildLineUs: number[] = [];
+  const joinedCallMs: number[] = [];
   for (let i = 0; i < runs; i++) {
     const dom = await dumpDom(chromiumPath, CONSOLE_PAGE);
     const json = /<pre id="result">([^<]*)<\/pre>/.exec(dom)?.[1];
     if (!json) throw new Error('the console page wrote no result');
-    const { built, logged } = JSON.parse(json.replaceAll('&quot;', '"')) as {
+    const { built, logged, joined } = JSON.parse(json.replaceAll('&quot;', '"')) as {
       built: number;
       logged: number;
+      joined: number;
     };
     debugCallUs.push((logged * 1000) / CONSOLE_CALLS);
     buildLineUs.push((built * 1000) / CONSOLE_CALLS);
+    joinedCallMs.push(joined);
   }
   return {
     calls: CONSOLE_CALLS,
     debugCallUs: summarize(debugCallUs),
     buildLineUs: summarize(buildLineUs),
+    joinedCallMs: summarize(joinedCallMs),
   };
 }
 
@@ -492,6 +528,7 @@ function printReport(report: ListsReport): void {
       '+heap MiB',
       'load long tasks',
       'load longest task ms',
+      'load longest frame ms',
       'fling long tasks',
       'fling longest task ms',
       'dropped frames',
@@ -510,6 +547,7 @@ function printReport(report: ListsReport): void {
       row.heapDeltaMiB.median.toFixed(1),
       spread(row.loadLongTasks),
       spread(row.loadLongestTask),
+      spread(row.longestFrameWhileLoading),
       spread(row.flingLongTasks),
       spread(row.flingLongestTask),
       spread(row.droppedFrames),
@@ -522,7 +560,8 @@ function printReport(report: ListsReport): void {
     'error' in cost
       ? `\nconsole.debug without a debugger: not measured (${cost.error})`
       : `\nconsole.debug without a debugger attached, CPU not slowed: ${spread(cost.debugCallUs, 1)} µs a call ` +
-          `(building the line alone: ${spread(cost.buildLineUs, 2)} µs), ${cost.calls.toLocaleString('en-US')} calls`,
+          `(building the line alone: ${spread(cost.buildLineUs, 2)} µs), ${cost.calls.toLocaleString('en-US')} calls; ` +
+          `one call of them all joined: ${spread(cost.joinedCallMs, 1)} ms`,
   );
 }
 

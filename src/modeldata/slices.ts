@@ -56,18 +56,12 @@ export class SliceQueue {
     this.report = options.report ?? reportLater;
   }
 
-  /** Whether no work is queued or running. */
-  get idle(): boolean {
-    return this.queue.length === 0;
-  }
-
   add(work: Work): void {
     this.queue.push(work);
     if (!this.running && !this.resumeQueued) this.runSlice();
   }
 
-  /** Whether the current slice has run out of time: long steps check it to stop early. */
-  sliceSpent(): boolean {
+  private sliceSpent(): boolean {
     return this.now() >= this.deadline;
   }
 
