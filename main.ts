@@ -1,20 +1,27 @@
 import './toolkit/toolkit.css';
-import './toolkit/richtext.css';
-import './toolkit/updatebanner.css';
-import './inappbrowser/inappbrowser.css';
 import './src/app.css';
 import { isNativeShell } from './platform/native';
-import { registerServiceWorker } from './platform/serviceworker';
 import { start } from './src/index';
-import { showUpdateBanner } from './toolkit/updatebanner';
+
+/**
+ * The installable web app keeps itself up to date through a service worker, registered once
+ * the page has loaded: its files would otherwise compete with Home's for the network.
+ */
+async function keepUpToDate(): Promise<void> {
+  const [{ registerServiceWorker }, { showUpdateBanner }] = await Promise.all([
+    import('./platform/serviceworker'),
+    import('./toolkit/updatebanner'),
+  ]);
+  await registerServiceWorker({
+    onUpdateWaiting: (activate) => showUpdateBanner(document.body, activate),
+  });
+}
 
 const container = document.getElementById('app');
 if (container) {
   start({ container });
-  // The installable web app only: the native shell has its files on the device already.
+  // The native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
-    void registerServiceWorker({
-      onUpdateWaiting: (activate) => showUpdateBanner(document.body, activate),
-    });
+    addEventListener('load', () => void keepUpToDate(), { once: true });
   }
 }

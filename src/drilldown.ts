@@ -1,10 +1,7 @@
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
-import { item_record_fields } from './global';
 import { levelFrame, MovingList } from './levelframe';
 import { titleRow } from './rows';
 import type { NavigationContext, RowTaps } from './types';
-
-export const drilldowns_fields: readonly string[] = ['link', 'target', ...item_record_fields];
 
 /** Every record as a named row, the "Other" title record included. */
 const tpl_drilldownlist: RowTemplate = {

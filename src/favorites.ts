@@ -1,14 +1,5 @@
-import favoritesIcon from '../img/tabs/favorites.svg';
 import type { KeyValueStorage, StorageFailure, StorageResult } from '../platform';
-import {
-  type Component,
-  List,
-  Panel,
-  type RowTemplate,
-  type Store,
-  type TabSpec,
-  Toolbar,
-} from '../toolkit';
+import { type Component, List, Panel, type RowTemplate, type Store, Toolbar } from '../toolkit';
 import { titleRow } from './rows';
 import type { ContentRequests, RowTaps, StoredFavorites } from './types';
 
@@ -89,10 +80,6 @@ export class Favorites {
   private adding: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: FavoritesDeps) {}
-
-  tab(): TabSpec {
-    return { title: 'Favorites', icon: favoritesIcon, panel: this.getFavoritesPanel() };
-  }
 
   getFavoritesPanel(): Panel {
     this.panel ??= new Panel({

@@ -1,17 +1,7 @@
 import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
 import { displayName, textOf } from '../toolkit/text';
-import { item_record_fields } from './global';
 import type { InAppBrowser, NavigationContext, RowTaps } from './types';
-
-export const features_fields: readonly string[] = [
-  'content',
-  'continue',
-  'type',
-  'target',
-  'link',
-  ...item_record_fields,
-];
 
 const TITLE_LIMIT = 13;
 const TITLE_KEEP = 10;

@@ -4,7 +4,10 @@ import logo2xUrl from '../img/logo@2x.jpg';
 import logoUrl from '../img/logo.jpg';
 import moneyUrl from '../img/money.png';
 import bookmarksIcon from '../img/tabs/bookmarks.svg';
+import favoritesIcon from '../img/tabs/favorites.svg';
 import infoIcon from '../img/tabs/info.svg';
+import searchIcon from '../img/tabs/search.svg';
+import teamIcon from '../img/tabs/team.svg';
 import type { OneShotTimer } from '../platform';
 import {
   type Component,
@@ -19,7 +22,14 @@ import {
 import { remoteImage } from '../toolkit/image';
 import { displayName } from '../toolkit/text';
 import { arrow, rowText } from './rows';
-import { banner_height, channel_id, content_source, donate_url, has_donate } from './setup';
+import {
+  banner_height,
+  channel_id,
+  content_source,
+  donate_url,
+  has_donate,
+  has_social,
+} from './setup';
 import type { ContentRequests, InAppBrowser, RowTaps } from './types';
 
 /** Fields every row kind that can stand for a place shares. */
@@ -68,15 +78,21 @@ function hiddenHeading(text: string): Component {
   return { el };
 }
 
-/** The tabs of other components, in the order the bar shows them after Home (and Donate). */
-export interface OtherTabs {
-  /** The Search tab's panel, built by Search. */
-  searchPanel(): Panel;
-  searchTab(panel: Panel): TabSpec;
-  favoritesTab(): TabSpec;
-  onFavoritesShown(): void;
+/**
+ * The panels of the tabs other components own, in the order the bar shows them after Home (and
+ * Donate). They come with the code loaded after Home is drawn: the bar shows their tabs at once.
+ */
+export interface OtherPanels {
+  search: Panel;
+  favorites: Panel;
   /** Present only when the Social tab is switched on. */
-  socialTab?: () => TabSpec;
+  social?: Panel;
+}
+
+export interface OtherTabs {
+  /** Search, Favorites or Social is shown: their panels must come, if they have not yet. */
+  onOtherTabShown(): void;
+  onFavoritesShown(): void;
 }
 
 export interface MainDeps {
@@ -94,7 +110,6 @@ export class Main {
   private tabPanel?: TabBar;
   private homePanel?: Panel;
   private viewPort?: List;
-  private searchPanel?: Panel;
   private donatePanel?: Panel;
   private aboutPanel?: Panel;
   private aboutDrawn = false;
@@ -106,13 +121,13 @@ export class Main {
     const { tabs: other } = this.deps;
     const tabs: TabSpec[] = [{ title: 'Home', icon: bookmarksIcon, panel: this.getHomePanel() }];
     if (has_donate) tabs.push({ title: 'Donate', icon: moneyUrl, panel: this.getDonatePanel() });
-    tabs.push(other.searchTab(this.getSearchPanel()));
-    tabs.push(other.favoritesTab());
-    if (other.socialTab) tabs.push(other.socialTab());
+    tabs.push({ title: 'Search', icon: searchIcon }, { title: 'Favorites', icon: favoritesIcon });
+    if (has_social) tabs.push({ title: 'Social', icon: teamIcon });
     tabs.push({ title: 'About', icon: infoIcon, panel: this.getAboutPanel() });
     const bar = new TabBar(tabs);
     this.tabPanel = bar;
     tabs.forEach((tab, index) => {
+      if (!tab.panel) bar.onTabShown(index, () => other.onOtherTabShown());
       if (tab.title === 'Favorites') bar.onTabShown(index, () => other.onFavoritesShown());
       if (tab.title === 'Donate') bar.onTabShown(index, () => this.openDonatePage());
       if (tab.title === 'About') bar.onTabShown(index, () => this.drawAbout());
@@ -153,9 +168,14 @@ export class Main {
     return this.deps.store;
   }
 
-  getSearchPanel(): Panel {
-    this.searchPanel ??= this.deps.tabs.searchPanel();
-    return this.searchPanel;
+  /** The other components' tabs get their panels. */
+  setOtherPanels(panels: OtherPanels): void {
+    const bar = this.getTabPanel();
+    const titled = { Search: panels.search, Favorites: panels.favorites, Social: panels.social };
+    bar.titles().forEach((title, index) => {
+      const panel = titled[title as keyof typeof titled];
+      if (panel) bar.setPanel(index, panel);
+    });
   }
 
   getDonatePanel(): Panel {

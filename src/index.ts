@@ -1,36 +1,31 @@
 /**
  * Start-up and the composition root: builds the stores, the components of `app`, the screen
  * stack and the back history once, hands each part what it uses, and hooks the back button.
+ *
+ * Start-up builds only what Home needs and draws it; the rest of the app (rest.ts) is fetched
+ * once Home's rows are in and the page is idle, so a tap on a good network finds it loaded.
+ * Until then, what Home hands on to the rest (a row tap, the back button, a tab's first show)
+ * waits for it.
  */
-import { createInAppBrowser } from '../inappbrowser';
 import { createPlatform, type Platform } from '../platform';
 import type { EarlyResponses } from '../platform/http';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
-import { Drilldown } from './drilldown';
-import { Favorites } from './favorites';
-import { Feature } from './feature';
 import { Main } from './global';
 import { Modeldata } from './modeldata';
-import { upcomingDates } from './modeldata/dates';
-import { Navigation } from './navigation';
+import type { RestParts, SharedParts } from './rest';
 import { ScreenStack } from './screenstack';
-import { Search } from './search';
-import { SecondLevel } from './secondlevel';
-import { channel_id, content_source, has_social } from './setup';
-import { Social } from './social';
 import { createStores } from './stores';
-import type { HistoryEntry, InAppBrowser, NavigationContext } from './types';
+import type { HistoryEntry, NavigationContext } from './types';
 
-/** The application object: one instance of each component, and the navigation context. */
-export interface App extends NavigationContext {
+/**
+ * The application object: one instance of each component, and the navigation context. The
+ * components of the rest of the app are there once it has loaded.
+ */
+export interface App
+  extends NavigationContext,
+    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists'>> {
   main: Main;
-  search: Search;
-  secondlevel: SecondLevel;
-  favorites: Favorites;
-  social: Social;
   modeldata: Modeldata;
-  feature: Feature;
-  drilldown: Drilldown;
 }
 
 /** What start-up leaves running: the app and the state the whole app shares. */
@@ -38,14 +33,49 @@ export interface Started {
   app: App;
   panel_stack: readonly Panel[];
   back_urls: HistoryEntry[];
-  browser: InAppBrowser;
-  navigation: Navigation;
 }
 
 export interface StartOptions {
   container: HTMLElement;
   platform?: Platform;
   early?: EarlyResponses;
+}
+
+/** How long the rest of the app waits for an idle moment after Home is drawn. */
+const IDLE_WAIT_MS = 500;
+
+/** The rest of the app: loaded once, on first need or when the page is idle after Home. */
+class Later {
+  private parts: RestParts | undefined;
+  private loading: Promise<RestParts> | undefined;
+
+  constructor(private readonly build: () => Promise<RestParts>) {}
+
+  get loaded(): RestParts | undefined {
+    return this.parts;
+  }
+
+  load(): Promise<RestParts> {
+    this.loading ??= this.build().then((parts) => {
+      this.parts = parts;
+      return parts;
+    });
+    return this.loading;
+  }
+
+  /** Runs `action` at once when the rest is there, else as soon as it has loaded. */
+  run(action: (parts: RestParts) => void): void {
+    if (this.parts) action(this.parts);
+    else void this.load().then(action);
+  }
+
+  /** Loads the rest when the page is next idle. */
+  prefetch(): void {
+    const load = () => void this.load();
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
+    else setTimeout(load, 0);
+  }
 }
 
 /** Builds the app object and the root container, and hooks the back button once the device is ready. */
@@ -62,18 +92,14 @@ export function start(options: StartOptions): Started {
   const stack = new ScreenStack(container);
   const context: NavigationContext = {};
 
-  // Parts reach each other only through the closures below, which run after start-up has
-  // built everything: nothing is called while the app object is still being assembled.
-  const browser = createInAppBrowser({
-    openPage: platform.openPage,
-    addFavorite: (id) => app.favorites.addFavorite(id),
-    isFavorite: (id) => app.favorites.isFavorite(id),
-    calendar: { channelId: channel_id, upcomingDates: (record) => upcomingDates(record.dates) },
-    contentOrigin: new URL(content_source).origin,
-    log,
-    host: document.body,
-    inertRegion: container,
+  const later = new Later(async () => {
+    const { startRest } = await import('./rest');
+    const parts = startRest(shared);
+    const { search, secondlevel, favorites, social, feature, drilldown } = parts;
+    Object.assign(app, { search, secondlevel, favorites, social, feature, drilldown });
+    return parts;
   });
+
   const modeldata = new Modeldata({
     http: platform.http,
     mask,
@@ -82,57 +108,44 @@ export function start(options: StartOptions): Started {
     back_urls,
     context,
     stores,
-    showFeatureContent: (content) => app.feature.showContent(content),
-    readFavorites: () => app.favorites.readStoredText(),
-  });
-  const navigation = new Navigation({
-    context,
-    stack,
-    back_urls,
-    requests: modeldata,
-    frames: {
-      getSecondLevelPanel: () => app.secondlevel.getSecondLevelPanel(),
-      getDrilldownPanel: () => app.drilldown.getDrilldownPanel(),
-      getFeaturePanel: () => app.feature.getFeaturePanel(),
-      getFeaturePanelIfBuilt: () => app.feature.getFeaturePanelIfBuilt(),
-      getFeatureStore: () => app.feature.getFeatureStore(),
+    showFeatureContent: (content) => later.loaded?.feature.showContent(content),
+    readFavorites: () => later.load().then((parts) => parts.favorites.readStoredText()),
+    // Only the level screens ask for item lists, and they come with the rest.
+    lists: () => {
+      if (!later.loaded) throw new Error('item lists are read by the rest of the app');
+      return later.loaded.lists;
     },
-    browser,
   });
-  const taps = navigation;
-
-  const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
-  const favorites = new Favorites({
-    store: stores.items,
-    storage: platform.storage,
+  const main = new Main({
+    store: stores.news,
     requests: modeldata,
-    taps,
-    log,
+    taps: { homeRow: (record) => later.run((parts) => parts.navigation.homeRow(record)) },
+    browser: {
+      showControllableWebPage: (address, flag) =>
+        later.run((parts) => parts.browser.showControllableWebPage(address, flag)),
+    },
+    timer: platform.timer,
+    tabs: {
+      onOtherTabShown: () => void later.load(),
+      onFavoritesShown: () => later.run((parts) => parts.favorites.onShown()),
+    },
   });
-  const social = new Social({ store: stores.socials, requests: modeldata, taps });
-  // The components are built before the tab bar, which reaches Search, Favorites and Social.
-  const app: App = Object.assign(context, {
-    main: new Main({
-      store: stores.news,
-      requests: modeldata,
-      taps,
-      browser,
-      timer: platform.timer,
-      tabs: {
-        searchPanel: () => search.getSearchPanel(),
-        searchTab: (panel: Panel) => search.tab(panel),
-        favoritesTab: () => favorites.tab(),
-        onFavoritesShown: () => favorites.onShown(),
-        socialTab: has_social ? () => social.tab() : undefined,
-      },
-    }),
-    search,
-    secondlevel: new SecondLevel({ store: stores.items, context, taps }),
-    favorites,
-    social,
+  const app: App = Object.assign(context, { main, modeldata });
+  const shared: SharedParts = {
+    platform,
+    log,
+    stores,
+    back_urls,
+    stack,
+    context,
     modeldata,
-    feature: new Feature({ store: stores.features, context, taps, browser, log }),
-    drilldown: new Drilldown({ store: stores.drilldowns, context, taps }),
+    main,
+    host: document.body,
+    inertRegion: container,
+  };
+  const unsubscribe = stores.news.subscribe(() => {
+    unsubscribe();
+    later.prefetch();
   });
 
   let ready = false;
@@ -140,8 +153,8 @@ export function start(options: StartOptions): Started {
     platform.device.onBackButton(() => {
       if (!ready) return;
       if (alert.close()) return;
-      if (browser.close()) return;
-      navigation.backNavigation();
+      if (later.loaded?.browser.close()) return;
+      later.run((parts) => parts.navigation.backNavigation());
     });
   });
 
@@ -149,9 +162,9 @@ export function start(options: StartOptions): Started {
     layout: 'fit',
     fullscreen: true,
     className: 'root',
-    items: [app.main.getTabPanel()],
+    items: [main.getTabPanel()],
   });
   stack.pushRoot(root);
   ready = true;
-  return { app, panel_stack: stack.panel_stack, back_urls, browser, navigation };
+  return { app, panel_stack: stack.panel_stack, back_urls };
 }

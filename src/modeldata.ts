@@ -2,8 +2,7 @@ import type { HttpCallbacks, HttpFailure, HttpGet } from '../platform';
 import type { AlertBox, LoadingMask, Store } from '../toolkit';
 import { webAddress } from '../toolkit/address';
 import { decodeBody } from './modeldata/decode';
-import { processItemList as groupItems } from './modeldata/grouping';
-import { ListAnswer } from './modeldata/listanswer';
+import type { ItemLists, ListAnswer } from './modeldata/listanswer';
 import { once, type SliceOptions, SliceQueue } from './modeldata/slices';
 import { channel_id, content_source } from './setup';
 import type { Stores } from './stores';
@@ -92,6 +91,11 @@ export interface ModeldataDeps {
   /** A feature's content goes to the feature view once its store is loaded. */
   showFeatureContent(content: unknown): void;
   readFavorites(): Promise<StoredFavorites>;
+  /**
+   * The reading and grouping of item-list and drill-down answers (modeldata/listanswer.ts).
+   * Handed in: that code comes with the level screens, after start-up.
+   */
+  lists(): ItemLists;
   /** How long answers are cut into slices; tests set the clock and the next task. */
   slices?: SliceOptions;
 }
@@ -156,7 +160,7 @@ export class Modeldata implements ContentRequests {
 
   /** Item lists: the body part by part as it arrives (all at once from a client that cannot). */
   private listCallbacks(store: Store): HttpCallbacks {
-    const answer = new ListAnswer({
+    const answer = this.deps.lists().read({
       store,
       queue: this.queue,
       activeRecord: () => this.deps.context.active_record,
@@ -200,7 +204,8 @@ export class Modeldata implements ContentRequests {
   /** Groups an item list with the category last tapped on Home. */
   processItemList(items: object[]): object[] {
     const lines: string[] = [];
-    const grouped = groupItems(items, this.deps.context.active_record, undefined, (line) => {
+    const { processItemList } = this.deps.lists();
+    const grouped = processItemList(items, this.deps.context.active_record, undefined, (line) => {
       lines.push(line);
     });
     for (const _ of this.logLines(lines));

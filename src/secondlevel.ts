@@ -3,8 +3,6 @@ import { mainTpl } from './global';
 import { levelFrame, MovingList } from './levelframe';
 import type { NavigationContext, RowTaps } from './types';
 
-export const items_fields: readonly string[] = ['id', 'name', 'tester', 'content_url'];
-
 export interface SecondLevelDeps {
   /** The item list store, which the Favorites tab shows too. */
   store: Store;

@@ -76,11 +76,15 @@ async function sendInParts(
   );
 }
 
-/** Every console.debug call from now on, each as one text. */
+/**
+ * Every console.debug call from now on, each as one text, but the service worker's: it
+ * registers once the page has loaded, whenever that is, and says here why it could not.
+ */
 function debugCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'debug') calls.push(message.text());
+    const text = message.text();
+    if (message.type() === 'debug' && !text.startsWith('service worker')) calls.push(text);
   });
   return calls;
 }

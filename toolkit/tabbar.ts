@@ -4,7 +4,8 @@ export interface TabSpec {
   title: string;
   /** Address of a picture used as a mask: only its shape shows, in the tab's colour. */
   icon: string;
-  panel: Component;
+  /** Absent: the tab's panel comes later (setPanel), e.g. with code loaded after start-up. */
+  panel?: Component;
 }
 
 let nextId = 0;
@@ -39,7 +40,7 @@ export class TabBar implements Component {
     wrapper.setAttribute('role', 'tabpanel');
     wrapper.setAttribute('aria-labelledby', `${id}-tab-${index}`);
     wrapper.hidden = true;
-    wrapper.append(tab.panel.el);
+    if (tab.panel) wrapper.append(tab.panel.el);
     this.el.append(wrapper);
     this.panels.push(wrapper);
 
@@ -79,6 +80,16 @@ export class TabBar implements Component {
     });
     if (focusInBar) this.buttons[index]?.focus();
     for (const listener of this.showListeners.get(index) ?? []) listener();
+  }
+
+  /** The tabs' titles, in order. */
+  titles(): string[] {
+    return this.tabs.map((tab) => tab.title);
+  }
+
+  /** Gives tab `index` its panel, in place of what it showed before. */
+  setPanel(index: number, panel: Component): void {
+    this.panels[index]?.replaceChildren(panel.el);
   }
 
   onTabShown(index: number, listener: () => void): void {

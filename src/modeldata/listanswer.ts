@@ -7,8 +7,9 @@
  * fails after showing its first records.
  */
 import type { Store, StoreState } from '../../toolkit/store';
-import { ArrayReader, type DecodeFailure } from './decode';
-import { ItemGrouping } from './grouping';
+import { ArrayReader } from './arrayreader';
+import type { DecodeFailure } from './decode';
+import { ItemGrouping, processItemList } from './grouping';
 import { NEW_SLICE, once, type SliceQueue, type Work } from './slices';
 
 /** Rows loaded or copied in one step: a few milliseconds on a slow phone. */
@@ -32,6 +33,15 @@ export interface ListAnswerDeps {
   done(): void;
   fail(kind: DecodeFailure | 'network' | 'timeout' | 'status'): void;
   now?: () => number;
+}
+
+/** What the request procedure hands an answer read as it arrives. */
+export type ListReading = Pick<ListAnswer, 'part' | 'end' | 'failed'>;
+
+/** The code that reads and groups item lists, which the content client is handed. */
+export interface ItemLists {
+  read(deps: ListAnswerDeps): ListReading;
+  processItemList: typeof processItemList;
 }
 
 export class ListAnswer {
@@ -183,3 +193,5 @@ export class ListAnswer {
     this.deps.fail(kind);
   }
 }
+
+export const itemLists: ItemLists = { read: (deps) => new ListAnswer(deps), processItemList };

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ArrayReader, type Decoded, decodeBody } from './decode';
+import { ArrayReader } from './arrayreader';
+import { type Decoded, decodeBody } from './decode';
 
 /** Reads `parts` as they would arrive, batch by batch, into what decodeBody gives. */
 function readInParts(parts: readonly string[], batchChars: number): Decoded {
