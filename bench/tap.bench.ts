@@ -2,7 +2,9 @@
  * Tap to frame: a tap on the Home row "Eat & Drink" until its frame is painted (the frame is
  * shown before the list's response arrives), and the response's arrival until its rows are
  * painted. A tap on a part of Home that does nothing, measured in the same run, gives what
- * input dispatch and the two-frame wait cost without any app work.
+ * input dispatch and the two-frame wait cost without any app work. Then back, until Home is
+ * painted again. And a cold tap: the same tap on a fresh page whose code for the level screens
+ * (loaded after Home is drawn) has not come yet, so the tap waits for it over the slow link.
  *
  *   npx tsx bench/tap.bench.ts
  *
@@ -33,6 +35,8 @@ import { finishTrace, startTrace, tracingWanted } from './lib/trace';
 
 const ROW_TITLE = 'Eat & Drink';
 const LIST_PATH = '/json/list/';
+/** The chunk of everything but Home, which the app loads once Home is drawn. */
+const REST_CHUNK = /\/assets\/rest-[\w-]+\.js$/;
 
 export interface TapRun {
   /** Tap (pointerup) to the frame's heading painted. */
@@ -60,6 +64,12 @@ export interface TapRun {
   startupLongTasks: LongTask[];
   tapLongTasks: LongTask[];
   tapLongFrames: LongFrame[];
+  /** Back (the browser's back, as the hardware button) until Home is painted again. */
+  backToHome: number;
+  backLongTasks: LongTask[];
+  /** Tap to the frame painted when the tap has to wait for the level screens' code. */
+  coldTapToFrame: number;
+  coldTapLongTasks: LongTask[];
 }
 
 export interface TapReport {
@@ -111,6 +121,7 @@ async function measureRun(env: BenchEnvironment, traced = false): Promise<TapRun
     await waitForMark(page, 'frame', 10_000);
     await waitForMark(page, 'rows', 30_000);
     if (traced) await finishTrace(env.browser, 'tap');
+    const back = await measureBack(page);
     const probe = await readProbe(page);
     const timings = await readTimings(page);
     const tap = lastTap(probe);
@@ -135,6 +146,54 @@ async function measureRun(env: BenchEnvironment, traced = false): Promise<TapRun
       startupLongTasks: tasksBetween(probe.longTasks, 0, homeRows),
       tapLongTasks: tasksBetween(probe.longTasks, before, mark('rows')),
       tapLongFrames: framesBetween(probe.longFrames, before, mark('rows')),
+      backToHome: back.painted - back.pressed,
+      backLongTasks: tasksBetween(probe.longTasks, back.pressed, back.painted),
+      ...(await measureColdTap(env)),
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Back from the item list: until Home's rows are shown and painted again. */
+async function measureBack(page: Page): Promise<{ pressed: number; painted: number }> {
+  await watchFor(page, { name: 'home', selector: '[role=list][aria-label=Categories] button' });
+  const pressed = await page.evaluate(() => {
+    const now = performance.now();
+    history.back();
+    return now;
+  });
+  return { pressed, painted: await waitForMark(page, 'home', 10_000) };
+}
+
+/**
+ * The tap on a fresh page whose code for everything but Home is held back until the tap: it
+ * is then fetched over the slow link, as when a reader taps before it has come.
+ */
+async function measureColdTap(env: BenchEnvironment) {
+  const phone = await openPhonePage(env.browser, { network: true });
+  try {
+    const { page } = phone;
+    let release: () => void = () => undefined;
+    const tapped = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(REST_CHUNK, async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    await openHome(phone, env.origin);
+    await watchFor(page, { name: 'frame', selector: '.tk-toolbar-title', text: ROW_TITLE });
+    const row = page.getByRole('button', { name: new RegExp(`^${ROW_TITLE}`) });
+    await row.tap();
+    release();
+    await waitForMark(page, 'frame', 30_000);
+    const probe = await readProbe(page);
+    const tap = lastTap(probe);
+    const frame = probe.marks.frame ?? Number.NaN;
+    return {
+      coldTapToFrame: frame - tap.up,
+      coldTapLongTasks: tasksBetween(probe.longTasks, tap.up, frame),
     };
   } finally {
     await phone.close();
@@ -184,6 +243,11 @@ function summarise(runs: TapRun[]): Record<string, Summary> {
     startupLongestTask: field(runs, (r) => longest(r.startupLongTasks)),
     tapLongTasks: field(runs, (r) => r.tapLongTasks.length),
     tapLongestTask: field(runs, (r) => longest(r.tapLongTasks)),
+    backToHome: field(runs, (r) => r.backToHome),
+    backLongTasks: field(runs, (r) => r.backLongTasks.length),
+    backLongestTask: field(runs, (r) => longest(r.backLongTasks)),
+    coldTapToFrame: field(runs, (r) => r.coldTapToFrame),
+    coldTapLongTasks: field(runs, (r) => r.coldTapLongTasks.length),
   };
 }
 
@@ -219,6 +283,11 @@ function printReport(report: TapReport): void {
       ['longest in start-up, ms', ms(s.startupLongestTask)],
       ['long tasks from tap to rows painted', ms(s.tapLongTasks)],
       ['longest from tap to rows painted, ms', ms(s.tapLongestTask)],
+      ['back to Home painted, ms', ms(s.backToHome, 1)],
+      ['long tasks from back to Home painted', ms(s.backLongTasks)],
+      ['longest of them, ms', ms(s.backLongestTask)],
+      ['cold tap (level code not loaded) to frame painted, ms', ms(s.coldTapToFrame)],
+      ['long tasks in a cold tap', ms(s.coldTapLongTasks)],
     ],
   );
 }

@@ -1,5 +1,4 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import { aboutContent } from '../about/content';
 import logo2xUrl from '../img/logo@2x.jpg';
 import logoUrl from '../img/logo.jpg';
 import moneyUrl from '../img/money.png';
@@ -193,16 +192,21 @@ export class Main {
     return this.aboutPanel;
   }
 
-  /** The About content is drawn, and its pictures fetched, the first time the tab is shown. */
+  /**
+   * The About content is drawn, and its pictures fetched, the first time the tab is shown; its
+   * code comes then too, as nothing on Home needs it.
+   */
   private drawAbout(): void {
     if (this.aboutDrawn) return;
     this.aboutDrawn = true;
     const base = `${content_source}m/${channel_id}/about/`;
-    // Rendered after the heading, which lit-html leaves in place.
-    render(
-      aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }),
-      this.getAboutPanel().el,
-    );
+    void import('../about/content').then(({ aboutContent }) => {
+      // Rendered after the heading, which lit-html leaves in place.
+      render(
+        aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }),
+        this.getAboutPanel().el,
+      );
+    });
   }
 
   /** Donate works as a button: the page opens at once, and Home is shown again 100 ms later. */
