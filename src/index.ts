@@ -49,29 +49,43 @@ class Later {
   private parts: RestParts | undefined;
   private loading: Promise<RestParts> | undefined;
 
-  constructor(private readonly build: () => Promise<RestParts>) {}
+  constructor(
+    private readonly build: () => Promise<RestParts>,
+    private readonly log: (line: string) => void,
+  ) {}
 
   get loaded(): RestParts | undefined {
     return this.parts;
   }
 
+  /** The rest, loaded once; a load that fails is tried again at the next need. */
   load(): Promise<RestParts> {
-    this.loading ??= this.build().then((parts) => {
-      this.parts = parts;
-      return parts;
-    });
+    this.loading ??= this.build().then(
+      (parts) => {
+        this.parts = parts;
+        return parts;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        this.log(`the rest of the app did not load: ${String(error)}`);
+        throw error;
+      },
+    );
     return this.loading;
   }
 
-  /** Runs `action` at once when the rest is there, else as soon as it has loaded. */
+  /**
+   * Runs `action` at once when the rest is there, else as soon as it has loaded; when it cannot
+   * load (no network, no saved copy), the action is dropped, as a tap the app cannot act on.
+   */
   run(action: (parts: RestParts) => void): void {
     if (this.parts) action(this.parts);
-    else void this.load().then(action);
+    else this.load().then(action, () => undefined);
   }
 
   /** Loads the rest when the page is next idle. */
   prefetch(): void {
-    const load = () => void this.load();
+    const load = () => void this.load().catch(() => undefined);
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
     else setTimeout(load, 0);
@@ -98,7 +112,7 @@ export function start(options: StartOptions): Started {
     const { search, secondlevel, favorites, social, feature, drilldown } = parts;
     Object.assign(app, { search, secondlevel, favorites, social, feature, drilldown });
     return parts;
-  });
+  }, log);
 
   const modeldata = new Modeldata({
     http: platform.http,
@@ -126,7 +140,7 @@ export function start(options: StartOptions): Started {
     },
     timer: platform.timer,
     tabs: {
-      onOtherTabShown: () => void later.load(),
+      onOtherTabShown: () => void later.load().catch(() => undefined),
       onFavoritesShown: () => later.run((parts) => parts.favorites.onShown()),
     },
   });
