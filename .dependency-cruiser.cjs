@@ -1,10 +1,11 @@
 /**
  * The dependency rules of the codebase, checked by `npm run lint:deps` (part of `npm test`).
  * Layers: src/ (the app) uses toolkit/, platform/ and inappbrowser/; inappbrowser/ uses
- * toolkit/ and platform/; toolkit/ and platform/ use nothing of ours; server/ is a program
- * of its own that shares no code with the app.
+ * toolkit/ and platform/; toolkit/ and platform/ use nothing of ours; strings/ (the texts of
+ * every language) uses nothing of ours and serves src/, inappbrowser/ and about/; server/ is
+ * a program of its own that shares no code with the app.
  */
-const APP_LAYERS = '^(src|toolkit|platform|inappbrowser|about|main\\.ts)';
+const APP_LAYERS = '^(src|toolkit|platform|inappbrowser|about|strings|main\\.ts)';
 
 module.exports = {
   forbidden: [
@@ -21,14 +22,21 @@ module.exports = {
       comment: 'The toolkit knows nothing of channels, records or the server.',
       severity: 'error',
       from: { path: '^toolkit/' },
-      to: { path: '^(src|platform|inappbrowser|server|about|img|bench|scripts|tests)/' },
+      to: { path: '^(src|platform|inappbrowser|server|about|strings|img|bench|scripts|tests)/' },
     },
     {
       name: 'platform-imports-nothing-of-ours',
       comment: 'The platform layer adapts the host and nothing else.',
       severity: 'error',
       from: { path: '^platform/' },
-      to: { path: '^(src|toolkit|inappbrowser|server|about|img|bench|tests)/' },
+      to: { path: '^(src|toolkit|inappbrowser|server|about|strings|img|bench|tests)/' },
+    },
+    {
+      name: 'strings-import-nothing-of-ours',
+      comment: 'The tables are plain data that any layer above the toolkit may read.',
+      severity: 'error',
+      from: { path: '^strings/' },
+      to: { path: '^(src|toolkit|platform|inappbrowser|server|about|img|bench|scripts|tests)/' },
     },
     {
       name: 'inappbrowser-never-imports-the-app',

@@ -1,7 +1,11 @@
 import './toolkit/toolkit.css';
+import './toolkit/notice.css';
 import './src/app.css';
+import './about/theme.css';
+import { takeEarlyResponses } from './platform/early';
 import { isNativeShell } from './platform/native';
 import { start } from './src/index';
+import { texts } from './strings';
 
 /**
  * The installable web app keeps itself up to date through a service worker, registered once
@@ -13,14 +17,20 @@ async function keepUpToDate(): Promise<void> {
     import('./toolkit/updatebanner'),
   ]);
   await registerServiceWorker({
-    onUpdateWaiting: (activate) => showUpdateBanner(document.body, activate),
+    onUpdateWaiting: (activate) =>
+      showUpdateBanner(document.body, activate, {
+        message: texts().updateAvailable,
+        reload: texts().updateReload,
+      }),
   });
 }
 
 const container = document.getElementById('app');
 if (container) {
-  start({ container });
-  // The native shell has its files on the device already.
+  start({ container, early: takeEarlyResponses() });
+  // Home is built: the next frame draws it, in place of the start-up screen.
+  document.getElementById('splash')?.remove();
+  // The installable web app only: the native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
     addEventListener('load', () => void keepUpToDate(), { once: true });
   }

@@ -1,53 +1,88 @@
+import { fileURLToPath } from 'node:url';
+import type { IndexHtmlTransformContext } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { type BuildConfig, readBuildConfig, toDefines } from './scripts/build-config.ts';
-import { categoryAddress, contentSecurityPolicy } from './scripts/csp.ts';
+import { contentSecurityPolicy } from './scripts/csp.ts';
+import { publisherBuild, publisherDefines } from './scripts/publisher.ts';
+import { readPublisherConfig } from './scripts/publisher-config.ts';
 import { installableApp } from './scripts/pwa.ts';
 
-/** Production pages carry the policy, and start fetching the categories while the scripts load. */
-function productionHead(config: BuildConfig): Plugin {
+/** The chunk name of early.ts, built as an entry of its own. */
+const EARLY_ENTRY = 'early';
+
+/** The built early script, as the page names it. */
+function earlyScript(context: IndexHtmlTransformContext): string | undefined {
+  const chunk = Object.values(context.bundle ?? {}).find(
+    (output) => output.type === 'chunk' && output.isEntry && output.name === EARLY_ENTRY,
+  );
+  return chunk && `./${chunk.fileName}`;
+}
+
+/**
+ * Production pages carry the policy, and start the categories request in a script of their
+ * own before the app's scripts (early.ts): it is small, so the request leaves at once.
+ */
+function productionHead(config: BuildConfig, contentOrigins: readonly string[]): Plugin {
   return {
     name: 'production-head',
     apply: 'build',
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'meta',
-          attrs: {
-            'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(config),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const early = earlyScript(context);
+        return [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy(config, contentOrigins),
+            },
+            injectTo: 'head-prepend',
           },
-          injectTo: 'head-prepend',
-        },
-        {
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'fetch',
-            crossorigin: 'anonymous',
-            href: categoryAddress(config),
-          },
-          injectTo: 'head',
-        },
-      ];
+          ...(early === undefined
+            ? []
+            : [
+                // Async, so it runs on arrival without waiting for the style sheet; it comes
+                // first and is small, and the app takes its answer whenever it has one.
+                {
+                  tag: 'script',
+                  attrs: { type: 'module', async: true, fetchpriority: 'high', src: early },
+                  injectTo: 'head-prepend' as const,
+                },
+              ]),
+        ];
+      },
     },
   };
 }
 
 export default defineConfig(() => {
   const config = readBuildConfig(process.env);
+  const root = fileURLToPath(new URL('./', import.meta.url));
+  const publisher = readPublisherConfig(process.env, root, config.content_source);
   return {
     base: './',
-    define: toDefines(config),
-    plugins: [productionHead(config), ...installableApp(config, new URL('./', import.meta.url))],
+    define: { ...toDefines(config), ...publisherDefines(publisher) },
+    plugins: [
+      ...publisherBuild(publisher, root),
+      productionHead(config, publisher.content_origins),
+      ...installableApp(config, new URL('./', import.meta.url), publisher),
+    ],
     build: {
       outDir: process.env.OUT_DIR ?? 'dist',
       emptyOutDir: true,
       assetsInlineLimit: 0,
       target: 'es2022',
       modulePreload: { polyfill: false },
+      rollupOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          [EARLY_ENTRY]: fileURLToPath(new URL('./early.ts', import.meta.url)),
+        },
+      },
     },
     test: {
-      include: ['{src,toolkit,platform,inappbrowser,server,scripts}/**/*.test.ts'],
+      include: ['{src,toolkit,platform,inappbrowser,server,scripts,strings}/**/*.test.ts'],
       environment: 'node',
     },
   };

@@ -15,7 +15,7 @@ import { buildApp } from './lib/build';
 import { sharedEnvironment } from './lib/environment';
 import { startupResources } from './lib/html';
 import { isRunDirectly } from './lib/main';
-import { printTable, writeResults } from './lib/output';
+import { printTable, publishReport, type ReportHeading, reportHeading } from './lib/output';
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -29,9 +29,7 @@ export interface FileSize {
   brotli: number;
 }
 
-export interface BundleReport {
-  benchmark: 'bundle';
-  date: string;
+export interface BundleReport extends ReportHeading<'bundle'> {
   files: FileSize[];
   initial: { raw: number; gzip: number; brotli: number };
   lazy: { raw: number; gzip: number; brotli: number };
@@ -91,8 +89,7 @@ export async function measureBundle(distDir: string): Promise<BundleReport> {
   }
   files.sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzip - a.gzip);
   return {
-    benchmark: 'bundle',
-    date: new Date().toISOString(),
+    ...reportHeading('bundle'),
     files,
     initial: total(files.filter((file) => file.initial)),
     lazy: total(files.filter((file) => !file.initial)),
@@ -105,9 +102,8 @@ export async function run(options: { distDir?: string } = {}): Promise<BundleRep
   const distDir = given ?? (await buildApp({}));
   try {
     const report = await measureBundle(distDir);
-    printReport(report);
-    console.log(`\nwrote ${await writeResults('bundle', report)}`);
-    return report;
+    // Awaited, so a fresh build is removed only once the report is out.
+    return await publishReport(report, printReport);
   } finally {
     if (given === undefined) await rm(distDir, { recursive: true, force: true });
   }

@@ -23,7 +23,8 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { processItemList } from '../src/modeldata/grouping';
 import { isRunDirectly } from './lib/main';
-import { writeResults } from './lib/output';
+import { printTable, publishReport, type ReportHeading, reportHeading } from './lib/output';
+import { summarize } from './lib/stats';
 
 type Mode = 'text' | 'date';
 
@@ -65,9 +66,7 @@ export interface GroupingRow {
   baselineScalingVsSmallest: number;
 }
 
-export interface GroupingReport {
-  benchmark: 'grouping';
-  date: string;
+export interface GroupingReport extends ReportHeading<'grouping'> {
   node: string;
   cpu: string;
   gcBetweenRuns: boolean;
@@ -105,16 +104,13 @@ export async function run(sizes: readonly number[] = DEFAULT_SIZES): Promise<Gro
     }
   }
   const report: GroupingReport = {
-    benchmark: 'grouping',
-    date: new Date().toISOString(),
+    ...reportHeading('grouping'),
     node: process.version,
     cpu: os.cpus()[0]?.model ?? 'unknown',
     gcBetweenRuns: gc !== undefined,
     rows,
   };
-  printReport(report);
-  console.log(`\nwrote ${await writeResults('grouping', report)}`);
-  return report;
+  return publishReport(report, printReport);
 }
 
 function textWorkload(size: number): Workload {
@@ -362,13 +358,8 @@ function garbageCollector(): (() => void) | undefined {
 }
 
 function stats(samples: number[]): Stats {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  const median =
-    sorted.length % 2 === 1
-      ? (sorted[middle] ?? 0)
-      : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-  return { medianMs: median, minMs: sorted[0] ?? 0, maxMs: sorted.at(-1) ?? 0 };
+  const { median, min, max } = summarize(samples);
+  return { medianMs: median, minMs: min, maxMs: max };
 }
 
 function printReport(report: GroupingReport): void {
@@ -414,16 +405,7 @@ function printReport(report: GroupingReport): void {
     row.scalingVsSmallest.toFixed(2),
     row.baselineScalingVsSmallest.toFixed(2),
   ]);
-  const widths = header.map((title, i) =>
-    Math.max(title.length, ...lines.map((line) => (line[i] ?? '').length)),
-  );
-  const format = (cells: string[]) =>
-    cells
-      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
-      .join('  ');
-  console.log(format(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const line of lines) console.log(format(line));
+  printTable(header, lines);
   console.log(
     '\ncopying: the baseline plus a copy of the item with its key per value, in key order;\n' +
       'x copying: grouping over it, what reading, splitting and the debug lines add.\n' +

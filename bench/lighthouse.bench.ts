@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { launchDebuggableChromium } from './lib/debuggable-chromium';
 import { type BenchEnvironment, withEnvironment } from './lib/environment';
 import { isRunDirectly, runCount } from './lib/main';
-import { printTable, spread, writeResults } from './lib/output';
+import { printTable, publishReport, type ReportHeading, reportHeading, spread } from './lib/output';
 import { field, type Summary } from './lib/stats';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -38,9 +38,7 @@ export interface Installability {
   manifestUrl: string;
 }
 
-export interface LighthouseReport {
-  benchmark: 'lighthouse';
-  date: string;
+export interface LighthouseReport extends ReportHeading<'lighthouse'> {
   lighthouseVersion?: string;
   runs: LighthouseRun[];
   summary: Record<string, Summary>;
@@ -122,8 +120,7 @@ export async function run(options: { env?: BenchEnvironment; runs?: number } = {
   const count = options.runs ?? runCount(3);
   return withEnvironment(options.env, async (env) => {
     const report: LighthouseReport = {
-      benchmark: 'lighthouse',
-      date: new Date().toISOString(),
+      ...reportHeading('lighthouse'),
       runs: [],
       summary: {},
     };
@@ -143,9 +140,7 @@ export async function run(options: { env?: BenchEnvironment; runs?: number } = {
       report.error = reason(error);
     }
     report.summary = summarise(report.runs);
-    printReport(report);
-    console.log(`\nwrote ${await writeResults('lighthouse', report)}`);
-    return report;
+    return publishReport(report, printReport);
   });
 }
 

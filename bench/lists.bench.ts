@@ -24,7 +24,7 @@ import type { Page } from 'playwright-core';
 import { openHome, readTimings, settle } from './lib/app';
 import { type BenchEnvironment, withEnvironment } from './lib/environment';
 import { isRunDirectly, runCount } from './lib/main';
-import { printTable, spread, writeResults } from './lib/output';
+import { printTable, publishReport, type ReportHeading, reportHeading, spread } from './lib/output';
 import { heapAfterGc, openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone';
 import { dumpDom } from './lib/plain-chromium';
 import {
@@ -114,9 +114,7 @@ export interface ConsoleCost {
   joinedCallMs: Summary;
 }
 
-export interface ListsReport {
-  benchmark: 'lists';
-  date: string;
+export interface ListsReport extends ReportHeading<'lists'> {
   device: string;
   cpuSlowdown: number;
   groups: number;
@@ -393,8 +391,7 @@ export async function run(options: { env?: BenchEnvironment; runs?: number } = {
     }
     if (tracingWanted()) await measureSample(env, 'items-quiet', LARGEST, true);
     const report: ListsReport = {
-      benchmark: 'lists',
-      date: new Date().toISOString(),
+      ...reportHeading('lists'),
       device: PHONE_NAME,
       cpuSlowdown: THROTTLING.cpuSlowdown,
       groups: LIST_GROUPS,
@@ -405,9 +402,7 @@ export async function run(options: { env?: BenchEnvironment; runs?: number } = {
         (error: unknown) => ({ error: error instanceof Error ? error.message : String(error) }),
       ),
     };
-    printReport(report);
-    console.log(`\nwrote ${await writeResults('lists', report)}`);
-    return report;
+    return publishReport(report, printReport);
   });
 }
 

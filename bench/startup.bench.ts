@@ -17,7 +17,7 @@ import { HOME_ROWS, lastArrival, openHome, readTimings, settle } from './lib/app
 import { type BenchEnvironment, withEnvironment } from './lib/environment';
 import { startupResources } from './lib/html';
 import { isRunDirectly, runCount } from './lib/main';
-import { printTable, spread, writeResults } from './lib/output';
+import { printTable, publishReport, type ReportHeading, reportHeading, spread } from './lib/output';
 import { PEER_PAGE, PRELOADED_PEER_PAGE } from './lib/peer';
 import { openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone';
 import { installProbe, type LongTask, readProbe, tasksBetween, waitForMark } from './lib/probe';
@@ -61,9 +61,7 @@ export interface StartupRun {
   longTasks: LongTask[];
 }
 
-export interface StartupReport {
-  benchmark: 'startup';
-  date: string;
+export interface StartupReport extends ReportHeading<'startup'> {
   device: string;
   throttling: typeof THROTTLING;
   runs: StartupRun[];
@@ -172,16 +170,13 @@ export async function run(options: { env?: BenchEnvironment; runs?: number } = {
     for (let i = 0; i < count; i++) runs.push(await measureRun(env, critical));
     if (tracingWanted()) await measureApp(env, critical, true);
     const report: StartupReport = {
-      benchmark: 'startup',
-      date: new Date().toISOString(),
+      ...reportHeading('startup'),
       device: PHONE_NAME,
       throttling: THROTTLING,
       runs,
       summary: summarise(runs),
     };
-    printReport(report);
-    console.log(`\nwrote ${await writeResults('startup', report)}`);
-    return report;
+    return publishReport(report, printReport);
   });
 }
 

@@ -2,9 +2,11 @@
  * Tap to frame: a tap on the Home row "Eat & Drink" until its frame is painted (the frame is
  * shown before the list's response arrives), and the response's arrival until its rows are
  * painted. A tap on a part of Home that does nothing, measured in the same run, gives what
- * input dispatch and the two-frame wait cost without any app work. Then back, until Home is
- * painted again. And a cold tap: the same tap on a fresh page whose code for the level screens
- * (loaded after Home is drawn) has not come yet, so the tap waits for it over the slow link.
+ * input dispatch and the two-frame wait cost without any app work. Then back: Escape (the
+ * back button on the web) until Home is painted again, against a key nothing handles; and, where
+ * the frame has one, a tap on its back control until Home is painted again. And a cold tap: the
+ * same tap on a fresh page whose code for the level screens (loaded after Home is drawn) has not
+ * come yet, so the tap waits for it over the slow link.
  *
  *   npx tsx bench/tap.bench.ts
  *
@@ -15,7 +17,7 @@ import type { Page } from 'playwright-core';
 import { openHome, readTimings, settle } from './lib/app';
 import { type BenchEnvironment, withEnvironment } from './lib/environment';
 import { isRunDirectly, runCount } from './lib/main';
-import { printTable, spread, writeResults } from './lib/output';
+import { printTable, publishReport, type ReportHeading, reportHeading, spread } from './lib/output';
 import { openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone';
 import {
   type EventTiming,
@@ -64,17 +66,19 @@ export interface TapRun {
   startupLongTasks: LongTask[];
   tapLongTasks: LongTask[];
   tapLongFrames: LongFrame[];
-  /** Back (the browser's back, as the hardware button) until Home is painted again. */
-  backToHome: number;
+  /** Escape keydown to Home painted again. */
+  backToFrame: number;
+  /** The same for a key that runs no app code. */
+  noopKeyToFrame: number;
+  /** A tap on the frame's back control to Home painted again; absent without one. */
+  backTapToFrame: number | undefined;
   backLongTasks: LongTask[];
   /** Tap to the frame painted when the tap has to wait for the level screens' code. */
   coldTapToFrame: number;
   coldTapLongTasks: LongTask[];
 }
 
-export interface TapReport {
-  benchmark: 'tap';
-  date: string;
+export interface TapReport extends ReportHeading<'tap'> {
   device: string;
   throttling: typeof THROTTLING;
   runs: TapRun[];
@@ -104,6 +108,58 @@ async function measureNoopTap(page: Page): Promise<{ painted: number; committed:
   };
 }
 
+type KeyProbeWindow = Window & { __nextKey?: Promise<{ down: number; painted: number }> };
+
+/** From now on, the next keydown's time stamp and when, two frames later, the page had painted. */
+async function watchNextKey(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as KeyProbeWindow).__nextKey = new Promise((resolve) => {
+      addEventListener(
+        'keydown',
+        (event) => {
+          const down = event.timeStamp;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve({ down, painted: performance.now() })),
+          );
+        },
+        { capture: true, once: true },
+      );
+    });
+  });
+}
+
+async function pressAndTime(page: Page, key: string): Promise<{ down: number; painted: number }> {
+  await watchNextKey(page);
+  await page.keyboard.press(key);
+  const timed = await page.evaluate(() => (window as KeyProbeWindow).__nextKey);
+  if (timed === undefined) throw new Error('the key press was not seen');
+  return timed;
+}
+
+/** Back from the open item list to Home, by Escape and then by the back control if there is one. */
+async function measureBack(page: Page, reopen: () => Promise<void>) {
+  // Shift alone: a key press the app does nothing with.
+  const noop = await pressAndTime(page, 'Shift');
+  await watchFor(page, { name: 'home', selector: '[role=tablist]' });
+  const before = await pageNow(page);
+  const { down } = await pressAndTime(page, 'Escape');
+  const home = await waitForMark(page, 'home', 10_000);
+  const probe = await readProbe(page);
+  const backLongTasks = tasksBetween(probe.longTasks, before, home);
+  const byKey = {
+    backToFrame: home - down,
+    noopKeyToFrame: noop.painted - noop.down,
+    backLongTasks,
+  };
+  await reopen();
+  const control = page.getByRole('button', { name: /^Back/ });
+  if ((await control.count()) === 0) return { ...byKey, backTapToFrame: undefined };
+  await watchFor(page, { name: 'home2', selector: '[role=tablist]' });
+  await control.tap();
+  const tapped = await waitForMark(page, 'home2', 10_000);
+  return { ...byKey, backTapToFrame: tapped - lastTap(await readProbe(page)).up };
+}
+
 async function measureRun(env: BenchEnvironment, traced = false): Promise<TapRun> {
   const phone = await openPhonePage(env.browser, { network: true });
   try {
@@ -121,7 +177,6 @@ async function measureRun(env: BenchEnvironment, traced = false): Promise<TapRun
     await waitForMark(page, 'frame', 10_000);
     await waitForMark(page, 'rows', 30_000);
     if (traced) await finishTrace(env.browser, 'tap');
-    const back = await measureBack(page);
     const probe = await readProbe(page);
     const timings = await readTimings(page);
     const tap = lastTap(probe);
@@ -129,7 +184,13 @@ async function measureRun(env: BenchEnvironment, traced = false): Promise<TapRun
     const response = timings.resources.find((entry) => entry.name.includes(LIST_PATH));
     const responseEnd = response?.responseEnd ?? Number.NaN;
     const tapToFrame = mark('frame') - tap.up;
+    const back = await measureBack(page, async () => {
+      await row.tap();
+      await page.getByRole('heading', { level: 1, name: ROW_TITLE }).waitFor();
+      await page.getByRole('status').filter({ hasText: 'Loading...' }).waitFor({ state: 'hidden' });
+    });
     return {
+      ...back,
       tapToFrame,
       noopTapToFrame: noop.painted,
       appShare: tapToFrame - noop.painted,
@@ -146,24 +207,11 @@ async function measureRun(env: BenchEnvironment, traced = false): Promise<TapRun
       startupLongTasks: tasksBetween(probe.longTasks, 0, homeRows),
       tapLongTasks: tasksBetween(probe.longTasks, before, mark('rows')),
       tapLongFrames: framesBetween(probe.longFrames, before, mark('rows')),
-      backToHome: back.painted - back.pressed,
-      backLongTasks: tasksBetween(probe.longTasks, back.pressed, back.painted),
       ...(await measureColdTap(env)),
     };
   } finally {
     await phone.close();
   }
-}
-
-/** Back from the item list: until Home's rows are shown and painted again. */
-async function measureBack(page: Page): Promise<{ pressed: number; painted: number }> {
-  await watchFor(page, { name: 'home', selector: '[role=list][aria-label=Categories] button' });
-  const pressed = await page.evaluate(() => {
-    const now = performance.now();
-    history.back();
-    return now;
-  });
-  return { pressed, painted: await waitForMark(page, 'home', 10_000) };
 }
 
 /**
@@ -208,16 +256,13 @@ export async function run(options: { env?: BenchEnvironment; runs?: number } = {
     for (let i = 0; i < count; i++) runs.push(await measureRun(env));
     if (tracingWanted()) await measureRun(env, true);
     const report: TapReport = {
-      benchmark: 'tap',
-      date: new Date().toISOString(),
+      ...reportHeading('tap'),
       device: PHONE_NAME,
       throttling: THROTTLING,
       runs,
       summary: summarise(runs),
     };
-    printReport(report);
-    console.log(`\nwrote ${await writeResults('tap', report)}`);
-    return report;
+    return publishReport(report, printReport);
   });
 }
 
@@ -243,7 +288,10 @@ function summarise(runs: TapRun[]): Record<string, Summary> {
     startupLongestTask: field(runs, (r) => longest(r.startupLongTasks)),
     tapLongTasks: field(runs, (r) => r.tapLongTasks.length),
     tapLongestTask: field(runs, (r) => longest(r.tapLongTasks)),
-    backToHome: field(runs, (r) => r.backToHome),
+    backToFrame: field(runs, (r) => r.backToFrame),
+    noopKeyToFrame: field(runs, (r) => r.noopKeyToFrame),
+    backAppShare: field(runs, (r) => r.backToFrame - r.noopKeyToFrame),
+    backTapToFrame: field(runs, (r) => r.backTapToFrame),
     backLongTasks: field(runs, (r) => r.backLongTasks.length),
     backLongestTask: field(runs, (r) => longest(r.backLongTasks)),
     coldTapToFrame: field(runs, (r) => r.coldTapToFrame),
@@ -283,7 +331,10 @@ function printReport(report: TapReport): void {
       ['longest in start-up, ms', ms(s.startupLongestTask)],
       ['long tasks from tap to rows painted', ms(s.tapLongTasks)],
       ['longest from tap to rows painted, ms', ms(s.tapLongestTask)],
-      ['back to Home painted, ms', ms(s.backToHome, 1)],
+      ['back (Escape) to Home painted, ms', ms(s.backToFrame, 1)],
+      ['no-op key to frame painted, ms', ms(s.noopKeyToFrame, 1)],
+      ['back app share (difference, per run), ms', ms(s.backAppShare, 1)],
+      ['back control tap to Home painted, ms', ms(s.backTapToFrame, 1)],
       ['long tasks from back to Home painted', ms(s.backLongTasks)],
       ['longest of them, ms', ms(s.backLongestTask)],
       ['cold tap (level code not loaded) to frame painted, ms', ms(s.coldTapToFrame)],

@@ -179,6 +179,8 @@ render "$T/phone.svg" 1080 1920 "$T/phone.png"
 tojpeg "$T/phone.png" phone_startup.jpg 85
 
 page 512 512 400 256 0 0 round "$T/icon.svg"
+# The drawing itself is kept too: the native projects' icons and start-up pictures are made from it.
+cp "$T/icon.svg" icon.svg
 render "$T/icon.svg" 192 192 icon-192.png
 render "$T/icon.svg" 512 512 icon-512.png
 page 512 512 330 256 0 0 rect "$T/maskable.svg"

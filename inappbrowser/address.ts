@@ -16,12 +16,15 @@ export function originOf(address: string): string | undefined {
   }
 }
 
-/** The link, if its content may be framed: a page address on the content server itself. */
-export function frameAddress(link: unknown, contentOrigin: string | undefined): URL | undefined {
+/** The link, if its content may be framed: a page address on the content server itself, or on a further origin allowed. */
+export function frameAddress(
+  link: unknown,
+  contentOrigin: string | undefined,
+  frameOrigins: readonly string[] = [],
+): URL | undefined {
   const url = pageAddress(link);
-  return url !== undefined && contentOrigin !== undefined && url.origin === contentOrigin
-    ? url
-    : undefined;
+  if (url === undefined) return undefined;
+  return url.origin === contentOrigin || frameOrigins.includes(url.origin) ? url : undefined;
 }
 
 const LOGGED_TEXT_MAX = 200;

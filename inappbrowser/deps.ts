@@ -6,19 +6,37 @@ export type FavoriteResult = { ok: true } | { ok: false; message: string };
 interface EventCalendar {
   /** The channel the items belong to; part of each calendar event's identity. */
   channelId: string;
-  /** The record's upcoming days, nearest first, each once. */
-  upcomingDates: (record: Rec) => Date[];
+  /**
+   * The record's `limit` nearest upcoming days, nearest first, each once, and how many
+   * upcoming days it has in all.
+   */
+  upcomingDates: (record: Rec, limit: number) => { dates: Date[]; count: number };
 }
 
 export interface InAppBrowserDeps {
   /** Opens a page outside the app's own view (the platform's OpenPage). */
   openPage: (address: string) => void;
   addFavorite: (id: unknown) => Promise<FavoriteResult>;
+  /** Without it an item found among the favorites cannot be taken out of them here. */
+  removeFavorite?: (id: unknown) => Promise<FavoriteResult>;
   isFavorite?: (id: unknown) => Promise<boolean>;
   /** Without it the detail lists no dates. */
   calendar?: EventCalendar;
-  /** Origin of the content server: the only origin frames are loaded from. */
+  /**
+   * Offline, the saved copy of an item page to frame in its place (an address the frame may
+   * load), or undefined when none was saved; undefined itself while online.
+   */
+  savedPage?: (page: URL) => Promise<string | undefined> | undefined;
+  /** Origin of the content server: the only origin frames are loaded from, with `frameOrigins`. */
   contentOrigin: string;
+  /** Further origins the channel's item pages may be framed from. */
+  frameOrigins?: readonly string[];
+  /** The app's language (a BCP 47 tag), in which dates are written; the device's when absent. */
+  language?: string;
+  /** The app's own link to an item, which Share hands on; its page's address when absent or undefined. */
+  shareLink?: (id: unknown) => string | undefined;
+  /** Told the identifier of each item shown, and undefined when the detail closes. */
+  onDetailChange?: (id: unknown) => void;
   /** Receives one line per refused address. */
   log?: (line: string) => void;
   /** Where the dialog is mounted; document.body when absent. */

@@ -1,4 +1,5 @@
 import { nothing, render } from 'lit-html';
+import { texts } from '../strings';
 import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
 import { describeForLog, frameAddress, pageAddress } from './address';
@@ -7,19 +8,27 @@ import type { InAppBrowserDeps } from './deps';
 import { buildEvent, canWriteDay, eventFileName } from './ical';
 import { mapsAddress, phoneAddress } from './record';
 import {
+  DATES_TITLE_ID,
   type DateEntry,
   type DetailActions,
   type DetailView,
   detailTemplate,
+  type FavoriteState,
   TITLE_ID,
 } from './template';
 
-const ADD_FAILED = 'Could not add to favorites.';
-const CALENDAR_FAILED = 'Could not add to the calendar.';
-const UNNAMED_LABEL = 'Item details';
+/** The most days the detail lists; a record may carry a million. */
+const MAX_LISTED_DATES = 50;
+const DEFAULT_TEXT_PX = 16;
 
 function canShare(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}
+
+/** How much larger than the default the reader's text is; never below 1. */
+function textScale(): number {
+  const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(rootSize) && rootSize > DEFAULT_TEXT_PX ? rootSize / DEFAULT_TEXT_PX : 1;
 }
 
 /** The one item detail dialog: opened over the app, its content replaced by each new item. */
@@ -32,12 +41,15 @@ export class ItemDetail {
   private regionWasInert = false;
   /** Bumped whenever the shown item changes, so late answers about an older one are dropped. */
   private generation = 0;
+  /** Follows the reader's text size while the dialog is open: the framed page grows with it. */
+  private textSizeObserver: ResizeObserver | undefined;
   private readonly actions: DetailActions = {
     close: () => this.close(),
-    addFavorite: () => this.addFavorite(),
+    toggleFavorite: () => this.toggleFavorite(),
     openPage: () => this.openPage(),
     showDirections: () => this.showDirections(),
     share: () => this.share(),
+    chooseCalendarDate: () => this.chooseCalendarDate(),
     addToCalendar: (date) => this.addToCalendar(date),
   };
 
@@ -52,11 +64,13 @@ export class ItemDetail {
     this.id = id;
     this.record = typeof record === 'object' && record !== null ? record : {};
     this.view = this.viewOf(link, this.record);
+    this.frameSavedCopy(this.generation);
     this.label(dialog, this.view.name);
     this.render();
     if (!dialog.open) this.open(dialog);
     dialog.querySelector<HTMLElement>('.iab-close')?.focus();
     this.showStoredFavorite(id, this.generation);
+    this.deps.onDetailChange?.(id);
   }
 
   isOpen(): boolean {
@@ -91,7 +105,7 @@ export class ItemDetail {
   }
 
   private viewOf(link: unknown, record: Rec): DetailView {
-    const frame = frameAddress(link, this.contentOrigin);
+    const frame = frameAddress(link, this.contentOrigin, this.deps.frameOrigins);
     if (frame === undefined && link !== undefined && link !== null && link !== '') {
       this.deps.log?.(`refused frame ${describeForLog(link)}`);
     }
@@ -99,32 +113,51 @@ export class ItemDetail {
     const page = pageAddress(link);
     return {
       name,
-      description: textOf(record.description),
-      dates: this.datesOf(record),
+      // Search results carry their short text as `teaser`.
+      description: textOf(record.description) || textOf(record.teaser),
+      ...this.datesOf(record),
       frame,
       page,
       phone: phoneAddress(record.phone),
       maps: mapsAddress(record.latitude, record.longitude),
       canShare: canShare() && (name !== '' || page !== undefined),
       favorite: 'addable',
+      removable: this.deps.removeFavorite !== undefined,
       status: '',
     };
   }
 
-  private datesOf(record: Rec): DateEntry[] {
+  /** Offline, the frame shows the page's saved copy, or the detail says it needs a connection. */
+  private frameSavedCopy(generation: number): void {
+    const frame = this.view?.frame;
+    const saved = frame && this.deps.savedPage?.(frame);
+    if (!saved || !this.view) return;
+    this.view = { ...this.view, frame: undefined };
+    void saved.then((address) => {
+      if (generation !== this.generation) return;
+      this.update(address ? { frame: new URL(address) } : { status: texts().pageNeedsConnection });
+    });
+  }
+
+  /** The nearest days, as many as the detail lists, and how many more there are. */
+  private datesOf(record: Rec): { dates: DateEntry[]; moreDates: number } {
     const calendar = this.deps.calendar;
-    if (!calendar) return [];
-    const format = new Intl.DateTimeFormat(undefined, { dateStyle: 'full' });
-    return calendar
-      .upcomingDates(record)
-      .filter((date) => !Number.isNaN(date.getTime()))
-      .map((date) => ({ date, label: format.format(date), addable: canWriteDay(date) }));
+    if (!calendar) return { dates: [], moreDates: 0 };
+    const format = new Intl.DateTimeFormat(this.deps.language, { dateStyle: 'full' });
+    const upcoming = calendar.upcomingDates(record, MAX_LISTED_DATES);
+    const listed = upcoming.dates.slice(0, MAX_LISTED_DATES);
+    return {
+      dates: listed
+        .filter((date) => !Number.isNaN(date.getTime()))
+        .map((date) => ({ date, label: format.format(date), addable: canWriteDay(date) })),
+      moreDates: Math.max(0, upcoming.count - listed.length),
+    };
   }
 
   private label(dialog: HTMLDialogElement, name: string): void {
     if (name === '') {
       dialog.removeAttribute('aria-labelledby');
-      dialog.setAttribute('aria-label', UNNAMED_LABEL);
+      dialog.setAttribute('aria-label', texts().detailUnnamed);
     } else {
       dialog.removeAttribute('aria-label');
       dialog.setAttribute('aria-labelledby', TITLE_ID);
@@ -157,6 +190,7 @@ export class ItemDetail {
     this.view = undefined;
     this.record = {};
     this.generation += 1;
+    this.textSizeObserver?.disconnect();
     // Unloads the frame, so nothing it plays or fetches outlives the dialog.
     render(nothing, dialog);
     const region = this.deps.inertRegion;
@@ -164,10 +198,36 @@ export class ItemDetail {
     // A list may have recycled the tapped row while the dialog was open.
     if (this.returnFocus?.isConnected) this.returnFocus.focus({ preventScroll: true });
     this.returnFocus = undefined;
+    this.deps.onDetailChange?.(undefined);
   }
 
   private render(): void {
-    if (this.dialog && this.view) render(detailTemplate(this.view, this.actions), this.dialog);
+    const dialog = this.dialog;
+    if (!dialog || !this.view) return;
+    render(detailTemplate(this.view, this.actions), dialog);
+    this.zoomFrame();
+    this.followTextSize(dialog);
+  }
+
+  /**
+   * A publisher's page mostly fixes its own text sizes, so the reader's larger text would not
+   * reach it: the frame is zoomed by the text scale instead, as a browser's page zoom does.
+   */
+  private zoomFrame(): void {
+    const frame = this.dialog?.querySelector<HTMLIFrameElement>('.iab-frame');
+    if (!frame) return;
+    const scale = textScale();
+    // Through the CSSOM: a style attribute would be refused by the page's policy.
+    frame.style.zoom = scale === 1 ? '' : String(scale);
+  }
+
+  /** The toolbar's height follows the text size; when it changes, the frame's zoom follows. */
+  private followTextSize(dialog: HTMLDialogElement): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.textSizeObserver ??= new ResizeObserver(() => this.zoomFrame());
+    this.textSizeObserver.disconnect();
+    const toolbar = dialog.querySelector('.iab-toolbar');
+    if (toolbar) this.textSizeObserver.observe(toolbar);
   }
 
   private update(change: Partial<DetailView>): void {
@@ -176,24 +236,56 @@ export class ItemDetail {
     this.render();
   }
 
+  private toggleFavorite(): void {
+    const state = this.view?.favorite;
+    if (state === 'addable') this.addFavorite();
+    else if (state === 'added' || state === 'stored') this.removeFavorite(state);
+  }
+
   private addFavorite(): void {
-    if (this.view?.favorite !== 'addable') return;
+    this.changeFavorite(
+      'adding',
+      this.deps.addFavorite,
+      { favorite: 'added' },
+      { favorite: 'addable', status: texts().favoriteAddFailed },
+    );
+  }
+
+  private removeFavorite(before: FavoriteState): void {
+    const remove = this.deps.removeFavorite;
+    if (!remove) return;
+    this.changeFavorite(
+      'removing',
+      remove,
+      { favorite: 'addable', status: texts().favoriteRemoved },
+      { favorite: before, status: texts().favoriteRemoveFailed },
+    );
+  }
+
+  /**
+   * Runs an add or a remove for the shown item: the button waits meanwhile, then shows the
+   * outcome, unless another item is shown by then. A refusal shows its own message.
+   */
+  private changeFavorite(
+    during: FavoriteState,
+    change: InAppBrowserDeps['addFavorite'],
+    done: Partial<DetailView>,
+    failed: Partial<DetailView> & { status: string },
+  ): void {
     const generation = this.generation;
     const id = this.id;
-    this.update({ favorite: 'adding', status: '' });
-    // The executor turns a throwing addFavorite into a rejection like any other failure.
+    this.update({ favorite: during, status: '' });
+    // The executor turns a throwing change into a rejection like any other failure.
     new Promise<Awaited<ReturnType<InAppBrowserDeps['addFavorite']>>>((resolve) =>
-      resolve(this.deps.addFavorite(id)),
+      resolve(change(id)),
     )
       .then(
         (result): Partial<DetailView> =>
-          result.ok
-            ? { favorite: 'added' }
-            : { favorite: 'addable', status: result.message || ADD_FAILED },
+          result.ok ? done : { ...failed, status: result.message || failed.status },
       )
-      .catch((): Partial<DetailView> => ({ favorite: 'addable', status: ADD_FAILED }))
-      .then((change) => {
-        if (generation === this.generation) this.update(change);
+      .catch((): Partial<DetailView> => failed)
+      .then((outcome) => {
+        if (generation === this.generation) this.update(outcome);
       });
   }
 
@@ -223,6 +315,20 @@ export class ItemDetail {
     if (this.view?.maps) this.deps.openPage(this.view.maps);
   }
 
+  /** The one day goes straight to the calendar; several are listed below to choose from. */
+  private chooseCalendarDate(): void {
+    const view = this.view;
+    if (!view) return;
+    const only = view.dates.length === 1 && view.moreDates === 0 ? view.dates[0] : undefined;
+    if (only?.addable) {
+      this.addToCalendar(only.date);
+      return;
+    }
+    const title = this.dialog?.querySelector<HTMLElement>(`#${DATES_TITLE_ID}`);
+    title?.scrollIntoView({ block: 'start' });
+    title?.focus({ preventScroll: true });
+  }
+
   private addToCalendar(date: Date): void {
     const { calendar } = this.deps;
     const { dialog, view, record } = this;
@@ -238,7 +344,7 @@ export class ItemDetail {
         this.deps.log?.(
           `calendar file failed: ${error instanceof Error ? error.name : describeForLog(error)}`,
         );
-        if (generation === this.generation) this.update({ status: CALENDAR_FAILED });
+        if (generation === this.generation) this.update({ status: texts().calendarFailed });
       },
     );
   }
@@ -247,7 +353,8 @@ export class ItemDetail {
     const view = this.view;
     if (!view || !canShare()) return;
     const data: ShareData = { title: view.name };
-    if (view.page) data.url = view.page.href;
+    const link = this.deps.shareLink?.(this.id) ?? view.page?.href;
+    if (link !== undefined) data.url = link;
     navigator.share(data).catch((error: unknown) => {
       // Dismissing the share sheet rejects too; it is not worth more than a log line.
       this.deps.log?.(

@@ -139,7 +139,11 @@ describe('item detail', () => {
     const shown = dialog();
     expect(shown?.querySelector('h2')?.textContent).toBe('');
     expect(shown?.getAttribute('aria-label')).toBe('Item details');
-    expect(shown?.querySelector('.iab-description, .iab-actions, iframe')).toBeNull();
+    expect(shown?.querySelector('.iab-description, iframe')).toBeNull();
+    // Nothing to call, show, share or open: the favorite action stands alone.
+    expect(
+      Array.from(shown?.querySelectorAll('.iab-action') ?? [], (el) => el.textContent?.trim()),
+    ).toEqual(['Add to favorites']);
   });
 
   it('titles a record named by a number as its row does', () => {
@@ -362,6 +366,50 @@ describe('item detail', () => {
     });
   });
 
+  describe('favorites, removable', () => {
+    function withRemoval(result: FavoriteResult | Promise<FavoriteResult> = { ok: true }) {
+      const removeFavorite = vi.fn(async (_id: unknown): Promise<FavoriteResult> => result);
+      const shown = setup({ removeFavorite, isFavorite: async (id) => id === 5 });
+      return { ...shown, removeFavorite };
+    }
+    const favorite = (dialog: HTMLDialogElement | null) =>
+      dialog?.querySelector<HTMLButtonElement>('.iab-favorite');
+
+    it('takes a stored item out, says so, and offers to add it again', async () => {
+      const { browser, dialog, removeFavorite, addFavorite } = withRemoval();
+      browser.showItemDetail(5, undefined, { name: 'Item' });
+      await settle();
+      expect(favorite(dialog())?.getAttribute('aria-label')).toBe('In favorites, remove');
+      expect(favorite(dialog())?.getAttribute('aria-disabled')).toBe('false');
+
+      favorite(dialog())?.click();
+      favorite(dialog())?.click();
+      await settle();
+      expect(removeFavorite.mock.calls).toEqual([[5]]);
+      expect(favorite(dialog())?.textContent?.trim()).toBe('Add to favorites');
+      expect(favorite(dialog())?.hasAttribute('aria-label')).toBe(false);
+      expect(dialog()?.querySelector('[role="status"]')?.textContent).toBe(
+        'Removed from favorites.',
+      );
+
+      favorite(dialog())?.click();
+      await settle();
+      expect(addFavorite.mock.calls).toEqual([[5]]);
+      expect(favorite(dialog())?.getAttribute('aria-label')).toBe('Added to favorites, remove');
+      expect(dialog()?.querySelector('[role="status"]')?.textContent).toBe('');
+    });
+
+    it('keeps a stored item that could not be taken out, and says why', async () => {
+      const { browser, dialog } = withRemoval({ ok: false, message: 'Storage is full.' });
+      browser.showItemDetail(5, undefined, { name: 'Item' });
+      await settle();
+      favorite(dialog())?.click();
+      await settle();
+      expect(favorite(dialog())?.getAttribute('aria-label')).toBe('In favorites, remove');
+      expect(dialog()?.querySelector('[role="status"]')?.textContent).toBe('Storage is full.');
+    });
+  });
+
   describe('opening and closing', () => {
     const closings: Array<[string, (dialog: HTMLDialogElement) => void]> = [
       ['the Close button', (dialog) => control(dialog, 'Close')?.click()],
@@ -420,14 +468,18 @@ describe('item detail: upcoming dates', () => {
     new Intl.DateTimeFormat(undefined, { dateStyle: 'full' }).format(date);
 
   function withDates(dates: Date[]) {
-    const upcomingDates = vi.fn((_record: Readonly<Record<string, unknown>>) => dates);
+    const upcomingDates = vi.fn((_record: Readonly<Record<string, unknown>>, _limit: number) => ({
+      dates,
+      count: dates.length,
+    }));
     const shown = setup({ calendar: { channelId: 'demo1', upcomingDates } });
     shown.browser.showItemDetail(JAZZ.id, undefined, JAZZ);
     return { ...shown, upcomingDates };
   }
 
+  /** The calendar action of each listed day (the action row has one more of its own). */
   function calendarButtons(dialog: HTMLDialogElement | null): HTMLButtonElement[] {
-    return Array.from(dialog?.querySelectorAll('button') ?? []).filter(
+    return Array.from(dialog?.querySelectorAll<HTMLButtonElement>('section button') ?? []).filter(
       (button) => button.textContent?.trim() === 'Add to calendar',
     );
   }
@@ -472,7 +524,7 @@ describe('item detail: upcoming dates', () => {
   it('lists the days it is given in their order, each with an action named by its day', () => {
     const { dialog, upcomingDates } = withDates([NEAR, LATER]);
 
-    expect(upcomingDates).toHaveBeenCalledWith(JAZZ);
+    expect(upcomingDates).toHaveBeenCalledWith(JAZZ, 50);
     const section = dialog()?.querySelector('section');
     const title = section?.querySelector(`#${section.getAttribute('aria-labelledby')}`);
     expect(title?.textContent).toBe('Upcoming dates');
@@ -489,16 +541,54 @@ describe('item detail: upcoming dates', () => {
 
   it.each<[string, Partial<InAppBrowserDeps>]>([
     ['without a calendar', {}],
-    ['when no day is upcoming', { calendar: { channelId: 'demo1', upcomingDates: () => [] } }],
+    [
+      'when no day is upcoming',
+      { calendar: { channelId: 'demo1', upcomingDates: () => ({ dates: [], count: 0 }) } },
+    ],
     [
       'when no day is a valid date',
-      { calendar: { channelId: 'demo1', upcomingDates: () => [new Date(Number.NaN)] } },
+      {
+        calendar: {
+          channelId: 'demo1',
+          upcomingDates: () => ({ dates: [new Date(Number.NaN)], count: 1 }),
+        },
+      },
     ],
   ])('shows no dates %s', (_label, deps) => {
     const { browser, dialog } = setup(deps);
     browser.showItemDetail(JAZZ.id, undefined, JAZZ);
     expect(dialog()?.querySelector('section')).toBeNull();
     expect(calendarButtons(dialog())).toEqual([]);
+  });
+
+  it('lists the nearest 50 days it is given, then how many more there are', () => {
+    const days = Array.from({ length: 50 }, (_, i) => new Date(2027, 0, 1 + i));
+    const upcomingDates = vi.fn(() => ({ dates: days, count: 1_000_000 }));
+    const { browser, dialog } = setup({ calendar: { channelId: 'demo1', upcomingDates } });
+    browser.showItemDetail(JAZZ.id, undefined, JAZZ);
+    expect(upcomingDates).toHaveBeenCalledWith(JAZZ, 50);
+    expect(dialog()?.querySelectorAll('section li')).toHaveLength(50);
+    expect(dialog()?.querySelector('.iab-dates-more')?.textContent).toBe(
+      `and ${new Intl.NumberFormat().format(999_950)} more`,
+    );
+  });
+
+  it('adds the one day from the action row, and shows the list when there are several', () => {
+    const { clicks } = catchDownloads();
+    const rowAction = (dialog: HTMLDialogElement | null) =>
+      Array.from(dialog?.querySelectorAll<HTMLElement>('.iab-action') ?? []).find(
+        (el) => el.textContent?.trim() === 'Add to calendar',
+      );
+    const one = withDates([NEAR]);
+    rowAction(one.dialog())?.click();
+    expect(clicks.map((click) => click.download)).toEqual(['jazz-on-the-quay-20270109.ics']);
+    one.browser.close();
+    document.body.replaceChildren();
+
+    const several = withDates([NEAR, LATER]);
+    rowAction(several.dialog())?.click();
+    expect(clicks).toHaveLength(1);
+    expect(document.activeElement?.textContent).toBe('Upcoming dates');
   });
 
   it('lists a day the calendar file cannot hold, without the action', () => {

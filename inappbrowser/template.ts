@@ -1,7 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { format, type TextKey, texts } from '../strings';
+import { type IconName, icon } from './icons';
 
-/** Where the shown item stands with the favorites; only "addable" accepts a tap. */
-type FavoriteState = 'addable' | 'adding' | 'added' | 'stored';
+/**
+ * Where the shown item stands with the favorites. "addable" takes a tap to add; "added" and
+ * "stored" take one to remove, where removing is offered; the others are on their way.
+ */
+export type FavoriteState = 'addable' | 'adding' | 'added' | 'stored' | 'removing';
 
 /** One upcoming day of the item, as the reader's locale writes it. */
 export interface DateEntry {
@@ -14,7 +19,10 @@ export interface DateEntry {
 export interface DetailView {
   name: string;
   description: string;
+  /** The nearest upcoming days, as many as the detail lists. */
   dates: readonly DateEntry[];
+  /** Upcoming days beyond those listed. */
+  moreDates: number;
   /** The content server page shown in the frame. */
   frame: URL | undefined;
   /** The page "Open in browser" and Share hand on. */
@@ -23,47 +31,81 @@ export interface DetailView {
   maps: string | undefined;
   canShare: boolean;
   favorite: FavoriteState;
+  /** Whether a stored favorite can be taken out from here. */
+  removable: boolean;
   status: string;
 }
 
 export interface DetailActions {
   close(): void;
-  addFavorite(): void;
+  toggleFavorite(): void;
   openPage(): void;
   showDirections(): void;
   share(): void;
+  /** The row's calendar action: the one day, or the list of days to choose from. */
+  chooseCalendarDate(): void;
   addToCalendar(date: Date): void;
 }
 
 export const TITLE_ID = 'iab-title';
-const DATES_TITLE_ID = 'iab-dates-title';
+export const DATES_TITLE_ID = 'iab-dates-title';
 
-const FAVORITE_LABELS: Record<FavoriteState, string> = {
-  addable: 'Add to favorites',
-  adding: 'Add to favorites',
-  added: 'Added to favorites',
-  stored: 'In favorites',
+const FAVORITE_TEXTS: Record<FavoriteState, TextKey> = {
+  addable: 'favoriteAdd',
+  adding: 'favoriteAdd',
+  added: 'favoriteAdded',
+  stored: 'favoriteStored',
+  removing: 'favoriteStored',
 };
 
-// aria-disabled rather than disabled: a disabled button drops focus out of the modal.
-function favoriteButton(state: FavoriteState, onTap: () => void): TemplateResult {
-  const addable = state === 'addable';
-  return html`<button
-    type="button"
-    class="tk-button iab-favorite ${addable ? 'tk-button-action' : ''}"
-    aria-disabled=${addable ? 'false' : 'true'}
-    @click=${onTap}
-  >${FAVORITE_LABELS[state]}</button>`;
+function favoriteText(state: FavoriteState): string {
+  return texts()[FAVORITE_TEXTS[state]];
 }
 
-function actionBar(view: DetailView, actions: DetailActions): TemplateResult | typeof nothing {
+/** The state, then what a tap does: the name says both once the item is stored. */
+function favoriteName(state: FavoriteState, removable: boolean): string | typeof nothing {
+  return removable && (state === 'added' || state === 'stored')
+    ? format(texts().favoriteRemovable, { state: favoriteText(state) })
+    : nothing;
+}
+
+function takesTap(state: FavoriteState, removable: boolean): boolean {
+  return state === 'addable' || (removable && (state === 'added' || state === 'stored'));
+}
+
+function actionContent(name: IconName, label: string, filled = false): TemplateResult {
+  return html`${icon(name, filled)}<span class="iab-action-label">${label}</span>`;
+}
+
+function actionButton(name: IconName, label: string, onTap: () => void): TemplateResult {
+  return html`<button type="button" class="iab-action" @click=${onTap}>${actionContent(name, label)}</button>`;
+}
+
+// aria-disabled rather than disabled: a disabled button drops focus out of the modal.
+function favoriteButton(view: DetailView, onTap: () => void): TemplateResult {
+  const { favorite, removable } = view;
+  const on = favorite !== 'addable' && favorite !== 'adding';
+  return html`<button
+    type="button"
+    class="iab-action iab-favorite"
+    aria-label=${favoriteName(favorite, removable)}
+    aria-disabled=${takesTap(favorite, removable) ? 'false' : 'true'}
+    @click=${onTap}
+  >${actionContent('star', favoriteText(favorite), on)}</button>`;
+}
+
+/** One row of labelled icon buttons, in the order a reader looks for them. */
+function actionRow(view: DetailView, actions: DetailActions): TemplateResult {
   const { page, phone, maps, canShare } = view;
-  if (!page && !phone && !maps && !canShare) return nothing;
+  const calendar = view.dates.some((entry) => entry.addable);
+  const text = texts();
   return html`<div class="iab-actions">
-    ${page ? html`<button type="button" class="tk-button" @click=${actions.openPage}>Open in browser</button>` : nothing}
-    ${phone ? html`<a class="tk-button" href=${phone}>Call</a>` : nothing}
-    ${maps ? html`<button type="button" class="tk-button" @click=${actions.showDirections}>Directions</button>` : nothing}
-    ${canShare ? html`<button type="button" class="tk-button" @click=${actions.share}>Share</button>` : nothing}
+    ${phone ? html`<a class="iab-action" href=${phone}>${actionContent('call', text.call)}</a>` : nothing}
+    ${maps ? actionButton('directions', text.directions, actions.showDirections) : nothing}
+    ${canShare ? actionButton('share', text.share, actions.share) : nothing}
+    ${calendar ? actionButton('calendar', text.addToCalendar, actions.chooseCalendarDate) : nothing}
+    ${favoriteButton(view, actions.toggleFavorite)}
+    ${page ? actionButton('open', text.openInBrowser, actions.openPage) : nothing}
   </div>`;
 }
 
@@ -72,15 +114,21 @@ function calendarButton(entry: DateEntry, actions: DetailActions): TemplateResul
   return html`<button
     type="button"
     class="tk-button iab-calendar"
-    aria-label=${`Add to calendar: ${entry.label}`}
+    aria-label=${format(texts().addToCalendarOn, { date: entry.label })}
     @click=${() => actions.addToCalendar(entry.date)}
-  >Add to calendar</button>`;
+  >${texts().addToCalendar}</button>`;
+}
+
+/** "and N more", the number written as the page's language writes it. */
+function moreDates(count: number): string {
+  const number = new Intl.NumberFormat(document.documentElement.lang || undefined);
+  return format(texts().datesMore, { count: number.format(count) });
 }
 
 function upcomingDates(view: DetailView, actions: DetailActions): TemplateResult | typeof nothing {
   if (view.dates.length === 0) return nothing;
   return html`<section class="iab-dates" aria-labelledby=${DATES_TITLE_ID}>
-    <h3 id=${DATES_TITLE_ID} class="iab-dates-title">Upcoming dates</h3>
+    <h3 id=${DATES_TITLE_ID} class="iab-dates-title" tabindex="-1">${texts().upcomingDates}</h3>
     <ul class="iab-date-list">
       ${view.dates.map(
         (entry) => html`<li class="iab-date">
@@ -89,6 +137,7 @@ function upcomingDates(view: DetailView, actions: DetailActions): TemplateResult
         </li>`,
       )}
     </ul>
+    ${view.moreDates > 0 ? html`<p class="iab-dates-more">${moreDates(view.moreDates)}</p>` : nothing}
   </section>`;
 }
 
@@ -99,20 +148,22 @@ function contentFrame(frame: URL, name: string): TemplateResult {
     class="iab-frame"
     sandbox=""
     referrerpolicy="no-referrer"
-    title=${name || 'Item page'}
+    title=${name || texts().detailPage}
     src=${frame.href}
   ></iframe>`;
 }
 
 export function detailTemplate(view: DetailView, actions: DetailActions): TemplateResult {
+  // The framed page carries the item's own text; beside it the teaser would stand twice.
+  const teaser = view.description !== '' && !view.frame;
   return html`<header class="tk-toolbar iab-toolbar">
-      <button type="button" class="tk-button iab-close" @click=${actions.close}>Close</button>
-      <h2 id=${TITLE_ID} class="tk-toolbar-title" dir="auto" tabindex="-1">${view.name}</h2>
-      ${favoriteButton(view.favorite, actions.addFavorite)}
+      <button type="button" class="tk-button iab-close" @click=${actions.close}>${texts().detailClose}</button>
+      <h2 id=${TITLE_ID} class="tk-toolbar-title iab-title" dir="auto" tabindex="-1">${view.name}</h2>
     </header>
     <p class="iab-status" role="status">${view.status}</p>
     <div class="iab-body ${view.frame ? 'iab-framed' : ''}">
-      ${view.description ? html`<p class="iab-description" dir="auto">${view.description}</p>` : nothing}
-      ${upcomingDates(view, actions)} ${actionBar(view, actions)} ${view.frame ? contentFrame(view.frame, view.name) : nothing}
+      ${teaser ? html`<p class="iab-description" dir="auto">${view.description}</p>` : nothing}
+      ${actionRow(view, actions)} ${upcomingDates(view, actions)}
+      ${view.frame ? contentFrame(view.frame, view.name) : nothing}
     </div>`;
 }

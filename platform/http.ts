@@ -1,12 +1,18 @@
 /**
  * HTTP GET with success and failure callbacks. A failure is a network error, a status
- * outside 200-299, or no complete answer within REQUEST_TIMEOUT_MS; the timeout is an
- * AbortSignal, so no timer outlives its request.
+ * outside 200-299, no complete answer within REQUEST_TIMEOUT_MS, or an answer longer than
+ * MAX_ANSWER_BYTES; the timeout is an AbortSignal, so no timer outlives its request.
+ *
+ * Every request goes to the server (`cache: 'no-cache'`): the browser may answer from its cache
+ * only after the server has confirmed the copy (a 304), whatever cache headers came with it.
  */
 
 const REQUEST_TIMEOUT_MS = 20_000;
 
-type HttpFailureKind = 'network' | 'timeout' | 'status';
+/** The longest answer the app reads: past it the request fails and nothing of it is kept. */
+const MAX_ANSWER_BYTES = 50_000_000;
+
+type HttpFailureKind = 'network' | 'timeout' | 'status' | 'size';
 
 export interface HttpFailure {
   kind: HttpFailureKind;
@@ -29,21 +35,25 @@ export type HttpGet = (address: string, callbacks: HttpCallbacks) => void;
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-/** A response already on its way (a preload started by the page) may stand in for one GET. */
+/** A response already on its way (started by the page's early script) may stand in for one GET. */
 export type EarlyResponses = Map<string, Promise<Response>>;
+
+/** How every content request is sent: always to the server, validators welcome. */
+const CONTENT_REQUEST: RequestInit = { method: 'GET', cache: 'no-cache' };
 
 export function createHttpGet(
   fetchImpl: FetchLike = (input, init) => fetch(input, init),
   timeoutMs: number = REQUEST_TIMEOUT_MS,
   early?: EarlyResponses,
+  maxBytes: number = MAX_ANSWER_BYTES,
 ): HttpGet {
   return (address, callbacks) => {
     const signal = AbortSignal.timeout(timeoutMs);
     const pending = early?.get(address);
     early?.delete(address);
-    const response = pending ?? fetchImpl(address, { method: 'GET', signal });
+    const response = pending ?? fetchImpl(address, { ...CONTENT_REQUEST, signal });
     // Callbacks run after the promise settles; the request itself is never awaited by callers.
-    void readBody(response, signal, callbacks.part).then(
+    void readBody(response, signal, maxBytes, callbacks.part).then(
       (body) => callbacks.success(body),
       (failure: HttpFailure) => callbacks.failure(failure),
     );
@@ -53,8 +63,28 @@ export function createHttpGet(
 async function readBody(
   pending: Promise<Response>,
   signal: AbortSignal,
+  maxBytes: number,
   part?: (text: string) => void | Promise<void>,
 ): Promise<string> {
+  if (!part) return new TextDecoder().decode((await readWhole(pending, signal, maxBytes)).bytes);
+  const response = await answered(pending, signal);
+  await readParts(response, maxBytes, signal, part);
+  return '';
+}
+
+/** A 2xx answer's whole body and type; rejects with an HttpFailure. */
+async function readWhole(
+  pending: Promise<Response>,
+  signal: AbortSignal,
+  maxBytes: number,
+): Promise<{ bytes: Uint8Array; type: string }> {
+  const response = await answered(pending, signal);
+  const bytes = await readLimited(response, maxBytes, signal);
+  return { bytes, type: response.headers.get('content-type') ?? '' };
+}
+
+/** The response once it has come with a 2xx status; rejects with an HttpFailure. */
+async function answered(pending: Promise<Response>, signal: AbortSignal): Promise<Response> {
   let response: Response;
   try {
     response = await raceSignal(pending, signal);
@@ -65,29 +95,82 @@ async function readBody(
     void response.body?.cancel().catch(() => undefined);
     throw { kind: 'status', status: response.status, message: `HTTP ${response.status}` };
   }
+  return response;
+}
+
+export type WholeAnswer =
+  { ok: true; bytes: Uint8Array; type: string } | { ok: false; failure: HttpFailure };
+
+/**
+ * One answer whole, for keeping: sent, bounded and timed like every content request, and
+ * given up when `signal` aborts.
+ */
+export async function fetchWhole(
+  address: string,
+  signal: AbortSignal,
+  fetchImpl: FetchLike = (input, init) => fetch(input, init),
+  maxBytes: number = MAX_ANSWER_BYTES,
+): Promise<WholeAnswer> {
+  const bounded = AbortSignal.any([signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]);
   try {
-    if (part && response.body) {
-      await readParts(response.body, signal, part);
-      return '';
-    }
-    return await raceSignal(response.text(), signal);
+    const pending = fetchImpl(address, { ...CONTENT_REQUEST, signal: bounded });
+    return { ok: true, ...(await readWhole(pending, bounded, maxBytes)) };
   } catch (error) {
-    throw toFailure(error, signal);
+    return { ok: false, failure: isHttpFailure(error) ? error : toFailure(error, bounded) };
   }
 }
 
-/** The body's text as it arrives; the reader is let go on a failure, so the transfer stops. */
-async function readParts(
-  body: ReadableStream<Uint8Array>,
+/**
+ * The whole body, read as a stream and counted, so an answer past `maxBytes` is refused as
+ * soon as it gets there (or at once, when its length says so) and never held whole.
+ * Rejects with an HttpFailure.
+ */
+async function readLimited(
+  response: Response,
+  maxBytes: number,
   signal: AbortSignal,
-  part: (text: string) => void | Promise<void>,
-): Promise<void> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
+): Promise<Uint8Array> {
+  refuseDeclaredTooLong(response, maxBytes);
+  if (response.body === null) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
   try {
     for (;;) {
       const { done, value } = await raceSignal(reader.read(), signal);
       if (done) break;
+      total += value.byteLength;
+      if (total > maxBytes) throw tooLong(maxBytes);
+      chunks.push(value);
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw isHttpFailure(error) ? error : toFailure(error, signal);
+  }
+  return joinChunks(chunks, total);
+}
+
+/**
+ * The body's text as it arrives, counted as `readLimited` counts it; the reader is let go on a
+ * failure, so the transfer stops. Rejects with an HttpFailure.
+ */
+async function readParts(
+  response: Response,
+  maxBytes: number,
+  signal: AbortSignal,
+  part: (text: string) => void | Promise<void>,
+): Promise<void> {
+  refuseDeclaredTooLong(response, maxBytes);
+  if (response.body === null) return;
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await raceSignal(reader.read(), signal);
+      if (done) break;
+      total += value.byteLength;
+      if (total > maxBytes) throw tooLong(maxBytes);
       const text = decoder.decode(value, { stream: true });
       if (text !== '') await part(text);
     }
@@ -95,8 +178,36 @@ async function readParts(
     if (rest !== '') await part(rest);
   } catch (error) {
     void reader.cancel().catch(() => undefined);
-    throw error;
+    throw isHttpFailure(error) ? error : toFailure(error, signal);
   }
+}
+
+/** A length that says the answer is too long refuses it at once, before any of it is read. */
+function refuseDeclaredTooLong(response: Response, maxBytes: number): void {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLong(maxBytes);
+  }
+}
+
+function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+function tooLong(maxBytes: number): HttpFailure {
+  return { kind: 'size', message: `answer longer than ${maxBytes} bytes` };
+}
+
+function isHttpFailure(value: unknown): value is HttpFailure {
+  return typeof value === 'object' && value !== null && 'kind' in value && 'message' in value;
 }
 
 /** An early response was started without our signal, so the timeout has to be raced. */
@@ -122,4 +233,9 @@ function toFailure(error: unknown, signal: AbortSignal): HttpFailure {
   if (signal.aborted) return { kind: 'timeout', message: 'no answer in time' };
   const message = error instanceof Error ? error.message : String(error);
   return { kind: 'network', message };
+}
+
+/** Failures that mean the server could not be reached, as opposed to a server that answered. */
+export function isUnreachable(failure: { readonly kind: string }): boolean {
+  return failure.kind === 'network' || failure.kind === 'timeout';
 }

@@ -37,7 +37,7 @@ function detailOf(error: unknown): string {
 }
 
 /** The failure result for anything a storage call threw. */
-function storageFailure(error: unknown): {
+export function storageFailure(error: unknown): {
   ok: false;
   reason: StorageFailure;
   detail: string;

@@ -15,6 +15,8 @@ describe('readBuildConfig', () => {
         HAS_SOCIAL: 'true',
         HAS_DONATE: 'true',
         DONATE_URL: 'https://example.org/give',
+        SAVE_MAX_ADDRESSES: '800',
+        SAVE_MAX_MB: '50',
       }),
     ).toEqual({
       channel_id: 'city42',
@@ -23,6 +25,8 @@ describe('readBuildConfig', () => {
       has_social: true,
       has_donate: true,
       donate_url: 'https://example.org/give',
+      save_max_addresses: 800,
+      save_max_megabytes: 50,
     });
   });
 
@@ -43,6 +47,9 @@ describe('readBuildConfig', () => {
     ['DONATE_URL', 'https://user:pw@example.org/give'],
     ['DONATE_URL', 'https://user@example.org/give'],
     ['ALLOW_HTTP', 'yes'],
+    ['SAVE_MAX_ADDRESSES', '0'],
+    ['SAVE_MAX_ADDRESSES', '5e3'],
+    ['SAVE_MAX_MB', '-200'],
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => readBuildConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readBuildConfig({ [name]: value })).toThrow(name);

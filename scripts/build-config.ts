@@ -13,6 +13,9 @@ export interface BuildConfig {
   has_social: boolean;
   has_donate: boolean;
   donate_url: string;
+  /** Bounds of one "Save for offline": addresses fetched, and megabytes kept. */
+  save_max_addresses: number;
+  save_max_megabytes: number;
 }
 
 export const DEMO_CONFIG: BuildConfig = {
@@ -22,6 +25,8 @@ export const DEMO_CONFIG: BuildConfig = {
   has_social: false,
   has_donate: false,
   donate_url: '',
+  save_max_addresses: 5000,
+  save_max_megabytes: 200,
 };
 
 export class ConfigError extends Error {}
@@ -51,6 +56,17 @@ function refusePlainHttp(name: string, value: string, allowHttp: boolean): void 
   throw new ConfigError(
     `${name} must be https in a release (the native app allows no cleartext): use https, a loopback host (localhost, 127.0.0.1, [::1]) for this machine, or set ALLOW_HTTP=true to build for testing on a local network; not ${JSON.stringify(value)}`,
   );
+}
+
+function readWholeNumber(env: Env, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^[1-9][0-9]{0,6}$/.test(value)) {
+    throw new ConfigError(
+      `${name} must be a whole number from 1 to 9999999, not ${JSON.stringify(value)}`,
+    );
+  }
+  return Number(value);
 }
 
 function readBoolean(env: Env, name: string, fallback: boolean): boolean {
@@ -103,6 +119,8 @@ export function readBuildConfig(env: Env): BuildConfig {
     refusePlainHttp('DONATE_URL', donate, allowHttp);
     config.donate_url = donate;
   }
+  config.save_max_addresses = readWholeNumber(env, 'SAVE_MAX_ADDRESSES', config.save_max_addresses);
+  config.save_max_megabytes = readWholeNumber(env, 'SAVE_MAX_MB', config.save_max_megabytes);
   return config;
 }
 

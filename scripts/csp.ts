@@ -5,16 +5,21 @@ import type { BuildConfig } from './build-config';
  * The production Content Security Policy: scripts and styles only from the app, data only
  * from the content server, frames only from it, pictures over http(s), and DOM sinks behind
  * the Trusted Types policies our libraries and the service worker's registration create.
+ * `contentOrigins`: further origins the channel's lists and pages live on (CONTENT_ORIGINS).
  */
-export function contentSecurityPolicy(config: BuildConfig): string {
-  const content = new URL(config.content_source).origin;
+export function contentSecurityPolicy(
+  config: BuildConfig,
+  contentOrigins: readonly string[] = [],
+): string {
+  const content = [new URL(config.content_source).origin, ...contentOrigins].join(' ');
   return [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
     `connect-src ${content}`,
     "img-src 'self' http: https:",
-    `frame-src ${content}`,
+    // blob: for the saved copies of item pages, which the app frames offline.
+    `frame-src ${content} blob:`,
     "manifest-src 'self'",
     "worker-src 'self'",
     "object-src 'none'",
@@ -23,8 +28,4 @@ export function contentSecurityPolicy(config: BuildConfig): string {
     "require-trusted-types-for 'script'",
     `trusted-types lit-html dompurify ${SW_POLICY_NAME}`,
   ].join('; ');
-}
-
-export function categoryAddress(config: BuildConfig): string {
-  return `${config.content_source}m/${config.channel_id}/json/category/`;
 }

@@ -1,10 +1,16 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SAVED_COPIES_CACHE } from '../platform/copies.ts';
+import { SAVED_PICTURES_FILE, savedPicturesScript } from '../platform/savedpictures.ts';
 import { SERVICE_WORKER_FILE } from '../platform/serviceworker.ts';
+import { LANGUAGES } from '../strings/index.ts';
 import type { BuildConfig } from './build-config';
+import { paddedIcon, squareIcon } from './icons.ts';
+import type { PublisherConfig } from './publisher-config.ts';
 
-const BRAND = '#1a3a6b';
+/** A maskable icon's picture stays inside the central circle every launcher mask keeps. */
+const MASKABLE_SHARE = 0.62;
 
 /** Manifest icons, copied under these names because the manifest names them literally. */
 const ICONS = [
@@ -27,30 +33,63 @@ export function contentNavigationPattern(config: BuildConfig): RegExp {
   return new RegExp(`^${escapeRegExp(`${root}m/`)}`);
 }
 
-function manifestIcons(root: URL): Plugin {
+type ManifestIcon = (typeof ICONS)[number];
+
+/** The icon from the publisher's picture (APP_ICON), or the demo's own file. */
+function iconPicture(icon: ManifestIcon, root: URL, publisher: PublisherConfig): Promise<Buffer> {
+  const file = publisher.app_icon;
+  if (file === undefined) return Promise.resolve(readFileSync(new URL(icon.file, root)));
+  const size = Number.parseInt(icon.sizes, 10);
+  return icon.purpose === 'maskable'
+    ? paddedIcon(file, size, MASKABLE_SHARE, publisher.theme_color)
+    : squareIcon(file, size);
+}
+
+function manifestIcons(root: URL, publisher: PublisherConfig): Plugin {
   return {
     name: 'manifest-icons',
     apply: 'build',
-    generateBundle() {
+    async generateBundle() {
       for (const icon of ICONS) {
         this.emitFile({
           type: 'asset',
           fileName: icon.file,
-          source: readFileSync(new URL(icon.file, root)),
+          source: await iconPicture(icon, root, publisher),
         });
       }
     },
   };
 }
 
+/** The worker script that answers pictures from their saved copies when offline. */
+function savedPicturesWorkerFile(config: BuildConfig): Plugin {
+  return {
+    name: 'saved-pictures-worker',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: SAVED_PICTURES_FILE,
+        source: savedPicturesScript(config.content_source, SAVED_COPIES_CACHE),
+      });
+    },
+  };
+}
+
 /**
- * The web app manifest and a service worker that precaches the built app shell only. It has
- * no runtime caching: content requests never touch it, so offline they fail as they would
- * without it.
+ * The web app manifest and a service worker that precaches the built app shell. Content
+ * requests never touch it; only a content server picture that cannot be fetched is answered
+ * from its saved copy (platform/savedpictures.ts).
  */
-export function installableApp(config: BuildConfig, root: URL): Plugin[] {
+export function installableApp(
+  config: BuildConfig,
+  root: URL,
+  publisher: PublisherConfig,
+): Plugin[] {
+  const lang = publisher.locales[0] ?? 'en';
   return [
-    manifestIcons(root),
+    manifestIcons(root, publisher),
+    savedPicturesWorkerFile(config),
     ...VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',
@@ -58,14 +97,16 @@ export function installableApp(config: BuildConfig, root: URL): Plugin[] {
       filename: SERVICE_WORKER_FILE,
       includeManifestIcons: false,
       manifest: {
-        name: 'Port Wenlow Guide',
-        short_name: 'Port Wenlow',
+        name: publisher.app_name,
+        short_name: publisher.app_short_name,
+        lang,
+        dir: LANGUAGES[lang].dir,
         description: 'Browse the channel: categories, events, places and features.',
         start_url: '.',
         scope: '.',
         display: 'standalone',
-        theme_color: BRAND,
-        background_color: BRAND,
+        theme_color: publisher.theme_color,
+        background_color: publisher.theme_color,
         icons: ICONS.map((icon) => ({
           src: icon.file,
           sizes: icon.sizes,
@@ -82,6 +123,7 @@ export function installableApp(config: BuildConfig, root: URL): Plugin[] {
         clientsClaim: true,
         skipWaiting: false,
         sourcemap: false,
+        importScripts: [SAVED_PICTURES_FILE],
       },
     }),
   ];

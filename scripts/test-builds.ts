@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 /**
  * The builds the browser tests run against, each talking to its own demo server.
  * TEST_PORT_OFFSET moves ports and folders, so that several test runs can share a machine.
@@ -12,6 +14,18 @@ export interface TestBuild {
 }
 
 const offset = Number.parseInt(process.env.TEST_PORT_OFFSET ?? '0', 10) || 0;
+
+/** KEY="value" lines, as scripts/check-native.sh sources them too; # starts a comment line. */
+export function readEnvFile(file: string): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const match = /^([A-Z_]+)="([^"]*)"$/.exec(line.trim());
+    if (match) env[match[1] ?? ''] = match[2] ?? '';
+  }
+  return env;
+}
+
+const publisherPort = 4313 + offset;
 const suffix = offset === 0 ? '' : `-${offset}`;
 
 export const TEST_BUILDS: readonly TestBuild[] = [
@@ -33,6 +47,17 @@ export const TEST_BUILDS: readonly TestBuild[] = [
     outDir: `dist-test-second${suffix}`,
     env: { CHANNEL_ID: 'grove', HAS_SOCIAL: 'true' },
     channelDir: 'server/channels/quillmoor-grove',
+  },
+  {
+    // A second publisher's name, colours, icon, About page and languages over the demo channel,
+    // whose lists may also live on a second origin (the same server under another host name).
+    name: 'publisher',
+    port: publisherPort,
+    outDir: `dist-test-publisher${suffix}`,
+    env: {
+      ...readEnvFile('tests/fixtures/publisher/publisher.env'),
+      CONTENT_ORIGINS: `http://127.0.0.1:${publisherPort}`,
+    },
   },
 ];
 

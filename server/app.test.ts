@@ -36,8 +36,31 @@ describe('without the app', () => {
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-cache',
       'access-control-allow-origin': '*',
+      etag: expect.stringMatching(/^"[\w-]+"$/),
     });
   });
+
+  it.each([
+    ['the categories', CATEGORY],
+    ['a page', '/m/demo1/pages/cafe-lumen.html'],
+    ['a picture', '/m/demo1/about/logo.svg'],
+  ])(
+    'answers a request for %s that names its current tag with 304 and no body',
+    async (_, path) => {
+      const first = await server.get(path);
+      const tag = first.headers.get('etag') ?? '';
+      expect(first.status).toBe(200);
+      for (const named of [tag, `W/${tag}`, `"other", ${tag}`, '*']) {
+        const again = await server.get(path, { headers: { 'If-None-Match': named } });
+        expect(again.status, named).toBe(304);
+        expect(again.headers.get('etag')).toBe(tag);
+        expect(await again.text()).toBe('');
+      }
+      const stale = await server.get(path, { headers: { 'If-None-Match': '"other"' } });
+      expect(stale.status).toBe(200);
+      expect(await stale.text()).toBe(await first.text());
+    },
+  );
 
   it('answers a preflight, HEAD without a body, and refuses other methods', async () => {
     const preflight = await server.get(CATEGORY, { method: 'OPTIONS' });

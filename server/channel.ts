@@ -64,12 +64,10 @@ export function createChannelAnswers(
   }
 
   function itemPage(item: Item): string {
+    // The position is no fact for a reader: the app offers it as directions.
     const facts: [string, string, string?][] = [];
     if (item.address !== undefined) facts.push(['Address', item.address]);
     if (item.phone !== undefined) facts.push(['Phone', String(item.phone), `tel:${item.phone}`]);
-    if (item.latitude !== undefined && item.longitude !== undefined) {
-      facts.push(['Position', `${item.latitude}, ${item.longitude}`]);
-    }
     return renderPage({
       title: item.name,
       ...(item.description === undefined ? {} : { lead: item.description }),

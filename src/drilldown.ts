@@ -1,7 +1,8 @@
+import { texts } from '../strings';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
-import { levelFrame, MovingList } from './levelframe';
+import { levelFrame, MovingList, retryNoticeFor } from './levelframe';
 import { titleRow } from './rows';
-import type { NavigationContext, RowTaps } from './types';
+import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 
 /** Every record as a named row, the "Other" title record included. */
 const tpl_drilldownlist: RowTemplate = {
@@ -13,6 +14,8 @@ export interface DrilldownDeps {
   store: Store;
   context: Readonly<NavigationContext>;
   taps: Pick<RowTaps, 'levelRow'>;
+  back: BackControl;
+  retries: Retries;
 }
 
 /** The drill-down screen. */
@@ -31,7 +34,7 @@ export class Drilldown {
 
   /** A new frame at every call, titled with the current title. */
   getDrilldownPanel(): Panel {
-    return levelFrame(this.deps.context, this.movingList(), 'drilldown-frame');
+    return levelFrame(this.deps.context, this.movingList(), 'drilldown-frame', this.deps.back);
   }
 
   private movingList(): MovingList {
@@ -39,9 +42,10 @@ export class Drilldown {
       new List({
         store: this.deps.store,
         template: tpl_drilldownlist,
-        label: 'Entries',
+        label: texts().drilldownList,
         onItemTap: (record) => this.deps.taps.levelRow(record),
       }),
+      retryNoticeFor(this.deps.store, this.deps.retries),
     );
     return this.viewPort;
   }

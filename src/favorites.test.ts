@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStorage, StorageFailure, StorageResult } from '../platform';
+import { createRunExclusive } from '../platform/lock';
 import { Store } from '../toolkit/store';
-import { appendFavorite, FAVORITES_KEY, Favorites } from './favorites';
+import { Favorites } from './favorites';
+import { appendFavorite, FAVORITES_KEY } from './favorites/stored';
 
 /** Storage over a map; `fail` makes reads or writes fail with the reason given. */
 function fakeStorage(stored?: string, fail: { get?: StorageFailure; set?: StorageFailure } = {}) {
@@ -28,6 +30,7 @@ function favoritesOver(storage: KeyValueStorage): Favorites {
   return new Favorites({
     store: new Store({ fields: ['id', 'name'] }),
     storage,
+    exclusive: createRunExclusive('test', undefined),
     requests: { getFavorites: async () => ({ text: null }) },
     taps: { favoriteRow: () => undefined },
     log: () => undefined,
@@ -125,5 +128,83 @@ describe('Favorites.isFavorite', () => {
   it('is false when storage cannot be read', async () => {
     const fake = fakeStorage('[12]', { get: 'unavailable' });
     expect(await favoritesOver(fake.storage).isFavorite(12)).toBe(false);
+  });
+});
+
+describe('Favorites.addFavorite: identifiers too long to ask for', () => {
+  it.each([
+    ['256 characters stored', 'x'.repeat(254), true],
+    ['257 characters stored', 'x'.repeat(255), false],
+    ['3,000 "é"', 'é'.repeat(3000), false],
+  ])('%s: kept %s', async (_case, id, kept) => {
+    const fake = fakeStorage('[12]');
+    const result = await favoritesOver(fake.storage).addFavorite(id);
+    expect(result.ok).toBe(kept);
+    if (!result.ok) expect(result.message).toMatch(/too long/);
+    expect(fake.stored()).toBe(kept ? JSON.stringify([12, id]) : '[12]');
+  });
+});
+
+describe('Favorites.removeFavorite', () => {
+  it.each([
+    ['every entry of the item', '[12,"a",12]', 12, '["a"]'],
+    ['nothing else', '[12,"a"]', 'a', '[12]'],
+  ] as const)('takes out %s, in the same format', async (_case, stored, id, expected) => {
+    const fake = fakeStorage(stored);
+    expect(await favoritesOver(fake.storage).removeFavorite(id)).toEqual({ ok: true });
+    expect(fake.stored()).toBe(expected);
+  });
+
+  it('writes nothing for an item not stored', async () => {
+    const fake = fakeStorage('[12]');
+    expect(await favoritesOver(fake.storage).removeFavorite(7)).toEqual({ ok: true });
+    expect(fake.writes()).toBe(0);
+  });
+
+  it.each(NOT_ARRAYS)('leaves %s as it is and says why', async (_case, stored) => {
+    const fake = fakeStorage(stored);
+    const result = await favoritesOver(fake.storage).removeFavorite(12);
+    expect(result).toEqual({ ok: false, message: expect.stringMatching(/damaged/) });
+    expect(fake.writes()).toBe(0);
+  });
+
+  it.each([
+    ['a failed read', { get: 'unavailable' }, /unavailable/],
+    ['a full storage', { set: 'full' }, /full.*unchanged/],
+  ] as const)('reports %s and keeps the stored text', async (_case, fail, message) => {
+    const fake = fakeStorage('[12]', fail);
+    const result = await favoritesOver(fake.storage).removeFavorite(12);
+    expect(result).toEqual({ ok: false, message: expect.stringMatching(message) });
+    expect(fake.stored()).toBe('[12]');
+  });
+
+  it('keeps every change when adds and removals overlap', async () => {
+    const fake = fakeStorage('[1,2]');
+    const favorites = favoritesOver(fake.storage);
+    await Promise.all([
+      favorites.addFavorite(3),
+      favorites.removeFavorite(1),
+      favorites.addFavorite(4),
+      favorites.removeFavorite(3),
+    ]);
+    expect(fake.stored()).toBe('[2,4]');
+  });
+
+  it('holds the lock for each change', async () => {
+    const held: string[] = [];
+    const favorites = new Favorites({
+      store: new Store({ fields: ['id', 'name'] }),
+      storage: fakeStorage('[1]').storage,
+      exclusive: (task) => {
+        held.push('lock');
+        return task();
+      },
+      requests: { getFavorites: async () => ({ text: null }) },
+      taps: { favoriteRow: () => undefined },
+      log: () => undefined,
+    });
+    await favorites.addFavorite(2);
+    await favorites.removeFavorite(1);
+    expect(held).toEqual(['lock', 'lock']);
   });
 });

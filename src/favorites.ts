@@ -1,9 +1,32 @@
-import type { KeyValueStorage, StorageFailure, StorageResult } from '../platform';
-import { type Component, List, Panel, type RowTemplate, type Store, Toolbar } from '../toolkit';
+import type { KeyValueStorage, RunExclusive, StorageFailure, StorageResult } from '../platform';
+import { format, texts } from '../strings';
+import {
+  Button,
+  type Component,
+  List,
+  Panel,
+  type Rec,
+  type RowTemplate,
+  Store,
+  Toolbar,
+  ToolbarSpacer,
+} from '../toolkit';
+import { displayName } from '../toolkit/text';
+import { FavoritesEditList, UndoLine } from './favorites/editlist';
+import {
+  appendFavorite,
+  decodeFavorites,
+  FAVORITE_ID_MAX_CHARS,
+  FAVORITES_KEY,
+  type FavoriteId,
+  isFavoriteId,
+  type RemovedEntry,
+  removeFavorite,
+  restoreFavorites,
+  storedFormOf,
+} from './favorites/stored';
 import { titleRow } from './rows';
 import type { ContentRequests, RowTaps, StoredFavorites } from './types';
-
-export const FAVORITES_KEY = 'favorites';
 
 const secondlist: RowTemplate = {
   formOf: () => ({ header: false, height: 50 }),
@@ -12,60 +35,69 @@ const secondlist: RowTemplate = {
 
 export type AddFavoriteResult = { ok: true } | { ok: false; message: string };
 
-/** An item identifier as the server sends it. */
-export type FavoriteId = string | number;
-
-/**
- * Only a number or a non-empty text names an item: anything else would be stored under another
- * JSON type (undefined becomes null) or name nothing (a record without id reads as "").
- */
-function isFavoriteId(value: unknown): value is FavoriteId {
-  if (typeof value === 'string') return value !== '';
-  return typeof value === 'number' && Number.isFinite(value);
+/** A removal that can be undone: the stored entries and the rows of the list it took out. */
+interface Removal {
+  entries: RemovedEntry[];
+  rows: Array<{ row: number; record: Rec }>;
 }
 
-/** The stored identifiers: none when nothing is stored, undefined when the text is not a JSON array. */
-function decodeFavorites(stored: string | null): unknown[] | undefined {
-  if (stored === null) return [];
-  try {
-    const decoded: unknown = JSON.parse(stored);
-    return Array.isArray(decoded) ? decoded : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The stored list with `itemId` appended, as compact JSON, or undefined when the stored text
- * is not a JSON array: that text is kept as it is rather than overwritten.
- */
-export function appendFavorite(stored: string | null, itemId: FavoriteId): string | undefined {
-  const ids = decodeFavorites(stored);
-  return ids && JSON.stringify([...ids, itemId]);
-}
+type RemoveResult = { ok: true; removal: Removal } | { ok: false; message: string };
 
 function storageProblem(reason: StorageFailure): string {
   switch (reason) {
     case 'full':
-      return 'the storage on this device is full';
+      return texts().storageFull;
     case 'unavailable':
-      return 'storage is switched off or unavailable on this device';
+      return texts().storageUnavailable;
     case 'failed':
-      return 'the storage on this device reported an error';
+      return texts().storageFailed;
   }
 }
 
-const NOT_ADDED = 'Could not add to favorites';
-const DAMAGED_ON_ADD = `${NOT_ADDED}: the saved favorites are damaged. They were left as they are.`;
-const NO_IDENTIFIER = `${NOT_ADDED}: this item has no identifier.`;
-const DAMAGED_IN_TAB = 'The saved favorites are damaged and cannot be shown.';
+/** What could not be done, the start of every message about a change that failed. */
+type Change = 'favoritesNotAdded' | 'favoritesNotRemoved' | 'favoritesNotRestored';
+
+function damaged(change: Change): string {
+  return format(texts().favoritesDamagedChange, { action: texts()[change] });
+}
+
+function noIdentifier(change: Change): string {
+  return format(texts().favoritesNoIdentifier, { action: texts()[change] });
+}
+
+function leftOutNotice(count: number): string {
+  return count === 1
+    ? texts().favoritesLeftOutOne
+    : format(texts().favoritesLeftOutMany, { count: String(count) });
+}
+
+/** A failed storage call as the reader reads it: what was not done, and why. */
+function storageMessage(change: Change, reason: StorageFailure, written: boolean): string {
+  const text = written ? texts().favoritesNotWritten : texts().favoritesNotRead;
+  return format(text, { action: texts()[change], reason: storageProblem(reason) });
+}
 
 type StorageFailed = Extract<StorageResult<unknown>, { ok: false }>;
 
+/** Whether the record is the item the identifier names, as the stored list matches them. */
+function recordIs(record: Rec, itemId: FavoriteId): boolean {
+  const id = record.id;
+  return (
+    id === itemId ||
+    ((typeof id === 'string' || typeof id === 'number') && String(id) === String(itemId))
+  );
+}
+
+function recordsOf(store: Store): Rec[] {
+  return Array.from({ length: store.getCount() }, (_, index) => store.getAt(index)!);
+}
+
 export interface FavoritesDeps {
-  /** The item list store, which the Favorites list is bound to. */
+  /** The item list store: the favorites request fills it, and the tab's copy takes its fields. */
   store: Store;
   storage: KeyValueStorage;
+  /** Changes to the stored list hold it, so no other copy of the app writes in between. */
+  exclusive: RunExclusive;
   requests: Pick<ContentRequests, 'getFavorites'>;
   taps: Pick<RowTaps, 'favoriteRow'>;
   log(line: string): void;
@@ -76,29 +108,74 @@ export class Favorites {
   private panel?: Panel;
   private viewPort?: List;
   private notice?: Component;
-  /** Adds run one after another, so two quick adds cannot both read the old list and drop one. */
-  private adding: Promise<unknown> = Promise.resolve();
+  /**
+   * What the tab shows: the records the tab's own favorites request loaded, never what an
+   * item list left in the shared store. Empty until the first answer.
+   */
+  private readonly shown: Store;
+  private editList?: FavoritesEditList;
+  private undoLine?: UndoLine;
+  private editButton?: Button;
+  private editing = false;
+  /** Bumped at every removal and undo: answers to requests sent before them are out of date. */
+  private changes = 0;
 
-  constructor(private readonly deps: FavoritesDeps) {}
+  constructor(private readonly deps: FavoritesDeps) {
+    this.shown = new Store({ fields: deps.store.fields });
+    this.shown.subscribe(() => {
+      if (this.panel) this.afterShownChanged();
+    });
+  }
 
   getFavoritesPanel(): Panel {
     this.panel ??= new Panel({
       layout: 'vbox',
       className: 'favorites',
-      items: [new Toolbar({ title: 'Favorites' }), this.getNotice(), this.getFavoritesViewPort()],
+      items: [
+        new Toolbar({
+          title: texts().favoritesTitle,
+          items: [new ToolbarSpacer(), this.getEditButton()],
+        }),
+        this.getNotice(),
+        this.getUndoLine(),
+        this.getFavoritesViewPort(),
+        this.getEditList(),
+      ],
     });
     return this.panel;
   }
 
-  /** Bound to the item list store: whichever request loaded it last decides what it shows. */
+  /** The list of what the tab last loaded for itself. */
   getFavoritesViewPort(): List {
     this.viewPort ??= new List({
-      store: this.deps.store,
+      store: this.shown,
       template: secondlist,
-      label: 'Favorites',
+      label: texts().favoritesList,
       onItemTap: (record) => this.deps.taps.favoriteRow(record),
     });
     return this.viewPort;
+  }
+
+  private getEditList(): FavoritesEditList {
+    this.editList ??= new FavoritesEditList({
+      remove: (record, row) => void this.removeRow(record, row),
+    });
+    return this.editList;
+  }
+
+  private getUndoLine(): UndoLine {
+    this.undoLine ??= new UndoLine();
+    return this.undoLine;
+  }
+
+  private getEditButton(): Button {
+    if (this.editButton) return this.editButton;
+    this.editButton = new Button({
+      text: texts().favoritesEdit,
+      onTap: () => this.setEditing(!this.editing),
+    });
+    this.editButton.el.hidden = true;
+    return this.editButton;
   }
 
   /** A line under the title that tells why the list may not show the saved favorites. */
@@ -115,10 +192,38 @@ export class Favorites {
     this.getNotice().el.textContent = text;
   }
 
+  private setEditing(editing: boolean): void {
+    const button = this.getEditButton();
+    this.editing = editing && this.shown.getCount() > 0;
+    button.el.textContent = this.editing ? texts().favoritesDone : texts().favoritesEdit;
+    this.getFavoritesViewPort().el.hidden = this.editing;
+    this.getEditList().el.hidden = !this.editing;
+    if (this.editing) this.getEditList().draw(recordsOf(this.shown));
+  }
+
+  private afterShownChanged(): void {
+    const count = this.shown.getCount();
+    this.getEditButton().el.hidden = count === 0;
+    if (count === 0 && this.editing) this.setEditing(false);
+    else if (this.editing) this.getEditList().draw(recordsOf(this.shown));
+  }
+
   /** The tab tells why its list may not show the saved favorites, once they have been read. */
   onShown(): void {
+    const changes = this.changes;
+    this.getUndoLine().clear();
     // The request runs on its own; its failures end in the request procedure's alert.
-    void this.deps.requests.getFavorites().then((read) => this.showNotice(read.problem ?? ''));
+    void this.deps.requests
+      .getFavorites((records) => {
+        // Sent before a removal or an undo: it would bring back what the reader changed.
+        if (changes === this.changes) this.shown.load(records);
+      })
+      .then((read) => this.showNotice(this.noticeFor(read)));
+  }
+
+  private noticeFor(read: StoredFavorites): string {
+    if (read.problem !== undefined) return read.problem;
+    return read.leftOut ? leftOutNotice(read.leftOut) : '';
   }
 
   /** The text the favorites request sends, with the reader's notice when it is not the saved list. */
@@ -128,11 +233,11 @@ export class Favorites {
       this.logFailure('read', read);
       return {
         text: null,
-        problem: `Favorites could not be read: ${storageProblem(read.reason)}.`,
+        problem: format(texts().favoritesUnreadable, { reason: storageProblem(read.reason) }),
       };
     }
     if (decodeFavorites(read.value) === undefined)
-      return { text: read.value, problem: DAMAGED_IN_TAB };
+      return { text: read.value, problem: texts().favoritesDamaged };
     return { text: read.value };
   }
 
@@ -143,30 +248,117 @@ export class Favorites {
   }
 
   addFavorite(itemId: unknown): Promise<AddFavoriteResult> {
-    const added = this.adding.then(() => this.appendStored(itemId));
-    this.adding = added.catch(() => undefined);
-    return added;
+    if (!isFavoriteId(itemId))
+      return Promise.resolve({ ok: false, message: noIdentifier('favoritesNotAdded') });
+    if (storedFormOf(itemId).length > FAVORITE_ID_MAX_CHARS)
+      return Promise.resolve({ ok: false, message: texts().favoritesIdTooLong });
+    return this.changeStored('favoritesNotAdded', (stored) => {
+      const text = appendFavorite(stored, itemId);
+      return text === undefined
+        ? { message: damaged('favoritesNotAdded') }
+        : { text, value: undefined };
+    }).then((result) => (result.ok ? { ok: true } : result));
   }
 
-  private async appendStored(itemId: unknown): Promise<AddFavoriteResult> {
-    if (!isFavoriteId(itemId)) return { ok: false, message: NO_IDENTIFIER };
-    const storage = this.deps.storage;
-    const read = await storage.get(FAVORITES_KEY);
-    if (!read.ok) {
-      this.logFailure('read', read);
-      return { ok: false, message: `${NOT_ADDED}: ${storageProblem(read.reason)}.` };
+  /**
+   * Takes every entry of the item out of the stored list, and its rows out of the tab. The
+   * item detail's favorite button calls it; the tab's own Remove offers an undo as well.
+   */
+  async removeFavorite(itemId: unknown): Promise<AddFavoriteResult> {
+    const result = await this.removeStored(itemId);
+    return result.ok ? { ok: true } : result;
+  }
+
+  private async removeStored(itemId: unknown): Promise<RemoveResult> {
+    if (!isFavoriteId(itemId)) return { ok: false, message: noIdentifier('favoritesNotRemoved') };
+    const result = await this.changeStored<RemovedEntry[]>('favoritesNotRemoved', (stored) => {
+      const next = removeFavorite(stored, itemId);
+      if (next === undefined) return { message: damaged('favoritesNotRemoved') };
+      // Nothing of it is stored: nothing to write.
+      return next.removed.length === 0
+        ? { value: next.removed }
+        : { text: next.text, value: next.removed };
+    });
+    if (!result.ok) return result;
+    const rows = this.takeRows(itemId);
+    return { ok: true, removal: { entries: result.value, rows } };
+  }
+
+  /** Takes the item's rows out of what the tab shows, with the places they stood at. */
+  private takeRows(itemId: FavoriteId): Removal['rows'] {
+    const records = recordsOf(this.shown);
+    const rows = records.flatMap((record, row) =>
+      recordIs(record, itemId) ? [{ row, record }] : [],
+    );
+    if (rows.length === 0) return rows;
+    this.changes += 1;
+    this.shown.load(records.filter((record) => !recordIs(record, itemId)));
+    return rows;
+  }
+
+  private async removeRow(record: Rec, row: number): Promise<void> {
+    const result = await this.removeStored(record.id);
+    if (!result.ok) {
+      this.showNotice(result.message);
+      return;
     }
-    const next = appendFavorite(read.value, itemId);
-    if (next === undefined) return { ok: false, message: DAMAGED_ON_ADD };
-    const written = await storage.set(FAVORITES_KEY, next);
-    if (!written.ok) {
-      this.logFailure('write', written);
-      return {
-        ok: false,
-        message: `${NOT_ADDED}: ${storageProblem(written.reason)}. Your saved favorites are unchanged.`,
-      };
+    this.showNotice('');
+    this.getUndoLine().show(displayName(record.name), () => void this.undo(result.removal));
+    if (!this.getEditList().focusRow(row)) this.getUndoLine().focusUndo();
+  }
+
+  /** Puts the entries back where they stood in the stored list, and the rows in the tab. */
+  private async undo(removal: Removal): Promise<void> {
+    const result = await this.changeStored('favoritesNotRestored', (stored) => {
+      const text = restoreFavorites(stored, removal.entries);
+      return text === undefined
+        ? { message: damaged('favoritesNotRestored') }
+        : { text, value: undefined };
+    });
+    if (!result.ok) {
+      this.showNotice(result.message);
+      return;
     }
-    return { ok: true };
+    this.getUndoLine().clear();
+    const records = recordsOf(this.shown);
+    for (const { row, record } of removal.rows)
+      records.splice(Math.min(row, records.length), 0, record);
+    this.changes += 1;
+    this.shown.load(records);
+    const first = removal.rows[0]?.row;
+    if (first !== undefined && this.editing) this.getEditList().focusRow(first);
+  }
+
+  /**
+   * Reads the stored list, changes it and writes it back, holding the lock all the while, so
+   * no other change, in this copy of the app or another, comes in between. `change` returns
+   * the new text (none: nothing to write) or a message to stop with. A failure leaves the
+   * stored text as it was and says why, prefixed with `notDone`.
+   */
+  private changeStored<T>(
+    notDone: Change,
+    change: (stored: string | null) => { text?: string; value: T } | { message: string },
+  ): Promise<{ ok: true; value: T } | { ok: false; message: string }> {
+    return this.deps.exclusive(async () => {
+      const storage = this.deps.storage;
+      const read = await storage.get(FAVORITES_KEY);
+      if (!read.ok) {
+        this.logFailure('read', read);
+        return { ok: false, message: storageMessage(notDone, read.reason, false) };
+      }
+      const next = change(read.value);
+      if ('message' in next) return { ok: false, message: next.message };
+      if (next.text === undefined) return { ok: true, value: next.value };
+      const written = await storage.set(FAVORITES_KEY, next.text);
+      if (!written.ok) {
+        this.logFailure('write', written);
+        return {
+          ok: false,
+          message: storageMessage(notDone, written.reason, true),
+        };
+      }
+      return { ok: true, value: next.value };
+    });
   }
 
   private logFailure(action: 'read' | 'write', failure: StorageFailed): void {

@@ -1,7 +1,9 @@
+import { texts } from '../strings';
 import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
 import { displayName, textOf } from '../toolkit/text';
-import type { InAppBrowser, NavigationContext, RowTaps } from './types';
+import { backButtonOf, retryNoticeFor } from './levelframe';
+import type { BackControl, InAppBrowser, NavigationContext, Retries, RowTaps } from './types';
 
 const TITLE_LIMIT = 13;
 const TITLE_KEEP = 10;
@@ -25,6 +27,8 @@ export interface FeatureDeps {
   /** Links in the content open as web pages. */
   browser: Pick<InAppBrowser, 'showWebPage'>;
   log(line: string): void;
+  back: BackControl;
+  retries: Retries;
 }
 
 /** The feature screen: one frame for the whole run, reused for every feature. */
@@ -37,25 +41,29 @@ export class Feature {
 
   getFeaturePanel(): Panel {
     if (!this.frame || !this.toolbar) {
+      const frame = new Panel({
+        tag: 'section',
+        layout: 'vbox',
+        fullscreen: true,
+        className: 'level-frame feature-frame',
+      });
       this.toolbar = new Toolbar({
         title: '',
         scrollable: true,
+        back: backButtonOf(frame, this.deps.back),
         items: [
           new ToolbarSpacer(),
           new Button({
-            text: 'Continue',
+            text: texts().continue,
             highlighted: true,
             onTap: () => this.deps.taps.continueFeature(),
           }),
         ],
       });
-      this.frame = new Panel({
-        tag: 'section',
-        layout: 'vbox',
-        fullscreen: true,
-        className: 'level-frame feature-frame',
-        items: [this.toolbar, this.getFeatureViewPort()],
-      });
+      frame.add(this.toolbar);
+      frame.add(retryNoticeFor(this.deps.store, this.deps.retries));
+      frame.add(this.getFeatureViewPort());
+      this.frame = frame;
     }
     // Shortened as shown, so ten characters of the name and no control take up the room.
     const title = displayName(this.deps.context.titlename);

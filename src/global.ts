@@ -1,6 +1,5 @@
 import { html, render, type TemplateResult } from 'lit-html';
-import logo2xUrl from '../img/logo@2x.jpg';
-import logoUrl from '../img/logo.jpg';
+import { banner as bannerPicture } from '../about/banner';
 import moneyUrl from '../img/money.png';
 import bookmarksIcon from '../img/tabs/bookmarks.svg';
 import favoritesIcon from '../img/tabs/favorites.svg';
@@ -8,6 +7,7 @@ import infoIcon from '../img/tabs/info.svg';
 import searchIcon from '../img/tabs/search.svg';
 import teamIcon from '../img/tabs/team.svg';
 import type { OneShotTimer } from '../platform';
+import { texts } from '../strings';
 import {
   type Component,
   List,
@@ -15,13 +15,17 @@ import {
   type Rec,
   type RowTemplate,
   type Store,
-  TabBar,
+  type TabBar,
   type TabSpec,
 } from '../toolkit';
+import { CrossFadeTabBar } from '../toolkit/crossfadetabbar';
 import { remoteImage } from '../toolkit/image';
 import { displayName } from '../toolkit/text';
+import { retryNoticeFor } from './levelframe';
 import { arrow, rowText } from './rows';
 import {
+  about_html,
+  app_name,
   banner_height,
   channel_id,
   content_source,
@@ -29,7 +33,7 @@ import {
   has_donate,
   has_social,
 } from './setup';
-import type { ContentRequests, InAppBrowser, RowTaps } from './types';
+import type { ContentRequests, InAppBrowser, Retries, RowTaps } from './types';
 
 /** Fields every row kind that can stand for a place shares. */
 export const item_record_fields = ['name', 'phone', 'latitude', 'longitude'] as const;
@@ -100,8 +104,11 @@ export interface MainDeps {
   requests: Pick<ContentRequests, 'loadCategories'>;
   taps: Pick<RowTaps, 'homeRow'>;
   tabs: OtherTabs;
-  browser: Pick<InAppBrowser, 'showControllableWebPage'>;
+  browser: Pick<InAppBrowser, 'showControllableWebPage' | 'showWebPage'>;
   timer: OneShotTimer;
+  /** The "Save for offline" section, shown in About below the About content; draw() is idempotent. */
+  offlineSave?: { readonly el: HTMLElement; draw(): void };
+  retries: Retries;
 }
 
 /** The tab bar and the Home, Donate and About tabs. */
@@ -112,24 +119,51 @@ export class Main {
   private donatePanel?: Panel;
   private aboutPanel?: Panel;
   private aboutDrawn = false;
+  /** Where the bar shows the tabs whose panels come later. */
+  private readonly otherTabs: { search?: number; favorites?: number; social?: number } = {};
 
   constructor(private readonly deps: MainDeps) {}
 
   getTabPanel(): TabBar {
     if (this.tabPanel) return this.tabPanel;
     const { tabs: other } = this.deps;
-    const tabs: TabSpec[] = [{ title: 'Home', icon: bookmarksIcon, panel: this.getHomePanel() }];
-    if (has_donate) tabs.push({ title: 'Donate', icon: moneyUrl, panel: this.getDonatePanel() });
-    tabs.push({ title: 'Search', icon: searchIcon }, { title: 'Favorites', icon: favoritesIcon });
-    if (has_social) tabs.push({ title: 'Social', icon: teamIcon });
-    tabs.push({ title: 'About', icon: infoIcon, panel: this.getAboutPanel() });
-    const bar = new TabBar(tabs);
+    const text = texts();
+    // Each tab with what runs whenever it is shown; titles are translated, so they identify nothing.
+    const tabs: Array<{ spec: TabSpec; onShown?: () => void }> = [
+      { spec: { title: text.tabHome, icon: bookmarksIcon, panel: this.getHomePanel() } },
+    ];
+    if (has_donate) {
+      tabs.push({
+        spec: { title: text.tabDonate, icon: moneyUrl, panel: this.getDonatePanel() },
+        onShown: () => this.openDonatePage(),
+      });
+    }
+    // Their panels come with the rest of the app: showing one asks for it.
+    const later = () => other.onOtherTabShown();
+    this.otherTabs.search =
+      tabs.push({ spec: { title: text.tabSearch, icon: searchIcon }, onShown: later }) - 1;
+    this.otherTabs.favorites =
+      tabs.push({
+        spec: { title: text.tabFavorites, icon: favoritesIcon },
+        onShown: () => {
+          later();
+          other.onFavoritesShown();
+        },
+      }) - 1;
+    if (has_social)
+      this.otherTabs.social =
+        tabs.push({ spec: { title: text.tabSocial, icon: teamIcon }, onShown: later }) - 1;
+    tabs.push({
+      spec: { title: text.tabAbout, icon: infoIcon, panel: this.getAboutPanel() },
+      onShown: () => this.drawAbout(),
+    });
+    const bar = new CrossFadeTabBar(
+      tabs.map((tab) => tab.spec),
+      text.tabBar,
+    );
     this.tabPanel = bar;
     tabs.forEach((tab, index) => {
-      if (!tab.panel) bar.onTabShown(index, () => other.onOtherTabShown());
-      if (tab.title === 'Favorites') bar.onTabShown(index, () => other.onFavoritesShown());
-      if (tab.title === 'Donate') bar.onTabShown(index, () => this.openDonatePage());
-      if (tab.title === 'About') bar.onTabShown(index, () => this.drawAbout());
+      if (tab.onShown) bar.onTabShown(index, tab.onShown);
     });
     return bar;
   }
@@ -139,15 +173,20 @@ export class Main {
     const banner = new Panel({ className: 'home-banner' });
     banner.el.style.height = `${Number.parseInt(banner_height, 10)}px`;
     const picture = document.createElement('img');
-    picture.src = logoUrl;
-    picture.srcset = `${logoUrl} 1x, ${logo2xUrl} 2x`;
+    picture.src = bannerPicture.src;
+    if (bannerPicture.srcset !== '') picture.srcset = bannerPicture.srcset;
     picture.alt = '';
     picture.className = 'home-banner-picture';
     banner.el.append(picture);
     this.homePanel = new Panel({
       layout: 'vbox',
       className: 'home',
-      items: [hiddenHeading('Home'), banner, this.getViewPort()],
+      items: [
+        hiddenHeading(texts().tabHome),
+        banner,
+        retryNoticeFor(this.deps.store, this.deps.retries, texts().homeFailed),
+        this.getViewPort(),
+      ],
     });
     return this.homePanel;
   }
@@ -156,7 +195,7 @@ export class Main {
     this.viewPort ??= new List({
       store: this.getTopNewsStore(),
       template: mainTpl,
-      label: 'Categories',
+      label: texts().homeList,
       onItemTap: (record) => this.deps.taps.homeRow(record),
       onFirstDraw: () => this.deps.requests.loadCategories(),
     });
@@ -170,11 +209,10 @@ export class Main {
   /** The other components' tabs get their panels. */
   setOtherPanels(panels: OtherPanels): void {
     const bar = this.getTabPanel();
-    const titled = { Search: panels.search, Favorites: panels.favorites, Social: panels.social };
-    bar.titles().forEach((title, index) => {
-      const panel = titled[title as keyof typeof titled];
-      if (panel) bar.setPanel(index, panel);
-    });
+    const { search, favorites, social } = this.otherTabs;
+    if (search !== undefined) bar.setPanel(search, panels.search);
+    if (favorites !== undefined) bar.setPanel(favorites, panels.favorites);
+    if (social !== undefined && panels.social) bar.setPanel(social, panels.social);
   }
 
   getDonatePanel(): Panel {
@@ -183,11 +221,12 @@ export class Main {
   }
 
   getAboutPanel(): Panel {
+    const { offlineSave } = this.deps;
     this.aboutPanel ??= new Panel({
       layout: 'vbox',
       scrollable: true,
       className: 'about',
-      items: [hiddenHeading('About')],
+      items: [hiddenHeading(texts().tabAbout), ...(offlineSave ? [{ el: offlineSave.el }] : [])],
     });
     return this.aboutPanel;
   }
@@ -197,15 +236,44 @@ export class Main {
    * code comes then too, as nothing on Home needs it.
    */
   private drawAbout(): void {
+    // Drawn at every showing until it has been: its code may not have loaded before.
+    this.deps.offlineSave?.draw();
     if (this.aboutDrawn) return;
     this.aboutDrawn = true;
+    const panel = this.getAboutPanel();
+    if (about_html !== '') {
+      // Its code did not load: the tab stays without the page rather than unsanitised.
+      this.drawPublisherAbout(panel).catch(() => undefined);
+      return;
+    }
     const base = `${content_source}m/${channel_id}/about/`;
+    const { offlineSave } = this.deps;
     void import('../about/content').then(({ aboutContent }) => {
-      // Rendered after the heading, which lit-html leaves in place.
+      // Rendered after the heading, which lit-html leaves in place, and before the save section.
       render(
-        aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }),
-        this.getAboutPanel().el,
+        aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name, texts()),
+        panel.el,
+        offlineSave ? { renderBefore: offlineSave.el } : undefined,
       );
+    });
+  }
+
+  /**
+   * The publisher's About page, sanitised like a feature page; its links open as web pages. The
+   * rich text's code comes with the tab, as nothing on Home needs it.
+   */
+  private async drawPublisherAbout(panel: Panel): Promise<void> {
+    const { RichText } = await import('../toolkit/richtext');
+    const page = new RichText({
+      onLinkTap: (href) => this.deps.browser.showWebPage(href, true),
+    });
+    page.el.classList.add('about-content', 'about-publisher');
+    // Before the save section, as the demo's own About content stands.
+    const after = this.deps.offlineSave?.el;
+    if (after) panel.el.insertBefore(page.el, after);
+    else panel.el.append(page.el);
+    page.setContent(about_html).catch(() => {
+      // The sanitiser's chunk did not load: the page stays empty rather than unsanitised.
     });
   }
 

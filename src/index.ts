@@ -8,14 +8,25 @@
  * waits for it.
  */
 import { createPlatform, type Platform } from '../platform';
+import { createSavedCopies } from '../platform/copies';
 import type { EarlyResponses } from '../platform/http';
+import { texts } from '../strings';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
+import { ScreenMotion } from '../toolkit/motion';
+import { QuietNotice } from '../toolkit/notice';
+import { watchTextSize } from '../toolkit/textsize';
+import { appLinkQuery, namesScreen } from './applink';
 import { Main } from './global';
+import { applyLanguage } from './language';
 import { Modeldata } from './modeldata';
+import { createOfflineSave, OfflineStatus } from './offline';
+import { watchRequests } from './requestwatch';
 import type { RestParts, SharedParts } from './rest';
+import { RetryBoard } from './retry';
 import { ScreenStack } from './screenstack';
+import { app_url } from './setup';
 import { createStores } from './stores';
-import type { HistoryEntry, NavigationContext } from './types';
+import type { BackControl, HistoryEntry, NavigationContext } from './types';
 
 /**
  * The application object: one instance of each component, and the navigation context. The
@@ -92,19 +103,50 @@ class Later {
   }
 }
 
+/**
+ * Opens the screen the page's address names (a reload, a shared link) or, natively, the link
+ * the app was launched with, once the rest of the app has come: such a link asks for it at
+ * once. A link that arrives while the app runs starts it afresh on that address, so it opens
+ * over Home as a shared link does.
+ */
+function openLinks(later: Later, platform: Platform): void {
+  const restore = (query: string) => later.run((parts) => void parts.links.restore(query));
+  const own = window.location.search;
+  if (namesScreen(own)) {
+    restore(own);
+  } else {
+    void platform.appUrls.launchUrl().then((url) => {
+      const query = url === undefined ? undefined : appLinkQuery(url, app_url);
+      if (query !== undefined && namesScreen(query)) restore(query);
+    });
+  }
+  platform.appUrls.onOpen((url) => {
+    const query = appLinkQuery(url, app_url);
+    if (query !== undefined) window.location.replace(`${window.location.pathname}${query}`);
+  });
+}
+
 /** Builds the app object and the root container, and hooks the back button once the device is ready. */
 export function start(options: StartOptions): Started {
   const { container } = options;
+  const language = applyLanguage(document.documentElement, navigator.languages);
   const platform = options.platform ?? createPlatform(window, options.early);
   const mask = new LoadingMask(container);
-  const alert = new AlertBox();
-  document.body.append(mask.el, alert.el);
+  const alert = new AlertBox({ okLabel: texts().ok });
+  const notice = new QuietNotice('offline-notice');
+  document.body.append(mask.el, alert.el, notice.el);
+  const copies = createSavedCopies();
+  const offline = new OfflineStatus(notice);
+  watchTextSize(document);
   const log = (line: string) => console.debug(line);
 
   const stores = createStores();
+  const retries = new RetryBoard();
   const back_urls: HistoryEntry[] = [];
-  const stack = new ScreenStack(container);
+  const motion = new ScreenMotion(container);
+  const stack = new ScreenStack(container, texts().tabHome, motion);
   const context: NavigationContext = {};
+  const requests = watchRequests(platform.http);
 
   const later = new Later(async () => {
     const { startRest } = await import('./rest');
@@ -115,7 +157,7 @@ export function start(options: StartOptions): Started {
   }, log);
 
   const modeldata = new Modeldata({
-    http: platform.http,
+    http: requests.http,
     mask,
     alert,
     log,
@@ -129,6 +171,9 @@ export function start(options: StartOptions): Started {
       if (!later.loaded) throw new Error('item lists are read by the rest of the app');
       return later.loaded.lists;
     },
+    copies,
+    offline,
+    retries,
   });
   const main = new Main({
     store: stores.news,
@@ -137,39 +182,69 @@ export function start(options: StartOptions): Started {
     browser: {
       showControllableWebPage: (address, flag) =>
         later.run((parts) => parts.browser.showControllableWebPage(address, flag)),
+      showWebPage: (address, flag) =>
+        later.run((parts) => parts.browser.showWebPage(address, flag)),
     },
     timer: platform.timer,
+    offlineSave: createOfflineSave({
+      copies,
+      entryAddresses: () => modeldata.entryAddresses(),
+      log,
+    }),
+    retries,
     tabs: {
       onOtherTabShown: () => void later.load().catch(() => undefined),
       onFavoritesShown: () => later.run((parts) => parts.favorites.onShown()),
     },
   });
   const app: App = Object.assign(context, { main, modeldata });
+
+  let ready = false;
+  // The one back dispatcher: the hardware button, the frames' back control and the edge swipe
+  // all walk back through it, the topmost consumer first.
+  // The browser's back has moved the page to the entry below the guard: each rung names the
+  // screen again.
+  const goBack = () => {
+    if (!ready) return;
+    if (alert.close()) {
+      later.loaded?.links.write();
+      return;
+    }
+    later.run((parts) => {
+      if (!parts.browser.close()) parts.navigation.backNavigation();
+      parts.links.write();
+    });
+  };
+  platform.device.onReady(() => platform.device.onBackButton(goBack));
+  const back: BackControl = { goBack: () => goBack(), returnTitle: () => stack.returnTitle() };
   const shared: SharedParts = {
     platform,
     log,
     stores,
     back_urls,
     stack,
+    motion,
     context,
     modeldata,
     main,
+    back,
+    goBack,
+    retries,
+    copies,
+    offline,
+    language,
+    // A long list is worked through after its last part has come: wait for that too.
+    settled: (address) =>
+      requests.settled(address).then(async (ok) => {
+        await modeldata.whenHandled();
+        return ok;
+      }),
     host: document.body,
-    inertRegion: container,
+    container,
   };
   const unsubscribe = stores.news.subscribe(() => {
     unsubscribe();
     later.prefetch();
-  });
-
-  let ready = false;
-  platform.device.onReady(() => {
-    platform.device.onBackButton(() => {
-      if (!ready) return;
-      if (alert.close()) return;
-      if (later.loaded?.browser.close()) return;
-      later.run((parts) => parts.navigation.backNavigation());
-    });
   });
 
   const root = new Panel({
@@ -178,7 +253,10 @@ export function start(options: StartOptions): Started {
     className: 'root',
     items: [main.getTabPanel()],
   });
+  // Back at Home, the row the reader tapped lets its highlight go.
+  root.onShow(() => main.getViewPort().fadeSelection());
   stack.pushRoot(root);
   ready = true;
+  openLinks(later, platform);
   return { app, panel_stack: stack.panel_stack, back_urls };
 }

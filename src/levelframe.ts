@@ -3,11 +3,34 @@
  * the header picture of the category last tapped on Home, then the one list of its kind.
  */
 import { render } from 'lit-html';
-import { type List, Panel, type Rec, Toolbar } from '../toolkit';
+import { format, texts } from '../strings';
+import {
+  BackButton,
+  type Component,
+  type List,
+  Panel,
+  type Rec,
+  type Store,
+  Toolbar,
+} from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
 import { remoteImage } from '../toolkit/image';
+import { RetryNotice } from '../toolkit/retry';
 import { displayName } from '../toolkit/text';
-import type { NavigationContext } from './types';
+import type { BackControl, NavigationContext, Retries } from './types';
+
+/** A notice with "Try again", shown while the store's last request stands failed. */
+export function retryNoticeFor(
+  store: Store,
+  retries: Retries,
+  message = texts().levelFailed,
+): RetryNotice {
+  const notice = new RetryNotice({ message, action: texts().tryAgain });
+  const follow = () => notice.offer(retries.retryFor(store));
+  retries.watch(store, follow);
+  follow();
+  return notice;
+}
 
 /**
  * The header picture's panel height: `header_height` as whole pixels. An empty or
@@ -40,11 +63,14 @@ interface Seat {
   anchor?: ScrollAnchor;
 }
 
-/** The one list of a kind, which moves into whichever of its frames is shown. */
+/** The one list of a kind, which moves into whichever of its frames is shown, its notice with it. */
 export class MovingList {
   private holder: Seat | undefined;
 
-  constructor(readonly list: List) {}
+  constructor(
+    readonly list: List,
+    private readonly notice?: Component,
+  ) {}
 
   /**
    * Places the list in the seat's frame below its header; `returning` when back shows the frame
@@ -63,10 +89,22 @@ export class MovingList {
     }
     if (holder) holder.anchor = list.getAnchor();
     seat.frame.insertAfter(seat.header, list);
+    if (this.notice) seat.frame.insertAfter(seat.header, this.notice);
     this.holder = seat;
     if (seat.anchor) list.restoreAnchor(seat.anchor);
     else list.scrollToTop();
   }
+}
+
+/** A toolbar's way back, told at every show where it leads. */
+export function backButtonOf(frame: Panel, back: BackControl): BackButton {
+  const button = new BackButton({
+    onTap: () => back.goBack(),
+    back: texts().back,
+    backTo: (title) => format(texts().backTo, { title }),
+  });
+  frame.onShow(() => button.setReturnTitle(back.returnTitle()));
+  return button;
 }
 
 /** A new level frame titled with the current title, holding the list until a newer frame takes it. */
@@ -74,9 +112,9 @@ export function levelFrame(
   context: Readonly<NavigationContext>,
   moving: MovingList,
   className: string,
+  back: BackControl,
 ): Panel {
   const title = displayName(context.titlename);
-  const toolbar = new Toolbar({ title, scrollable: true });
   const header = headerPanel(context);
   // A named section: each frame is a region of its own for assistive technology.
   const frame = new Panel({
@@ -85,8 +123,10 @@ export function levelFrame(
     layout: 'vbox',
     fullscreen: true,
     className: `level-frame ${className}`,
-    items: [toolbar, header],
   });
+  const toolbar = new Toolbar({ title, scrollable: true, back: backButtonOf(frame, back) });
+  frame.add(toolbar);
+  frame.add(header);
   const seat: Seat = { frame, header };
   moving.seat(seat, false);
   // The first show opens the level; every later one is back returning to it.

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeBody, encodeText, Modeldata, NO_RESPONSE } from './modeldata';
+import { en } from '../strings/en';
+import { decodeBody, encodeText, Modeldata } from './modeldata';
 import { fakeModeldataDeps } from './testing';
 
 /**
@@ -83,7 +84,7 @@ describe('the request procedure, on any body', () => {
           expect(events).toEqual(['mask up', 'mask down']);
           expect(store.getCount()).toBe(decoded.items.length);
         } else {
-          expect(events).toEqual(['mask up', 'mask down', `alert |${NO_RESPONSE}`]);
+          expect(events).toEqual(['mask up', 'mask down', `alert |${en.noResponse}`]);
           expect(store.getAt(0)?.id).toBe('kept');
           expect(store.getCount()).toBe(1);
         }

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpCallbacks } from '../platform';
-import { decodeBody, encodeText, Modeldata, NO_RESPONSE } from './modeldata';
+import { en } from '../strings/en';
+import { decodeBody, encodeText, Modeldata } from './modeldata';
 import { fakeModeldataDeps } from './testing';
 
 describe('encodeText', () => {
@@ -92,7 +93,7 @@ describe('the request procedure', () => {
     expect(events.filter((e) => !e.startsWith('log'))).toEqual([
       'mask up',
       'mask down',
-      `alert |${NO_RESPONSE}`,
+      `alert |${en.noResponse}`,
     ]);
   });
 
@@ -109,7 +110,7 @@ describe('the request procedure', () => {
     });
     expect(events[0]).toBe('history');
     pending[0]!.callbacks.failure({ kind: 'network', message: '' });
-    expect(events).toContain(`alert |${NO_RESPONSE}`);
+    expect(events).toContain(`alert |${en.noResponse}`);
     expect(deps.back_urls).toEqual([entry]);
   });
 
@@ -121,7 +122,7 @@ describe('the request procedure', () => {
       'mask up',
       'log refused address "javascript:alert(1)"',
       'mask down',
-      `alert |${NO_RESPONSE}`,
+      `alert |${en.noResponse}`,
     ]);
   });
 
@@ -164,5 +165,195 @@ describe('the grouping operation', () => {
     const lines = logged.flatMap((e) => e.slice('log '.length).split('\n'));
     expect(lines).toHaveLength(count);
     expect(lines.at(-1)).toContain(`Group ${(count - 1) % 3}`);
+  });
+});
+
+describe('the favorites request', () => {
+  const FAVORITES = 'http://localhost:8080/m/demo1/json/itemlist/?q=';
+  /** A client with `stored` under the favorites key, and the records its requests loaded. */
+  function favoritesClient(stored: string | null) {
+    const fake = fakeClient();
+    fake.deps.readFavorites = async () => ({ text: stored });
+    const loads: unknown[][] = [];
+    const send = () =>
+      fake.modeldata.getFavorites((records) => loads.push(records.map((r) => r.id)));
+    return { ...fake, loads, send };
+  }
+  const answerWith = (ids: unknown[]) =>
+    JSON.stringify(ids.map((id) => ({ id, name: String(id) })));
+
+  it('sends a list that fits one address as it is stored, and hands on what it loaded', async () => {
+    const { send, pending, store, loads } = favoritesClient('[12,"a"]');
+    expect(await send()).toEqual({ text: '[12,"a"]' });
+    expect(pending.map((p) => p.address)).toEqual([`${FAVORITES}%5B12%2C%22a%22%5D`]);
+    pending[0]!.callbacks.success(answerWith([12, 'a']));
+    expect(store.getCount()).toBe(2);
+    expect(loads).toEqual([[12, 'a']]);
+  });
+
+  const longList = JSON.stringify(Array.from({ length: 900 }, (_, i) => `place-${1000 + i}`));
+
+  it('splits a long list and fills the store once, in stored order, whatever order answers come in', async () => {
+    const { send, pending, store, loads, events } = favoritesClient(longList);
+    await send();
+    expect(pending.length).toBeGreaterThan(1);
+    const asked = pending.map((p) =>
+      JSON.parse(decodeURIComponent(p.address.slice(FAVORITES.length))),
+    );
+    for (const [index, request] of [...pending.entries()].reverse()) {
+      expect(store.getCount()).toBe(0);
+      request.callbacks.success(answerWith(asked[index]));
+    }
+    expect(loads).toEqual([JSON.parse(longList)]);
+    expect(store.getCount()).toBe(900);
+    expect(events.filter((e) => e.startsWith('alert'))).toEqual([]);
+  });
+
+  it('loads nothing when one part fails, and says so like any failed request', async () => {
+    const { send, pending, store, loads, events } = favoritesClient(longList);
+    await send();
+    pending[0]!.callbacks.failure({ kind: 'status', status: 431, message: 'HTTP 431' });
+    for (const request of pending.slice(1)) request.callbacks.success(answerWith([]));
+    expect(store.getCount()).toBe(0);
+    expect(loads).toEqual([]);
+    expect(events.filter((e) => e.startsWith('alert'))).toEqual([`alert |${en.noResponse}`]);
+  });
+
+  it('says how many identifiers it left out, and sends the rest', async () => {
+    const { send, pending } = favoritesClient(JSON.stringify([1, 'é'.repeat(3000), 2]));
+    expect(await send()).toMatchObject({ leftOut: 1 });
+    expect(pending.map((p) => p.address)).toEqual([`${FAVORITES}%5B1%2C2%5D`]);
+  });
+});
+
+describe('saved copies', () => {
+  const ADDRESS = 'http://localhost:8080/m/demo1/json/list/a/';
+  const SAVED_AT = new Date(2026, 4, 12, 14, 3);
+
+  function offlineClient(saved: Record<string, string> = {}) {
+    const fake = fakeModeldataDeps();
+    const copies = new Map(Object.entries(saved));
+    const shown: Date[] = [];
+    fake.deps.copies = {
+      read: async (address) => {
+        const body = copies.get(address);
+        return body === undefined ? undefined : { body, savedAt: SAVED_AT };
+      },
+      keep: async (address, body) => {
+        copies.set(address, String(body));
+        return { ok: true, value: undefined };
+      },
+      drop: async (address) => {
+        copies.delete(address);
+      },
+    };
+    fake.deps.offline = {
+      unreachable: () => fake.events.push('unreachable'),
+      showingCopy: (savedAt) => shown.push(savedAt),
+      answered: () => fake.events.push('answered'),
+    };
+    return { ...fake, copies, shown, modeldata: new Modeldata(fake.deps) };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('keeps each answer that loaded, and no search results', async () => {
+    const { modeldata, pending, copies } = offlineClient();
+    modeldata.getItemList(ADDRESS);
+    modeldata.loadSearchResults('x');
+    pending[0]!.callbacks.success('[{"id":1}]');
+    pending[1]!.callbacks.success('[{"id":2}]');
+    await settle();
+    expect([...copies]).toEqual([[ADDRESS, '[{"id":1}]']]);
+  });
+
+  it('keeps nothing of a refused body', async () => {
+    const { modeldata, pending, copies } = offlineClient();
+    modeldata.getItemList(ADDRESS);
+    pending[0]!.callbacks.success('{"not":"an array"}');
+    await settle();
+    expect(copies.size).toBe(0);
+  });
+
+  it.each(['network', 'timeout'] as const)(
+    'without a network (%s), loads the copy the way of an answer and says when it was saved',
+    async (kind) => {
+      const { modeldata, pending, events, store, shown } = offlineClient({
+        [ADDRESS]: '[{"id":7,"name":"Saved"}]',
+      });
+      modeldata.request({
+        address: ADDRESS,
+        store,
+        followUp: () => events.push('follow-up'),
+      });
+      pending[0]!.callbacks.failure({ kind, message: 'offline' });
+      await settle();
+      expect(store.getCount()).toBe(1);
+      expect(store.getAt(0)).toMatchObject({ id: 7, name: 'Saved' });
+      expect(events).toEqual(['mask up', 'unreachable', 'follow-up', 'mask down']);
+      expect(shown).toEqual([SAVED_AT]);
+    },
+  );
+
+  it('offline, an item list from its copy is grouped as the answer would be, and the copy of an answer read in parts is the whole body', async () => {
+    const body = JSON.stringify([
+      { id: 1, name: 'North', subcat_hash: { area: 'n' } },
+      { id: 2, name: 'South', subcat_hash: { area: 's' } },
+    ]);
+    const { modeldata, pending, store, shown, copies, context } = offlineClient();
+    context.active_record = { subcategories: [{ slug: 'area', is_default: true }] };
+    modeldata.getItemList(ADDRESS);
+    void pending[0]!.callbacks.part?.(body.slice(0, 20));
+    void pending[0]!.callbacks.part?.(body.slice(20));
+    pending[0]!.callbacks.success('');
+    await settle();
+    expect(copies.get(ADDRESS)).toBe(body);
+    const online = Array.from({ length: store.getCount() }, (_, i) => store.getAt(i));
+    expect(online.map((record) => record?.group_name)).toEqual(['n', 's']);
+    store.load([]);
+    modeldata.getItemList(ADDRESS);
+    pending[1]!.callbacks.failure({ kind: 'network', message: 'offline' });
+    await settle();
+    expect(Array.from({ length: store.getCount() }, (_, i) => store.getAt(i))).toEqual(online);
+    expect(shown).toEqual([SAVED_AT]);
+  });
+
+  it.each([
+    ['an HTTP error from a reachable server', { kind: 'status', status: 500, message: 'x' }, true],
+    ['an answer too long to read', { kind: 'size', message: 'x' }, true],
+    ['no network and no copy', { kind: 'network', message: 'x' }, false],
+  ] as const)('%s fails with the alert', async (_, failure, saved) => {
+    const { modeldata, pending, events, store, shown } = offlineClient(
+      saved ? { [ADDRESS]: '[{"id":7}]' } : {},
+    );
+    modeldata.getItemList(ADDRESS);
+    pending[0]!.callbacks.failure(failure);
+    await settle();
+    expect(events).toContain(`alert |${en.noResponse}`);
+    expect(store.getCount()).toBe(0);
+    expect(shown).toEqual([]);
+  });
+
+  it('drops a damaged copy and fails with the alert', async () => {
+    const { modeldata, pending, events, store, copies, shown } = offlineClient({
+      [ADDRESS]: '[{"id":7},',
+    });
+    modeldata.getItemList(ADDRESS);
+    pending[0]!.callbacks.failure({ kind: 'network', message: 'x' });
+    await settle();
+    expect(events).toContain(`alert |${en.noResponse}`);
+    expect(store.getCount()).toBe(0);
+    expect(copies.has(ADDRESS)).toBe(false);
+    expect(shown).toEqual([]);
+  });
+
+  it('never reads a copy for a search', async () => {
+    const { modeldata, pending, events, copies } = offlineClient();
+    const search = 'http://localhost:8080/m/demo1/json/search/q/x/';
+    copies.set(search, '[{"id":1}]');
+    modeldata.loadSearchResults('x');
+    pending[0]!.callbacks.failure({ kind: 'network', message: 'x' });
+    await settle();
+    expect(events).toContain(`alert |${en.noResponse}`);
   });
 });

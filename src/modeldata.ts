@@ -1,13 +1,18 @@
 import type { HttpCallbacks, HttpFailure, HttpGet } from '../platform';
-import type { AlertBox, LoadingMask, Store } from '../toolkit';
+import type { SavedCopies } from '../platform/copies';
+import { isUnreachable } from '../platform/http';
+import { texts } from '../strings';
+import { type AlertBox, type LoadingMask, type Rec, Store } from '../toolkit';
 import { webAddress } from '../toolkit/address';
 import { decodeBody } from './modeldata/decode';
-import type { ItemLists, ListAnswer } from './modeldata/listanswer';
+import { favoritesQueries } from './modeldata/favoritesrequests';
+import type { ItemLists, ListAnswer, ListReading } from './modeldata/listanswer';
 import { once, type SliceOptions, SliceQueue } from './modeldata/slices';
-import { channel_id, content_source } from './setup';
+import { channel_id, content_origins, content_source, has_social } from './setup';
 import type { Stores } from './stores';
 import type {
   ContentRequests,
+  FavoritesLoaded,
   HistoryEntry,
   HistoryType,
   NavigationContext,
@@ -18,10 +23,10 @@ export { decodeBody } from './modeldata/decode';
 /** @public The grouping, pure: the content client's entry point offers it to every caller. */
 export { processItemList } from './modeldata/grouping';
 
-/** The one message every failed request shows. */
-export const NO_RESPONSE = 'No response from server!';
-
 export type RequestFailureKind = HttpFailure['kind'] | 'decode' | 'shape' | 'address';
+
+/** How a request ended, for a reader's "Try again". */
+export type RequestOutcome = { failed: false } | { failed: true; kind: RequestFailureKind };
 
 /** One request of the content client: everything the procedure needs to know about it. */
 export interface RequestSpec {
@@ -34,6 +39,26 @@ export interface RequestSpec {
   groupsItems?: boolean;
   store: Store;
   followUp?: () => void;
+  /** False for answers not worth keeping for offline use (search results). */
+  keepCopy?: boolean;
+  /** Told how the request ended, after the store is loaded or the failure reported. */
+  onOutcome?: (outcome: RequestOutcome) => void;
+}
+
+/** What the content client tells the reader about where an answer came from. */
+export interface OfflineNotice {
+  /** A request found no server (no network, refused, reset, timed out). */
+  unreachable(): void;
+  /** A saved copy stands in for an answer the server could not be reached for. */
+  showingCopy(savedAt: Date): void;
+  /** The server answered. */
+  answered(): void;
+}
+
+/** Where the requests a reader may run again are kept (`RetryBoard`). */
+export interface RetryKeeper {
+  /** A request for `store` starts; `again` runs it once more. Returns what to tell when it ends. */
+  started(store: Store, again: () => void): (outcome: RequestOutcome) => void;
 }
 
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
@@ -57,19 +82,36 @@ function baseAddress(): string {
   return `${content_source}m/${channel_id}/json/`;
 }
 
-function contentOrigin(): string {
-  return new URL(content_source).origin;
+/**
+ * The favorites request's addresses for the stored text: one when it fits an address, else
+ * several, with how many identifiers were too long to ask for.
+ */
+function favoritesAddresses(storedText: string | null): { addresses: string[]; leftOut: number } {
+  const prefix = `${baseAddress()}itemlist/?q=`;
+  const { queries, leftOut } = favoritesQueries(storedText, prefix, encodeText);
+  return { addresses: queries.map((query) => `${prefix}${encodeText(query)}`), leftOut };
+}
+
+/** The content server's origin and the further ones the build allows (CONTENT_ORIGINS). */
+function requestableOrigins(): readonly string[] {
+  return [new URL(content_source).origin, ...content_origins];
 }
 
 /**
  * Whether a request may go to `address`: a web address (http(s), no credentials) on the
- * content server. The production policy lets the app connect nowhere else, so a link to
+ * content server, or on an origin the build adds to it. The production policy lets the app
+ * connect nowhere else, so a link to
  * another origin could only fail; refusing it first keeps it off the network and out of the
  * policy's violation reports, and fails it the way every other refused address fails.
  */
-export function isRequestableAddress(address: unknown, origin: string = contentOrigin()): boolean {
+export function isRequestableAddress(
+  address: unknown,
+  origins: string | readonly string[] = requestableOrigins(),
+): boolean {
   const href = webAddress(address);
-  return href !== undefined && new URL(href).origin === origin;
+  if (href === undefined) return false;
+  const { origin } = new URL(href);
+  return typeof origins === 'string' ? origin === origins : origins.includes(origin);
 }
 
 const SEPARATE_LOG_LINES_UP_TO = 1000;
@@ -77,6 +119,10 @@ const SEPARATE_LOG_LINES_UP_TO = 1000;
 const LINES_PER_STEP = 20;
 /** Lines joined per step. */
 const JOINED_PER_STEP = 10_000;
+
+function recordsOf(store: Store): Rec[] {
+  return Array.from({ length: store.getCount() }, (_, index) => store.getAt(index)!);
+}
 
 export interface ModeldataDeps {
   http: HttpGet;
@@ -98,6 +144,11 @@ export interface ModeldataDeps {
   lists(): ItemLists;
   /** How long answers are cut into slices; tests set the clock and the next task. */
   slices?: SliceOptions;
+  /** Copies of successful answers, read when the server cannot be reached. */
+  copies?: Pick<SavedCopies, 'read' | 'keep' | 'drop'>;
+  offline?: OfflineNotice;
+  /** Keeps the failed categories and level requests for the reader to try again. */
+  retries?: RetryKeeper;
 }
 
 /**
@@ -117,17 +168,17 @@ export class Modeldata implements ContentRequests {
   /** Overlay, GET, decode, transform, replace the store, follow-up; on failure the alert. */
   request(spec: RequestSpec): void {
     spec.historyChange?.();
-    this.deps.mask.show('Loading...');
+    this.deps.mask.show(texts().loading);
     if (!isRequestableAddress(spec.address)) {
       this.inOrder(() => {
         this.deps.log(`refused address ${JSON.stringify(spec.address)}`);
-        this.fail('address');
+        this.fail('address', spec);
       });
       return;
     }
     this.deps.http(
       spec.address,
-      spec.groupsItems ? this.listCallbacks(spec.store) : this.wholeCallbacks(spec),
+      spec.groupsItems ? this.listCallbacks(spec) : this.wholeCallbacks(spec),
     );
   }
 
@@ -136,18 +187,29 @@ export class Modeldata implements ContentRequests {
     this.queue.add(once(action));
   }
 
+  /** Settles once what the responses that came so far set going is done. */
+  whenHandled(): Promise<void> {
+    return new Promise((resolve) => this.inOrder(resolve));
+  }
+
   private wholeCallbacks(spec: RequestSpec): HttpCallbacks {
     return {
-      success: (body) => this.inOrder(() => this.loadWhole(spec, body)),
-      failure: (failure) => this.inOrder(() => this.fail(failure.kind)),
+      success: (body) =>
+        this.inOrder(() => {
+          if (!this.loadWhole(spec, body)) return;
+          this.keepCopy(spec, body);
+          this.deps.offline?.answered();
+        }),
+      failure: (failure) => this.inOrder(() => this.afterFailure(spec, failure.kind)),
     };
   }
 
-  private loadWhole(spec: RequestSpec, body: string): void {
+  /** Decode, replace the store, follow-up; false when the body was refused. */
+  private loadWhole(spec: RequestSpec, body: string): boolean {
     const decoded = decodeBody(body);
     if (!decoded.ok) {
-      this.fail(decoded.kind);
-      return;
+      this.fail(decoded.kind, spec);
+      return false;
     }
     try {
       this.showing.delete(spec.store);
@@ -156,49 +218,156 @@ export class Modeldata implements ContentRequests {
     } finally {
       this.deps.mask.hide();
     }
+    spec.onOutcome?.({ failed: false });
+    return true;
   }
 
-  /** Item lists: the body part by part as it arrives (all at once from a client that cannot). */
-  private listCallbacks(store: Store): HttpCallbacks {
-    const answer = this.deps.lists().read({
-      store,
-      queue: this.queue,
-      activeRecord: () => this.deps.context.active_record,
-      showing: this.showing,
-      writeLines: (lines) => this.logLines(lines),
-      done: () => this.deps.mask.hide(),
-      fail: (kind) => this.fail(kind),
-      now: this.deps.slices?.now,
+  /**
+   * Item lists: the body part by part as it arrives (all at once from a client that cannot),
+   * and kept whole for offline use once it has all come and passed.
+   */
+  private listCallbacks(spec: RequestSpec): HttpCallbacks {
+    const keeping = this.keepsCopy(spec);
+    const received: string[] = [];
+    const answer = this.readList(spec, {
+      done: () => {
+        if (keeping) this.keepCopy(spec, received.join(''));
+        this.deps.offline?.answered();
+      },
+      fail: (kind) => this.afterFailure(spec, kind),
     });
     return {
-      part: (text) => answer.part(text),
+      part: (text) => {
+        if (keeping) received.push(text);
+        answer.part(text);
+      },
       success: (body) => {
-        if (body !== '') answer.part(body);
+        if (body !== '') {
+          if (keeping) received.push(body);
+          answer.part(body);
+        }
         answer.end();
       },
       failure: (failure) => answer.failed(failure.kind),
     };
   }
 
-  private fail(kind: RequestFailureKind): void {
+  /** An item list read and grouped as it comes, into the request's store. */
+  private readList(
+    spec: RequestSpec,
+    after: { done(): void; fail(kind: RequestFailureKind): void },
+  ): ListReading {
+    return this.deps.lists().read({
+      store: spec.store,
+      queue: this.queue,
+      activeRecord: () => this.deps.context.active_record,
+      showing: this.showing,
+      writeLines: (lines) => this.logLines(lines),
+      done: () => {
+        try {
+          spec.followUp?.();
+        } finally {
+          this.deps.mask.hide();
+        }
+        spec.onOutcome?.({ failed: false });
+        after.done();
+      },
+      fail: (kind) => after.fail(kind),
+      now: this.deps.slices?.now,
+    });
+  }
+
+  private keepsCopy(spec: RequestSpec): boolean {
+    return spec.keepCopy !== false && this.deps.copies !== undefined;
+  }
+
+  private keepCopy(spec: RequestSpec, body: string): void {
+    if (!this.keepsCopy(spec)) return;
+    void this.deps.copies?.keep(spec.address, body, 'application/json').then((kept) => {
+      if (!kept.ok) this.deps.log(`copy not kept: ${kept.reason}`);
+    });
+  }
+
+  /** A server that could not be reached leaves the saved copy to stand in; else the alert. */
+  private afterFailure(spec: RequestSpec, kind: RequestFailureKind): void {
+    if (!isUnreachable({ kind })) {
+      this.fail(kind, spec);
+      return;
+    }
+    this.deps.offline?.unreachable();
+    this.loadSavedCopy(spec, kind);
+  }
+
+  /**
+   * Offline, a saved copy goes the way of a fresh answer: the same decoding, transformation,
+   * store and follow-up. A copy that does not decode is dropped; without one, the alert.
+   */
+  private loadSavedCopy(spec: RequestSpec, kind: RequestFailureKind): void {
+    const copies = this.deps.copies;
+    if (spec.keepCopy === false || !copies) {
+      this.fail(kind, spec);
+      return;
+    }
+    void copies.read(spec.address).then((copy) => {
+      if (!copy) {
+        this.inOrder(() => this.fail(kind, spec));
+      } else if (spec.groupsItems) {
+        const answer = this.readList(spec, {
+          done: () => this.deps.offline?.showingCopy(copy.savedAt),
+          fail: (failed) => {
+            this.fail(failed, spec);
+            void copies.drop(spec.address);
+          },
+        });
+        answer.part(copy.body);
+        answer.end();
+      } else {
+        this.inOrder(() => {
+          if (this.loadWhole(spec, copy.body)) this.deps.offline?.showingCopy(copy.savedAt);
+          else void copies.drop(spec.address);
+        });
+      }
+    });
+  }
+
+  private fail(kind: RequestFailureKind, spec: RequestSpec): void {
     this.deps.mask.hide();
     this.deps.log(`request failed: ${kind}`);
     // Nothing waits for the alert to close: its button does nothing more.
-    void this.deps.alert.show('', NO_RESPONSE);
+    void this.deps.alert.show('', texts().noResponse);
+    spec.onOutcome?.({ failed: true, kind });
+  }
+
+  /**
+   * A request the reader may run again once it has failed: `again` builds the one to run then,
+   * which adds no history entry. Nothing runs it but the reader's tap.
+   */
+  private retryable(spec: RequestSpec, again: () => RequestSpec): RequestSpec {
+    const retries = this.deps.retries;
+    if (!retries) return spec;
+    return { ...spec, onOutcome: retries.started(spec.store, () => this.request(again())) };
   }
 
   loadCategories(): void {
+    this.request(this.categoriesRequest());
+  }
+
+  /** Run again, it resets the history as the first run did: that adds no entry. */
+  private categoriesRequest(): RequestSpec {
     const address = `${baseAddress()}category/`;
-    this.request({
-      address,
-      historyChange: () => {
-        this.deps.back_urls.splice(0, this.deps.back_urls.length, {
-          link: address,
-          type: 'homepage',
-        });
+    return this.retryable(
+      {
+        address,
+        historyChange: () => {
+          this.deps.back_urls.splice(0, this.deps.back_urls.length, {
+            link: address,
+            type: 'homepage',
+          });
+        },
+        store: this.deps.stores.news,
       },
-      store: this.deps.stores.news,
-    });
+      () => this.categoriesRequest(),
+    );
   }
 
   /** Groups an item list with the category last tapped on Home. */
@@ -243,51 +412,113 @@ export class Modeldata implements ContentRequests {
   }
 
   getItemList(link: string): void {
-    this.request({
-      address: link,
-      historyChange: this.pushHistory(link, 'itemlist'),
-      groupsItems: true,
-      store: this.deps.stores.items,
-    });
+    this.request(this.itemListRequest(link, this.pushHistory(link, 'itemlist')));
+  }
+
+  private itemListRequest(link: string, historyChange?: () => void): RequestSpec {
+    return this.retryable(
+      { address: link, historyChange, groupsItems: true, store: this.deps.stores.items },
+      () => this.itemListRequest(link),
+    );
   }
 
   getDrilldownList(link: string): void {
+    this.request(this.drilldownRequest(link, this.pushHistory(link, 'drilldown')));
+  }
+
+  private drilldownRequest(link: string, historyChange?: () => void): RequestSpec {
+    // In order with the debug lines of answers still being worked through.
     this.inOrder(() => this.deps.log(link));
-    this.request({
-      address: link,
-      historyChange: this.pushHistory(link, 'drilldown'),
-      groupsItems: true,
-      store: this.deps.stores.drilldowns,
-    });
+    return this.retryable(
+      { address: link, historyChange, groupsItems: true, store: this.deps.stores.drilldowns },
+      () => this.drilldownRequest(link),
+    );
   }
 
   getFeature(link: string): void {
+    this.request(this.featureRequest(link, this.pushHistory(link, 'feature')));
+  }
+
+  private featureRequest(link: string, historyChange?: () => void): RequestSpec {
     const store = this.deps.stores.features;
-    this.request({
-      address: link,
-      historyChange: this.pushHistory(link, 'feature'),
-      store,
-      followUp: () => {
-        const first = store.getAt(0);
-        if (first) this.deps.showFeatureContent(first.content);
+    return this.retryable(
+      {
+        address: link,
+        historyChange,
+        store,
+        followUp: () => {
+          const first = store.getAt(0);
+          if (first) this.deps.showFeatureContent(first.content);
+        },
       },
-    });
+      () => this.featureRequest(link),
+    );
   }
 
   loadSearchResults(query: string): void {
     this.request({
       address: `${baseAddress()}search/q/${encodeText(query)}/`,
       store: this.deps.stores.searchresults,
+      keepCopy: false,
     });
   }
 
-  async getFavorites(): Promise<StoredFavorites> {
+  async getFavorites(loaded?: FavoritesLoaded): Promise<StoredFavorites> {
     const stored = await this.deps.readFavorites();
-    this.request({
-      address: `${baseAddress()}itemlist/?q=${encodeText(stored.text ?? '[]')}`,
-      store: this.deps.stores.items,
+    const { addresses, leftOut } = favoritesAddresses(stored.text);
+    if (addresses.length === 1) this.requestFavoritesAt(addresses[0]!, loaded);
+    else this.requestFavoritesSplit(addresses, loaded);
+    return leftOut > 0 ? { ...stored, leftOut } : stored;
+  }
+
+  private requestFavoritesAt(address: string, loaded: FavoritesLoaded | undefined): void {
+    const store = this.deps.stores.items;
+    this.request({ address, store, followUp: () => loaded?.(recordsOf(store)) });
+  }
+
+  /**
+   * One request per address, each into a store of its own; once every answer is in, they fill
+   * the item list store together, in query order. A failed part fails like any request, and
+   * then nothing of the others is loaded.
+   */
+  private requestFavoritesSplit(addresses: string[], loaded: FavoritesLoaded | undefined): void {
+    const items = this.deps.stores.items;
+    const parts: Rec[][] = [];
+    let answered = 0;
+    if (addresses.length === 0) loaded?.([]);
+    addresses.forEach((address, index) => {
+      const part = new Store({ fields: items.fields });
+      this.request({
+        address,
+        store: part,
+        followUp: () => {
+          parts[index] = recordsOf(part);
+          answered += 1;
+          if (answered < addresses.length) return;
+          this.showing.delete(items);
+          items.load(parts.flat());
+          loaded?.(recordsOf(items));
+        },
+      });
     });
-    return stored;
+  }
+
+  /**
+   * One item by its identifier, for a link into the app: asked like the favorites, into a
+   * store of its own, so no list changes. Gives the address asked.
+   */
+  getItemById(id: string | number): string {
+    const address = `${baseAddress()}itemlist/?q=${encodeText(JSON.stringify([id]))}`;
+    this.request({ address, store: this.deps.stores.lookup });
+    return address;
+  }
+
+  /** The answers a whole-channel save starts from: the categories, the favorites, the feed. */
+  async entryAddresses(): Promise<string[]> {
+    const stored = await this.deps.readFavorites();
+    const addresses = [`${baseAddress()}category/`, ...favoritesAddresses(stored.text).addresses];
+    if (has_social) addresses.push(`${baseAddress()}twitter/`);
+    return addresses;
   }
 
   getSocials(): void {

@@ -5,6 +5,7 @@
  */
 import type { Panel, Rec, Store } from '../toolkit';
 import { textOf } from '../toolkit/text';
+import type { LevelStep } from './applink';
 import { focusedElement, type ScreenStack } from './screenstack';
 import { author } from './social';
 import type {
@@ -38,6 +39,8 @@ export interface NavigationDeps {
   requests: Pick<ContentRequests, 'getItemList' | 'getDrilldownList' | 'getFeature'>;
   frames: LevelFrames;
   browser: Pick<InAppBrowser, 'showItemDetail' | 'showWebPage'>;
+  /** Told of every level opened and left, so the page's address can name the screen shown. */
+  trail?: { opened(step: LevelStep): void; wentBack(): void };
 }
 
 export class Navigation implements RowTaps {
@@ -49,9 +52,12 @@ export class Navigation implements RowTaps {
     context.header_image = record.header_image;
     context.active_record = record;
     if (isLevelTarget(record.target)) {
+      const opener = focusedElement();
       const root = this.deps.stack.root();
-      this.openAbove(record.target, record.link);
-      root?.hide();
+      // Hidden first, while the page is as the reader sees it: the copy that stays under the
+      // incoming frame is read from it without laying out the new frame as well.
+      if (root) this.deps.stack.hideCovered(root);
+      this.open(record.target, record.link, opener, 'row');
     } else if (record.target === 'item') {
       this.openItemDetail(record);
     }
@@ -75,8 +81,8 @@ export class Navigation implements RowTaps {
     }
     if (!isLevelTarget(first.target)) return;
     const opener = focusedElement();
-    frames.getFeaturePanel().hide();
-    this.open(first.target, first.link, opener);
+    this.deps.stack.hideCovered(frames.getFeaturePanel());
+    this.open(first.target, first.link, opener, 'continue');
   }
 
   searchResult(record: Rec): void {
@@ -103,10 +109,11 @@ export class Navigation implements RowTaps {
     const popped = stack.pop();
     if (popped) {
       const { left, opener } = popped;
-      left.hide();
+      stack.hideLeft(left);
       stack.show(stack.top()!, opener);
       // A popped list frame is never shown again: release it. The feature frame is reused.
       if (!stack.includes(left) && left !== frames.getFeaturePanelIfBuilt()) left.el.remove();
+      this.deps.trail?.wentBack();
     } else {
       stack.root()?.show();
     }
@@ -142,15 +149,20 @@ export class Navigation implements RowTaps {
 
   /** Opens a level above whatever is shown. */
   private openAbove(target: LevelTarget, link: unknown): void {
-    this.open(target, link, focusedElement());
+    this.open(target, link, focusedElement(), 'row');
   }
 
   /** Level request, frame, push, show. */
-  private open(target: LevelTarget, link: unknown, opener: HTMLElement | undefined): void {
+  private open(
+    target: LevelTarget,
+    link: unknown,
+    opener: HTMLElement | undefined,
+    via: LevelStep['via'],
+  ): void {
+    this.deps.stack.coverTop();
     const frame = this.levelFrame(target, textOf(link));
-    // Pushed before it is shown: the feature frame may be covered further down the stack.
-    this.deps.stack.push(frame, opener);
-    this.deps.stack.show(frame);
+    this.deps.trail?.opened({ via, target, link: textOf(link) });
+    this.deps.stack.open(frame, opener, this.deps.context.titlename ?? '');
   }
 
   /** Runs the level request, then gets the level's frame (which reads `titlename`). */

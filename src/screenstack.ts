@@ -4,6 +4,7 @@
  * a keyboard or screen-reader user to the row they came from.
  */
 import type { Panel } from '../toolkit';
+import type { ScreenMotion } from '../toolkit/motion';
 
 /** What has focus now: taken before a tap changes the screen, given back on the way back. */
 export function focusedElement(): HTMLElement | undefined {
@@ -14,9 +15,21 @@ export function focusedElement(): HTMLElement | undefined {
 export class ScreenStack {
   readonly panel_stack: Panel[] = [];
   private readonly openers: Array<HTMLElement | undefined> = [];
+  /** The title each frame above the root was opened with, for the way back to it. */
+  private readonly titles: string[] = [];
+  /** Where a drag left the frame that goes next, for its way out. */
+  private leavingFromX = 0;
 
-  /** `screen`: where a level frame goes, above the root and below the overlays. */
-  constructor(private readonly screen: HTMLElement) {}
+  /**
+   * `screen`: where a level frame goes, above the root and below the overlays. `rootTitle`
+   * names the root for the way back: levels open only from its Home tab. `motion` moves the
+   * frames as they come and go; without it they change in place.
+   */
+  constructor(
+    private readonly screen: HTMLElement,
+    private readonly rootTitle = 'Home',
+    private readonly motion?: ScreenMotion,
+  ) {}
 
   /** The frame on top, or undefined before the root is pushed. */
   top(): Panel | undefined {
@@ -38,11 +51,13 @@ export class ScreenStack {
   pushRoot(root: Panel): void {
     this.screen.append(root.el);
     this.panel_stack.push(root);
+    this.motion?.prepare(root.el);
   }
 
-  /** Pushes a frame with the element that had focus when the tap opened it. */
-  push(frame: Panel, opener: HTMLElement | undefined): void {
+  /** Pushes a frame with the element that had focus when the tap opened it, and its title. */
+  push(frame: Panel, opener: HTMLElement | undefined, title = ''): void {
     this.openers.push(opener);
+    this.titles.push(title);
     this.panel_stack.push(frame);
     this.coverFramesBelowTop();
   }
@@ -52,14 +67,75 @@ export class ScreenStack {
     if (this.panel_stack.length <= 1) return undefined;
     const left = this.panel_stack.pop()!;
     const opener = this.openers.pop();
+    this.titles.pop();
     this.coverFramesBelowTop();
     return { left, opener };
+  }
+
+  /** Pushes and shows a frame that opens above the others; it slides in. */
+  open(frame: Panel, opener: HTMLElement | undefined, title: string): void {
+    // Pushed before it is shown: the feature frame may be covered further down the stack.
+    this.push(frame, opener, title);
+    this.show(frame);
+    this.motion?.enter(frame.el);
+  }
+
+  /**
+   * A frame is about to open over the one on top: that one is copied now, before the new frame
+   * is built and takes the list the two may share. Whatever was hidden for it was copied already.
+   */
+  coverTop(): void {
+    const top = this.top();
+    if (top && !this.motion?.covering) this.motion?.cover(top.el);
+  }
+
+  /** Hides what the frame that opens covers; a copy of it stands over that frame as it comes in. */
+  hideCovered(panel: Panel): void {
+    this.motion?.cover(panel.el);
+    panel.hide();
+  }
+
+  /** Hides a popped frame; a copy of it slides out over what is shown again. */
+  hideLeft(frame: Panel): void {
+    this.motion?.leave(frame.el, this.leavingFromX);
+    frame.hide();
+  }
+
+  /** Runs `walk` (the back walk) with the top frame `fromX` pixels along, where a drag left it. */
+  leaveFrom(fromX: number, walk: () => void): void {
+    this.leavingFromX = fromX;
+    try {
+      walk();
+    } finally {
+      this.leavingFromX = 0;
+    }
+  }
+
+  /**
+   * Lets what lies under the top frame show while the reader drags the frame away: a hidden
+   * root or feature frame is drawn, still inert and hidden from assistive technology as every
+   * covered frame is. Returns the undo.
+   */
+  revealBelow(): () => void {
+    this.motion?.settle();
+    const below = this.panel_stack[this.panel_stack.length - 2];
+    if (!below?.el.hidden) return () => undefined;
+    below.el.hidden = false;
+    return () => {
+      if (this.top() !== below) below.el.hidden = true;
+    };
+  }
+
+  /** The title of the screen that back returns to from the top frame. */
+  returnTitle(): string {
+    return this.titles.length >= 2 ? this.titles[this.titles.length - 2]! : this.rootTitle;
   }
 
   /** Shows a frame and moves focus into it: to `returnTo` when it stands in the frame, else the title. */
   show(frame: Panel, returnTo?: HTMLElement): void {
     if (!frame.el.isConnected) this.screen.append(frame.el);
     frame.show();
+    this.motion?.prepare(frame.el);
     // Focus waits for the next frame: moving it now would lay out the whole new frame inside the
     // tap's handler, and once more when the frame is drawn.
     requestAnimationFrame(() => {

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { texts } from '../strings';
 import {
   Button,
   List,
@@ -35,19 +36,19 @@ export class Search {
     if (this.panel) return this.panel;
     // Enter in the field does what the button does: that is what a phone keyboard's search key promises.
     const field = new TextField({
-      placeholder: 'Search',
-      label: 'Search',
+      placeholder: texts().searchField,
+      label: texts().searchField,
       onEnter: () => this.search(),
     });
     this.field = field;
     const toolbar = new Toolbar({
-      title: 'Search',
+      title: texts().tabSearch,
       titleHidden: true,
       className: 'search-toolbar',
       items: [
         field,
         new ToolbarSpacer(),
-        new Button({ text: 'Search', highlighted: true, onTap: () => this.search() }),
+        new Button({ text: texts().searchButton, highlighted: true, onTap: () => this.search() }),
       ],
     });
     this.panel = new Panel({
@@ -68,8 +69,8 @@ export class Search {
     const list = new List({
       store,
       template: tpl_searchlist,
-      label: 'Search results',
-      emptyText: 'No Record Found',
+      label: texts().searchResults,
+      emptyText: texts().noRecordFound,
       onItemTap: (record) => this.deps.taps.searchResult(record),
     });
     // New results start at their first row, not at where the last results were scrolled to.

@@ -1,13 +1,16 @@
+import { texts } from '../strings';
 import { List, type Panel, type Store } from '../toolkit';
 import { mainTpl } from './global';
-import { levelFrame, MovingList } from './levelframe';
-import type { NavigationContext, RowTaps } from './types';
+import { levelFrame, MovingList, retryNoticeFor } from './levelframe';
+import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 
 export interface SecondLevelDeps {
   /** The item list store, which the Favorites tab shows too. */
   store: Store;
   context: Readonly<NavigationContext>;
   taps: Pick<RowTaps, 'levelRow'>;
+  back: BackControl;
+  retries: Retries;
 }
 
 /** The item list screen. */
@@ -26,7 +29,7 @@ export class SecondLevel {
 
   /** A new frame at every call, titled with the current title. */
   getSecondLevelPanel(): Panel {
-    return levelFrame(this.deps.context, this.movingList(), 'itemlist-frame');
+    return levelFrame(this.deps.context, this.movingList(), 'itemlist-frame', this.deps.back);
   }
 
   private movingList(): MovingList {
@@ -34,10 +37,11 @@ export class SecondLevel {
       new List({
         store: this.deps.store,
         template: mainTpl,
-        label: 'Items',
+        label: texts().itemList,
         grouped: true,
         onItemTap: (record) => this.deps.taps.levelRow(record),
       }),
+      retryNoticeFor(this.deps.store, this.deps.retries),
     );
     return this.viewPort;
   }

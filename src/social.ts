@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { texts } from '../strings';
 import { List, Panel, type Rec, type RowTemplate, type Store, Toolbar } from '../toolkit';
 import { remoteImage } from '../toolkit/image';
 import { displayName } from '../toolkit/text';
@@ -35,7 +36,7 @@ export class Social {
     this.panel ??= new Panel({
       layout: 'vbox',
       className: 'social',
-      items: [new Toolbar({ title: 'Social' }), this.getSocialViewPort()],
+      items: [new Toolbar({ title: texts().socialTitle }), this.getSocialViewPort()],
     });
     return this.panel;
   }
@@ -48,8 +49,8 @@ export class Social {
     this.viewPort ??= new List({
       store: this.getSocialStore(),
       template: tpl_socialist,
-      label: 'Posts',
-      emptyText: 'No Data Found',
+      label: texts().socialList,
+      emptyText: texts().noDataFound,
       onFirstDraw: () => this.deps.requests.getSocials(),
       onItemTap: (record) => this.deps.taps.socialRow(record),
     });

@@ -30,6 +30,8 @@ export interface Stores {
   features: Store;
   searchresults: Store;
   socials: Store;
+  /** An item fetched by its identifier for a link into the app; shown by no list. */
+  lookup: Store;
 }
 
 export function createStores(): Stores {
@@ -40,5 +42,6 @@ export function createStores(): Stores {
     features: new Store({ fields: features_fields }),
     searchresults: new Store({ fields: searchresults_fields }),
     socials: new Store({ fields: socials_fields }),
+    lookup: new Store({ fields: items_fields }),
   };
 }

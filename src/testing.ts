@@ -14,6 +14,7 @@ function storesOf(store: Store): Stores {
     features: store,
     searchresults: store,
     socials: store,
+    lookup: store,
   };
 }
 

@@ -1,5 +1,5 @@
 /** The types the app's units share. Types only: importing this module runs nothing. */
-import type { Rec } from '../toolkit';
+import type { Rec, Store } from '../toolkit';
 
 export type { InAppBrowser } from '../inappbrowser';
 
@@ -21,13 +21,34 @@ export interface NavigationContext {
   active_record?: Rec;
 }
 
+/** The way back a level frame offers in its toolbar. */
+export interface BackControl {
+  /** The one back walk the hardware button runs too. */
+  goBack(): void;
+  /** The title of the screen back returns to, read each time the frame is shown. */
+  returnTitle(): string;
+}
+
+/** The reader's way to run a failed request again: one per store, newest request only. */
+export interface Retries {
+  /** How to run the store's last request again, if it failed. */
+  retryFor(store: Store): (() => void) | undefined;
+  /** `listener` runs whenever that changes. */
+  watch(store: Store, listener: () => void): void;
+}
+
 /** The stored favorites text the favorites request sends, and why it may not be what is saved. */
 export interface StoredFavorites {
   /** The text under the favorites key; null when nothing is stored or it cannot be read. */
   text: string | null;
   /** A sentence for the reader when storage could not be read or holds a damaged list. */
   problem?: string;
+  /** How many stored identifiers the request left out, being too long to ask for. */
+  leftOut?: number;
 }
+
+/** Receives the records a favorites request loaded, once all of its answers are in. */
+export type FavoritesLoaded = (records: readonly Rec[]) => void;
 
 /** The requests a screen or the navigation may start; each is an operation of the content client. */
 export interface ContentRequests {
@@ -36,8 +57,11 @@ export interface ContentRequests {
   getDrilldownList(link: string): void;
   getFeature(link: string): void;
   loadSearchResults(query: string): void;
-  /** Resolves, once the request is sent, with what was read from storage for it. */
-  getFavorites(): Promise<StoredFavorites>;
+  /**
+   * Resolves, once the request is sent, with what was read from storage for it; `loaded` gets
+   * the records it brought, when it succeeds.
+   */
+  getFavorites(loaded?: FavoritesLoaded): Promise<StoredFavorites>;
   getSocials(): void;
 }
 

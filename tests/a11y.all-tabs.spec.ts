@@ -27,11 +27,17 @@ const SCREENS: readonly A11yScreen[] = [
 ];
 
 for (const screen of SCREENS) {
-  test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
-    page,
-  }) => {
-    await expectScreenAccessible(page, screen);
-  });
+  // Both colour sets: the reader's scheme picks the app's.
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`${colorScheme} scheme`, () => {
+      test.use({ colorScheme });
+      test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
+        page,
+      }) => {
+        await expectScreenAccessible(page, screen);
+      });
+    });
+  }
 
   test(`${screen.name}, text at twice the default size: all of it grows, none is cut off`, async ({
     page,

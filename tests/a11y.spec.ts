@@ -24,11 +24,17 @@ import {
   test,
 } from './helpers';
 
-for (const screen of A11Y_SCREENS) {
-  test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
-    page,
-  }) => {
-    await expectScreenAccessible(page, screen);
+// Both colour sets: the reader's scheme picks the app's.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+    for (const screen of A11Y_SCREENS) {
+      test(`${screen.name}: no axe violations, one h1 and headings in order, 44 px targets`, async ({
+        page,
+      }) => {
+        await expectScreenAccessible(page, screen);
+      });
+    }
   });
 }
 
@@ -58,14 +64,15 @@ test('the loading text is a live region that is in the page, silent, before it s
 }) => {
   await openHome(page);
   // A region that appears together with its text is not announced by every screen reader.
+  // The loading text and the offline notice: both in the page, both silent.
   const statuses = page.getByRole('status');
-  await expect(statuses).toHaveText(['']);
-  const region = await statuses.elementHandle();
+  await expect(statuses).toHaveText(['', '']);
+  const region = await statuses.first().elementHandle();
 
   const release = await holdRequests(page, 'list/eat/');
   await row(homeList(page), 'Eat & Drink').click();
   await expect(loading(page)).toBeVisible();
-  await expect(statuses).toHaveText(['Loading...']);
+  await expect(statuses).toHaveText(['Loading...', '']);
   expect(await region?.evaluate((el) => el.textContent)).toBe('Loading...');
 
   release();

@@ -145,6 +145,20 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     },
   },
   {
+    name: 'a level offering "Try again"',
+    h1: 'Eat & Drink',
+    async reach(page) {
+      await page.route(
+        (url) => url.pathname === `${CONTENT_PREFIX}list/eat/`,
+        (route) => route.abort('connectionrefused'),
+      );
+      await openHome(page);
+      await row(homeList(page), 'Eat & Drink').click();
+      await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    },
+  },
+  {
     name: 'loading overlay',
     h1: 'Eat & Drink',
     async reach(page) {
@@ -175,7 +189,7 @@ function describe(violations: { id: string; nodes: { html: string }[] }[]): stri
 }
 
 /** axe-core finds nothing: the WCAG 2.2 A/AA rules, the rules Lighthouse scores, heading order. */
-async function expectAxeClean(page: Page): Promise<void> {
+export async function expectAxeClean(page: Page): Promise<void> {
   const rules = Object.fromEntries(LIGHTHOUSE_RULES.map((id) => [id, { enabled: true }]));
   // The item detail frames the server's page sandboxed without scripts: axe cannot run inside
   // it (the scan waits for it until the test times out). Its own name, which axe's frame-title
@@ -274,7 +288,8 @@ async function setDefaultTextSize(page: Page, px: number): Promise<void> {
 
 /**
  * The font size of every shown element that holds text of its own, in document order; under
- * an open modal dialog only those inside it. Visually hidden headings are left out.
+ * an open modal dialog only those inside it. Visually hidden headings are left out. Each is
+ * marked, so that the same elements can be read again at another text size.
  */
 function shownTextSizes(page: Page): Promise<{ text: string; px: number }[]> {
   return page.evaluate(() => {
@@ -286,11 +301,34 @@ function shownTextSizes(page: Page): Promise<{ text: string; px: number }[]> {
         !el.closest('.tk-visually-hidden') &&
         el.checkVisibility({ visibilityProperty: true }),
     );
-    return holders.map((el) => ({
-      text: (el.textContent ?? '').trim().slice(0, 40),
-      px: Number.parseFloat(getComputedStyle(el).fontSize),
-    }));
+    return holders.map((el, i) => {
+      el.setAttribute('data-text-probe', String(i));
+      return {
+        text: (el.textContent ?? '').trim().slice(0, 40),
+        px: Number.parseFloat(getComputedStyle(el).fontSize),
+      };
+    });
   });
+}
+
+/**
+ * The font sizes of the elements `shownTextSizes` marked, in the same order. A windowed list
+ * may draw more rows once its bars shrink back, so the elements are found by their marks.
+ */
+function markedTextSizes(page: Page): Promise<{ text: string; px: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-text-probe]')]
+      .sort(
+        (a, b) =>
+          Number(a.getAttribute('data-text-probe')) - Number(b.getAttribute('data-text-probe')),
+      )
+      .map((el) => ({
+        text: el.checkVisibility({ visibilityProperty: true })
+          ? (el.textContent ?? '').trim().slice(0, 40)
+          : '(no longer shown)',
+        px: Number.parseFloat(getComputedStyle(el).fontSize),
+      })),
+  );
 }
 
 /**
@@ -354,6 +392,19 @@ function clippedOrSqueezed(page: Page): Promise<string[]> {
   });
 }
 
+/** Waits for running animations to end: an opening dialog is measured at its full size. */
+async function animationsFinished(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        // A spinner turns for ever; only animations that end are waited for.
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /**
  * Reaches the screen with the text size at twice the default, as the phone's largest settings
  * give it: no text or control is cut off, targets stay 44 px, and every text is exactly twice
@@ -362,6 +413,7 @@ function clippedOrSqueezed(page: Page): Promise<string[]> {
 export async function expectLargeTextFits(page: Page, screen: A11yScreen): Promise<void> {
   await setDefaultTextSize(page, 32);
   await screen.reach(page);
+  await animationsFinished(page);
   const large = await shownTextSizes(page);
   expect(large.length, 'texts shown').toBeGreaterThan(0);
   expect(await clippedOrSqueezed(page), 'text or controls cut off or squeezed').toEqual([]);
@@ -369,7 +421,7 @@ export async function expectLargeTextFits(page: Page, screen: A11yScreen): Promi
 
   // The same elements at the default size: each is exactly half as large.
   await setDefaultTextSize(page, 16);
-  const normal = await shownTextSizes(page);
+  const normal = await markedTextSizes(page);
   expect(normal.map((text) => text.text)).toEqual(large.map((text) => text.text));
   const fixed = large.filter((text, i) => Math.abs(text.px - 2 * normal[i]!.px) > 0.05);
   expect(fixed, 'texts that do not follow the text size').toEqual([]);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CONTENT_PREFIX, expect, homeList, loading, openHome, test } from './helpers';
+import { CONTENT_PREFIX, expect, homeList, loading, openDetail, openHome, test } from './helpers';
 
 const EVENT = 'Jazz on the Quay';
 
@@ -103,4 +103,38 @@ test('an event lists its upcoming dates and puts one in the calendar', async ({
   // The dialog stays, with no failure to report.
   await expect(detail).toBeVisible();
   await expect(detail.getByRole('status')).toHaveText('');
+});
+
+test('an event with a million upcoming dates lists the nearest 50, then how many more', async ({
+  page,
+}) => {
+  // Farthest first, so only a reading of every date finds the nearest; the month counts from 0.
+  const today = new Date();
+  const day = (offset: number) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+  const dates = Array.from({ length: 1_000_000 }, (_, i) => {
+    const date = day(1_000_000 - i);
+    return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+  }).join(',');
+  await page.route(
+    (url) => url.pathname === `${CONTENT_PREFIX}search/q/regatta/`,
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([{ id: 'e-many', name: 'Endless Regatta', target: 'item', dates }]),
+      }),
+  );
+  await openHome(page);
+  const detail = await openDetail(page, 'regatta', 'Endless Regatta');
+
+  const upcoming = detail.getByRole('region', { name: 'Upcoming dates' });
+  await expect(upcoming.getByRole('listitem')).toHaveCount(50);
+  const asDay = (date: Date): Day => [date.getFullYear(), date.getMonth(), date.getDate()];
+  const labels = await labelsIn(page, [asDay(day(1)), asDay(day(50))]);
+  await expect(upcoming.getByRole('listitem').first()).toContainText(labels[0]!);
+  await expect(upcoming.getByRole('listitem').last()).toContainText(labels[1]!);
+  const more = await page.evaluate(() => `and ${new Intl.NumberFormat().format(999_950)} more`);
+  await expect(upcoming.getByText(more, { exact: true })).toBeVisible();
+  await detail.getByRole('button', { name: 'Close' }).click();
+  await expect(detail).toHaveCount(0);
 });

@@ -599,6 +599,16 @@ function expectRowSurvived(cells: Cell[]): void {
 
 // ─── The tests ─────────────────────────────────────────────────────────────────────────────
 
+/**
+ * The matrix meets every fault as a reader with nothing saved on the device, where a lost
+ * connection shows the alert; what a saved copy changes is tested in saved-copies.spec.ts.
+ */
+async function keepNoCopies(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'caches', { value: undefined });
+  });
+}
+
 for (const screen of SCREENS) {
   test.describe(`the ${screen.name} request`, () => {
     if (screen.baseURL) test.use({ baseURL: screen.baseURL });
@@ -606,6 +616,7 @@ for (const screen of SCREENS) {
     test('survives every fault in the table', async ({ page, faults, baseURL }) => {
       test.setTimeout(180_000);
       const origin = new URL(baseURL ?? '').origin;
+      await keepNoCopies(page);
       const probes = await installProbes(page);
       // As the shared fixture counts them, but per cell.
       const errors = watchPageErrors(page);
@@ -716,4 +727,34 @@ test('search: an answer later than the timeout and a body that never ends both f
   cells[0]!.violations = probes.violations.length;
   recordRow(TIMEOUT_ROW, cells);
   expectRowSurvived(cells);
+});
+
+test('an answer past 50 MB fails like a lost connection, and nothing of it is kept', async ({
+  page,
+  faults,
+  baseURL,
+}) => {
+  test.slow();
+  const origin = new URL(baseURL ?? '').origin;
+  const one = JSON.stringify(record(0, 'Huge 0', origin));
+  const huge = JSON.stringify(
+    Array.from({ length: Math.ceil(51_000_000 / one.length) }, (_, i) =>
+      record(i, `Huge ${i}`, origin),
+    ),
+  );
+  const address = new URL(`${CONTENT_PREFIX}list/museums/`, baseURL).href;
+  await page.route(address, (route) =>
+    sendTo(route, faults.address({ kind: 'whole', body: huge })),
+  );
+  await openHome(page);
+  await row(homeList(page), 'Museums').click();
+  await expect(failureAlert(page)).toContainText(NO_RESPONSE, { timeout: 30_000 });
+  await expect(loading(page)).toBeHidden();
+  await expect(itemList(page).getByRole('button')).toHaveCount(0);
+  const kept = await page.evaluate(
+    async (wanted) =>
+      (await (await caches.open('channel-reader-saved-copies')).match(wanted)) !== undefined,
+    address,
+  );
+  expect(kept).toBe(false);
 });

@@ -4,6 +4,7 @@ import {
   expect,
   homeList,
   itemList,
+  openDetail,
   openedPages,
   openHome,
   recordOpenedPages,
@@ -116,5 +117,127 @@ test.describe('Item detail', () => {
 
     await row(items, 'Café Lumen').click();
     await expect(detail.getByRole('button', { name: 'In favorites' })).toBeVisible();
+  });
+});
+
+test.describe('Item detail layout', () => {
+  const TEASER = 'A bright corner café with cardamom buns';
+
+  async function openCafe(page: Page): Promise<Locator> {
+    const items = await openEatAndDrink(page);
+    await row(items, 'Café Lumen').click();
+    const detail = page.getByRole('dialog', { name: 'Café Lumen' });
+    await expect(
+      detail.frameLocator('iframe').getByRole('heading', { name: 'Café Lumen' }),
+    ).toBeVisible();
+    return detail;
+  }
+
+  /** The boxes of the detail's parts, in the page's CSS pixels. */
+  async function boxes(detail: Locator) {
+    // Measured once the sheet has risen into place.
+    await detail.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
+    const box = async (locator: Locator) => {
+      const found = await locator.boundingBox();
+      if (!found) throw new Error('not laid out');
+      return found;
+    };
+    const actions = ['Call', 'Directions', 'Add to favorites', 'Open in browser'];
+    return {
+      dialog: await box(detail),
+      close: await box(detail.getByRole('button', { name: 'Close' })),
+      title: await box(detail.getByRole('heading', { name: 'Café Lumen' })),
+      actions: await Promise.all(
+        actions.map((name) =>
+          box(detail.getByRole(name === 'Call' ? 'link' : 'button', { name, exact: true })),
+        ),
+      ),
+      frame: await box(detail.locator('iframe')),
+    };
+  }
+
+  /** Sets the browser's default text size, as a phone's text-size setting does. */
+  async function setTextSize(page: Page, px: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard: px, fixed: Math.round(px * 0.8125) },
+    });
+  }
+
+  for (const px of [16, 32]) {
+    test(`at ${px} px text: one toolbar line, the actions in rows across, the page filling the sheet`, async ({
+      page,
+    }) => {
+      await setTextSize(page, px);
+      const detail = await openCafe(page);
+      const b = await boxes(detail);
+      // Close stands beside the title, not above it.
+      expect(b.close.x + b.close.width).toBeLessThanOrEqual(b.title.x);
+      expect(b.close.y).toBeLessThan(b.title.y + b.title.height);
+      expect(b.title.y).toBeLessThan(b.close.y + b.close.height);
+      for (const action of b.actions) {
+        expect(action.x).toBeGreaterThanOrEqual(b.dialog.x);
+        expect(action.x + action.width).toBeLessThanOrEqual(b.dialog.x + b.dialog.width + 0.5);
+        expect(action.y).toBeGreaterThan(b.close.y + b.close.height - 1);
+      }
+      const rows = new Set(b.actions.map((action) => Math.round(action.y)));
+      // All four in one row on a phone; with twice the text they take two rows of two.
+      expect(rows.size).toBe(px === 16 ? 1 : 2);
+      const lastAction = Math.max(...b.actions.map((action) => action.y + action.height));
+      expect(b.frame.y).toBeGreaterThanOrEqual(lastAction);
+      expect(b.frame.y + b.frame.height).toBeGreaterThanOrEqual(b.dialog.y + b.dialog.height - 1);
+      expect(b.frame.height).toBeGreaterThan(b.dialog.height / 2);
+    });
+  }
+
+  test('the teaser stands once (in the page when one is framed, else in the detail), no raw position', async ({
+    page,
+    baseURL,
+  }) => {
+    await answer(page, 'search/q/office/', [
+      {
+        id: 'office',
+        name: 'Tourist office',
+        description: 'Maps, tickets and a warm welcome',
+        target: 'item',
+        link: new URL('https://example.org/office', baseURL).href,
+      },
+    ]);
+    await openHome(page);
+    const unframed = await openDetail(page, 'office', 'Tourist office');
+    await expect(unframed.locator('iframe')).toHaveCount(0);
+    await expect(unframed.getByText('Maps, tickets and a warm welcome')).toHaveCount(1);
+
+    const detail = await openCafe(page);
+    await expect(detail.getByText(TEASER)).toHaveCount(0);
+    await expect(detail.frameLocator('iframe').getByText(TEASER)).toHaveCount(1);
+    // The position is offered as Directions, not written out as coordinates.
+    const coordinates = /-?\d+\.\d{3,}, *-?\d+\.\d{3,}/;
+    await expect(detail.getByRole('button', { name: 'Directions' })).toBeVisible();
+    await expect(detail.getByText(coordinates)).toHaveCount(0);
+    await expect(detail.frameLocator('iframe').getByText(coordinates)).toHaveCount(0);
+  });
+
+  test('the page follows the text size while the detail is open', async ({ page }) => {
+    const detail = await openCafe(page);
+    const heading = detail.frameLocator('iframe').getByRole('heading', { name: 'Café Lumen' });
+    const before = await heading.boundingBox();
+    await setTextSize(page, 32);
+    await expect
+      .poll(async () => ((await heading.boundingBox())?.height ?? 0) / (before?.height ?? 1))
+      .toBeCloseTo(2, 1);
+  });
+
+  test('from 900 px wide it stands as a sheet beside the list', async ({ page }) => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    const detail = await openCafe(page);
+    const sheet = await detail.boundingBox();
+    const list = await page.getByRole('list', { name: 'Items' }).boundingBox();
+    expect(sheet && sheet.x + sheet.width).toBeCloseTo(1200, 0);
+    expect(sheet?.width ?? 0).toBeLessThanOrEqual(600);
+    expect(list?.x ?? 1200).toBeLessThan((sheet?.x ?? 0) - 100);
+    await expect(detail.getByRole('button', { name: 'Close' })).toBeFocused();
   });
 });

@@ -6,7 +6,6 @@ import {
   drilldownList,
   expect,
   failureAlert,
-  favoritesList,
   holdRequests,
   homeList,
   itemList,
@@ -47,7 +46,8 @@ async function openMuseumsAsMarker(page: Page): Promise<void> {
 async function failRequests(page: Page, path: string): Promise<void> {
   await page.route(
     (url) => url.pathname === `${CONTENT_PREFIX}${path}`,
-    (route) => route.abort('connectionrefused'),
+    // An error from a server that answers: a lost connection would show a saved copy.
+    (route) => route.fulfill({ status: 503, body: 'Unavailable' }),
   );
 }
 
@@ -240,10 +240,15 @@ test.describe('Opening levels and going back', () => {
   }
 
   // A list is grouped when its response arrives, with the Home row tapped last as its category,
-  // whatever that row's target. The Favorites tab draws the item list store without grouping,
-  // so it shows the rows that grouping produced.
+  // whatever that row's target. An item list frame opened again, whose own request is held,
+  // shows what the item list store holds: the lines that grouping produced, group headers
+  // and the "Other" header line included.
   const lastTapped = [
-    { tapped: 'the category itself', row: undefined, rows: ['Quay Café', 'Other', 'Hill Bakery'] },
+    {
+      tapped: 'the category itself',
+      row: undefined,
+      rows: ['Harbour', 'Quay Café', 'Other', 'Hill Bakery'],
+    },
     { tapped: 'an item row', row: 'Tourist office', rows: ['Hill Bakery', 'Quay Café'] },
     {
       tapped: 'a title record with an icon',
@@ -298,10 +303,11 @@ test.describe('Opening levels and going back', () => {
       release();
       await expect(loading(page)).toBeHidden();
 
-      // The favorites request would replace the store: keep it from answering.
-      await holdRequests(page, 'itemlist/');
-      await tab(page, 'Favorites').click();
-      await expect(favoritesList(page).getByRole('button')).toHaveText(c.rows);
+      // The refetch would replace the store: keep it from answering.
+      await holdRequests(page, 'list/quayside/');
+      await row(homeList(page), 'Quayside').click();
+      await expect(levelTitle(page)).toHaveText('Quayside');
+      await expect(itemList(page).getByRole('listitem')).toHaveText(c.rows);
     });
   }
 });

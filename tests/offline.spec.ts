@@ -22,6 +22,10 @@ async function openInstalled(page: Page): Promise<void> {
   await openHome(page);
 }
 
+function offlineNotice(page: Page) {
+  return page.getByRole('status').filter({ hasText: 'You are offline' });
+}
+
 function isContentRequest(address: string): boolean {
   return new URL(address).pathname.startsWith(CONTENT_PREFIX);
 }
@@ -58,7 +62,7 @@ test.describe('Installable web app', () => {
     }
   });
 
-  test('starts offline from its shell, while the categories fail with the alert', async ({
+  test('starts offline from its shell, with the categories from their copy, else the alert', async ({
     page,
     context,
   }) => {
@@ -74,7 +78,12 @@ test.describe('Installable web app', () => {
     const banner = page.locator('.home-banner img');
     await expect(banner).toHaveJSProperty('complete', true);
     expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(homeList(page).getByRole('button').first()).toBeVisible();
+    await expect(offlineNotice(page)).toBeVisible();
 
+    // Without a saved copy, as before: the alert, and an empty Home.
+    await page.evaluate(() => caches.delete('channel-reader-saved-copies'));
+    await page.reload();
     const alert = failureAlert(page);
     await expect(alert).toContainText('No response from server!');
     await alert.getByRole('button', { name: 'OK' }).click();
@@ -93,11 +102,12 @@ test.describe('Installable web app', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(failureAlert(page)).toBeVisible();
+    await expect(offlineNotice(page)).toBeVisible();
 
     await context.setOffline(false);
     await page.reload();
     await expect(homeList(page).getByRole('button').first()).toBeVisible();
+    await expect(offlineNotice(page)).toHaveCount(0);
     expect(answered.length).toBeGreaterThanOrEqual(3);
     expect(answered.every((fromWorker) => !fromWorker)).toBe(true);
   });
@@ -140,7 +150,8 @@ test.describe('Installable web app', () => {
       const reloaded = page.waitForEvent('load', { timeout: 10_000 });
       await banner.getByRole('button', { name: 'Reload' }).click();
       await reloaded;
-      await expect(homeList(page).getByRole('button').first()).toBeVisible();
+      // The reload returns to the level the reader was on, over Home.
+      await expect(page.getByRole('heading', { name: 'Museums' })).toBeVisible();
       await expect(banner).toHaveCount(0);
       const stillWaiting = await page.evaluate(
         async () => (await navigator.serviceWorker.ready).waiting !== null,

@@ -97,7 +97,8 @@ async function answerMarket(page: Page, baseURL: string | undefined, market: Mar
     (url) => url.pathname === `${CONTENT_PREFIX}fixture/market/`,
     (route) => {
       const body = served++ === 0 ? stalls(baseURL, market.deeper, 0, 200) : market.again;
-      if (body === 'fail') return route.abort('connectionrefused');
+      // An error from a server that answers: a lost connection would show a saved copy.
+      if (body === 'fail') return route.fulfill({ status: 503, body: 'Unavailable' });
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
     },
   );

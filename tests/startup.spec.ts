@@ -1,6 +1,8 @@
 /**
- * Start-up draws Home from the first chunk alone; the rest of the app (level screens, the other
- * tabs, the in-app browser) comes after Home's rows, and what Home hands on waits for it.
+ * Start-up: a branded screen drawn by the page and its stylesheet before any script runs,
+ * until Home is drawn; nothing on Home moves when its pictures arrive late. Home is drawn from
+ * the first chunk alone; the rest of the app (level screens, the other tabs, the in-app
+ * browser) comes after Home's rows, and what Home hands on waits for it.
  */
 import type { Page } from '@playwright/test';
 import {
@@ -69,4 +71,149 @@ test('a tab shown before the rest of the app has come gets its panel once it has
   await showTab(page, 'Search');
   held.release();
   await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();
+});
+
+function splash(page: Page) {
+  return page.locator('.splash');
+}
+
+test.describe('the start-up screen', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`without any script it shows the emblem and the name over the whole screen (${colorScheme})`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await browser.newContext({ baseURL, javaScriptEnabled: false, colorScheme });
+      const page = await context.newPage();
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await page.goto('./');
+      await expect(splash(page)).toBeVisible();
+      await expect(splash(page)).toContainText('Port Wenlow Guide');
+      await expect(splash(page).locator('img')).toHaveJSProperty('complete', true);
+      expect(
+        await splash(page)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      ).toBeGreaterThan(0);
+      const box = await splash(page).boundingBox();
+      expect(box).toEqual({ x: 0, y: 0, ...page.viewportSize()! });
+      // The brand colour of the scheme, the same as the browser's theme colour.
+      const colors = await page.evaluate(() => {
+        const meta = [
+          ...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'),
+        ].find((m) => matchMedia(m.media).matches);
+        const probe = document.createElement('i');
+        probe.style.color = meta?.content ?? '';
+        document.body.append(probe);
+        const theme = getComputedStyle(probe).color;
+        const ground = getComputedStyle(document.querySelector('.splash')!).backgroundColor;
+        return { theme, ground };
+      });
+      expect(colors.ground).toBe(colors.theme);
+      expect(refused).toEqual([]);
+      await context.close();
+    });
+  }
+
+  test('stays while the script is on its way, and is gone once Home is drawn', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.fallback();
+    });
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(splash(page)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+    release();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(splash(page)).toHaveCount(0);
+  });
+});
+
+test.describe('late pictures', () => {
+  /**
+   * The sum of the page's layout shifts from its first moment, as the browser reports them;
+   * shifts it puts down to recent input count too, so the sum is 0 only if nothing moved.
+   */
+  async function watchLayoutShifts(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number }[])
+          shifts.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+  }
+
+  function layoutShift(page: Page): Promise<number> {
+    return page.evaluate(() =>
+      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
+    );
+  }
+
+  /** Holds the row pictures until the returned function runs. */
+  async function holdRowPictures(page: Page): Promise<() => void> {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/m/demo1/img/icons/**', async (route) => {
+      await released;
+      await route.fallback();
+    });
+    return release;
+  }
+
+  async function startWithLatePictures(page: Page): Promise<void> {
+    await watchLayoutShifts(page);
+    const release = await holdRowPictures(page);
+    await openHome(page);
+    await expect(loading(page)).toBeHidden();
+    release();
+    // Every row picture on screen has arrived and been drawn.
+    await expect
+      .poll(() =>
+        homeList(page)
+          .locator('img.tk-row-icon')
+          .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+
+  test('row icons hold their box: nothing shifts as they arrive (CLS 0)', async ({ page }) => {
+    await startWithLatePictures(page);
+    expect(await layoutShift(page)).toBe(0);
+  });
+
+  test('positive control: icons without their box move the row text, which the observer sees', async ({
+    page,
+  }) => {
+    // The reserved box taken away by a stylesheet of the page's own origin (the policy allows no other).
+    await page.route('**/test-fixture/unreserved.css', (route) =>
+      route.fulfill({
+        contentType: 'text/css',
+        body: '.tk-row-icon { width: auto; height: auto; flex: 0 0 auto; }',
+      }),
+    );
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = '/test-fixture/unreserved.css';
+        document.head.append(link);
+      });
+    });
+    await startWithLatePictures(page);
+    expect(await layoutShift(page)).toBeGreaterThan(0);
+  });
 });

@@ -3,12 +3,16 @@
  * and damaged storage are covered with the Favorites tab; these are the cases where each
  * page's picture of the storage goes stale.
  */
+import type { Locator, Page } from '@playwright/test';
 import {
+  answer,
   expect,
   favoritesList,
   favoritesNotice,
   openDetail,
   openHome,
+  search,
+  searchResults,
   showFavorites,
   showTab,
   storedFavorites,
@@ -92,5 +96,76 @@ test.describe('favorites written by another tab meanwhile', () => {
     await showTab(page, 'Home');
     expect(await showFavorites(page)).toBe('?q=%5B%22cafe-lumen%22%5D');
     await expect(favoritesList(page).getByRole('button')).toHaveText(['Café Lumen']);
+  });
+});
+
+test.describe('two copies of the app adding at the same moment', () => {
+  const ROUNDS = 10;
+  const places = (prefix: string) =>
+    Array.from({ length: ROUNDS }, (_, round) => ({
+      id: `${prefix.toLowerCase()}-${round}`,
+      name: `${prefix} ${round}`,
+      target: 'item',
+    }));
+
+  /** Opens the copy's Search tab on its own places. */
+  async function openCopy(page: Page, prefix: string): Promise<void> {
+    await answer(page, `search/q/${prefix.toLowerCase()}/`, places(prefix));
+    await openHome(page);
+    await showTab(page, 'Search');
+    await search(page, prefix.toLowerCase());
+    await expect(searchResults(page).getByRole('button')).toHaveCount(ROUNDS);
+  }
+
+  async function openPlace(page: Page, name: string) {
+    // A page in front gets its animation frames, which every tap waits for.
+    await page.bringToFront();
+    await searchResults(page)
+      .getByRole('button', { name: new RegExp(`^${name}`) })
+      .click();
+    const detail = page.getByRole('dialog', { name });
+    await expect(detail.getByRole('button', { name: 'Add to favorites' })).toBeVisible();
+    return detail;
+  }
+
+  /** Taps the button at the given moment of the shared clock, as two readers at once would. */
+  function tapAt(detail: Locator, at: number): Promise<void> {
+    return detail.getByRole('button', { name: 'Add to favorites' }).evaluate(
+      (button, moment) =>
+        new Promise<void>((resolve) => {
+          setTimeout(
+            () => {
+              (button as HTMLElement).click();
+              resolve();
+            },
+            Math.max(0, moment - Date.now()),
+          );
+        }),
+      at,
+    );
+  }
+
+  test('both favorites are kept, every time', async ({ page, context }) => {
+    const other = await context.newPage();
+    await openCopy(page, 'Alpha');
+    await openCopy(other, 'Beta');
+
+    for (let round = 0; round < ROUNDS; round++) {
+      const [mine, theirs] = [
+        await openPlace(page, `Alpha ${round}`),
+        await openPlace(other, `Beta ${round}`),
+      ];
+      const at = Date.now() + 150;
+      await Promise.all([tapAt(mine, at), tapAt(theirs, at)]);
+      for (const detail of [mine, theirs]) {
+        await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
+        await detail.page().bringToFront();
+        await detail.getByRole('button', { name: 'Close' }).click();
+      }
+    }
+
+    const stored: unknown[] = JSON.parse((await storedFavorites(page)) ?? '[]');
+    const expected = [...places('Alpha'), ...places('Beta')].map((place) => place.id);
+    expect([...stored].sort()).toEqual(expected.sort());
   });
 });

@@ -1,5 +1,10 @@
 import type { Component } from './component';
 
+export interface AlertOptions {
+  /** The text of the button that closes the alert. */
+  okLabel: string;
+}
+
 /** The one alert box: a modal dialog with a message and an OK button. */
 export class AlertBox implements Component {
   readonly el: HTMLDialogElement = document.createElement('dialog');
@@ -7,7 +12,7 @@ export class AlertBox implements Component {
   private readonly message: HTMLElement = document.createElement('p');
   private readonly waiting: Array<() => void> = [];
 
-  constructor() {
+  constructor(options: AlertOptions) {
     this.el.className = 'tk-alert';
     this.el.setAttribute('role', 'alertdialog');
     this.el.setAttribute('aria-modal', 'true');
@@ -19,7 +24,7 @@ export class AlertBox implements Component {
     const ok = document.createElement('button');
     ok.type = 'button';
     ok.className = 'tk-button tk-button-action';
-    ok.textContent = 'OK';
+    ok.textContent = options.okLabel;
     ok.addEventListener('click', () => this.close());
     this.el.append(this.title, this.message, ok);
     this.el.addEventListener('close', () => this.settle());

@@ -5,4 +5,4 @@ export { LoadingMask } from './mask';
 export { Panel } from './panel';
 export { type Rec, Store } from './store';
 export { TabBar, type TabSpec } from './tabbar';
-export { Button, TextField, Toolbar, ToolbarSpacer } from './toolbar';
+export { BackButton, Button, TextField, Toolbar, ToolbarSpacer } from './toolbar';

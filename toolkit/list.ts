@@ -66,6 +66,8 @@ export class List implements Component {
   /** Counts changes that every drawn line must follow: records, layout, selection. */
   private generation = 0;
   private selected = -1;
+  /** The row whose highlight is fading, the reader having come back to the list. */
+  private fading = -1;
   private focusedLine = -1;
   private drawn = false;
   private frameRequested = false;
@@ -102,6 +104,10 @@ export class List implements Component {
     this.el.addEventListener('focusin', (event) => {
       this.focusedLine = lineOf(event.target);
     });
+    // Faded once: a row drawn again later (scrolled back into view) does not fade again.
+    this.el.addEventListener('animationend', () => {
+      this.fading = -1;
+    });
     new ResizeObserver(() => this.handleResize()).observe(this.el);
     options.store.subscribe((change) => this.follow(change));
     this.draw();
@@ -111,10 +117,24 @@ export class List implements Component {
   refresh(): void {
     this.layout = this.buildLayout(textScale());
     this.selected = -1;
+    this.fading = -1;
     this.focusedLine = -1;
     this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
     this.draw();
+  }
+
+  /**
+   * The tapped row's highlight fades out: the reader has come back to the list. A list shown
+   * again draws it when it has its box back, at the place it returns to.
+   */
+  fadeSelection(): void {
+    if (this.selected < 0) return;
+    this.fading = this.selected;
+    this.selected = -1;
+    // Drawn lines are kept while their generation holds: the row's class must change.
+    this.generation++;
+    if (this.laidOut) this.draw();
   }
 
   /** Starts from the first line, dropping any place still to return to. */
@@ -336,7 +356,7 @@ export class List implements Component {
     const index = layout.recordIndexOf(line);
     const record = this.options.store.getAt(index)!;
     if (kind === LINE_HEADER) return this.options.template.render(record);
-    return html`<button type="button" class="tk-row ${index === this.selected ? 'is-selected' : ''}" data-line=${line}>
+    return html`<button type="button" class="tk-row ${rowState(index, this.selected, this.fading)}" data-line=${line}>
         ${this.options.template.render(record)}
       </button>`;
   }
@@ -348,6 +368,7 @@ export class List implements Component {
     const record = this.options.store.getAt(index);
     if (!record) return;
     this.selected = index;
+    this.fading = -1;
     this.generation++;
     this.draw();
     this.options.onItemTap?.(record, index);
@@ -374,6 +395,11 @@ export class List implements Component {
     this.draw();
     this.sizer.querySelector<HTMLElement>(`[data-line="${line}"]`)?.focus();
   }
+}
+
+function rowState(index: number, selected: number, fading: number): string {
+  if (index === selected) return 'is-selected';
+  return index === fading ? 'is-fading' : '';
 }
 
 function lineOf(target: EventTarget | null): number {

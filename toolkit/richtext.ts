@@ -55,7 +55,7 @@ export class RichText implements Component {
 let domPurifySanitizer: Promise<RichTextSanitizer> | undefined;
 
 // Imported lazily so DOMPurify stays out of the first bundle.
-function loadDomPurifySanitizer(): Promise<RichTextSanitizer> {
+export function loadDomPurifySanitizer(): Promise<RichTextSanitizer> {
   if (domPurifySanitizer !== undefined) return domPurifySanitizer;
   const loading = import('dompurify').then(({ default: dompurify }) =>
     createRichTextSanitizer(dompurify),

@@ -9,7 +9,10 @@ afterEach(() => bar?.el.remove());
 
 function tabBar() {
   const panels = TITLES.map(() => ({ el: document.createElement('div') }));
-  bar = new TabBar(TITLES.map((title, i) => ({ title, icon: `${title}.png`, panel: panels[i]! })));
+  bar = new TabBar(
+    TITLES.map((title, i) => ({ title, icon: `${title}.png`, panel: panels[i]! })),
+    'Sections',
+  );
   document.body.append(bar.el);
   const tabs = [...bar.el.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
   const tab = (title: string) => tabs[TITLES.indexOf(title)]!;
@@ -83,10 +86,13 @@ describe('TabBar keyboard', () => {
 
 describe('TabBar panels that come later', () => {
   it('shows a tab without a panel as empty, and its panel once given, in the same place', () => {
-    bar = new TabBar([
-      { title: 'Home', icon: 'home.png', panel: { el: document.createElement('div') } },
-      { title: 'Search', icon: 'search.png' },
-    ]);
+    bar = new TabBar(
+      [
+        { title: 'Home', icon: 'home.png', panel: { el: document.createElement('div') } },
+        { title: 'Search', icon: 'search.png' },
+      ],
+      'Sections',
+    );
     document.body.append(bar.el);
     const [, search] = bar.el.querySelectorAll<HTMLButtonElement>('[role="tab"]');
     search!.click();

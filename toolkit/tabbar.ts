@@ -19,11 +19,15 @@ export class TabBar implements Component {
   private readonly showListeners = new Map<number, Array<() => void>>();
   private active = -1;
 
-  constructor(private readonly tabs: readonly TabSpec[]) {
+  /** `label` names the bar of tab buttons for assistive technology. */
+  constructor(
+    private readonly tabs: readonly TabSpec[],
+    label: string,
+  ) {
     this.el.className = 'tk-tabs';
     this.bar.className = 'tk-tabbar';
     this.bar.setAttribute('role', 'tablist');
-    this.bar.setAttribute('aria-label', 'Sections');
+    this.bar.setAttribute('aria-label', label);
     const id = `tk-tabs-${nextId++}`;
     tabs.forEach((tab, index) => {
       this.addTab(tab, index, id);
@@ -64,6 +68,15 @@ export class TabBar implements Component {
     this.buttons.push(button);
   }
 
+  protected getActiveIndex(): number {
+    return this.active;
+  }
+
+  /** The place in the bar's box that shows tab `index`, its panel there or not. */
+  protected placeOf(index: number): HTMLElement | undefined {
+    return this.panels[index];
+  }
+
   /** Shows tab `index`; listeners of a tab run each time it becomes the shown tab. */
   setActiveItem(index: number): void {
     if (index === this.active || index < 0 || index >= this.tabs.length) return;
@@ -82,11 +95,6 @@ export class TabBar implements Component {
     for (const listener of this.showListeners.get(index) ?? []) listener();
   }
 
-  /** The tabs' titles, in order. */
-  titles(): string[] {
-    return this.tabs.map((tab) => tab.title);
-  }
-
   /** Gives tab `index` its panel, in place of what it showed before. */
   setPanel(index: number, panel: Component): void {
     this.panels[index]?.replaceChildren(panel.el);
@@ -99,7 +107,9 @@ export class TabBar implements Component {
   }
 
   private handleKey(event: KeyboardEvent): void {
-    const moves: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1 };
+    // The arrow toward the end of the line moves on: right in left-to-right text, left in right-to-left.
+    const forward = getComputedStyle(this.bar).direction === 'rtl' ? -1 : 1;
+    const moves: Record<string, number> = { ArrowRight: forward, ArrowLeft: -forward };
     const move = moves[event.key];
     if (move === undefined) return;
     event.preventDefault();

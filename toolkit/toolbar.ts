@@ -9,6 +9,8 @@ export interface ToolbarOptions {
   titleHidden?: boolean;
   items?: readonly Component[];
   className?: string;
+  /** The way back, first in the bar; the title then takes a row of its own below it. */
+  back?: BackButton;
 }
 
 /** A bar docked at the top of its panel; its title is the screen's heading. */
@@ -20,6 +22,10 @@ export class Toolbar implements Component {
     this.el.className = 'tk-toolbar';
     if (options.className) this.el.classList.add(...options.className.split(' '));
     if (options.scrollable) this.el.classList.add('tk-toolbar-scroll');
+    if (options.back) {
+      this.el.classList.add('tk-toolbar-back');
+      this.el.append(options.back.el);
+    }
     this.titleEl.className = options.titleHidden
       ? 'tk-toolbar-title tk-visually-hidden'
       : 'tk-toolbar-title';
@@ -36,7 +42,10 @@ export class Toolbar implements Component {
 
   setTitle(text: string): void {
     this.titleEl.textContent = displayName(text);
-    if (!this.titleEl.isConnected) this.el.prepend(this.titleEl);
+    if (this.titleEl.parentNode) return;
+    const back = this.el.querySelector(':scope > .tk-back');
+    if (back) back.after(this.titleEl);
+    else this.el.prepend(this.titleEl);
   }
 }
 
@@ -54,6 +63,47 @@ export class Button implements Component {
     this.el.className = options.highlighted ? 'tk-button tk-button-action' : 'tk-button';
     this.el.textContent = options.text;
     this.el.addEventListener('click', () => options.onTap());
+  }
+}
+
+/** Return titles up to this length are shown beside the chevron; longer ones read "Back". */
+const RETURN_TITLE_SHOWN_UP_TO = 12;
+
+/**
+ * The way back: a chevron and, where it fits, the title of the screen it returns to. Its
+ * accessible name always says where it leads ("Back to Guides") and contains what it shows.
+ */
+export class BackButton implements Component {
+  readonly el: HTMLButtonElement = document.createElement('button');
+  private readonly label: HTMLElement = document.createElement('span');
+
+  /**
+   * `back` labels the button alone; `backTo` names it with the screen it returns to. Both
+   * come from the app, which knows the reader's language.
+   */
+  constructor(
+    private readonly options: {
+      onTap: () => void;
+      back: string;
+      backTo: (title: string) => string;
+    },
+  ) {
+    this.el.type = 'button';
+    this.el.className = 'tk-button tk-back';
+    const chevron = document.createElement('span');
+    chevron.className = 'tk-back-chevron';
+    chevron.setAttribute('aria-hidden', 'true');
+    this.label.className = 'tk-back-label';
+    this.el.append(chevron, this.label);
+    this.el.addEventListener('click', () => options.onTap());
+    this.setReturnTitle('');
+  }
+
+  setReturnTitle(title: string): void {
+    const { back, backTo } = this.options;
+    const shown = title !== '' && title.length <= RETURN_TITLE_SHOWN_UP_TO ? title : back;
+    this.label.textContent = shown;
+    this.el.setAttribute('aria-label', title === '' ? back : backTo(title));
   }
 }
 

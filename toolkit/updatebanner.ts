@@ -7,8 +7,17 @@ import './updatebanner.css';
 
 const BANNER_CLASS = 'tk-update-banner';
 
+export interface UpdateBannerTexts {
+  message: string;
+  reload: string;
+}
+
 /** Shows the banner in `host` (once: a second call returns the one already shown). */
-export function showUpdateBanner(host: HTMLElement, reload: () => void): HTMLElement {
+export function showUpdateBanner(
+  host: HTMLElement,
+  reload: () => void,
+  texts: UpdateBannerTexts,
+): HTMLElement {
   const shown = host.querySelector<HTMLElement>(`:scope > .${BANNER_CLASS}`);
   if (shown) return shown;
   const banner = document.createElement('div');
@@ -18,11 +27,11 @@ export function showUpdateBanner(host: HTMLElement, reload: () => void): HTMLEle
   host.append(banner);
   const text = document.createElement('span');
   text.className = `${BANNER_CLASS}-text`;
-  text.textContent = 'A new version is available';
+  text.textContent = texts.message;
   const button = document.createElement('button');
   button.type = 'button';
   button.className = `tk-button ${BANNER_CLASS}-button`;
-  button.textContent = 'Reload';
+  button.textContent = texts.reload;
   button.addEventListener('click', reload);
   banner.append(text, button);
   return banner;

@@ -22,7 +22,7 @@ export interface BenchEnvironment {
   close(): Promise<void>;
 }
 
-export function requireChromium(): string {
+function requireChromium(): string {
   const path = findChromium();
   if (path === undefined) {
     throw new Error(
@@ -32,7 +32,7 @@ export function requireChromium(): string {
   return path;
 }
 
-export async function openEnvironment(): Promise<BenchEnvironment> {
+async function openEnvironment(): Promise<BenchEnvironment> {
   const chromiumPath = requireChromium();
   const server = await startBenchServer();
   let distDir: string | undefined;

@@ -7,7 +7,28 @@ import type { Summary } from './stats';
 
 export const RESULTS_DIR = fileURLToPath(new URL('../results/', import.meta.url));
 
-export async function writeResults(name: string, report: object): Promise<string> {
+/** What every report opens with: which benchmark it is and when it ran. */
+export interface ReportHeading<Name extends string> {
+  benchmark: Name;
+  date: string;
+}
+
+/** The heading of a report begun now; spread it first, so the file opens with it. */
+export function reportHeading<Name extends string>(benchmark: Name): ReportHeading<Name> {
+  return { benchmark, date: new Date().toISOString() };
+}
+
+/** Prints the report as the benchmark lays it out, writes bench/results/<benchmark>.json and says where. */
+export async function publishReport<Report extends ReportHeading<string>>(
+  report: Report,
+  print: (report: Report) => void,
+): Promise<Report> {
+  print(report);
+  console.log(`\nwrote ${await writeResults(report.benchmark, report)}`);
+  return report;
+}
+
+async function writeResults(name: string, report: object): Promise<string> {
   const file = path.join(RESULTS_DIR, `${name}.json`);
   await mkdir(RESULTS_DIR, { recursive: true });
   await writeFile(file, `${JSON.stringify(report, null, 2)}\n`);
@@ -34,8 +55,4 @@ export function spread(summary: Summary, decimals = 0): string {
   if (summary.runs === 0) return 'n/a';
   const f = (value: number) => value.toFixed(decimals);
   return `${f(summary.median)} (${f(summary.min)}–${f(summary.max)})`;
-}
-
-export function kib(bytes: number): string {
-  return (bytes / 1024).toFixed(1);
 }

@@ -80,7 +80,7 @@ export async function startBenchServer(): Promise<BenchServer> {
       appHandler = (req, res) => demo.emit('request', req, res);
       appDir = distDir;
       const indexHtml = await readFile(path.join(distDir, 'index.html'), 'utf8');
-      boundPage = lowerBoundPage(startupResources(indexHtml));
+      boundPage = lowerBoundPage(withCategories(startupResources(indexHtml), origin));
     },
     servePeer(distDir, prefix) {
       peer = { distDir, prefix };
@@ -153,6 +153,12 @@ function closeServer(server: http.Server): Promise<void> {
     // Idle keep-alive sockets would otherwise hold the close open.
     server.closeAllConnections();
   });
+}
+
+/** The bound fetches the category data too, which the app's early script asks for. */
+function withCategories(resources: StartupResource[], origin: string): StartupResource[] {
+  if (resources.some(({ kind }) => kind === 'fetch')) return resources;
+  return [...resources, { href: `${origin}m/demo1/json/category/`, kind: 'fetch' }];
 }
 
 /** The app's own resource URLs, relative to the site root, since the page lives below it. */

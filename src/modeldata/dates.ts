@@ -10,21 +10,28 @@ export interface ServerDate {
   day: number;
 }
 
-const PLUS = 0x2b;
-const DOT = 0x2e;
-const DIGIT_0 = 0x30;
-const DIGIT_9 = 0x39;
+/**
+ * One date part: blanks, then either nothing (read as 0) or an optional plus sign and decimal
+ * digits with an optional fraction ("4", "+4", "4.9", "4.", ".9"), then blanks: the plain
+ * decimal forms of Number(). Only the whole digits are captured: cutting toward zero drops the
+ * fraction. Exponents, hex/octal/binary prefixes and "Infinity" are refused, so junk such as
+ * "1e5" or "0x1f" never turns into a date. \s is the set of blanks Number() skips. A minus
+ * never occurs in a part: it separates them. Each piece begins with a character the one before
+ * cannot take, so a failing match gives up in time linear in the value's length.
+ */
+const PART = String.raw`\s*(?:\+?(?:(\d+)(?:\.\d*)?|\.\d+)\s*)?`;
+const SERVER_DATE = new RegExp(`^${PART}-${PART}-${PART}$`);
 
 /** Reads "year-month0-day"; undefined unless there are exactly three parts and each is a number. */
 export function readServerDate(value: string): ServerDate | undefined {
-  const first = value.indexOf('-');
-  const second = first < 0 ? -1 : value.indexOf('-', first + 1);
-  if (second < 0 || value.indexOf('-', second + 1) >= 0) return undefined;
-  const year = readWholeNumber(value, 0, first);
-  const month0 = readWholeNumber(value, first + 1, second);
-  const day = readWholeNumber(value, second + 1, value.length);
-  if (Number.isNaN(year) || Number.isNaN(month0) || Number.isNaN(day)) return undefined;
-  return { year, month0, day };
+  const match = SERVER_DATE.exec(value);
+  if (match === null) return undefined;
+  return { year: wholeOf(match[1]), month0: wholeOf(match[2]), day: wholeOf(match[3]) };
+}
+
+/** A part without whole digits (blank, or a bare fraction such as ".9") reads as 0. */
+function wholeOf(digits: string | undefined): number {
+  return digits === undefined ? 0 : Number(digits);
 }
 
 /**
@@ -46,6 +53,23 @@ export function startOfLocalDay(date: Date): Date {
 }
 
 /**
+ * The local midnight of one date value, or undefined when the value is no date, lies beyond
+ * what Date holds (no list could show it either), or falls before `todayTime`.
+ */
+export function readUpcomingDay(value: string, todayTime: number): Date | undefined {
+  const parts = readServerDate(value);
+  if (parts === undefined) return undefined;
+  const date = toCalendarDate(parts);
+  const time = date.getTime();
+  return Number.isNaN(time) || time < todayTime ? undefined : date;
+}
+
+/** Local midnight of `today` in ms, the earliest upcoming time; now when absent or invalid. */
+export function startOfTodayTime(today?: Date): number {
+  return startOfLocalDay(validDateOrNow(today)).getTime();
+}
+
+/**
  * "year-MM-DD" with the month counted from 1, e.g. "2011-06-04". The year is a plain number
  * (no padding, a sign when negative) so keys of years 1000–9999 sort by date as text.
  */
@@ -58,58 +82,6 @@ function twoDigits(n: number): string {
 }
 
 /**
- * Reads text[start, end) as a number cut toward zero, or NaN when it is not one. Empty or
- * blank reads as 0. Accepted: blanks, an optional plus sign, then digits with an optional fraction
- * ("4", "+4", "4.9", "4.", ".9"), then blanks: the plain decimal forms of Number(). Exponents,
- * hex/octal/binary prefixes and "Infinity" are not accepted, so junk such as "1e5" or "0x1f"
- * never turns into a date. Scans in place: no substrings on the grouping hot path.
- */
-function readWholeNumber(text: string, start: number, end: number): number {
-  let from = start;
-  let to = end;
-  while (from < to && isBlank(text.charCodeAt(from))) from++;
-  while (to > from && isBlank(text.charCodeAt(to - 1))) to--;
-  if (from === to) return 0;
-
-  // Only a plus sign can occur: a minus would have split the value into another part.
-  if (text.charCodeAt(from) === PLUS) from++;
-
-  let whole = 0;
-  let digits = 0;
-  let i = from;
-  for (; i < to && isDigit(text.charCodeAt(i)); i++, digits++) {
-    whole = whole * 10 + (text.charCodeAt(i) - DIGIT_0);
-  }
-  if (i < to && text.charCodeAt(i) === DOT) {
-    // The fraction only has to be well formed: cutting toward zero drops it.
-    for (i++; i < to && isDigit(text.charCodeAt(i)); i++, digits++);
-  }
-  if (digits === 0 || i !== to) return Number.NaN;
-  return whole;
-}
-
-function isDigit(code: number): boolean {
-  return code >= DIGIT_0 && code <= DIGIT_9;
-}
-
-/** The white space and line terminators that Number() and String.prototype.trim skip. */
-function isBlank(code: number): boolean {
-  return (
-    code === 0x20 ||
-    (code >= 0x09 && code <= 0x0d) ||
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
-}
-
-/**
  * The upcoming days among a `dates` text, read value by value as the grouping reads them:
  * each at local midnight, today included, nearest first, each day once. Past and unreadable
  * values, and a `dates` that is not text, give nothing. `today` defaults to now; only its local
@@ -117,16 +89,11 @@ function isBlank(code: number): boolean {
  */
 export function upcomingDates(datesText: unknown, today?: Date): Date[] {
   if (typeof datesText !== 'string' || datesText === '') return [];
-  const todayTime = startOfLocalDay(validDateOrNow(today)).getTime();
+  const todayTime = startOfTodayTime(today);
   const byTime = new Map<number, Date>();
   for (const value of datesText.split(',')) {
-    const parts = readServerDate(value);
-    if (parts === undefined) continue;
-    const date = toCalendarDate(parts);
-    const time = date.getTime();
-    // NaN: a year beyond what Date holds.
-    if (Number.isNaN(time) || time < todayTime || byTime.has(time)) continue;
-    byTime.set(time, date);
+    const date = readUpcomingDay(value, todayTime);
+    if (date !== undefined && !byTime.has(date.getTime())) byTime.set(date.getTime(), date);
   }
   return Array.from(byTime.values()).sort((a, b) => a.getTime() - b.getTime());
 }

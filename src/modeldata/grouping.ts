@@ -7,7 +7,7 @@
  * values and so, when grouping happens, stands under "Other" as it came.
  */
 
-import { formatDateKey, readServerDate, startOfLocalDay, toCalendarDate } from './dates';
+import { formatDateKey, readUpcomingDay, startOfTodayTime } from './dates';
 
 type JsonObject = Record<string, unknown>;
 
@@ -225,7 +225,7 @@ function readingFor(
   return {
     dateMode,
     slug: choice === undefined ? undefined : hashKeyOf(choice.slug),
-    todayTime: startOfLocalDay(validDateOrNow(today)).getTime(),
+    todayTime: startOfTodayTime(today),
   };
 }
 
@@ -263,10 +263,6 @@ function chooseSubcategory(subcategories: unknown): JsonObject | undefined {
 function hashKeyOf(slug: unknown): string | undefined {
   if (typeof slug === 'string') return slug;
   return typeof slug === 'number' ? String(slug) : undefined;
-}
-
-function validDateOrNow(date: Date | undefined): Date {
-  return date instanceof Date && !Number.isNaN(date.getTime()) ? date : new Date();
 }
 
 /** The group of the key, opened empty on first use: every caller adds a row to it at once. */
@@ -326,13 +322,8 @@ const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 /** The group key of an upcoming date, or undefined for a value that is no date or is past. */
 function upcomingDateKey(value: string, todayTime: number): string | undefined {
-  const parts = readServerDate(value);
-  if (parts === undefined) return undefined;
-  const date = toCalendarDate(parts);
-  const time = date.getTime();
-  // NaN: a year beyond what Date can hold, which no list can show either.
-  if (Number.isNaN(time) || time < todayTime) return undefined;
-  return formatDateKey(date);
+  const day = readUpcomingDay(value, todayTime);
+  return day === undefined ? undefined : formatDateKey(day);
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpCallbacks } from '../../platform';
+import { en } from '../../strings/en';
 import { Store } from '../../toolkit/store';
-import { Modeldata, NO_RESPONSE } from '../modeldata';
+import { Modeldata } from '../modeldata';
 import { fakeModeldataDeps } from '../testing';
 import { processItemList } from './grouping';
 
@@ -133,7 +134,7 @@ describe('a list answer read in parts', () => {
     expect(events.slice(-3)).toEqual([
       'mask down',
       expect.stringMatching(/^log request failed: (network|decode)$/),
-      `alert |${NO_RESPONSE}`,
+      `alert |${en.noResponse}`,
     ]);
   });
 

@@ -6,6 +6,7 @@
  * in the same order, the same failure; and the store goes back to what it held when the answer
  * fails after showing its first records.
  */
+import type { HttpFailure } from '../../platform';
 import type { Store, StoreState } from '../../toolkit/store';
 import { ArrayReader } from './arrayreader';
 import type { DecodeFailure } from './decode';
@@ -31,7 +32,7 @@ export interface ListAnswerDeps {
   writeLines(lines: readonly string[]): Generator<unknown, void, undefined>;
   /** The answer is loaded: the overlay comes down. */
   done(): void;
-  fail(kind: DecodeFailure | 'network' | 'timeout' | 'status'): void;
+  fail(kind: DecodeFailure | HttpFailure['kind']): void;
   now?: () => number;
 }
 
@@ -72,7 +73,7 @@ export class ListAnswer {
   }
 
   /** No complete answer came. */
-  failed(kind: 'network' | 'timeout' | 'status'): void {
+  failed(kind: HttpFailure['kind']): void {
     this.deps.queue.add(once(() => this.giveUp(kind)));
   }
 
@@ -184,7 +185,7 @@ export class ListAnswer {
   }
 
   /** The store goes back to what it held before this answer showed its first records. */
-  private giveUp(kind: DecodeFailure | 'network' | 'timeout' | 'status'): void {
+  private giveUp(kind: DecodeFailure | HttpFailure['kind']): void {
     const { store, showing } = this.deps;
     if (showing.get(store) === this) {
       showing.delete(store);

@@ -1,0 +1,11 @@
+/**
+ * The Home banner. The build puts the publisher's picture here when BANNER_IMAGE is set
+ * (scripts/publisher.ts); this is the demo's, with a picture for high-density screens.
+ */
+import logo2xUrl from '../img/logo@2x.jpg';
+import logoUrl from '../img/logo.jpg';
+
+export const banner: { src: string; srcset: string } = {
+  src: logoUrl,
+  srcset: `${logoUrl} 1x, ${logo2xUrl} 2x`,
+};

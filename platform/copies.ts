@@ -1,0 +1,101 @@
+/**
+ * Saved copies of answers on the device, in the Cache API: one entry per address, holding the
+ * body as it came and the time it was saved. Every operation resolves; nothing throws into the
+ * UI, whatever the storage does (full, switched off, or missing where the page is not served
+ * over https). The app's service worker reads the same cache for pictures when offline.
+ */
+import { type StorageResult, storageFailure } from './storage.ts';
+
+/** The cache the copies live in; nothing else is kept there. */
+export const SAVED_COPIES_CACHE = 'channel-reader-saved-copies';
+
+const SAVED_AT = 'X-Saved-At';
+/** A key that names no server: where the time of the last complete save is kept. */
+const LAST_COMPLETE_SAVE = 'https://saved-copies.invalid/last-complete-save';
+
+export interface SavedCopy {
+  body: string;
+  savedAt: Date;
+}
+
+export interface SavedCopies {
+  /** The copy of `address`, or undefined when none can be read (a damaged one is dropped). */
+  read(address: string): Promise<SavedCopy | undefined>;
+  keep(address: string, body: string | Uint8Array, type: string): Promise<StorageResult<void>>;
+  drop(address: string): Promise<void>;
+  lastCompleteSave(): Promise<Date | undefined>;
+  markCompleteSave(at: Date): Promise<StorageResult<void>>;
+}
+
+const UNAVAILABLE = { ok: false, reason: 'unavailable', detail: 'no cache storage' } as const;
+
+function cacheStorage(): CacheStorage | undefined {
+  try {
+    return globalThis.caches;
+  } catch {
+    // A sandboxed or storage-less context throws on the mere access.
+    return undefined;
+  }
+}
+
+function savedAtOf(response: Response): Date | undefined {
+  const time = Number(response.headers.get(SAVED_AT));
+  return Number.isFinite(time) && time > 0 ? new Date(time) : undefined;
+}
+
+export function createSavedCopies(storage: CacheStorage | undefined = cacheStorage()): SavedCopies {
+  if (!storage) {
+    return {
+      read: async () => undefined,
+      keep: async () => UNAVAILABLE,
+      drop: async () => undefined,
+      lastCompleteSave: async () => undefined,
+      markCompleteSave: async () => UNAVAILABLE,
+    };
+  }
+  const open = () => storage.open(SAVED_COPIES_CACHE);
+
+  const drop = async (address: string): Promise<void> => {
+    try {
+      await (await open()).delete(address);
+    } catch {
+      // Nothing more can be done about a copy that can be neither read nor removed.
+    }
+  };
+
+  const keep = async (
+    address: string,
+    body: string | Uint8Array,
+    type: string,
+    at = new Date(),
+  ): Promise<StorageResult<void>> => {
+    try {
+      const headers = { 'Content-Type': type, [SAVED_AT]: String(at.getTime()) };
+      await (await open()).put(address, new Response(body as BodyInit, { headers }));
+      return { ok: true, value: undefined };
+    } catch (error) {
+      return storageFailure(error);
+    }
+  };
+
+  const read = async (address: string): Promise<SavedCopy | undefined> => {
+    try {
+      const response = await (await open()).match(address);
+      if (!response) return undefined;
+      const savedAt = savedAtOf(response);
+      if (savedAt === undefined) throw new Error('copy without its time');
+      return { body: await response.text(), savedAt };
+    } catch {
+      await drop(address);
+      return undefined;
+    }
+  };
+
+  return {
+    read,
+    keep: (address, body, type) => keep(address, body, type),
+    drop,
+    lastCompleteSave: async () => (await read(LAST_COMPLETE_SAVE))?.savedAt,
+    markCompleteSave: (at) => keep(LAST_COMPLETE_SAVE, '', 'text/plain', at),
+  };
+}

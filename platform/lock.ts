@@ -1,0 +1,53 @@
+/**
+ * Runs tasks one at a time, across every copy of the app on the device that shares its
+ * storage (two tabs, an installed app and a tab), so a read-modify-write of a stored value
+ * cannot interleave with another copy's and lose its change.
+ */
+
+/** Runs `task` once no other task of the same name runs anywhere; settles as `task` does. */
+export type RunExclusive = <T>(task: () => Promise<T>) => Promise<T>;
+
+/** The part of the Web Locks API used here. */
+export interface LockRequester {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+function webLocks(): LockRequester | undefined {
+  const nav: (Navigator & { locks?: LockRequester }) | undefined = globalThis.navigator;
+  return nav?.locks && typeof nav.locks.request === 'function' ? nav.locks : undefined;
+}
+
+/**
+ * Tasks of one page run one after another in any case. Where the Web Locks API exists they
+ * also hold the lock `name`, which every copy of the app asks for. Where it is missing or
+ * refuses (an old web view, a page without an origin of its own), tasks are serialised within
+ * the page only: the native shell runs a single copy, and an old browser gets what it had.
+ */
+export function createRunExclusive(
+  name: string,
+  locks: LockRequester | undefined = webLocks(),
+): RunExclusive {
+  let queue: Promise<unknown> = Promise.resolve();
+  const withLock = <T>(task: () => Promise<T>): Promise<T> => {
+    if (!locks) return task();
+    let started = false;
+    // The executor turns a request that throws at once into a refusal like any other.
+    return new Promise<T>((resolve) => {
+      resolve(
+        locks.request(name, () => {
+          started = true;
+          return task();
+        }),
+      );
+    }).catch((error: unknown) => {
+      // The task's own failure passes through; only a refused lock runs the task without it.
+      if (started) throw error;
+      return task();
+    });
+  };
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const result = queue.then(() => withLock(task));
+    queue = result.catch(() => undefined);
+    return result;
+  };
+}

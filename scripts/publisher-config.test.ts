@@ -1,0 +1,101 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ConfigError } from './build-config';
+import { contrastWithWhite, DEMO_PUBLISHER, readPublisherConfig } from './publisher-config';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCE = 'https://content.example.org/';
+
+function read(env: Record<string, string>) {
+  return readPublisherConfig(env, ROOT, SOURCE);
+}
+
+describe('readPublisherConfig', () => {
+  it('gives the demo publisher without overrides', () => {
+    expect(read({})).toEqual(DEMO_PUBLISHER);
+  });
+
+  it('takes every override, files relative to the project', () => {
+    expect(
+      read({
+        APP_NAME: "Grove's Garden Guide",
+        APP_SHORT_NAME: 'Grove',
+        APP_ID: 'org.example.grove',
+        THEME_COLOR: '#2E5E2E',
+        THEME_COLOR_DARK: '#1d3b1d',
+        APP_ICON: 'img/icon.svg',
+        BANNER_IMAGE: 'img/logo.jpg',
+        ABOUT_FILE: 'tests/fixtures/publisher/about.md',
+        LOCALE: 'de, en',
+        CONTENT_ORIGINS:
+          'https://cdn.example.org,http://localhost:9000/,https://content.example.org',
+        APP_URL: 'https://read.example.org/grove/',
+      }),
+    ).toEqual({
+      app_name: "Grove's Garden Guide",
+      app_short_name: 'Grove',
+      app_id: 'org.example.grove',
+      theme_color: '#2e5e2e',
+      theme_color_dark: '#1d3b1d',
+      app_icon: path.join(ROOT, 'img/icon.svg'),
+      banner_image: path.join(ROOT, 'img/logo.jpg'),
+      about_file: path.join(ROOT, 'tests/fixtures/publisher/about.md'),
+      locales: ['de', 'en'],
+      // The content server's own origin needs no mention.
+      content_origins: ['https://cdn.example.org', 'http://localhost:9000'],
+      app_url: 'https://read.example.org/grove/',
+    });
+  });
+
+  it('lets a publisher name stand for the short name and the theme colour for the dark one', () => {
+    expect(read({ APP_NAME: 'Grove', THEME_COLOR: '#2e5e2e' })).toMatchObject({
+      app_short_name: 'Grove',
+      theme_color_dark: '#2e5e2e',
+    });
+  });
+
+  it.each([
+    ['APP_NAME', 'Grove\nGuide'],
+    ['APP_NAME', ' Grove'],
+    ['APP_NAME', '<b>Grove</b>'],
+    ['APP_NAME', 'G'.repeat(46)],
+    ['APP_SHORT_NAME', 'Quillmoor Grove'],
+    ['APP_ID', 'grove'],
+    ['APP_ID', 'org.example.1grove'],
+    ['APP_ID', 'org.example-grove.app'],
+    ['THEME_COLOR', 'green'],
+    ['THEME_COLOR', '#2e5e2'],
+    // White text would not stand out on it.
+    ['THEME_COLOR', '#f0f0a0'],
+    ['THEME_COLOR_DARK', '#808080'],
+    ['APP_ICON', 'img/missing.png'],
+    ['APP_ICON', 'img/logo.jpg'],
+    ['APP_ICON', 'scripts/fixtures/wide.png'],
+    ['APP_ICON', 'img/icon-192.png'],
+    ['BANNER_IMAGE', 'img/missing.jpg'],
+    ['BANNER_IMAGE', 'README.md'],
+    ['ABOUT_FILE', 'img/logo.jpg'],
+    ['ABOUT_FILE', 'about/missing.md'],
+    ['LOCALE', 'fr'],
+    ['LOCALE', 'de,de'],
+    ['LOCALE', 'de,'],
+    ['CONTENT_ORIGINS', 'https://cdn.example.org/pictures/'],
+    ['CONTENT_ORIGINS', 'cdn.example.org'],
+    ['CONTENT_ORIGINS', 'ftp://cdn.example.org'],
+    ['CONTENT_ORIGINS', 'https://user@cdn.example.org'],
+    ['APP_URL', 'read.example.org'],
+    ['APP_URL', 'https://read.example.org/?from=mail'],
+    ['APP_URL', 'https://read.example.org/#home'],
+    ['APP_URL', 'javascript:alert(1)'],
+  ])('refuses %s=%j, naming the variable', (name, value) => {
+    expect(() => read({ [name]: value })).toThrow(ConfigError);
+    expect(() => read({ [name]: value })).toThrow(name);
+  });
+
+  it('measures contrast as WCAG does', () => {
+    expect(contrastWithWhite('#000000')).toBeCloseTo(21, 5);
+    expect(contrastWithWhite('#ffffff')).toBeCloseTo(1, 5);
+    expect(contrastWithWhite(DEMO_PUBLISHER.theme_color)).toBeGreaterThan(4.5);
+  });
+});

@@ -1,0 +1,218 @@
+/**
+ * The publisher's build settings: the app's name, identity, colours, pictures, About page,
+ * languages, the further origins its channel may use, and its public address. Read from
+ * environment variables like the channel settings (scripts/build-config.ts), and refused with
+ * a message naming the variable.
+ */
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { isLanguageCode, LANGUAGES, type LanguageCode } from '../strings/index.ts';
+import { webAddress } from '../toolkit/address.ts';
+import { ConfigError } from './build-config.ts';
+
+export interface PublisherConfig {
+  app_name: string;
+  app_short_name: string;
+  /** Reverse-DNS identifier of the native apps. */
+  app_id: string;
+  theme_color: string;
+  theme_color_dark: string;
+  /** Absolute paths of the publisher's files; undefined: the demo's own. */
+  app_icon?: string;
+  banner_image?: string;
+  about_file?: string;
+  /** The languages offered, the default first. */
+  locales: LanguageCode[];
+  /** Origins besides the content server's that links and pictures may point to. */
+  content_origins: string[];
+  /** The web app's public address for shared links; empty: it has none. */
+  app_url: string;
+}
+
+export const DEMO_PUBLISHER: PublisherConfig = {
+  app_name: 'Port Wenlow Guide',
+  app_short_name: 'Port Wenlow',
+  app_id: 'org.portwenlow.reader',
+  theme_color: '#1a3a6b',
+  theme_color_dark: '#1a3a6b',
+  locales: ['en'],
+  content_origins: [],
+  app_url: '',
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const NAME_LIMIT = 45;
+const SHORT_NAME_LIMIT = 12;
+/** White text on the theme colour (toolbars) and the colour as text on white (the chosen tab). */
+const MIN_CONTRAST = 4.5;
+const ABOUT_LIMIT_BYTES = 200_000;
+
+function given(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function refuse(name: string, rule: string, value: string): never {
+  throw new ConfigError(`${name} must be ${rule}, not ${JSON.stringify(value)}`);
+}
+
+/** A name shown under the icon, in the title and in the manifest: one line of plain text. */
+function readName(env: Env, name: string, limit: number): string | undefined {
+  const value = given(env, name);
+  if (value === undefined) return undefined;
+  const plain = !/[\p{Cc}\p{Cf}<>"`\\]/u.test(value) && value.trim() === value;
+  if (!plain || [...value].length > limit) {
+    refuse(name, `one line of text of at most ${limit} characters, without <>"\`\\`, value);
+  }
+  return value;
+}
+
+// Segments start with a letter and hold letters, digits and "_": what Android's package names
+// and Apple's bundle identifiers both accept.
+function readAppId(env: Env): string | undefined {
+  const value = given(env, 'APP_ID');
+  if (value !== undefined && !/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(value)) {
+    refuse('APP_ID', 'a reverse domain name such as org.example.reader', value);
+  }
+  return value;
+}
+
+function luminance(hex: string): number {
+  const channel = (offset: number) => {
+    const c = Number.parseInt(hex.slice(offset, offset + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/** The contrast of white against the colour, as WCAG counts it. */
+export function contrastWithWhite(hex: string): number {
+  return 1.05 / (luminance(hex) + 0.05);
+}
+
+function readColour(env: Env, name: string): string | undefined {
+  const value = given(env, name);
+  if (value === undefined) return undefined;
+  if (!/^#[0-9a-fA-F]{6}$/.test(value)) refuse(name, 'a colour written #rrggbb', value);
+  if (contrastWithWhite(value) < MIN_CONTRAST) {
+    refuse(name, `a colour dark enough for white text (contrast ${MIN_CONTRAST}:1)`, value);
+  }
+  return value.toLowerCase();
+}
+
+/** A file of the publisher's, relative to the project or absolute, of one of the given kinds. */
+function readFile(
+  env: Env,
+  name: string,
+  root: string,
+  kinds: readonly string[],
+): string | undefined {
+  const value = given(env, name);
+  if (value === undefined) return undefined;
+  const file = path.resolve(root, value);
+  const kind = path.extname(file).toLowerCase();
+  if (!kinds.includes(kind)) refuse(name, `a ${kinds.join(', ')} file`, value);
+  if (!existsSync(file) || !statSync(file).isFile()) refuse(name, 'an existing file', value);
+  return file;
+}
+
+/** Width and height from a PNG's header, which every PNG starts with. */
+function pngSize(file: string): { width: number; height: number } | undefined {
+  const head = readFileSync(file).subarray(0, 24);
+  if (head.length < 24 || head.toString('latin1', 1, 4) !== 'PNG') return undefined;
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
+
+function readIcon(env: Env, root: string): string | undefined {
+  const file = readFile(env, 'APP_ICON', root, ['.png', '.svg']);
+  if (file === undefined || !file.toLowerCase().endsWith('.png')) return file;
+  const size = pngSize(file);
+  if (size === undefined || size.width !== size.height || size.width < 512) {
+    refuse('APP_ICON', 'a square PNG of at least 512 pixels, or an SVG', String(env.APP_ICON));
+  }
+  return file;
+}
+
+function readAboutFile(env: Env, root: string): string | undefined {
+  const file = readFile(env, 'ABOUT_FILE', root, ['.md', '.markdown', '.html', '.htm']);
+  if (file !== undefined && statSync(file).size > ABOUT_LIMIT_BYTES) {
+    refuse('ABOUT_FILE', `a file of at most ${ABOUT_LIMIT_BYTES} bytes`, String(env.ABOUT_FILE));
+  }
+  return file;
+}
+
+function readLocales(env: Env): LanguageCode[] | undefined {
+  const value = given(env, 'LOCALE');
+  if (value === undefined) return undefined;
+  const codes = value.split(',').map((code) => code.trim());
+  const offered = Object.keys(LANGUAGES).join(', ');
+  const known = codes.every(isLanguageCode) && new Set(codes).size === codes.length;
+  if (!known) refuse('LOCALE', `one or more of ${offered}, separated by commas, each once`, value);
+  return codes as LanguageCode[];
+}
+
+/** An origin written alone (scheme, host, port), with or without a closing "/". */
+function originOf(text: string): string | undefined {
+  const address = webAddress(text);
+  if (address === undefined) return undefined;
+  const { origin } = new URL(address);
+  return text === origin || text === `${origin}/` ? origin : undefined;
+}
+
+function readContentOrigins(env: Env, contentSource: string): string[] | undefined {
+  const value = given(env, 'CONTENT_ORIGINS');
+  if (value === undefined) return undefined;
+  const own = new URL(contentSource).origin;
+  const origins = new Set<string>();
+  for (const part of value.split(',').map((text) => text.trim())) {
+    const origin = originOf(part);
+    if (origin === undefined) {
+      refuse(
+        'CONTENT_ORIGINS',
+        'http(s) origins such as https://cdn.example.org, separated by commas',
+        value,
+      );
+    }
+    if (origin !== own) origins.add(origin);
+  }
+  return [...origins];
+}
+
+function readAppUrl(env: Env): string | undefined {
+  const value = given(env, 'APP_URL');
+  if (value === undefined) return undefined;
+  const address = webAddress(value);
+  if (address === undefined || value.includes('#') || value.includes('?')) {
+    refuse('APP_URL', 'the http(s) address of the web app, without query or fragment', value);
+  }
+  return address;
+}
+
+/** The publisher's settings; `root` is where relative file settings are found. */
+export function readPublisherConfig(
+  env: Env,
+  root: string,
+  contentSource: string,
+): PublisherConfig {
+  const config: PublisherConfig = { ...DEMO_PUBLISHER };
+  const name = readName(env, 'APP_NAME', NAME_LIMIT);
+  const shortName = readName(env, 'APP_SHORT_NAME', SHORT_NAME_LIMIT);
+  if (name !== undefined) config.app_name = name;
+  // A publisher's own name stands in for the short one rather than the demo's short name.
+  config.app_short_name = shortName ?? (name !== undefined ? name : config.app_short_name);
+  config.app_id = readAppId(env) ?? config.app_id;
+  const theme = readColour(env, 'THEME_COLOR');
+  config.theme_color = theme ?? config.theme_color;
+  config.theme_color_dark = readColour(env, 'THEME_COLOR_DARK') ?? theme ?? config.theme_color_dark;
+  const icon = readIcon(env, root);
+  if (icon !== undefined) config.app_icon = icon;
+  const banner = readFile(env, 'BANNER_IMAGE', root, ['.png', '.jpg', '.jpeg', '.webp', '.svg']);
+  if (banner !== undefined) config.banner_image = banner;
+  const about = readAboutFile(env, root);
+  if (about !== undefined) config.about_file = about;
+  config.locales = readLocales(env) ?? config.locales;
+  config.content_origins = readContentOrigins(env, contentSource) ?? config.content_origins;
+  config.app_url = readAppUrl(env) ?? config.app_url;
+  return config;
+}

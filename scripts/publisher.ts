@@ -1,0 +1,129 @@
+/**
+ * What the publisher's settings change in the build: the page's language, title and theme
+ * colour, the brand colours of the styles, the Home banner, the About page, and the settings
+ * the app reads at run time (src/setup.ts). With the demo settings the build is as it was.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import markdownIt from 'markdown-it';
+import type { Plugin } from 'vite';
+import { LANGUAGES } from '../strings/index.ts';
+import { DEMO_PUBLISHER, type PublisherConfig } from './publisher-config.ts';
+
+/** The modules and styles whose demo content a publisher's settings replace. */
+const BANNER_MODULE = path.normalize('about/banner.ts');
+const THEME_STYLES = path.normalize('about/theme.css');
+
+/** The About page as HTML: a Markdown file is converted, an HTML one taken as it is. */
+export function aboutHtml(config: PublisherConfig): string {
+  if (config.about_file === undefined) return '';
+  const text = readFileSync(config.about_file, 'utf8');
+  // The app sanitises it like a feature page before showing it; this only converts.
+  return /\.html?$/i.test(config.about_file) ? text : markdownIt({ html: true }).render(text);
+}
+
+/** The settings the app reads at run time. */
+export function publisherDefines(config: PublisherConfig): Record<string, string> {
+  return {
+    __PUBLISHER_CONFIG__: JSON.stringify({
+      app_name: config.app_name,
+      app_url: config.app_url,
+      locales: config.locales,
+      content_origins: config.content_origins,
+      about_html: aboutHtml(config),
+    }),
+  };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** The page as the default language reads it, titled with the app's name. */
+export function publisherPage(html: string, config: PublisherConfig): string {
+  const language = config.locales[0] ?? 'en';
+  const { dir } = LANGUAGES[language];
+  const name = escapeHtml(config.app_name);
+  const themes =
+    config.theme_color_dark === config.theme_color
+      ? `<meta name="theme-color" content="${config.theme_color}" />`
+      : [
+          `<meta name="theme-color" content="${config.theme_color}" media="(prefers-color-scheme: light)" />`,
+          `<meta name="theme-color" content="${config.theme_color_dark}" media="(prefers-color-scheme: dark)" />`,
+        ].join('\n    ');
+  return html
+    .replace(/<html lang="[^"]*"[^>]*>/, `<html lang="${language}" dir="${dir}">`)
+    .replace(/<title>[^<]*<\/title>/, `<title>${name}</title>`)
+    .replace(/<meta name="theme-color"[^>]*>(\s*<meta name="theme-color"[^>]*>)*/, themes)
+    .replaceAll('%APP_NAME%', name);
+}
+
+const DEMO_FAVICON = /\s*<link rel="icon" href="[^"]*" \/>/;
+
+function bannerModule(file: string): string {
+  return [
+    `import src from ${JSON.stringify(file)};`,
+    "export const banner = { src, srcset: '' };",
+  ].join('\n');
+}
+
+function themeStyles(config: PublisherConfig): string {
+  // html:root outweighs the toolkit's :root, whatever order the styles come in.
+  return [
+    `html:root { --tk-brand: ${config.theme_color}; }`,
+    // The brand as text on a light surface too: a bar colour that carries white text reads on white.
+    `@media not (prefers-color-scheme: dark) { html:root { --tk-accent: ${config.theme_color}; --tk-tab-selected: ${config.theme_color}; } }`,
+    `@media (prefers-color-scheme: dark) { html:root { --tk-brand: ${config.theme_color_dark}; } }`,
+  ].join('\n');
+}
+
+function isProjectFile(id: string, root: string, file: string): boolean {
+  return path.normalize(id.split('?')[0] ?? '') === path.join(root, file);
+}
+
+/**
+ * The publisher's icon in the browser tab: the manifest's small icon, made from APP_ICON. It
+ * is named once the page's own addresses are resolved, so the build takes it as it stands.
+ */
+function publisherFavicon(config: PublisherConfig): Plugin {
+  return {
+    name: 'publisher-favicon',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        config.app_icon === undefined
+          ? []
+          : [{ tag: 'link', attrs: { rel: 'icon', href: './img/icon-192.png' }, injectTo: 'head' }],
+    },
+  };
+}
+
+/** The page, the banner module and the theme styles for the publisher's settings. */
+export function publisherBuild(config: PublisherConfig, root: string): Plugin[] {
+  return [publisherSources(config, root), publisherFavicon(config)];
+}
+
+function publisherSources(config: PublisherConfig, root: string): Plugin {
+  const ownColours =
+    config.theme_color !== DEMO_PUBLISHER.theme_color ||
+    config.theme_color_dark !== DEMO_PUBLISHER.theme_color_dark;
+  return {
+    name: 'publisher-build',
+    enforce: 'pre',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => {
+        const page = publisherPage(html, config);
+        return config.app_icon === undefined ? page : page.replace(DEMO_FAVICON, '');
+      },
+    },
+    load(id) {
+      if (config.banner_image !== undefined && isProjectFile(id, root, BANNER_MODULE)) {
+        return bannerModule(config.banner_image);
+      }
+      if (ownColours && isProjectFile(id, root, THEME_STYLES)) return themeStyles(config);
+      return null;
+    },
+  };
+}

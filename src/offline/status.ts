@@ -1,0 +1,42 @@
+import { format, texts } from '../../strings';
+import type { QuietNotice } from '../../toolkit/notice';
+import type { OfflineNotice } from '../modeldata';
+
+/** The time a copy was saved, as the reader's locale writes a date and time. */
+export function savedTime(savedAt: Date): string {
+  const language = document.documentElement.lang || undefined;
+  return new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(
+    savedAt,
+  );
+}
+
+/**
+ * Whether the reader is offline, as the content client last found it: the device says it has no
+ * network, or the last request found no server. Shows the notice while copies stand in.
+ */
+export class OfflineStatus implements OfflineNotice {
+  private serverUnreachable = false;
+
+  constructor(
+    private readonly notice: Pick<QuietNotice, 'show' | 'hide'>,
+    private readonly device: { readonly onLine: boolean } = navigator,
+  ) {}
+
+  unreachable(): void {
+    this.serverUnreachable = true;
+  }
+
+  showingCopy(savedAt: Date): void {
+    this.serverUnreachable = true;
+    this.notice.show(format(texts().offlineShowingCopy, { when: savedTime(savedAt) }));
+  }
+
+  answered(): void {
+    this.serverUnreachable = false;
+    this.notice.hide();
+  }
+
+  isOffline(): boolean {
+    return this.serverUnreachable || !this.device.onLine;
+  }
+}

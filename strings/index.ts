@@ -1,0 +1,80 @@
+/**
+ * Every text the app shows, one table per language. The build names the languages a
+ * deployment offers (the first is its default); start-up picks the reader's among them and
+ * makes it current. Imports nothing of ours, so every layer above the toolkit may use it.
+ */
+import { ar } from './ar.ts';
+import { de } from './de.ts';
+import { en } from './en.ts';
+import type { Strings, TextKey } from './types.ts';
+
+export type { Strings, TextKey } from './types.ts';
+
+export interface Language {
+  texts: Strings;
+  dir: 'ltr' | 'rtl';
+}
+
+/** The languages the app ships, by their BCP 47 primary subtag. */
+export const LANGUAGES = {
+  en: { texts: en, dir: 'ltr' },
+  de: { texts: de, dir: 'ltr' },
+  ar: { texts: ar, dir: 'rtl' },
+} as const satisfies Record<string, Language>;
+
+export type LanguageCode = keyof typeof LANGUAGES;
+
+export function isLanguageCode(value: string): value is LanguageCode {
+  return Object.hasOwn(LANGUAGES, value);
+}
+
+/**
+ * The deployment's language for a reader whose device prefers `preferred` (navigator.languages,
+ * most wanted first): the first preference offered, by its primary subtag ("de-AT" is German),
+ * else the deployment's default, the first it offers.
+ */
+export function chooseLanguage(
+  offered: readonly LanguageCode[],
+  preferred: readonly string[],
+): LanguageCode {
+  for (const tag of preferred) {
+    const primary = tag.toLowerCase().split('-')[0] ?? '';
+    const match = offered.find((code) => code === primary);
+    if (match) return match;
+  }
+  return offered[0] ?? 'en';
+}
+
+let current: LanguageCode = 'en';
+
+/** Makes `code` the language of every text asked for from now on; English until then. */
+export function useLanguage(code: LanguageCode): void {
+  current = code;
+}
+
+/** The current language's texts. */
+export function texts(): Strings {
+  return LANGUAGES[current].texts;
+}
+
+/** A text with its `{name}` places filled in; a place without a value stays as written. */
+export function format(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
+}
+
+/** The places a text has, e.g. ["reason"] for "Could not add: {reason}.". */
+function placesOf(text: string): string[] {
+  return [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1] ?? '').sort();
+}
+
+/**
+ * What a table lacks against English: each key it has no text for, or whose text does not
+ * have the same places to fill in.
+ */
+export function missingTexts(table: Readonly<Record<string, unknown>>): TextKey[] {
+  return (Object.keys(en) as TextKey[]).filter((key) => {
+    const text = table[key];
+    if (typeof text !== 'string' || text.trim() === '') return true;
+    return placesOf(text).join() !== placesOf(en[key]).join();
+  });
+}

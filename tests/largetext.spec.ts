@@ -1,0 +1,128 @@
+/**
+ * Text at twice the default size, at a phone's and a tablet's width: bars and buttons grow,
+ * titles wrap to two lines before they end in an ellipsis (the feature's title keeps its own
+ * shortening), the search field stays wide enough to use. The general "nothing is cut off"
+ * check of every screen is in the accessibility tests.
+ */
+import type { Locator, Page } from '@playwright/test';
+import {
+  answer,
+  contentLink,
+  expect,
+  frameTitle,
+  homeList,
+  loading,
+  openHome,
+  row,
+  showTab,
+  test,
+} from './helpers';
+
+async function setDefaultTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: px, fixed: Math.round(px * 0.8125) },
+  });
+}
+
+/** The element's box lies inside `outer`'s, and its own content is not cut. */
+async function expectWhole(element: Locator, outer: Locator): Promise<void> {
+  const [box, around] = await Promise.all([element.boundingBox(), outer.boundingBox()]);
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(around!.x - 1);
+  expect(box!.y).toBeGreaterThanOrEqual(around!.y - 1);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(around!.x + around!.width + 1);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(around!.y + around!.height + 1);
+  const cut = await element.evaluate(
+    (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+  );
+  expect(cut, 'content cut off').toBe(false);
+}
+
+const WIDTHS = [
+  { name: 'phone', viewport: { width: 412, height: 839 } },
+  { name: 'tablet', viewport: { width: 1138, height: 712 } },
+];
+
+const LONG =
+  'The harbour front from the Old Quay to Hilltop Point, by night and by day, with every ferry, market, gallery and café along the way';
+
+for (const { name, viewport } of WIDTHS) {
+  test.describe(`at 200 % on a ${name}`, () => {
+    test.use({ viewport });
+
+    test('the feature bar grows: the way back, the shortened title and Continue, none cut', async ({
+      page,
+    }) => {
+      await openHome(page);
+      const bar = page.locator('.feature-frame .tk-toolbar');
+      await row(homeList(page), 'Welcome to Port Wenlow').click();
+      await expect(loading(page)).toBeHidden();
+      const defaultHeight = (await bar.boundingBox())!.height;
+      await setDefaultTextSize(page, 32);
+      await expect
+        .poll(async () => (await bar.boundingBox())!.height)
+        .toBeGreaterThan(defaultHeight * 1.25);
+      const screen = page.locator('#app');
+      for (const part of [
+        page.getByRole('button', { name: 'Continue' }),
+        page.getByRole('button', { name: 'Back to Home' }),
+        frameTitle(page, 'Welcome to...'),
+      ]) {
+        await expectWhole(part, bar);
+        await expectWhole(part, screen);
+      }
+    });
+
+    test('a long title wraps to two lines, then ends in an ellipsis; its name stays whole', async ({
+      page,
+      baseURL,
+    }) => {
+      await answer(page, 'category/', [
+        { id: 1, name: LONG, target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
+      ]);
+      await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
+      await setDefaultTextSize(page, 32);
+      await openHome(page);
+      await row(homeList(page), LONG).click();
+      const title = frameTitle(page, LONG);
+      await expect(title).toBeVisible();
+      const lines = await title.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          lines: el.clientHeight / Number.parseFloat(style.lineHeight),
+          cut: el.scrollHeight > el.clientHeight,
+          overflow: style.textOverflow,
+        };
+      });
+      expect(lines.lines).toBeCloseTo(2, 0);
+      expect(lines.cut).toBe(true);
+      await expect(page.getByRole('region', { name: LONG })).toBeVisible();
+      await expectWhole(page.getByRole('button', { name: 'Back to Home' }), page.locator('#app'));
+    });
+
+    test('the search field takes the room the button leaves, and a search runs', async ({
+      page,
+    }) => {
+      await setDefaultTextSize(page, 32);
+      await openHome(page);
+      await showTab(page, 'Search');
+      const field = page.getByRole('searchbox', { name: 'Search' });
+      const bar = page.locator('.search-toolbar');
+      const button = page.getByRole('button', { name: 'Search', exact: true });
+      const [fieldBox, barBox] = await Promise.all([field.boundingBox(), bar.boundingBox()]);
+      expect(fieldBox!.width).toBeGreaterThan(barBox!.width * 0.45);
+      // As tall as its text: one line of the field's own size.
+      const lineHeight = await field.evaluate((el) =>
+        Number.parseFloat(getComputedStyle(el).fontSize),
+      );
+      expect(fieldBox!.height).toBeGreaterThan(lineHeight);
+      await expectWhole(button, bar);
+      await field.fill('harbour');
+      await button.click();
+      await expect(
+        page.getByRole('list', { name: 'Search results' }).getByRole('button').first(),
+      ).toBeVisible();
+    });
+  });
+}

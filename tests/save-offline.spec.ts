@@ -1,0 +1,155 @@
+/**
+ * "Save for offline" in About: the whole channel saved, then read with the network cut,
+ * pictures and item pages included.
+ */
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  CONTENT_PREFIX,
+  drilldownList,
+  expect,
+  frameTitle,
+  homeList,
+  itemList,
+  openHome,
+  pressBack,
+  row,
+  showTab,
+  test,
+} from './helpers';
+
+test.use({ serviceWorkers: 'allow' });
+
+const LEVELS = new Set(['itemlist', 'drilldown', 'feature']);
+
+/** What a reader could reach from the categories, found here by following the records. */
+async function reachable(request: APIRequestContext, start: string): Promise<Set<string>> {
+  const found = new Set([start]);
+  const waiting = [start];
+  const origin = new URL(start).origin;
+  const add = (value: unknown) => {
+    if (typeof value !== 'string' || !value.startsWith(`${origin}/`) || found.has(value)) return;
+    found.add(value);
+    if (value.includes(CONTENT_PREFIX)) waiting.push(value);
+  };
+  for (let address = waiting.shift(); address; address = waiting.shift()) {
+    const records = (await (await request.get(address)).json()) as Record<string, unknown>[];
+    for (const record of records) {
+      if (LEVELS.has(String(record.target)) || record.target === 'item') add(record.link);
+      add(record.icon_image);
+      add(record.header_image);
+    }
+  }
+  return found;
+}
+
+async function savedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const cache = await caches.open('channel-reader-saved-copies');
+    return (await cache.keys()).map((request) => request.url);
+  });
+}
+
+async function saveForOffline(page: Page): Promise<void> {
+  await showTab(page, 'About');
+  const section = page.getByRole('region', { name: 'Save for offline' });
+  await expect(section.getByText(/^Space for saved copies on this device: about/)).toBeVisible();
+  await expect(section.getByText('Not saved for offline yet.')).toBeVisible();
+  await section.getByRole('button', { name: 'Save for offline' }).click();
+  await expect(section.getByRole('status')).toContainText(
+    'Done: the channel is saved for offline reading',
+    { timeout: 20_000 },
+  );
+  await expect(section.getByText(/^Last complete save: .+\.$/)).toBeVisible();
+}
+
+test('a whole-channel save lets a reader walk the levels, features and item pages offline', async ({
+  page,
+  context,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(60_000);
+  await openHome(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await saveForOffline(page);
+
+  const wanted = await reachable(request, new URL(`${CONTENT_PREFIX}category/`, baseURL).href);
+  const saved = new Set(await savedAddresses(page));
+  expect([...wanted].filter((address) => !saved.has(address))).toEqual([]);
+  expect(wanted.size).toBeGreaterThan(40);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
+  // Row pictures come from their saved copies.
+  const icon = homeList(page).locator('img').first();
+  await expect(icon).toHaveJSProperty('complete', true);
+  expect(await icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  await row(homeList(page), 'Neighbourhoods').click();
+  await row(drilldownList(page), 'Old Town').click();
+  await row(drilldownList(page), 'Sights').click();
+  await row(drilldownList(page), 'Clock Tower').click();
+  const detail = page.getByRole('dialog', { name: 'Clock Tower' });
+  await expect(
+    detail.frameLocator('iframe').getByRole('heading', { name: 'Clock Tower' }),
+  ).toBeVisible();
+  await detail.getByRole('button', { name: 'Close' }).click();
+  await pressBack(page);
+  await row(drilldownList(page), 'Where to eat').click();
+  await expect(itemList(page).getByRole('button').first()).toBeVisible();
+  for (let i = 0; i < 3; i++) await pressBack(page);
+
+  await row(homeList(page), 'Getting around').click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await row(drilldownList(page), 'Ferries').click();
+  await expect(frameTitle(page, 'Ferries')).toBeVisible();
+  await expect(itemList(page).getByRole('button').first()).toBeVisible();
+  for (let i = 0; i < 3; i++) await pressBack(page);
+
+  await row(homeList(page), 'Events').click();
+  await expect(itemList(page).getByRole('heading').first()).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('storage full in the middle of a save leaves earlier copies and the favorites, and says so', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openHome(page);
+  await row(homeList(page), 'Museums').click();
+  await row(itemList(page), 'Maritime Museum').click();
+  const detail = page.getByRole('dialog', { name: 'Maritime Museum' });
+  await detail.getByRole('button', { name: 'Add to favorites' }).click();
+  await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
+  await detail.getByRole('button', { name: 'Close' }).click();
+  await pressBack(page);
+  const favorites = await page.evaluate(() => localStorage.getItem('favorites'));
+  expect(favorites).toBe('[301]');
+
+  // Room for a few more copies, not for the channel.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL ?? '').origin,
+    quotaSize: usage + 20_000,
+  });
+  await showTab(page, 'About');
+  const section = page.getByRole('region', { name: 'Save for offline' });
+  await section.getByRole('button', { name: 'Save for offline' }).click();
+  await expect(section.getByRole('status')).toHaveText(
+    'Stopped: the storage on this device is full. What was saved before stays.',
+    { timeout: 20_000 },
+  );
+  await expect(section.getByText('Not saved for offline yet.')).toBeVisible();
+  const saved = await savedAddresses(page);
+  expect(saved.length).toBeGreaterThan(1);
+
+  await context.setOffline(true);
+  await showTab(page, 'Home');
+  await row(homeList(page), 'Museums').click();
+  await expect(row(itemList(page), 'Maritime Museum')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('favorites'))).toBe(favorites);
+});

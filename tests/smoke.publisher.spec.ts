@@ -1,0 +1,202 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  frameTitle,
+  loading,
+  openedPages,
+  pressBack,
+  recordOpenedPages,
+  recordRequests,
+  row,
+  showTab,
+  tab,
+  test,
+} from './helpers';
+
+/** The build's settings: tests/fixtures/publisher/publisher.env. */
+const APP_NAME = 'Hafenblick Stadtführer';
+const THEME = '#2e5e2e';
+
+const list = (page: Page, name: string) => page.getByRole('list', { name });
+
+async function openStart(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(list(page, 'Kategorien').getByRole('button').first()).toBeVisible();
+  await expect(loading(page)).toBeHidden();
+}
+
+test.describe('a second publisher, in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('names the page, the manifest and its icons after the publisher', async ({
+    page,
+    request,
+  }) => {
+    await openStart(page);
+    await expect(page).toHaveTitle(APP_NAME);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+    await expect(page.locator('meta[name="theme-color"]').first()).toHaveAttribute(
+      'content',
+      THEME,
+    );
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const address = new URL(href ?? '', page.url());
+    const manifest = await (await request.get(address.href)).json();
+    expect(manifest).toMatchObject({
+      name: APP_NAME,
+      short_name: 'Hafenblick',
+      lang: 'de',
+      theme_color: THEME,
+      background_color: THEME,
+    });
+    for (const icon of manifest.icons as Array<{ src: string }>) {
+      const picture = await (await request.get(new URL(icon.src, address).href)).body();
+      // Made from the publisher's icon, not the demo's own file of the same name.
+      expect(picture.equals(readFileSync(icon.src)), icon.src).toBe(false);
+      expect(picture.subarray(1, 4).toString()).toBe('PNG');
+    }
+    const banner = page.locator('.home-banner img');
+    await expect(banner).toHaveAttribute('src', /banner-.*\.svg$/);
+    // The toolbars wear the publisher's colour.
+    await showTab(page, 'Favoriten');
+    await expect(page.locator('.favorites .tk-toolbar')).toHaveCSS(
+      'background-color',
+      'rgb(46, 94, 46)',
+    );
+  });
+
+  test('opens a level of each kind, searches and keeps favorites, in German', async ({ page }) => {
+    const requests = recordRequests(page);
+    await openStart(page);
+    await expect(page.getByRole('tablist', { name: 'Bereiche' }).getByRole('tab')).toHaveText([
+      'Start',
+      'Suche',
+      'Favoriten',
+      'Info',
+    ]);
+
+    await row(list(page, 'Kategorien'), 'Eat & Drink').click();
+    await expect(row(list(page, 'Einträge'), 'The Salted Herring')).toBeVisible();
+    await pressBack(page);
+    await row(list(page, 'Kategorien'), 'Neighbourhoods').click();
+    await expect(row(list(page, 'Unterpunkte'), 'Old Town')).toBeVisible();
+    await pressBack(page);
+    await row(list(page, 'Kategorien'), 'Welcome to Port Wenlow').click();
+    await expect(page.getByRole('button', { name: 'Weiter' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome to Port Wenlow' })).toBeVisible();
+    await pressBack(page);
+
+    await showTab(page, 'Suche');
+    const field = page.getByRole('searchbox', { name: 'Suchen' });
+    await expect(field).toHaveAttribute('placeholder', 'Suchen');
+    await field.fill('zzzz-nothing');
+    await page.getByRole('button', { name: 'Suchen', exact: true }).click();
+    await expect(list(page, 'Suchergebnisse')).toContainText('Kein Eintrag gefunden');
+    await field.fill('lumen');
+    await page.getByRole('button', { name: 'Suchen', exact: true }).click();
+    await row(list(page, 'Suchergebnisse'), 'Café Lumen').click();
+    const detail = page.getByRole('dialog', { name: 'Café Lumen' });
+    await detail.getByRole('button', { name: 'Zu Favoriten hinzufügen' }).click();
+    await expect(detail.getByRole('button', { name: 'Zu Favoriten hinzugefügt' })).toBeVisible();
+    await detail.getByRole('button', { name: 'Schließen' }).click();
+
+    await showTab(page, 'Favoriten');
+    await expect(row(list(page, 'Favoriten'), 'Café Lumen')).toBeVisible();
+    expect(requests).toContain('search/q/lumen/');
+  });
+
+  test('writes an event’s dates in German', async ({ page }) => {
+    await openStart(page);
+    await row(list(page, 'Kategorien'), 'Events').click();
+    await expect(loading(page)).toBeHidden();
+    await list(page, 'Einträge').getByRole('button').first().click();
+    const dates = page.getByRole('dialog').getByRole('region', { name: 'Nächste Termine' });
+    await expect(dates.getByRole('listitem').first()).toContainText(
+      /(Montag|Dienstag|Mittwoch|Donnerstag|Freitag|Samstag|Sonntag), \d{1,2}\. /,
+    );
+    await expect(dates.getByRole('button', { name: /^In den Kalender: / }).first()).toBeVisible();
+  });
+
+  test('shows the publisher’s About page, sanitised, with its links opened outside', async ({
+    page,
+  }) => {
+    await recordOpenedPages(page);
+    await openStart(page);
+    await showTab(page, 'Info');
+    await expect(page.getByRole('heading', { name: 'Über Hafenblick' })).toBeVisible();
+    await expect(page.getByText('den Stadtführer unseres Vereins')).toBeVisible();
+    await page.getByRole('link', { name: 'unserer Seite' }).click();
+    await expect
+      .poll(() => openedPages(page))
+      .toEqual([['https://hafenblick.example/', '_blank', 'noopener']]);
+    // The file's script and handler were dropped, not run.
+    expect(await page.evaluate(() => 'aboutScriptRan' in window)).toBe(false);
+    await expect(page.locator('.about-publisher script, .about-publisher [onerror]')).toHaveCount(
+      0,
+    );
+  });
+
+  test('requests lists that live on a further origin of CONTENT_ORIGINS', async ({
+    page,
+    baseURL,
+  }) => {
+    const other = `http://127.0.0.1:${new URL(baseURL ?? '').port}`;
+    await page.route(
+      (url) => url.pathname === '/m/demo1/json/category/',
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*' },
+          body: JSON.stringify([
+            {
+              id: 1,
+              name: 'Elsewhere',
+              target: 'itemlist',
+              link: `${other}/m/demo1/json/list/eat/`,
+            },
+          ]),
+        }),
+    );
+    await page.goto('./');
+    const answered = page.waitForResponse((response) => response.url().startsWith(other));
+    await row(list(page, 'Kategorien'), 'Elsewhere').click();
+    expect((await answered).ok()).toBe(true);
+    await expect(row(list(page, 'Einträge'), 'The Salted Herring')).toBeVisible();
+    await expect(frameTitle(page, 'Elsewhere')).toBeVisible();
+  });
+});
+
+test.describe('the same build in Arabic, right to left', () => {
+  test.use({ locale: 'ar' });
+
+  test('mirrors the layout and names every part in Arabic', async ({ page }) => {
+    await page.goto('./');
+    const categories = list(page, 'الفئات');
+    await expect(categories.getByRole('button').first()).toBeVisible();
+    await expect(loading(page)).toBeHidden();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    const tabs = page.getByRole('tablist', { name: 'الأقسام' }).getByRole('tab');
+    await expect(tabs).toHaveText(['الرئيسية', 'بحث', 'المفضلة', 'حول']);
+    // The first tab stands at the right, and a row's arrow at the left of its title.
+    const first = await tab(page, 'الرئيسية').boundingBox();
+    const last = await tab(page, 'حول').boundingBox();
+    expect(first && last && first.x > last.x).toBe(true);
+    const eat = row(categories, 'Eat & Drink');
+    const title = await eat.locator('.tk-row-title').boundingBox();
+    const arrow = await eat.locator('.tk-row-arrow').boundingBox();
+    expect(title && arrow && arrow.x + arrow.width <= title.x).toBe(true);
+    await expect(page).toHaveScreenshot('home-rtl.png', { maxDiffPixelRatio: 0.02 });
+
+    await eat.click();
+    await expect(row(list(page, 'العناصر'), 'The Salted Herring')).toBeVisible();
+    await expect(loading(page)).toBeHidden();
+    const toolbar = await frameTitle(page, 'Eat & Drink').boundingBox();
+    // The title starts at the right edge of the screen.
+    const width = page.viewportSize()?.width ?? 0;
+    expect(toolbar && toolbar.x + toolbar.width > width / 2).toBe(true);
+    await pressBack(page);
+    await expect(categories).toBeVisible();
+  });
+});

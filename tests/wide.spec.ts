@@ -1,0 +1,120 @@
+/**
+ * Wide screens and landscape: text in a readable measure, centred; pictures fitted without
+ * cutting their text; from 900 px a rail for the tabs and lists as a column. Below the
+ * breakpoint the phone layout stays as it was.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expect, homeList, loading, openHome, row, test } from './helpers';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box, 'a box on screen').not.toBeNull();
+  return box!;
+}
+
+/** A box centred in the screen's width, give or take a pixel or two (a scroll bar). */
+function expectCentredIn(box: Box, outer: Box): void {
+  const left = box.x - outer.x;
+  const right = outer.x + outer.width - (box.x + box.width);
+  expect(Math.abs(left - right)).toBeLessThanOrEqual(16);
+}
+
+/** The picture is drawn at its own proportions and wholly inside `frame`. */
+async function expectWholePicture(picture: Locator, frame: Locator): Promise<void> {
+  await expect(picture).toHaveJSProperty('complete', true);
+  const [box, around, natural] = await Promise.all([
+    boxOf(picture),
+    boxOf(frame),
+    picture.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight),
+  ]);
+  expect(box.width / box.height).toBeCloseTo(natural, 1);
+  expect(box.x).toBeGreaterThanOrEqual(around.x - 1);
+  expect(box.x + box.width).toBeLessThanOrEqual(around.x + around.width + 1);
+}
+
+const MEASURE_PX = 48 * 16;
+
+const SCREENS = [
+  { name: 'tablet', viewport: { width: 1138, height: 712 }, rail: true },
+  { name: 'wide window', viewport: { width: 1440, height: 900 }, rail: true },
+  { name: 'phone held sideways', viewport: { width: 863, height: 360 }, rail: false },
+  { name: 'phone', viewport: { width: 412, height: 839 }, rail: false },
+];
+
+async function tabBarIsRail(page: Page): Promise<boolean> {
+  const tabs = await page.getByRole('tab').all();
+  const boxes = await Promise.all(tabs.map(boxOf));
+  const sameColumn = boxes.every((box) => Math.abs(box.x - boxes[0]!.x) < 1);
+  const sameRow = boxes.every((box) => Math.abs(box.y - boxes[0]!.y) < 1);
+  expect(sameColumn !== sameRow, 'the tabs stand in a row or a column').toBe(true);
+  return sameColumn;
+}
+
+for (const screen of SCREENS) {
+  test.describe(`${screen.name}, ${screen.viewport.width}×${screen.viewport.height}`, () => {
+    test.use({ viewport: screen.viewport });
+
+    test(`Home: ${screen.rail ? 'a rail for the tabs beside' : 'the tab bar at the bottom under'} the rows, the banner whole`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      expect(await tabBarIsRail(page)).toBe(screen.rail);
+      const bar = await boxOf(page.getByRole('tablist'));
+      const panel = await boxOf(page.getByRole('tabpanel'));
+      if (screen.rail) {
+        expect(bar.x + bar.width).toBeLessThanOrEqual(panel.x + 1);
+        expect(bar.height).toBeCloseTo(screen.viewport.height, 0);
+      } else {
+        expect(bar.y).toBeGreaterThanOrEqual(panel.y + panel.height - 1);
+        expect(bar.width).toBeCloseTo(screen.viewport.width, 0);
+      }
+      // Rows, and the text in them, in a column at most 48em wide, centred in the tab.
+      const eat = await boxOf(row(homeList(page), 'Eat & Drink'));
+      expect(eat.width).toBeLessThanOrEqual(MEASURE_PX + 1);
+      expectCentredIn(eat, panel);
+      if (screen.viewport.width - (screen.rail ? bar.width : 0) <= MEASURE_PX)
+        expect(eat.width).toBeCloseTo(panel.width, -1);
+      // The banner: never more than a third of a short screen, its picture whole on a wide one.
+      const banner = page.locator('.home-banner');
+      const bannerBox = await boxOf(banner);
+      if (screen.viewport.height <= 500)
+        expect(bannerBox.height).toBeLessThanOrEqual(screen.viewport.height / 3 + 1);
+      else expect(bannerBox.height).toBe(205);
+      const picture = banner.locator('img');
+      if (bannerBox.width >= 430 || screen.viewport.height <= 500)
+        await expectWholePicture(picture, banner);
+      else {
+        // Narrower than the picture: only its edges go; the name in its middle 360 px stays.
+        const box = await boxOf(picture);
+        expect(box.height).toBe(205);
+        expectCentredIn(box, bannerBox);
+      }
+    });
+
+    test('a level: the header picture whole, the rows in the measure', async ({ page }) => {
+      await openHome(page);
+      await row(homeList(page), 'Eat & Drink').click();
+      await expect(loading(page)).toBeHidden();
+      const header = page.locator('.itemlist-frame .level-header');
+      await expectWholePicture(header.locator('img'), header);
+      const frame = await boxOf(page.getByRole('region', { name: 'Eat & Drink' }));
+      const first = await boxOf(row(page.getByRole('list', { name: 'Items' }), 'Café Lumen'));
+      expect(first.width).toBeLessThanOrEqual(MEASURE_PX + 1);
+      expectCentredIn(first, frame);
+    });
+
+    test('a feature: its text in lines of at most 48em, centred', async ({ page }) => {
+      await openHome(page);
+      await row(homeList(page), 'Welcome to Port Wenlow').click();
+      await expect(loading(page)).toBeHidden();
+      const body = page.locator('.tk-richtext-body');
+      await expect(body.getByRole('heading').first()).toBeVisible();
+      const frame = await boxOf(page.getByRole('region', { name: 'Welcome to Port Wenlow' }));
+      const box = await boxOf(body);
+      expect(box.width).toBeLessThanOrEqual(MEASURE_PX + 1);
+      expectCentredIn(box, frame);
+    });
+  });
+}

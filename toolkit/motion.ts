@@ -1,0 +1,451 @@
+/**
+ * Motion of whole screens: frames slide in and out, and what they cover or uncover is drawn by
+ * a copy while they move. Purely visual: the real elements are shown, hidden and removed at once,
+ * as without motion, and every copy is inert and hidden from assistive technology, so focus,
+ * roles and what the reader can operate never wait for an animation. Nothing moves when the
+ * reader asks for reduced motion.
+ */
+
+// Durations (within the 200 to 400 ms the platforms use for a screen change) and easing are in
+// toolkit.css, with the keyframes.
+
+/**
+ * Whether the reader lets things move (asked each time: the setting can change while the app
+ * runs) and the engine can draw the copies that move.
+ */
+function motionWanted(): boolean {
+  return !matchMedia('(prefers-reduced-motion: reduce)').matches && canDrawCopies();
+}
+
+/** Copies need shadow trees that adopt a sheet; an engine without them changes screens in place. */
+function canDrawCopies(): boolean {
+  return typeof ShadowRoot === 'function' && 'adoptedStyleSheets' in ShadowRoot.prototype;
+}
+
+const SCROLLERS = '.tk-list, .tk-scroll, .tk-richtext, .tk-tabpanel, .tk-toolbar-scroll';
+
+let pageStyles: { sheet: CSSStyleSheet; from: number } | undefined;
+
+/**
+ * The page's own style rules as one sheet a shadow tree can adopt; read again only when the
+ * page has gained a sheet since.
+ */
+function stylesOfPage(): CSSStyleSheet {
+  const sheets = document.styleSheets;
+  if (pageStyles?.from === sheets.length) return pageStyles.sheet;
+  const rules: string[] = [];
+  for (const sheet of sheets) {
+    try {
+      for (const rule of sheet.cssRules) rules.push(rule.cssText);
+    } catch {
+      // A sheet of another origin cannot be read; ours are all the page's own.
+    }
+  }
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(rules.join('\n'));
+  pageStyles = { sheet, from: sheets.length };
+  return sheet;
+}
+
+/**
+ * A box where a picture stands, the size the picture's element is given. A copied `<img>`
+ * would load its picture again, and an SVG one build a whole document for it.
+ */
+function pictureBox(img: HTMLImageElement): HTMLElement {
+  const box = document.createElement('span');
+  box.className = img.className;
+  if (img.hasAttribute('width')) box.style.width = `${img.width}px`;
+  if (img.hasAttribute('height')) box.style.height = `${img.height}px`;
+  return box;
+}
+
+/**
+ * A deep copy of what is shown of `el`: hidden subtrees (other tabs, say) are left out, and
+ * elements matching `empty` are copied without their content.
+ */
+function copyShown(el: Element, empty?: string): Element {
+  const copy = el.cloneNode(false) as Element;
+  for (const child of el.childNodes) {
+    if (child instanceof HTMLElement && child.hidden) continue;
+    if (!(child instanceof Element)) copy.append(child.cloneNode(true));
+    else if (empty && child.matches(empty)) copy.append(child.cloneNode(false));
+    else if (child.querySelector(empty ? `[hidden], ${empty}` : '[hidden]'))
+      copy.append(copyShown(child, empty));
+    else copy.append(child.cloneNode(true));
+  }
+  return copy;
+}
+
+/** What a frame that has just opened shows of its last level until its own arrives. */
+const LEFT_OVER = '.tk-list, .tk-richtext';
+
+interface Scrolled {
+  top: number;
+  left: number;
+  height: number;
+}
+
+/** A copied list keeps only the lines on screen: the rest lie beyond what its box shows. */
+function keepLinesInView(list: Element, { top, height }: Scrolled): void {
+  const sizer = list.firstElementChild;
+  if (!sizer?.classList.contains('tk-list-sizer')) return;
+  for (const line of [...sizer.children]) {
+    if (!(line instanceof HTMLElement)) continue;
+    const y = Number.parseFloat(/translateY\(([-\d.]+)px\)/.exec(line.style.transform)?.[1] ?? '');
+    const h = Number.parseFloat(line.style.height);
+    if (Number.isFinite(y) && Number.isFinite(h) && (y + h < top || y > top + height))
+      line.remove();
+  }
+}
+
+/**
+ * A copy of `el` as it is drawn now, for an animation to move, scrolled as the original is.
+ * It stands in a closed shadow tree: styled as the page, but out of the accessibility tree,
+ * the focus order and the way of taps, and out of reach of the page's selectors, so nothing
+ * that looks for the app's elements ever finds it. Only what is shown is copied. `fill`: the
+ * copy fills its holder, which the caller places. `opening`: the element is a frame just built,
+ * so its offsets are not read (that would lay it out now, in the middle of the change), and its
+ * list or page, which still hold the level before, come without content.
+ */
+export function ghostOf(
+  el: HTMLElement,
+  { fill = false, opening = false }: { fill?: boolean; opening?: boolean } = {},
+): HTMLElement {
+  const scrollers = (root: Element) =>
+    [root, ...root.querySelectorAll(SCROLLERS)].filter(
+      (scroller) => !scroller.closest('[hidden]') || scroller === root,
+    );
+  const scrolled: Scrolled[] = opening
+    ? []
+    : scrollers(el).map((scroller) => ({
+        top: scroller.scrollTop,
+        left: scroller.scrollLeft,
+        height: scroller.clientHeight,
+      }));
+  const copy = copyShown(el, opening ? LEFT_OVER : undefined) as HTMLElement;
+  copy.hidden = false;
+  copy.inert = false;
+  copy.removeAttribute('aria-hidden');
+  if (fill) {
+    copy.style.position = 'absolute';
+    copy.style.inset = '0';
+  }
+  // A copy starts unscrolled; its content is shifted instead, which needs no layout now.
+  scrollers(copy).forEach((scroller, i) => {
+    const offset = scrolled[i];
+    if (!offset) return;
+    if (scroller.classList.contains('tk-list')) keepLinesInView(scroller, offset);
+    if (offset.top === 0 && offset.left === 0) return;
+    for (const child of scroller.children) {
+      if (child instanceof HTMLElement)
+        child.style.translate = `${-offset.left}px ${-offset.top}px`;
+    }
+  });
+  for (const img of copy.querySelectorAll('img')) img.replaceWith(pictureBox(img));
+  // A picture used as a mask would load again too: the copy keeps its place, unpainted.
+  for (const masked of copy.querySelectorAll<HTMLElement>('[style*="mask"]')) {
+    masked.style.maskImage = 'none';
+    masked.style.webkitMaskImage = 'none';
+    masked.style.visibility = 'hidden';
+  }
+  const holder = document.createElement('tk-ghost');
+  holder.inert = true;
+  holder.setAttribute('aria-hidden', 'true');
+  const tree = holder.attachShadow({ mode: 'closed' });
+  tree.adoptedStyleSheets = [stylesOfPage()];
+  tree.append(copy);
+  return holder;
+}
+
+/** Styles an element under the page's rules in a shadow tree, so the first copy finds them compiled. */
+function warmUpCopies(host: HTMLElement): void {
+  const holder = document.createElement('tk-ghost');
+  holder.inert = true;
+  holder.setAttribute('aria-hidden', 'true');
+  const tree = holder.attachShadow({ mode: 'closed' });
+  tree.adoptedStyleSheets = [stylesOfPage()];
+  const probe = document.createElement('div');
+  probe.className = 'tk-panel tk-vbox tk-fullscreen';
+  tree.append(probe);
+  holder.style.visibility = 'hidden';
+  host.append(holder);
+  void getComputedStyle(probe).display;
+  holder.remove();
+}
+
+interface Running {
+  el: Element;
+  className: string;
+  /** Puts things as they are after the animation: removes copies, clears styles. */
+  done(): void;
+}
+
+/**
+ * Animations that can all be brought to their end at once, before the next change starts.
+ * Each is a CSS animation started by a class (its keyframes in toolkit.css): adding a class
+ * asks nothing of the page until the next frame is drawn.
+ */
+export class Animations {
+  private running: Running[] = [];
+
+  constructor(private readonly wanted: () => boolean = () => motionWanted()) {}
+
+  get allowed(): boolean {
+    return this.wanted();
+  }
+
+  /** Whether an animation is running now. */
+  get moving(): boolean {
+    return this.running.length > 0;
+  }
+
+  /** Runs the animation `className` names on `el`; `done` once it has ended or been settled. */
+  play(el: Element, className: string, done: () => void = () => undefined): void {
+    const entry: Running = { el, className, done };
+    this.running.push(entry);
+    const ended = (event: Event) => {
+      if (event.target !== el) return;
+      el.removeEventListener('animationend', ended);
+      this.end(entry);
+    };
+    el.addEventListener('animationend', ended);
+    el.classList.add(className);
+  }
+
+  /** Ends every animation now, leaving things as each leaves them when it finishes. */
+  settle(): void {
+    for (const entry of this.running.splice(0)) this.finish(entry);
+  }
+
+  private end(entry: Running): void {
+    const index = this.running.indexOf(entry);
+    if (index < 0) return;
+    this.running.splice(index, 1);
+    this.finish(entry);
+  }
+
+  private finish(entry: Running): void {
+    entry.el.classList.remove(entry.className);
+    entry.done();
+  }
+}
+
+/** Runs `work` when the page next has a quiet moment; not at all where it cannot tell. */
+function whenQuiet(work: () => void): boolean {
+  if (typeof requestIdleCallback !== 'function') return false;
+  requestIdleCallback(work, { timeout: 1000 });
+  return true;
+}
+
+/** Whether a change to the page changes what it shows: a class alone (a highlight) does not. */
+function showsChange(record: MutationRecord): boolean {
+  if (record.type !== 'attributes' || !record.attributeName) return true;
+  return (record.target as Element).getAttribute(record.attributeName) !== record.oldValue;
+}
+
+/**
+ * A copy of the screen on top, made at a quiet moment and kept unseen (in the page, laid out,
+ * not painted), so that the change that next moves the screen finds it ready instead of making
+ * it then. Any change of what the screen shows makes it out of date; it is made again at the
+ * next quiet moment, or by the change itself if none came.
+ */
+class ReadyCopy {
+  private copy: HTMLElement | undefined;
+  private fresh = false;
+  private waiting = false;
+  private dropped = false;
+  private readonly observer = new MutationObserver((records) => {
+    if (records.some(showsChange)) this.outOfDate();
+  });
+  private readonly scrolled = () => this.outOfDate();
+
+  /** `busy`: a change is moving on screen; the copy waits for it to end, not to slow it. */
+  constructor(
+    readonly of: HTMLElement,
+    private readonly screen: HTMLElement,
+    private readonly busy: () => boolean,
+  ) {
+    this.observer.observe(of, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['hidden', 'style', 'src', 'width', 'height'],
+      attributeOldValue: true,
+    });
+    of.addEventListener('scroll', this.scrolled, { capture: true, passive: true });
+    this.outOfDate();
+  }
+
+  /** The copy if it shows the screen as it is now; the caller's from then on. */
+  take(): HTMLElement | undefined {
+    if (this.observer.takeRecords().some(showsChange)) this.fresh = false;
+    const copy = this.fresh ? this.copy : undefined;
+    this.copy = undefined;
+    this.drop();
+    copy?.classList.remove('tk-ghost-ready');
+    return copy;
+  }
+
+  drop(): void {
+    this.dropped = true;
+    this.observer.disconnect();
+    this.of.removeEventListener('scroll', this.scrolled, { capture: true });
+    this.copy?.remove();
+    this.copy = undefined;
+  }
+
+  private outOfDate(): void {
+    this.fresh = false;
+    this.makeWhenQuiet();
+  }
+
+  private makeWhenQuiet(): void {
+    if (this.waiting || this.dropped) return;
+    this.waiting = whenQuiet(() => {
+      this.waiting = false;
+      if (this.dropped || this.fresh || this.of.hidden) return;
+      if (this.busy()) this.makeWhenQuiet();
+      else this.make();
+    });
+  }
+
+  private make(): void {
+    this.copy?.remove();
+    const copy = ghostOf(this.of);
+    copy.classList.add('tk-ghost-ready');
+    this.screen.append(copy);
+    this.copy = copy;
+    this.observer.takeRecords();
+    this.fresh = true;
+  }
+}
+
+/** The screen stack's motion: a frame slides in over what it covers, and out over what it uncovers. */
+export class ScreenMotion {
+  private readonly animations: Animations;
+  /** Copies standing over the frame that comes in, until its own copy has slid over it. */
+  private covers: HTMLElement[] = [];
+  private entering = false;
+  private ready: ReadyCopy | undefined;
+
+  /** `screen`: where the frames stand, and their copies with them. */
+  constructor(
+    private readonly screen: HTMLElement,
+    wanted?: () => boolean,
+  ) {
+    this.animations = new Animations(wanted);
+    // The copies' styles are read, and made ready to match, while nothing else happens
+    // rather than in the first tap.
+    whenQuiet(() => {
+      if (this.animations.allowed) warmUpCopies(screen);
+    });
+  }
+
+  /** Whether what was on screen before the frame now coming in already stands copied over it. */
+  get covering(): boolean {
+    return this.covers.length > 0;
+  }
+
+  /**
+   * What is on screen (`el`) is about to be covered or hidden by a frame that comes in: a copy
+   * of it stands over every screen until that frame's copy has slid in over it, so the frame
+   * moves over what was there, and the frame itself is in its place, unseen, from the first
+   * moment on.
+   */
+  cover(el: HTMLElement): void {
+    if (!this.animations.allowed) return;
+    const copy = this.takeReady(el) ?? this.placeCopy(el);
+    copy.classList.add('tk-ghost-cover');
+    this.covers.push(copy);
+    // No frame came in after all: the copy goes.
+    requestAnimationFrame(() => {
+      if (this.entering || !this.covers.includes(copy)) return;
+      this.covers = this.covers.filter((other) => other !== copy);
+      copy.remove();
+    });
+  }
+
+  /** `frame` has just been shown on top: a copy of it slides in from the end of the screen. */
+  enter(frame: HTMLElement): void {
+    const covers = this.covers.splice(0);
+    this.animations.settle();
+    if (!this.animations.allowed) {
+      for (const cover of covers) cover.remove();
+      return;
+    }
+    const copy = ghostOf(frame, { opening: true });
+    copy.classList.add('tk-ghost-front');
+    this.screen.append(copy);
+    this.entering = true;
+    this.animations.play(copy, 'tk-sliding-in', () => {
+      copy.remove();
+      for (const cover of covers) cover.remove();
+      this.entering = false;
+    });
+  }
+
+  /** `el` is now the screen on top: its copy for the next change is made at a quiet moment. */
+  prepare(el: HTMLElement): void {
+    this.ready?.drop();
+    this.ready = this.animations.allowed
+      ? new ReadyCopy(el, this.screen, () => this.animations.moving)
+      : undefined;
+  }
+
+  /**
+   * `frame` is about to be hidden or removed: a copy of it slides out over what is shown again,
+   * from `fromX` pixels (where a drag left it).
+   */
+  leave(frame: HTMLElement, fromX = 0): void {
+    this.animations.settle();
+    if (!this.animations.allowed) return;
+    const copy = this.takeReady(frame) ?? this.placeCopy(frame);
+    copy.classList.add('tk-ghost-front');
+    copy.style.setProperty('--tk-from-x', `${fromX}px`);
+    // From where a drag left it, the rest of the way takes its share of the time.
+    const remaining = Math.max(0, 1 - fromX / (this.screen.clientWidth || 1));
+    if (remaining < 1)
+      copy.style.animationDuration = `${Math.round(Math.max(80, 250 * remaining))}ms`;
+    this.animations.play(copy, 'tk-sliding-out', () => copy.remove());
+  }
+
+  /**
+   * A frame the reader dragged and let go short of going back returns to its place: at once,
+   * unseen, while a copy of it glides back from where the finger left it. Then `done` runs.
+   */
+  returnToPlace(frame: HTMLElement, fromX: number, done: () => void): void {
+    this.animations.settle();
+    if (!this.animations.allowed || fromX <= 0) {
+      done();
+      return;
+    }
+    const copy = this.placeCopy(frame);
+    copy.classList.add('tk-ghost-front');
+    copy.style.setProperty('--tk-from-x', `${fromX}px`);
+    frame.classList.add('tk-unseen');
+    this.animations.play(copy, 'tk-returning', () => {
+      frame.classList.remove('tk-unseen');
+      copy.remove();
+      done();
+    });
+  }
+
+  /** Ends every running change now. */
+  settle(): void {
+    this.animations.settle();
+  }
+
+  private takeReady(el: HTMLElement): HTMLElement | undefined {
+    const ready = this.ready;
+    if (ready?.of !== el) return undefined;
+    this.ready = undefined;
+    return ready.take();
+  }
+
+  private placeCopy(el: HTMLElement): HTMLElement {
+    const copy = ghostOf(el);
+    this.screen.append(copy);
+    return copy;
+  }
+}
