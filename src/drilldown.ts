@@ -1,6 +1,7 @@
 import { texts } from '../strings';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
-import { levelFrame, MovingList, retryNoticeFor } from './levelframe';
+import { levelFrame, MovingList } from './levelframe';
+import { retryNoticeFor } from './retrynotice';
 import { titleRow } from './rows';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 

@@ -2,7 +2,8 @@ import { texts } from '../strings';
 import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
 import { displayName, textOf } from '../toolkit/text';
-import { backButtonOf, retryNoticeFor } from './levelframe';
+import { backButtonOf } from './levelframe';
+import { retryNoticeFor } from './retrynotice';
 import type { BackControl, InAppBrowser, NavigationContext, Retries, RowTaps } from './types';
 
 const TITLE_LIMIT = 13;

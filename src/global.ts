@@ -21,7 +21,7 @@ import {
 import { CrossFadeTabBar } from '../toolkit/crossfadetabbar';
 import { remoteImage } from '../toolkit/image';
 import { displayName } from '../toolkit/text';
-import { retryNoticeFor } from './levelframe';
+import { retryNoticeFor } from './retrynotice';
 import { arrow, rowText } from './rows';
 import {
   about_html,

@@ -1,7 +1,8 @@
 import { texts } from '../strings';
 import { List, type Panel, type Store } from '../toolkit';
 import { mainTpl } from './global';
-import { levelFrame, MovingList, retryNoticeFor } from './levelframe';
+import { levelFrame, MovingList } from './levelframe';
+import { retryNoticeFor } from './retrynotice';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 
 export interface SecondLevelDeps {
