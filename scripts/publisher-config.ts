@@ -34,7 +34,7 @@ export const DEMO_PUBLISHER: PublisherConfig = {
   app_short_name: 'Port Wenlow',
   app_id: 'org.portwenlow.reader',
   theme_color: '#1a3a6b',
-  theme_color_dark: '#1a3a6b',
+  theme_color_dark: '#17243b',
   locales: ['en'],
   content_origins: [],
   app_url: '',
