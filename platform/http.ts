@@ -26,9 +26,11 @@ export interface HttpCallbacks {
   /**
    * Given, the body's text comes here part by part as it arrives, decoded as `text()` would
    * decode it, and `success` then gets an empty text once the last part has come. A promise
-   * returned holds the next part back until it settles.
+   * returned holds the next part back until it settles. `bytes` is the part of the body as it
+   * came, which the text decodes with what earlier parts left over (absent for the last text,
+   * which only flushes the decoder): the body kept whole without encoding its text again.
    */
-  part?(text: string): void | Promise<void>;
+  part?(text: string, bytes?: Uint8Array): void | Promise<void>;
 }
 
 export type HttpGet = (address: string, callbacks: HttpCallbacks) => void;
@@ -64,7 +66,7 @@ async function readBody(
   pending: Promise<Response>,
   signal: AbortSignal,
   maxBytes: number,
-  part?: (text: string) => void | Promise<void>,
+  part?: HttpCallbacks['part'],
 ): Promise<string> {
   if (!part) return new TextDecoder().decode((await readWhole(pending, signal, maxBytes)).bytes);
   const response = await answered(pending, signal);
@@ -158,7 +160,7 @@ async function readParts(
   response: Response,
   maxBytes: number,
   signal: AbortSignal,
-  part: (text: string) => void | Promise<void>,
+  part: NonNullable<HttpCallbacks['part']>,
 ): Promise<void> {
   refuseDeclaredTooLong(response, maxBytes);
   if (response.body === null) return;
@@ -171,8 +173,7 @@ async function readParts(
       if (done) break;
       total += value.byteLength;
       if (total > maxBytes) throw tooLong(maxBytes);
-      const text = decoder.decode(value, { stream: true });
-      if (text !== '') await part(text);
+      await part(decoder.decode(value, { stream: true }), value);
     }
     const rest = decoder.decode();
     if (rest !== '') await part(rest);

@@ -240,7 +240,7 @@ describe('saved copies', () => {
         return body === undefined ? undefined : { body, savedAt: SAVED_AT };
       },
       keep: async (address, body) => {
-        copies.set(address, String(body));
+        copies.set(address, typeof body === 'string' ? body : new TextDecoder().decode(body));
         return { ok: true, value: undefined };
       },
       drop: async (address) => {
@@ -303,8 +303,12 @@ describe('saved copies', () => {
     const { modeldata, pending, store, shown, copies, context } = offlineClient();
     context.active_record = { subcategories: [{ slug: 'area', is_default: true }] };
     modeldata.getItemList(ADDRESS);
-    void pending[0]!.callbacks.part?.(body.slice(0, 20));
-    void pending[0]!.callbacks.part?.(body.slice(20));
+    // As the HTTP client hands it over: each text with the bytes it came in, then the flush.
+    const bytes = new TextEncoder().encode(body);
+    const decoder = new TextDecoder();
+    for (const part of [bytes.slice(0, 20), bytes.slice(20)])
+      void pending[0]!.callbacks.part?.(decoder.decode(part, { stream: true }), part);
+    void pending[0]!.callbacks.part?.(decoder.decode());
     pending[0]!.callbacks.success('');
     await settle();
     expect(copies.get(ADDRESS)).toBe(body);

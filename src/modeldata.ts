@@ -120,6 +120,31 @@ const LINES_PER_STEP = 20;
 /** Lines joined per step. */
 const JOINED_PER_STEP = 10_000;
 
+/**
+ * An answer's body gathered as it arrives, for its saved copy: the bytes as they came when the
+ * client hands them over (no text to join and encode again), else the texts.
+ */
+class ReceivedBody {
+  private readonly bytes: Uint8Array[] = [];
+  private readonly texts: string[] = [];
+
+  add(text: string, bytes?: Uint8Array): void {
+    if (bytes) this.bytes.push(bytes);
+    else this.texts.push(text);
+  }
+
+  whole(): string | Uint8Array {
+    if (this.bytes.length === 0) return this.texts.join('');
+    const whole = new Uint8Array(this.bytes.reduce((total, part) => total + part.byteLength, 0));
+    let at = 0;
+    for (const part of this.bytes) {
+      whole.set(part, at);
+      at += part.byteLength;
+    }
+    return whole;
+  }
+}
+
 function recordsOf(store: Store): Rec[] {
   return Array.from({ length: store.getCount() }, (_, index) => store.getAt(index)!);
 }
@@ -227,23 +252,22 @@ export class Modeldata implements ContentRequests {
    * and kept whole for offline use once it has all come and passed.
    */
   private listCallbacks(spec: RequestSpec): HttpCallbacks {
-    const keeping = this.keepsCopy(spec);
-    const received: string[] = [];
+    const received = this.keepsCopy(spec) ? new ReceivedBody() : undefined;
     const answer = this.readList(spec, {
       done: () => {
-        if (keeping) this.keepCopy(spec, received.join(''));
+        if (received) this.keepCopy(spec, received.whole());
         this.deps.offline?.answered();
       },
       fail: (kind) => this.afterFailure(spec, kind),
     });
     return {
-      part: (text) => {
-        if (keeping) received.push(text);
-        answer.part(text);
+      part: (text, bytes) => {
+        received?.add(text, bytes);
+        if (text !== '') answer.part(text);
       },
       success: (body) => {
         if (body !== '') {
-          if (keeping) received.push(body);
+          received?.add(body);
           answer.part(body);
         }
         answer.end();
@@ -281,7 +305,7 @@ export class Modeldata implements ContentRequests {
     return spec.keepCopy !== false && this.deps.copies !== undefined;
   }
 
-  private keepCopy(spec: RequestSpec, body: string): void {
+  private keepCopy(spec: RequestSpec, body: string | Uint8Array): void {
     if (!this.keepsCopy(spec)) return;
     void this.deps.copies?.keep(spec.address, body, 'application/json').then((kept) => {
       if (!kept.ok) this.deps.log(`copy not kept: ${kept.reason}`);
