@@ -1,16 +1,29 @@
 import './toolkit/toolkit.css';
-import './toolkit/richtext.css';
-import './toolkit/updatebanner.css';
 import './toolkit/notice.css';
-import './inappbrowser/inappbrowser.css';
 import './src/app.css';
 import './about/theme.css';
 import { takeEarlyResponses } from './platform/early';
 import { isNativeShell } from './platform/native';
-import { registerServiceWorker } from './platform/serviceworker';
 import { start } from './src/index';
 import { texts } from './strings';
-import { showUpdateBanner } from './toolkit/updatebanner';
+
+/**
+ * The installable web app keeps itself up to date through a service worker, registered once
+ * the page has loaded: its files would otherwise compete with Home's for the network.
+ */
+async function keepUpToDate(): Promise<void> {
+  const [{ registerServiceWorker }, { showUpdateBanner }] = await Promise.all([
+    import('./platform/serviceworker'),
+    import('./toolkit/updatebanner'),
+  ]);
+  await registerServiceWorker({
+    onUpdateWaiting: (activate) =>
+      showUpdateBanner(document.body, activate, {
+        message: texts().updateAvailable,
+        reload: texts().updateReload,
+      }),
+  });
+}
 
 const container = document.getElementById('app');
 if (container) {
@@ -19,12 +32,6 @@ if (container) {
   document.getElementById('splash')?.remove();
   // The installable web app only: the native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
-    void registerServiceWorker({
-      onUpdateWaiting: (activate) =>
-        showUpdateBanner(document.body, activate, {
-          message: texts().updateAvailable,
-          reload: texts().updateReload,
-        }),
-    });
+    addEventListener('load', () => void keepUpToDate(), { once: true });
   }
 }

@@ -7,6 +7,12 @@
  * grouping, a fresh copy of the item with its key per value and one array of all rows in key
  * order. Grouping cannot go below it; the ratio to it is what the reading and logging add.
  *
+ * And the floor that gives the same output from the same items: the least code that reads
+ * each item's values text, splits it, reads each distinct date once (date mode), groups, copies
+ * each item with its key per value and puts the rows in key order, "Other" last; without the
+ * checks the rules ask for on any input, without the debug lines. Its rows are checked to be
+ * the grouping's own. The budget is set against it.
+ *
  *   npx tsx bench/grouping.bench.ts
  *
  * Measures only; asserts nothing. Writes bench/results/grouping.json.
@@ -45,10 +51,13 @@ export interface GroupingRow {
   grouping: Stats;
   baseline: Stats;
   copyingBaseline: Stats;
+  /** The same-output floor (see the top of this file). */
+  floor: Stats;
   nsPerItem: number;
   itemsPerSecond: number;
   ratioToBaseline: number;
   ratioToCopyingBaseline: number;
+  ratioToFloor: number;
   /** The copying baseline over the baseline: the least ratio any grouping could reach. */
   copyingBaselineRatio: number;
   /** ns per item relative to the smallest size of the same mode: near 1 means linear. */
@@ -177,6 +186,87 @@ function copyingBaseline(items: readonly object[], values: readonly string[][]):
   return output.length;
 }
 
+/**
+ * The same rows as the grouping gives for the bench's workloads, by the shortest road: no
+ * type checks, no limits, no debug lines, a loop of its own per mode. Dates are read as
+ * "year-month0-day" and each distinct value once, as any sensible grouping would.
+ */
+function sameOutputFloor(items: readonly object[], mode: Mode, today: Date): object[] {
+  const groups = new Map<string, object[]>();
+  const others: object[] = [];
+  if (mode === 'text') groupByText(items as Array<Record<string, unknown>>, groups, others);
+  else groupByDate(items as Array<Record<string, unknown>>, groups, others, today.getTime());
+  const rows: object[] = [];
+  for (const key of Array.from(groups.keys()).sort()) {
+    for (const item of groups.get(key) ?? []) {
+      const copy: Record<string, unknown> = Object.assign({}, item as Record<string, unknown>);
+      copy.group_name = key;
+      rows.push(copy);
+    }
+  }
+  if (others.length > 0) rows.push({ target: 'title', name: 'Other' });
+  for (const item of others) rows.push(item);
+  return rows;
+}
+
+function groupByText(
+  items: Array<Record<string, unknown>>,
+  groups: Map<string, object[]>,
+  others: object[],
+): void {
+  for (const item of items) {
+    const text = (item.subcat_hash as Record<string, unknown>).area;
+    if (typeof text !== 'string' || text === '') {
+      others.push(item);
+      continue;
+    }
+    for (const value of text.split(',')) {
+      const group = groups.get(value);
+      if (group === undefined) groups.set(value, [item]);
+      else group.push(item);
+    }
+  }
+}
+
+function groupByDate(
+  items: Array<Record<string, unknown>>,
+  groups: Map<string, object[]>,
+  others: object[],
+  todayTime: number,
+): void {
+  const known = new Map<string, object[] | null>();
+  for (const item of items) {
+    const text = item.dates;
+    if (typeof text !== 'string' || text === '') {
+      others.push(item);
+      continue;
+    }
+    for (const value of text.split(',')) {
+      let group = known.get(value);
+      if (group === undefined) {
+        const key = dateKey(value, todayTime);
+        group = key === undefined ? null : (groups.get(key) ?? []);
+        if (key !== undefined && !groups.has(key)) groups.set(key, group as object[]);
+        known.set(value, group);
+      }
+      group?.push(item);
+    }
+  }
+}
+
+function dateKey(value: string, todayTime: number): string | undefined {
+  const [year, month0, day] = value.split('-').map(Number) as [number, number, number];
+  const date = new Date(year, month0, day);
+  if (date.getTime() < todayTime) return undefined;
+  const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Whether two row lists hold the same rows, by their JSON. */
+function sameRows(a: readonly object[], b: readonly object[]): boolean {
+  return a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
+}
+
 function discardLine(_line: string): void {}
 
 function measure(workload: Workload, today: Date, collectGarbage: () => void): GroupingRow {
@@ -184,15 +274,26 @@ function measure(workload: Workload, today: Date, collectGarbage: () => void): G
   const group = () => processItemList(items, activeRecord, today, discardLine).length;
   const floor = () => baseline(items, values);
   const copyingFloor = () => copyingBaseline(items, values);
+  const outputFloor = () => sameOutputFloor(items, workload.mode, today).length;
+  if (
+    !sameRows(
+      sameOutputFloor(items, workload.mode, today),
+      processItemList(items, activeRecord, today, discardLine),
+    )
+  ) {
+    throw new Error(`${workload.mode} ${items.length}: the floor's rows are not the grouping's`);
+  }
   const { warmup, measured } = runsFor(items.length);
   for (let i = 0; i < warmup; i++) {
     group();
     floor();
     copyingFloor();
+    outputFloor();
   }
   const groupingMs: number[] = [];
   const baselineMs: number[] = [];
   const copyingMs: number[] = [];
+  const floorMs: number[] = [];
   let outputRows = 0;
   let distinctKeys = 0;
   // Interleaved so all three see the same machine state.
@@ -203,10 +304,13 @@ function measure(workload: Workload, today: Date, collectGarbage: () => void): G
     baselineMs.push(timeMs(() => (distinctKeys = floor())));
     collectGarbage();
     copyingMs.push(timeMs(copyingFloor));
+    collectGarbage();
+    floorMs.push(timeMs(outputFloor));
   }
   const grouping = stats(groupingMs);
   const floorStats = stats(baselineMs);
   const copyingStats = stats(copyingMs);
+  const sameOutput = stats(floorMs);
   const valueCount = items.length * VALUES_PER_ITEM;
   if (outputRows !== valueCount) {
     console.warn(`${workload.mode} ${items.length}: ${outputRows} rows for ${valueCount} values`);
@@ -220,10 +324,12 @@ function measure(workload: Workload, today: Date, collectGarbage: () => void): G
     grouping,
     baseline: floorStats,
     copyingBaseline: copyingStats,
+    floor: sameOutput,
     nsPerItem: (grouping.medianMs * 1e6) / items.length,
     itemsPerSecond: items.length / (grouping.medianMs / 1000),
     ratioToBaseline: grouping.medianMs / floorStats.medianMs,
     ratioToCopyingBaseline: grouping.medianMs / copyingStats.medianMs,
+    ratioToFloor: grouping.medianMs / sameOutput.medianMs,
     copyingBaselineRatio: copyingStats.medianMs / floorStats.medianMs,
     scalingVsSmallest: 1,
     baselineScalingVsSmallest: 1,
@@ -274,6 +380,8 @@ function printReport(report: GroupingReport): void {
     'x baseline',
     'copying ms',
     'x copying',
+    'floor ms',
+    'x floor',
     'copying x baseline',
     'scaling',
     'baseline scaling',
@@ -291,6 +399,8 @@ function printReport(report: GroupingReport): void {
     row.ratioToBaseline.toFixed(2),
     row.copyingBaseline.medianMs.toFixed(2),
     row.ratioToCopyingBaseline.toFixed(2),
+    row.floor.medianMs.toFixed(2),
+    row.ratioToFloor.toFixed(2),
     row.copyingBaselineRatio.toFixed(2),
     row.scalingVsSmallest.toFixed(2),
     row.baselineScalingVsSmallest.toFixed(2),
@@ -299,6 +409,7 @@ function printReport(report: GroupingReport): void {
   console.log(
     '\ncopying: the baseline plus a copy of the item with its key per value, in key order;\n' +
       'x copying: grouping over it, what reading, splitting and the debug lines add.\n' +
+      'floor: the same rows from the same items by the shortest road (no checks, no debug lines).\n' +
       'scaling: ns/item divided by ns/item at the smallest size of the mode (1.00 = linear);\n' +
       'baseline scaling: the same for the baseline, i.e. what memory and GC add at that size alone.',
   );

@@ -1,8 +1,12 @@
 /**
  * List scaling: item lists (grouped over LIST_GROUPS groups) and drill-down lists of 100 to
- * 100,000 records. For each: the response's arrival to its rows painted, DOM nodes in the
- * list, JS heap, and a fling (long tasks, frames over 1.5 frame intervals). The ratio of each
- * size to the smallest is taken within each run.
+ * 100,000 records. For each: the request's start to the first rows painted and to the overlay
+ * down (the whole list loaded), DOM nodes in the list, JS heap, and a fling (long tasks, frames
+ * over 1.5 frame intervals). The ratio of each size to the smallest is taken within each run.
+ * Item lists are also set against their floor, measured in the same run: a page without the
+ * app that fetches the same body, parses it and groups it into the same rows (FLOOR_PAGE).
+ * A long answer is read as it arrives, so first rows may come before its last byte: figures
+ * start at the request, not at the response's end.
  *
  * Item lists are measured twice: as built, and with console.debug made a no-op, because the
  * grouping writes a debug line per item and, with the browser driven over the DevTools
@@ -25,6 +29,7 @@ import { heapAfterGc, openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone'
 import { dumpDom } from './lib/plain-chromium';
 import {
   framesBetween,
+  installProbe,
   type LongFrame,
   type LongTask,
   readProbe,
@@ -33,7 +38,7 @@ import {
   watchFor,
   withTimeout,
 } from './lib/probe';
-import { LIST_GROUPS } from './lib/server';
+import { FLOOR_DONE_SELECTOR, FLOOR_PAGE, LIST_GROUPS } from './lib/server';
 import { field, largest, type Summary, summarize } from './lib/stats';
 import { finishTrace, startTrace, tracingWanted } from './lib/trace';
 
@@ -76,9 +81,18 @@ export interface Fling {
 export interface ListSample {
   kind: Kind;
   size: number;
+  /** The list request's start to its first rows painted. */
+  requestToRows: number;
+  requestToRowsInDom: number;
+  requestToRowsCommitted: number;
+  /** The request's start to the overlay down, the whole list loaded, painted. */
+  requestToLoaded: number;
+  /** From the tap to the overlay down: the longest time between two frames. */
+  longestFrameWhileLoading: number;
+  /** The response's last byte to the first rows painted (negative: rows came first). */
   responseToRows: number;
-  responseToRowsInDom: number;
-  responseToRowsCommitted: number;
+  /** The item list's floor in the same run: fetch start to its rows made, painted. */
+  floor?: number;
   listNodes: number;
   documentNodes: number;
   heapBefore: number;
@@ -96,6 +110,8 @@ export interface ConsoleCost {
   /** Per console.debug call, and per line merely built, in µs; CPU not slowed. */
   debugCallUs: Summary;
   buildLineUs: Summary;
+  /** One call with all the lines joined, as a long list writes them, in ms. */
+  joinedCallMs: Summary;
 }
 
 export interface ListsReport extends ReportHeading<'lists'> {
@@ -111,10 +127,17 @@ export interface ListsReport extends ReportHeading<'lists'> {
 interface ListSummary {
   kind: Kind;
   size: number;
+  requestToRows: Summary;
+  requestToLoaded: Summary;
+  longestFrameWhileLoading: Summary;
   responseToRows: Summary;
+  floor: Summary;
+  /** First rows over the floor, per run. */
+  floorRatio: Summary;
   listNodes: Summary;
   heapMiB: Summary;
   heapDeltaMiB: Summary;
+  loadLongTasks: Summary;
   loadLongestTask: Summary;
   flingLongTasks: Summary;
   flingLongestTask: Summary;
@@ -204,6 +227,62 @@ function flingInPage(args: { label: string; pxPerFrame: number; maxFrames: numbe
   });
 }
 
+/**
+ * Runs in the page before the tap: marks `loaded` once the overlay has come down again after
+ * going up, and `loaded:painted` two frames later; meanwhile it keeps the longest time between
+ * two frames, which says whether the overlay could go on animating while the list loaded.
+ */
+function watchOverlayDown(): void {
+  const mask = document.querySelector('.tk-mask');
+  if (!mask) throw new Error('no loading overlay');
+  const marks = window as unknown as {
+    __loaded?: number;
+    __loadedPainted?: number;
+    __longestFrameWhileLoading?: number;
+  };
+  let last: number | undefined;
+  marks.__longestFrameWhileLoading = 0;
+  const frame = (now: number) => {
+    if (last !== undefined) {
+      marks.__longestFrameWhileLoading = Math.max(
+        marks.__longestFrameWhileLoading ?? 0,
+        now - last,
+      );
+    }
+    last = now;
+    if (marks.__loaded === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  let wasUp = false;
+  const observer = new MutationObserver(() => {
+    const up = !mask.hasAttribute('hidden');
+    if (up) wasUp = true;
+    else if (wasUp) {
+      observer.disconnect();
+      marks.__loaded = performance.now();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          marks.__loadedPainted = performance.now();
+        }),
+      );
+    }
+  });
+  observer.observe(mask, { attributes: true, attributeFilter: ['hidden'] });
+}
+
+function overlayDownPainted(page: Page, timeoutMs: number): Promise<number> {
+  return page
+    .waitForFunction(
+      () => (window as unknown as { __loadedPainted?: number }).__loadedPainted,
+      null,
+      {
+        timeout: timeoutMs,
+        polling: 100,
+      },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
 async function measureSample(
   env: BenchEnvironment,
   kind: Kind,
@@ -221,14 +300,21 @@ async function measureSample(
     await settle(page);
     const heapBefore = await heapAfterGc(cdp);
     await watchFor(page, { name: 'rows', selector: `[role=list][aria-label=${label}] button` });
+    await page.evaluate(watchOverlayDown);
     const row = page.getByRole('button', { name: new RegExp(`^${ROW_NAME[list]}`) });
     await row.waitFor();
     if (traced) await startTrace(env.browser, page);
     const tapped = await page.evaluate(() => performance.now());
     await row.tap();
     const rows = await waitForMark(page, 'rows', 180_000);
+    const loaded = await overlayDownPainted(page, 180_000);
+    const longestFrameWhileLoading = await page.evaluate(
+      () =>
+        (window as unknown as { __longestFrameWhileLoading: number }).__longestFrameWhileLoading,
+    );
     const timings = await readTimings(page);
     const response = timings.resources.find((entry) => entry.name.includes(`/bench/${list}/`));
+    const requestStart = response?.start ?? Number.NaN;
     const responseEnd = response?.responseEnd ?? Number.NaN;
     const nodes = await countNodes(page, label);
     const heapAfter = await heapAfterGc(cdp);
@@ -242,13 +328,16 @@ async function measureSample(
     return {
       kind,
       size,
+      requestToRows: rows - requestStart,
+      requestToRowsInDom: (probe.marks['rows:dom'] ?? Number.NaN) - requestStart,
+      requestToRowsCommitted: (probe.marks['rows:committed'] ?? Number.NaN) - requestStart,
+      requestToLoaded: loaded - requestStart,
+      longestFrameWhileLoading,
       responseToRows: rows - responseEnd,
-      responseToRowsInDom: (probe.marks['rows:dom'] ?? Number.NaN) - responseEnd,
-      responseToRowsCommitted: (probe.marks['rows:committed'] ?? Number.NaN) - responseEnd,
       ...nodes,
       heapBefore,
       heapAfter,
-      loadLongTasks: tasksBetween(probe.longTasks, tapped, rows),
+      loadLongTasks: tasksBetween(probe.longTasks, tapped, loaded),
       flingLongTasks: tasksBetween(probe.longTasks, fling.start, fling.end),
       flingLongFrames: framesBetween(probe.longFrames, fling.start, fling.end),
       droppedFrames: intervals.filter((interval) => interval > DROPPED_OVER_MS).length,
@@ -260,14 +349,44 @@ async function measureSample(
   }
 }
 
+/** The server makes each list once and keeps it: made now, no sample waits for it. */
+async function warmServer(env: BenchEnvironment): Promise<void> {
+  for (const list of ['items', 'drilldown'] as const) {
+    for (const size of SIZES) await (await fetch(`${env.origin}bench/${list}/${size}/`)).text();
+  }
+}
+
+/** The item list's floor page for `size` records: its fetch's start to its rows made, painted. */
+async function measureFloor(env: BenchEnvironment, size: number): Promise<number> {
+  const phone = await openPhonePage(env.browser, { network: false });
+  try {
+    const { page } = phone;
+    await installProbe(page, [{ name: 'floor', selector: FLOOR_DONE_SELECTOR }]);
+    await page.goto(`${env.origin}${FLOOR_PAGE}?size=${size}`, { waitUntil: 'commit' });
+    const done = await waitForMark(page, 'floor', 180_000);
+    const start = await page.evaluate(
+      () => (window as unknown as { __floorStart: number }).__floorStart,
+    );
+    return done - start;
+  } finally {
+    await phone.close();
+  }
+}
+
 export async function run(options: { env?: BenchEnvironment; runs?: number } = {}) {
   const count = options.runs ?? runCount(5);
   return withEnvironment(options.env, async (env) => {
+    await warmServer(env);
     await measureSample(env, 'items', SIZES[0]); // warm-up
     const samples: ListSample[] = [];
     for (let i = 0; i < count; i++) {
       for (const kind of KINDS) {
-        for (const size of SIZES) samples.push(await measureSample(env, kind, size));
+        for (const size of SIZES) {
+          const sample = await measureSample(env, kind, size);
+          // The floor right after the app's own item list, so both see the same machine.
+          if (kind === 'items') sample.floor = await measureFloor(env, size);
+          samples.push(sample);
+        }
       }
     }
     if (tracingWanted()) await measureSample(env, 'items-quiet', LARGEST, true);
@@ -307,7 +426,7 @@ function ratiosToSmallest(samples: ListSample[], read: (s: ListSample) => number
 
 function summarise(samples: ListSample[]): ListSummary[] {
   const MiB = 1024 * 1024;
-  const timeRatios = ratiosToSmallest(samples, (s) => s.responseToRows);
+  const timeRatios = ratiosToSmallest(samples, (s) => s.requestToRows);
   const nodeRatios = ratiosToSmallest(samples, (s) => s.listNodes);
   const longest = (tasks: LongTask[]) => largest(tasks.map((task) => task.duration));
   return KINDS.flatMap((kind) =>
@@ -316,10 +435,16 @@ function summarise(samples: ListSample[]): ListSummary[] {
       return {
         kind,
         size,
+        requestToRows: field(group, (s) => s.requestToRows),
+        requestToLoaded: field(group, (s) => s.requestToLoaded),
+        longestFrameWhileLoading: field(group, (s) => s.longestFrameWhileLoading),
         responseToRows: field(group, (s) => s.responseToRows),
+        floor: field(group, (s) => s.floor),
+        floorRatio: field(group, (s) => (s.floor ? s.requestToRows / s.floor : undefined)),
         listNodes: field(group, (s) => s.listNodes),
         heapMiB: field(group, (s) => s.heapAfter / MiB),
         heapDeltaMiB: field(group, (s) => (s.heapAfter - s.heapBefore) / MiB),
+        loadLongTasks: field(group, (s) => s.loadLongTasks.length),
         loadLongestTask: field(group, (s) => longest(s.loadLongTasks)),
         flingLongTasks: field(group, (s) => s.flingLongTasks.length),
         flingLongestTask: field(group, (s) => longest(s.flingLongTasks)),
@@ -344,47 +469,61 @@ const built = performance.now() - started;
 started = performance.now();
 for (let i = 0; i < calls; i++) console.debug(lines[i]);
 const logged = performance.now() - started;
-document.getElementById('result').textContent = JSON.stringify({ built, logged });
+started = performance.now();
+console.debug(lines.join('\\n'));
+const joined = performance.now() - started;
+document.getElementById('result').textContent = JSON.stringify({ built, logged, joined });
 </script>`;
 
 async function measureConsoleCost(chromiumPath: string, runs: number): Promise<ConsoleCost> {
   const debugCallUs: number[] = [];
   const buildLineUs: number[] = [];
+  const joinedCallMs: number[] = [];
   for (let i = 0; i < runs; i++) {
     const dom = await dumpDom(chromiumPath, CONSOLE_PAGE);
     const json = /<pre id="result">([^<]*)<\/pre>/.exec(dom)?.[1];
     if (!json) throw new Error('the console page wrote no result');
-    const { built, logged } = JSON.parse(json.replaceAll('&quot;', '"')) as {
+    const { built, logged, joined } = JSON.parse(json.replaceAll('&quot;', '"')) as {
       built: number;
       logged: number;
+      joined: number;
     };
     debugCallUs.push((logged * 1000) / CONSOLE_CALLS);
     buildLineUs.push((built * 1000) / CONSOLE_CALLS);
+    joinedCallMs.push(joined);
   }
   return {
     calls: CONSOLE_CALLS,
     debugCallUs: summarize(debugCallUs),
     buildLineUs: summarize(buildLineUs),
+    joinedCallMs: summarize(joinedCallMs),
   };
 }
 
 function printReport(report: ListsReport): void {
-  const runs = report.summary[0]?.responseToRows.runs ?? 0;
+  const runs = report.summary[0]?.requestToRows.runs ?? 0;
   console.log(
     `lists: ${report.device}, CPU ${report.cpuSlowdown}x slower, item lists over ${report.groups} groups; ` +
       `fling ${FLING.pxPerFrame} px/frame for up to ${FLING.maxFrames} frames, then a jump to the end; ` +
       `${runs} cold runs per row\n`,
   );
+  const ms = (summary: Summary) => (summary.runs > 0 ? spread(summary) : '–');
+  const ratio = (summary: Summary) => (summary.runs > 0 ? summary.median.toFixed(2) : '–');
   printTable(
     [
       'list',
       'records',
-      'response→rows ms',
+      'request→rows ms',
       `× ${SIZES[0]}`,
+      'floor ms',
+      '× floor',
+      'request→loaded ms',
       'list nodes',
       'heap MiB',
       '+heap MiB',
+      'load long tasks',
       'load longest task ms',
+      'load longest frame ms',
       'fling long tasks',
       'fling longest task ms',
       'dropped frames',
@@ -393,12 +532,17 @@ function printReport(report: ListsReport): void {
     report.summary.map((row) => [
       DESCRIPTION[row.kind],
       row.size.toLocaleString('en-US'),
-      spread(row.responseToRows),
-      row.timeRatio.median.toFixed(2),
+      ms(row.requestToRows),
+      ratio(row.timeRatio),
+      ms(row.floor),
+      ratio(row.floorRatio),
+      ms(row.requestToLoaded),
       spread(row.listNodes),
       spread(row.heapMiB, 1),
       row.heapDeltaMiB.median.toFixed(1),
+      spread(row.loadLongTasks),
       spread(row.loadLongestTask),
+      spread(row.longestFrameWhileLoading),
       spread(row.flingLongTasks),
       spread(row.flingLongestTask),
       spread(row.droppedFrames),
@@ -411,7 +555,8 @@ function printReport(report: ListsReport): void {
     'error' in cost
       ? `\nconsole.debug without a debugger: not measured (${cost.error})`
       : `\nconsole.debug without a debugger attached, CPU not slowed: ${spread(cost.debugCallUs, 1)} µs a call ` +
-          `(building the line alone: ${spread(cost.buildLineUs, 2)} µs), ${cost.calls.toLocaleString('en-US')} calls`,
+          `(building the line alone: ${spread(cost.buildLineUs, 2)} µs), ${cost.calls.toLocaleString('en-US')} calls; ` +
+          `one call of them all joined: ${spread(cost.joinedCallMs, 1)} ms`,
   );
 }
 

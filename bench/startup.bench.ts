@@ -1,7 +1,10 @@
 /**
  * Start-up: navigation start to the first Home rows painted, on a phone's CPU and network,
  * against a lower bound measured in the same run: a page with no app code that fetches the
- * same scripts, style sheet and category data over the same link and paints one frame.
+ * same scripts, style sheet and category data over the same link and paints one frame. And
+ * against a peer, also in the same run: a minimal lit-html page (bench/peer/) that draws the
+ * same Home rows from the same answer, fetching the categories from its script; and that page
+ * with the categories preloaded, as the app's page preloads them.
  *
  *   npx tsx bench/startup.bench.ts
  *
@@ -10,11 +13,12 @@
 
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { lastArrival, openHome, readTimings, settle } from './lib/app';
+import { HOME_ROWS, lastArrival, openHome, readTimings, settle } from './lib/app';
 import { type BenchEnvironment, withEnvironment } from './lib/environment';
 import { startupResources } from './lib/html';
 import { isRunDirectly, runCount } from './lib/main';
 import { printTable, publishReport, type ReportHeading, reportHeading, spread } from './lib/output';
+import { PEER_PAGE, PRELOADED_PEER_PAGE } from './lib/peer';
 import { openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone';
 import { installProbe, type LongTask, readProbe, tasksBetween, waitForMark } from './lib/probe';
 import { BOUND_DONE_SELECTOR, BOUND_PAGE } from './lib/server';
@@ -45,6 +49,15 @@ export interface StartupRun {
   /** Category requests seen; 1 means the app's read reused the page's preload. */
   categoryRequests: number;
   boundCriticalEnd: number;
+  /** The lit-html peer's first Home row painted, and frame committed, ms from navigation start. */
+  peer: number;
+  peerCommitted: number;
+  /** app / peer, per run. */
+  ratioToPeer: number;
+  ratioToPeerCommitted: number;
+  /** The peer with its categories preloaded. */
+  preloadedPeer: number;
+  ratioToPreloadedPeer: number;
   longTasks: LongTask[];
 }
 
@@ -116,14 +129,35 @@ async function measureBound(env: BenchEnvironment, critical: Set<string>) {
   }
 }
 
+/** The peer page: the same watch as the app's Home rows, since it draws the same markup roles. */
+async function measurePeer(env: BenchEnvironment, page = PEER_PAGE) {
+  const phone = await openPhonePage(env.browser, { network: true });
+  try {
+    await installProbe(phone.page, [HOME_ROWS]);
+    await phone.page.goto(`${env.origin}${page}`, { waitUntil: 'commit' });
+    const peer = await waitForMark(phone.page, HOME_ROWS.name);
+    const probe = await readProbe(phone.page);
+    return { peer, peerCommitted: probe.marks[`${HOME_ROWS.name}:committed`] ?? Number.NaN };
+  } finally {
+    await phone.close();
+  }
+}
+
 async function measureRun(env: BenchEnvironment, critical: Set<string>): Promise<StartupRun> {
   const app = await measureApp(env, critical);
+  const peer = await measurePeer(env);
   const bound = await measureBound(env, critical);
+  const preloadedPeer = (await measurePeer(env, PRELOADED_PEER_PAGE)).peer;
   return {
     ...app,
     ...bound,
+    ...peer,
+    preloadedPeer,
+    ratioToPreloadedPeer: app.app / preloadedPeer,
     ratio: app.app / bound.bound,
     ratioCommitted: app.appCommitted / bound.boundCommitted,
+    ratioToPeer: app.app / peer.peer,
+    ratioToPeerCommitted: app.appCommitted / peer.peerCommitted,
   };
 }
 
@@ -154,6 +188,12 @@ function summarise(runs: StartupRun[]): Record<string, Summary> {
     appCommitted: field(runs, (r) => r.appCommitted),
     boundCommitted: field(runs, (r) => r.boundCommitted),
     ratioCommitted: field(runs, (r) => r.ratioCommitted),
+    peer: field(runs, (r) => r.peer),
+    peerCommitted: field(runs, (r) => r.peerCommitted),
+    ratioToPeer: field(runs, (r) => r.ratioToPeer),
+    ratioToPeerCommitted: field(runs, (r) => r.ratioToPeerCommitted),
+    preloadedPeer: field(runs, (r) => r.preloadedPeer),
+    ratioToPreloadedPeer: field(runs, (r) => r.ratioToPreloadedPeer),
     homeRowsInDom: field(runs, (r) => r.homeRowsInDom),
     fcp: field(runs, (r) => r.fcp),
     lcp: field(runs, (r) => r.lcp),
@@ -186,6 +226,18 @@ function printReport(report: StartupReport): void {
       [
         'ratio of the committed marks (per run)',
         s.ratioCommitted ? spread(s.ratioCommitted, 2) : 'n/a',
+      ],
+      ['lit-html peer, first Home row painted, ms', ms(s.peer)],
+      ['ratio app / peer (per run)', s.ratioToPeer ? spread(s.ratioToPeer, 2) : 'n/a'],
+      ['lit-html peer, frame committed, ms', ms(s.peerCommitted)],
+      [
+        'ratio app / peer, committed marks (per run)',
+        s.ratioToPeerCommitted ? spread(s.ratioToPeerCommitted, 2) : 'n/a',
+      ],
+      ['peer with its categories preloaded, ms', ms(s.preloadedPeer)],
+      [
+        'ratio app / preloaded peer (per run)',
+        s.ratioToPreloadedPeer ? spread(s.ratioToPreloadedPeer, 2) : 'n/a',
       ],
       ['Home rows in the DOM, ms', ms(s.homeRowsInDom)],
       ['first contentful paint, ms', ms(s.fcp)],

@@ -4,7 +4,9 @@
  * painted. A tap on a part of Home that does nothing, measured in the same run, gives what
  * input dispatch and the two-frame wait cost without any app work. Then back: Escape (the
  * back button on the web) until Home is painted again, against a key nothing handles; and, where
- * the frame has one, a tap on its back control until Home is painted again.
+ * the frame has one, a tap on its back control until Home is painted again. And a cold tap: the
+ * same tap on a fresh page whose code for the level screens (loaded after Home is drawn) has not
+ * come yet, so the tap waits for it over the slow link.
  *
  *   npx tsx bench/tap.bench.ts
  *
@@ -35,6 +37,8 @@ import { finishTrace, startTrace, tracingWanted } from './lib/trace';
 
 const ROW_TITLE = 'Eat & Drink';
 const LIST_PATH = '/json/list/';
+/** The chunk of everything but Home, which the app loads once Home is drawn. */
+const REST_CHUNK = /\/assets\/rest-[\w-]+\.js$/;
 
 export interface TapRun {
   /** Tap (pointerup) to the frame's heading painted. */
@@ -69,6 +73,9 @@ export interface TapRun {
   /** A tap on the frame's back control to Home painted again; absent without one. */
   backTapToFrame: number | undefined;
   backLongTasks: LongTask[];
+  /** Tap to the frame painted when the tap has to wait for the level screens' code. */
+  coldTapToFrame: number;
+  coldTapLongTasks: LongTask[];
 }
 
 export interface TapReport extends ReportHeading<'tap'> {
@@ -200,6 +207,41 @@ async function measureRun(env: BenchEnvironment, traced = false): Promise<TapRun
       startupLongTasks: tasksBetween(probe.longTasks, 0, homeRows),
       tapLongTasks: tasksBetween(probe.longTasks, before, mark('rows')),
       tapLongFrames: framesBetween(probe.longFrames, before, mark('rows')),
+      ...(await measureColdTap(env)),
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * The tap on a fresh page whose code for everything but Home is held back until the tap: it
+ * is then fetched over the slow link, as when a reader taps before it has come.
+ */
+async function measureColdTap(env: BenchEnvironment) {
+  const phone = await openPhonePage(env.browser, { network: true });
+  try {
+    const { page } = phone;
+    let release: () => void = () => undefined;
+    const tapped = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(REST_CHUNK, async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    await openHome(phone, env.origin);
+    await watchFor(page, { name: 'frame', selector: '.tk-toolbar-title', text: ROW_TITLE });
+    const row = page.getByRole('button', { name: new RegExp(`^${ROW_TITLE}`) });
+    await row.tap();
+    release();
+    await waitForMark(page, 'frame', 30_000);
+    const probe = await readProbe(page);
+    const tap = lastTap(probe);
+    const frame = probe.marks.frame ?? Number.NaN;
+    return {
+      coldTapToFrame: frame - tap.up,
+      coldTapLongTasks: tasksBetween(probe.longTasks, tap.up, frame),
     };
   } finally {
     await phone.close();
@@ -251,6 +293,9 @@ function summarise(runs: TapRun[]): Record<string, Summary> {
     backAppShare: field(runs, (r) => r.backToFrame - r.noopKeyToFrame),
     backTapToFrame: field(runs, (r) => r.backTapToFrame),
     backLongTasks: field(runs, (r) => r.backLongTasks.length),
+    backLongestTask: field(runs, (r) => longest(r.backLongTasks)),
+    coldTapToFrame: field(runs, (r) => r.coldTapToFrame),
+    coldTapLongTasks: field(runs, (r) => r.coldTapLongTasks.length),
   };
 }
 
@@ -291,6 +336,9 @@ function printReport(report: TapReport): void {
       ['back app share (difference, per run), ms', ms(s.backAppShare, 1)],
       ['back control tap to Home painted, ms', ms(s.backTapToFrame, 1)],
       ['long tasks from back to Home painted', ms(s.backLongTasks)],
+      ['longest of them, ms', ms(s.backLongestTask)],
+      ['cold tap (level code not loaded) to frame painted, ms', ms(s.coldTapToFrame)],
+      ['long tasks in a cold tap', ms(s.coldTapLongTasks)],
     ],
   );
 }

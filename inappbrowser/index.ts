@@ -1,3 +1,4 @@
+import './inappbrowser.css';
 import type { Rec } from '../toolkit/store';
 import { describeForLog, originOf, pageAddress } from './address';
 import type { InAppBrowserDeps } from './deps';

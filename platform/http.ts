@@ -23,6 +23,14 @@ export interface HttpFailure {
 export interface HttpCallbacks {
   success(body: string): void;
   failure(failure: HttpFailure): void;
+  /**
+   * Given, the body's text comes here part by part as it arrives, decoded as `text()` would
+   * decode it, and `success` then gets an empty text once the last part has come. A promise
+   * returned holds the next part back until it settles. `bytes` is the part of the body as it
+   * came, which the text decodes with what earlier parts left over (absent for the last text,
+   * which only flushes the decoder): the body kept whole without encoding its text again.
+   */
+  part?(text: string, bytes?: Uint8Array): void | Promise<void>;
 }
 
 export type HttpGet = (address: string, callbacks: HttpCallbacks) => void;
@@ -47,7 +55,7 @@ export function createHttpGet(
     early?.delete(address);
     const response = pending ?? fetchImpl(address, { ...CONTENT_REQUEST, signal });
     // Callbacks run after the promise settles; the request itself is never awaited by callers.
-    void readBody(response, signal, maxBytes).then(
+    void readBody(response, signal, maxBytes, callbacks.part).then(
       (body) => callbacks.success(body),
       (failure: HttpFailure) => callbacks.failure(failure),
     );
@@ -58,8 +66,12 @@ async function readBody(
   pending: Promise<Response>,
   signal: AbortSignal,
   maxBytes: number,
+  part?: HttpCallbacks['part'],
 ): Promise<string> {
-  return new TextDecoder().decode((await readWhole(pending, signal, maxBytes)).bytes);
+  if (!part) return new TextDecoder().decode((await readWhole(pending, signal, maxBytes)).bytes);
+  const response = await answered(pending, signal);
+  await readParts(response, maxBytes, signal, part);
+  return '';
 }
 
 /** A 2xx answer's whole body and type; rejects with an HttpFailure. */
@@ -68,6 +80,13 @@ async function readWhole(
   signal: AbortSignal,
   maxBytes: number,
 ): Promise<{ bytes: Uint8Array; type: string }> {
+  const response = await answered(pending, signal);
+  const bytes = await readLimited(response, maxBytes, signal);
+  return { bytes, type: response.headers.get('content-type') ?? '' };
+}
+
+/** The response once it has come with a 2xx status; rejects with an HttpFailure. */
+async function answered(pending: Promise<Response>, signal: AbortSignal): Promise<Response> {
   let response: Response;
   try {
     response = await raceSignal(pending, signal);
@@ -78,8 +97,7 @@ async function readWhole(
     void response.body?.cancel().catch(() => undefined);
     throw { kind: 'status', status: response.status, message: `HTTP ${response.status}` };
   }
-  const bytes = await readLimited(response, maxBytes, signal);
-  return { bytes, type: response.headers.get('content-type') ?? '' };
+  return response;
 }
 
 export type WholeAnswer =
@@ -114,11 +132,7 @@ async function readLimited(
   maxBytes: number,
   signal: AbortSignal,
 ): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
-  if (declared > maxBytes) {
-    void response.body?.cancel().catch(() => undefined);
-    throw tooLong(maxBytes);
-  }
+  refuseDeclaredTooLong(response, maxBytes);
   if (response.body === null) return new Uint8Array(0);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
@@ -136,6 +150,46 @@ async function readLimited(
     throw isHttpFailure(error) ? error : toFailure(error, signal);
   }
   return joinChunks(chunks, total);
+}
+
+/**
+ * The body's text as it arrives, counted as `readLimited` counts it; the reader is let go on a
+ * failure, so the transfer stops. Rejects with an HttpFailure.
+ */
+async function readParts(
+  response: Response,
+  maxBytes: number,
+  signal: AbortSignal,
+  part: NonNullable<HttpCallbacks['part']>,
+): Promise<void> {
+  refuseDeclaredTooLong(response, maxBytes);
+  if (response.body === null) return;
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await raceSignal(reader.read(), signal);
+      if (done) break;
+      total += value.byteLength;
+      if (total > maxBytes) throw tooLong(maxBytes);
+      await part(decoder.decode(value, { stream: true }), value);
+    }
+    const rest = decoder.decode();
+    if (rest !== '') await part(rest);
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw isHttpFailure(error) ? error : toFailure(error, signal);
+  }
+}
+
+/** A length that says the answer is too long refuses it at once, before any of it is read. */
+function refuseDeclaredTooLong(response: Response, maxBytes: number): void {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLong(maxBytes);
+  }
 }
 
 function joinChunks(chunks: readonly Uint8Array[], total: number): Uint8Array {
@@ -183,6 +237,6 @@ function toFailure(error: unknown, signal: AbortSignal): HttpFailure {
 }
 
 /** Failures that mean the server could not be reached, as opposed to a server that answered. */
-export function isUnreachable(failure: HttpFailure): boolean {
+export function isUnreachable(failure: { readonly kind: string }): boolean {
   return failure.kind === 'network' || failure.kind === 'timeout';
 }

@@ -1,11 +1,9 @@
 import { texts } from '../strings';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
-import { item_record_fields } from './global';
-import { levelFrame, MovingList, retryNoticeFor } from './levelframe';
+import { levelFrame, MovingList } from './levelframe';
+import { retryNoticeFor } from './retrynotice';
 import { titleRow } from './rows';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
-
-export const drilldowns_fields: readonly string[] = ['link', 'target', ...item_record_fields];
 
 /** Every record as a named row, the "Other" title record included. */
 const tpl_drilldownlist: RowTemplate = {

@@ -1,4 +1,3 @@
-import favoritesIcon from '../img/tabs/favorites.svg';
 import type { KeyValueStorage, RunExclusive, StorageFailure, StorageResult } from '../platform';
 import { format, texts } from '../strings';
 import {
@@ -9,7 +8,6 @@ import {
   type Rec,
   type RowTemplate,
   Store,
-  type TabSpec,
   Toolbar,
   ToolbarSpacer,
 } from '../toolkit';
@@ -127,10 +125,6 @@ export class Favorites {
     this.shown.subscribe(() => {
       if (this.panel) this.afterShownChanged();
     });
-  }
-
-  tab(): TabSpec {
-    return { title: texts().tabFavorites, icon: favoritesIcon, panel: this.getFavoritesPanel() };
   }
 
   getFavoritesPanel(): Panel {

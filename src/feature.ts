@@ -2,18 +2,9 @@ import { texts } from '../strings';
 import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
 import { displayName, textOf } from '../toolkit/text';
-import { item_record_fields } from './global';
-import { backButtonOf, retryNoticeFor } from './levelframe';
+import { backButtonOf } from './levelframe';
+import { retryNoticeFor } from './retrynotice';
 import type { BackControl, InAppBrowser, NavigationContext, Retries, RowTaps } from './types';
-
-export const features_fields: readonly string[] = [
-  'content',
-  'continue',
-  'type',
-  'target',
-  'link',
-  ...item_record_fields,
-];
 
 const TITLE_LIMIT = 13;
 const TITLE_KEEP = 10;

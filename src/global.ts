@@ -1,9 +1,11 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { banner as bannerPicture } from '../about/banner';
-import { aboutContent } from '../about/content';
 import moneyUrl from '../img/money.png';
 import bookmarksIcon from '../img/tabs/bookmarks.svg';
+import favoritesIcon from '../img/tabs/favorites.svg';
 import infoIcon from '../img/tabs/info.svg';
+import searchIcon from '../img/tabs/search.svg';
+import teamIcon from '../img/tabs/team.svg';
 import type { OneShotTimer } from '../platform';
 import { texts } from '../strings';
 import {
@@ -18,9 +20,8 @@ import {
 } from '../toolkit';
 import { CrossFadeTabBar } from '../toolkit/crossfadetabbar';
 import { remoteImage } from '../toolkit/image';
-import { RichText } from '../toolkit/richtext';
 import { displayName } from '../toolkit/text';
-import { retryNoticeFor } from './levelframe';
+import { retryNoticeFor } from './retrynotice';
 import { arrow, rowText } from './rows';
 import {
   about_html,
@@ -30,6 +31,7 @@ import {
   content_source,
   donate_url,
   has_donate,
+  has_social,
 } from './setup';
 import type { ContentRequests, InAppBrowser, Retries, RowTaps } from './types';
 
@@ -79,15 +81,21 @@ function hiddenHeading(text: string): Component {
   return { el };
 }
 
-/** The tabs of other components, in the order the bar shows them after Home (and Donate). */
-export interface OtherTabs {
-  /** The Search tab's panel, built by Search. */
-  searchPanel(): Panel;
-  searchTab(panel: Panel): TabSpec;
-  favoritesTab(): TabSpec;
-  onFavoritesShown(): void;
+/**
+ * The panels of the tabs other components own, in the order the bar shows them after Home (and
+ * Donate). They come with the code loaded after Home is drawn: the bar shows their tabs at once.
+ */
+export interface OtherPanels {
+  search: Panel;
+  favorites: Panel;
   /** Present only when the Social tab is switched on. */
-  socialTab?: () => TabSpec;
+  social?: Panel;
+}
+
+export interface OtherTabs {
+  /** Search, Favorites or Social is shown: their panels must come, if they have not yet. */
+  onOtherTabShown(): void;
+  onFavoritesShown(): void;
 }
 
 export interface MainDeps {
@@ -108,10 +116,11 @@ export class Main {
   private tabPanel?: TabBar;
   private homePanel?: Panel;
   private viewPort?: List;
-  private searchPanel?: Panel;
   private donatePanel?: Panel;
   private aboutPanel?: Panel;
   private aboutDrawn = false;
+  /** Where the bar shows the tabs whose panels come later. */
+  private readonly otherTabs: { search?: number; favorites?: number; social?: number } = {};
 
   constructor(private readonly deps: MainDeps) {}
 
@@ -129,9 +138,21 @@ export class Main {
         onShown: () => this.openDonatePage(),
       });
     }
-    tabs.push({ spec: other.searchTab(this.getSearchPanel()) });
-    tabs.push({ spec: other.favoritesTab(), onShown: () => other.onFavoritesShown() });
-    if (other.socialTab) tabs.push({ spec: other.socialTab() });
+    // Their panels come with the rest of the app: showing one asks for it.
+    const later = () => other.onOtherTabShown();
+    this.otherTabs.search =
+      tabs.push({ spec: { title: text.tabSearch, icon: searchIcon }, onShown: later }) - 1;
+    this.otherTabs.favorites =
+      tabs.push({
+        spec: { title: text.tabFavorites, icon: favoritesIcon },
+        onShown: () => {
+          later();
+          other.onFavoritesShown();
+        },
+      }) - 1;
+    if (has_social)
+      this.otherTabs.social =
+        tabs.push({ spec: { title: text.tabSocial, icon: teamIcon }, onShown: later }) - 1;
     tabs.push({
       spec: { title: text.tabAbout, icon: infoIcon, panel: this.getAboutPanel() },
       onShown: () => this.drawAbout(),
@@ -185,9 +206,13 @@ export class Main {
     return this.deps.store;
   }
 
-  getSearchPanel(): Panel {
-    this.searchPanel ??= this.deps.tabs.searchPanel();
-    return this.searchPanel;
+  /** The other components' tabs get their panels. */
+  setOtherPanels(panels: OtherPanels): void {
+    const bar = this.getTabPanel();
+    const { search, favorites, social } = this.otherTabs;
+    if (search !== undefined) bar.setPanel(search, panels.search);
+    if (favorites !== undefined) bar.setPanel(favorites, panels.favorites);
+    if (social !== undefined && panels.social) bar.setPanel(social, panels.social);
   }
 
   getDonatePanel(): Panel {
@@ -206,7 +231,10 @@ export class Main {
     return this.aboutPanel;
   }
 
-  /** The About content is drawn, and its pictures fetched, the first time the tab is shown. */
+  /**
+   * The About content is drawn, and its pictures fetched, the first time the tab is shown; its
+   * code comes then too, as nothing on Home needs it.
+   */
   private drawAbout(): void {
     // Drawn at every showing until it has been: its code may not have loaded before.
     this.deps.offlineSave?.draw();
@@ -214,21 +242,28 @@ export class Main {
     this.aboutDrawn = true;
     const panel = this.getAboutPanel();
     if (about_html !== '') {
-      this.drawPublisherAbout(panel);
+      // Its code did not load: the tab stays without the page rather than unsanitised.
+      this.drawPublisherAbout(panel).catch(() => undefined);
       return;
     }
     const base = `${content_source}m/${channel_id}/about/`;
     const { offlineSave } = this.deps;
-    // Rendered after the heading, which lit-html leaves in place, and before the save section.
-    render(
-      aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name, texts()),
-      panel.el,
-      offlineSave ? { renderBefore: offlineSave.el } : undefined,
-    );
+    void import('../about/content').then(({ aboutContent }) => {
+      // Rendered after the heading, which lit-html leaves in place, and before the save section.
+      render(
+        aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name, texts()),
+        panel.el,
+        offlineSave ? { renderBefore: offlineSave.el } : undefined,
+      );
+    });
   }
 
-  /** The publisher's About page, sanitised like a feature page; its links open as web pages. */
-  private drawPublisherAbout(panel: Panel): void {
+  /**
+   * The publisher's About page, sanitised like a feature page; its links open as web pages. The
+   * rich text's code comes with the tab, as nothing on Home needs it.
+   */
+  private async drawPublisherAbout(panel: Panel): Promise<void> {
+    const { RichText } = await import('../toolkit/richtext');
     const page = new RichText({
       onLinkTap: (href) => this.deps.browser.showWebPage(href, true),
     });

@@ -1,50 +1,42 @@
 /**
  * Start-up and the composition root: builds the stores, the components of `app`, the screen
  * stack and the back history once, hands each part what it uses, and hooks the back button.
+ *
+ * Start-up builds only what Home needs and draws it; the rest of the app (rest.ts) is fetched
+ * once Home's rows are in and the page is idle, so a tap on a good network finds it loaded.
+ * Until then, what Home hands on to the rest (a row tap, the back button, a tab's first show)
+ * waits for it.
  */
-import { createInAppBrowser } from '../inappbrowser';
 import { createPlatform, type Platform } from '../platform';
 import { createSavedCopies } from '../platform/copies';
 import type { EarlyResponses } from '../platform/http';
 import { texts } from '../strings';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
-import { EdgeSwipe } from '../toolkit/edgeswipe';
 import { ScreenMotion } from '../toolkit/motion';
 import { QuietNotice } from '../toolkit/notice';
-import { loadDomPurifySanitizer } from '../toolkit/richtext';
 import { watchTextSize } from '../toolkit/textsize';
 import { appLinkQuery, namesScreen } from './applink';
-import { DeepLinks } from './deeplinks';
-import { Drilldown } from './drilldown';
-import { Favorites } from './favorites';
-import { Feature } from './feature';
 import { Main } from './global';
 import { applyLanguage } from './language';
-import { isRequestableAddress, Modeldata } from './modeldata';
-import { nearestUpcomingDates } from './modeldata/nearestdates';
-import { Navigation } from './navigation';
-import { createOfflineSave, createSavedPages, OfflineStatus } from './offline';
-import savedPageStyles from './offline/savedpage.css?url';
+import { Modeldata } from './modeldata';
+import { createOfflineSave, OfflineStatus } from './offline';
 import { watchRequests } from './requestwatch';
+import type { RestParts, SharedParts } from './rest';
 import { RetryBoard } from './retry';
 import { ScreenStack } from './screenstack';
-import { Search } from './search';
-import { SecondLevel } from './secondlevel';
-import { app_url, channel_id, content_origins, content_source, has_social } from './setup';
-import { Social } from './social';
+import { app_url } from './setup';
 import { createStores } from './stores';
-import type { BackControl, HistoryEntry, InAppBrowser, NavigationContext } from './types';
+import type { BackControl, HistoryEntry, NavigationContext } from './types';
 
-/** The application object: one instance of each component, and the navigation context. */
-export interface App extends NavigationContext {
+/**
+ * The application object: one instance of each component, and the navigation context. The
+ * components of the rest of the app are there once it has loaded.
+ */
+export interface App
+  extends NavigationContext,
+    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists'>> {
   main: Main;
-  search: Search;
-  secondlevel: SecondLevel;
-  favorites: Favorites;
-  social: Social;
   modeldata: Modeldata;
-  feature: Feature;
-  drilldown: Drilldown;
 }
 
 /** What start-up leaves running: the app and the state the whole app shares. */
@@ -52,8 +44,6 @@ export interface Started {
   app: App;
   panel_stack: readonly Panel[];
   back_urls: HistoryEntry[];
-  browser: InAppBrowser;
-  navigation: Navigation;
 }
 
 export interface StartOptions {
@@ -62,19 +52,72 @@ export interface StartOptions {
   early?: EarlyResponses;
 }
 
+/** How long the rest of the app waits for an idle moment after Home is drawn. */
+const IDLE_WAIT_MS = 500;
+
+/** The rest of the app: loaded once, on first need or when the page is idle after Home. */
+class Later {
+  private parts: RestParts | undefined;
+  private loading: Promise<RestParts> | undefined;
+
+  constructor(
+    private readonly build: () => Promise<RestParts>,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  get loaded(): RestParts | undefined {
+    return this.parts;
+  }
+
+  /** The rest, loaded once; a load that fails is tried again at the next need. */
+  load(): Promise<RestParts> {
+    this.loading ??= this.build().then(
+      (parts) => {
+        this.parts = parts;
+        return parts;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        this.log(`the rest of the app did not load: ${String(error)}`);
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  /**
+   * Runs `action` at once when the rest is there, else as soon as it has loaded; when it cannot
+   * load (no network, no saved copy), the action is dropped, as a tap the app cannot act on.
+   */
+  run(action: (parts: RestParts) => void): void {
+    if (this.parts) action(this.parts);
+    else this.load().then(action, () => undefined);
+  }
+
+  /** Loads the rest when the page is next idle. */
+  prefetch(): void {
+    const load = () => void this.load().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
+    else setTimeout(load, 0);
+  }
+}
+
 /**
  * Opens the screen the page's address names (a reload, a shared link) or, natively, the link
- * the app was launched with. A link that arrives while the app runs starts it afresh on that
- * address, so it opens over Home as a shared link does.
+ * the app was launched with, once the rest of the app has come: such a link asks for it at
+ * once. A link that arrives while the app runs starts it afresh on that address, so it opens
+ * over Home as a shared link does.
  */
-function openLinks(links: DeepLinks, platform: Platform): void {
+function openLinks(later: Later, platform: Platform): void {
+  const restore = (query: string) => later.run((parts) => void parts.links.restore(query));
   const own = window.location.search;
   if (namesScreen(own)) {
-    void links.restore(own);
+    restore(own);
   } else {
     void platform.appUrls.launchUrl().then((url) => {
       const query = url === undefined ? undefined : appLinkQuery(url, app_url);
-      if (query !== undefined && namesScreen(query)) void links.restore(query);
+      if (query !== undefined && namesScreen(query)) restore(query);
     });
   }
   platform.appUrls.onOpen((url) => {
@@ -104,34 +147,15 @@ export function start(options: StartOptions): Started {
   const stack = new ScreenStack(container, texts().tabHome, motion);
   const context: NavigationContext = {};
   const requests = watchRequests(platform.http);
-  const base = `${content_source}m/${channel_id}/json/`;
 
-  // Parts reach each other only through the closures below, which run after start-up has
-  // built everything: nothing is called while the app object is still being assembled.
-  const browser = createInAppBrowser({
-    openPage: platform.openPage,
-    addFavorite: (id) => app.favorites.addFavorite(id),
-    removeFavorite: (id) => app.favorites.removeFavorite(id),
-    isFavorite: (id) => app.favorites.isFavorite(id),
-    calendar: {
-      channelId: channel_id,
-      upcomingDates: (record, limit) => nearestUpcomingDates(record.dates, limit),
-    },
-    contentOrigin: new URL(content_source).origin,
-    frameOrigins: content_origins,
-    language,
-    shareLink: (id) => links.shareLink(id),
-    onDetailChange: (id) => links.detailChanged(id),
-    savedPage: createSavedPages({
-      copies,
-      status: offline,
-      loadSanitizer: loadDomPurifySanitizer,
-      stylesheet: new URL(savedPageStyles, document.baseURI).href,
-    }),
-    log,
-    host: document.body,
-    inertRegion: container,
-  });
+  const later = new Later(async () => {
+    const { startRest } = await import('./rest');
+    const parts = startRest(shared);
+    const { search, secondlevel, favorites, social, feature, drilldown } = parts;
+    Object.assign(app, { search, secondlevel, favorites, social, feature, drilldown });
+    return parts;
+  }, log);
+
   const modeldata = new Modeldata({
     http: requests.http,
     mask,
@@ -140,116 +164,99 @@ export function start(options: StartOptions): Started {
     back_urls,
     context,
     stores,
-    showFeatureContent: (content) => app.feature.showContent(content),
-    readFavorites: () => app.favorites.readStoredText(),
+    showFeatureContent: (content) => later.loaded?.feature.showContent(content),
+    readFavorites: () => later.load().then((parts) => parts.favorites.readStoredText()),
+    // Only the level screens ask for item lists, and they come with the rest.
+    lists: () => {
+      if (!later.loaded) throw new Error('item lists are read by the rest of the app');
+      return later.loaded.lists;
+    },
     copies,
     offline,
     retries,
   });
-  const navigation = new Navigation({
-    context,
-    stack,
-    back_urls,
+  const main = new Main({
+    store: stores.news,
     requests: modeldata,
-    frames: {
-      getSecondLevelPanel: () => app.secondlevel.getSecondLevelPanel(),
-      getDrilldownPanel: () => app.drilldown.getDrilldownPanel(),
-      getFeaturePanel: () => app.feature.getFeaturePanel(),
-      getFeaturePanelIfBuilt: () => app.feature.getFeaturePanelIfBuilt(),
-      getFeatureStore: () => app.feature.getFeatureStore(),
+    taps: { homeRow: (record) => later.run((parts) => parts.navigation.homeRow(record)) },
+    browser: {
+      showControllableWebPage: (address, flag) =>
+        later.run((parts) => parts.browser.showControllableWebPage(address, flag)),
+      showWebPage: (address, flag) =>
+        later.run((parts) => parts.browser.showWebPage(address, flag)),
     },
-    browser,
-    trail: { opened: (step) => links.opened(step), wentBack: () => links.wentBack() },
-  });
-  const taps = navigation;
-  const links = new DeepLinks({
-    win: window,
-    base,
-    categoryAddress: `${base}category/`,
-    appUrl: app_url,
-    isRequestable: (address) => isRequestableAddress(address),
-    taps,
-    stores,
-    lookupItem: (id) => modeldata.getItemById(id),
-    settled: requests.settled,
-    showItem: (record) => taps.searchResult(record),
-    log,
-  });
-  const offlineSave = createOfflineSave({
-    copies,
-    entryAddresses: () => modeldata.entryAddresses(),
-    log,
-  });
-  const back: BackControl = { goBack: () => goBack(), returnTitle: () => stack.returnTitle() };
-
-  const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
-  const favorites = new Favorites({
-    store: stores.items,
-    storage: platform.storage,
-    exclusive: platform.favoritesLock,
-    requests: modeldata,
-    taps,
-    log,
-  });
-  const social = new Social({ store: stores.socials, requests: modeldata, taps });
-  // The components are built before the tab bar, which reaches Search, Favorites and Social.
-  const app: App = Object.assign(context, {
-    main: new Main({
-      store: stores.news,
-      requests: modeldata,
-      taps,
-      browser,
-      timer: platform.timer,
-      offlineSave,
-      retries,
-      tabs: {
-        searchPanel: () => search.getSearchPanel(),
-        searchTab: (panel: Panel) => search.tab(panel),
-        favoritesTab: () => favorites.tab(),
-        onFavoritesShown: () => favorites.onShown(),
-        socialTab: has_social ? () => social.tab() : undefined,
-      },
+    timer: platform.timer,
+    offlineSave: createOfflineSave({
+      copies,
+      entryAddresses: () => modeldata.entryAddresses(),
+      log,
     }),
-    search,
-    secondlevel: new SecondLevel({ store: stores.items, context, taps, back, retries }),
-    favorites,
-    social,
-    modeldata,
-    feature: new Feature({ store: stores.features, context, taps, browser, log, back, retries }),
-    drilldown: new Drilldown({ store: stores.drilldowns, context, taps, back, retries }),
+    retries,
+    tabs: {
+      onOtherTabShown: () => void later.load().catch(() => undefined),
+      onFavoritesShown: () => later.run((parts) => parts.favorites.onShown()),
+    },
   });
+  const app: App = Object.assign(context, { main, modeldata });
 
   let ready = false;
   // The one back dispatcher: the hardware button, the frames' back control and the edge swipe
   // all walk back through it, the topmost consumer first.
+  // The browser's back has moved the page to the entry below the guard: each rung names the
+  // screen again.
   const goBack = () => {
     if (!ready) return;
-    if (!alert.close() && !browser.close()) navigation.backNavigation();
-    // The browser's back has moved the page to the entry below the guard: name the screen again.
-    links.write();
+    if (alert.close()) {
+      later.loaded?.links.write();
+      return;
+    }
+    later.run((parts) => {
+      if (!parts.browser.close()) parts.navigation.backNavigation();
+      parts.links.write();
+    });
   };
   platform.device.onReady(() => platform.device.onBackButton(goBack));
-  new EdgeSwipe(container, {
-    frame: () => (stack.depth > 1 ? stack.top()?.el : undefined),
-    reveal: () => stack.revealBelow(),
-    goBack: (fromX) => {
-      const depth = stack.depth;
-      stack.leaveFrom(fromX, goBack);
-      return stack.depth < depth;
-    },
-    returnToPlace: (frame, fromX, done) => motion.returnToPlace(frame, fromX, done),
+  const back: BackControl = { goBack: () => goBack(), returnTitle: () => stack.returnTitle() };
+  const shared: SharedParts = {
+    platform,
+    log,
+    stores,
+    back_urls,
+    stack,
+    motion,
+    context,
+    modeldata,
+    main,
+    back,
+    goBack,
+    retries,
+    copies,
+    offline,
+    language,
+    // A long list is worked through after its last part has come: wait for that too.
+    settled: (address) =>
+      requests.settled(address).then(async (ok) => {
+        await modeldata.whenHandled();
+        return ok;
+      }),
+    host: document.body,
+    container,
+  };
+  const unsubscribe = stores.news.subscribe(() => {
+    unsubscribe();
+    later.prefetch();
   });
 
   const root = new Panel({
     layout: 'fit',
     fullscreen: true,
     className: 'root',
-    items: [app.main.getTabPanel()],
+    items: [main.getTabPanel()],
   });
   // Back at Home, the row the reader tapped lets its highlight go.
-  root.onShow(() => app.main.getViewPort().fadeSelection());
+  root.onShow(() => main.getViewPort().fadeSelection());
   stack.pushRoot(root);
   ready = true;
-  openLinks(links, platform);
-  return { app, panel_stack: stack.panel_stack, back_urls, browser, navigation };
+  openLinks(later, platform);
+  return { app, panel_stack: stack.panel_stack, back_urls };
 }

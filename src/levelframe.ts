@@ -4,33 +4,11 @@
  */
 import { render } from 'lit-html';
 import { format, texts } from '../strings';
-import {
-  BackButton,
-  type Component,
-  type List,
-  Panel,
-  type Rec,
-  type Store,
-  Toolbar,
-} from '../toolkit';
+import { BackButton, type Component, type List, Panel, type Rec, Toolbar } from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
 import { remoteImage } from '../toolkit/image';
-import { RetryNotice } from '../toolkit/retry';
 import { displayName } from '../toolkit/text';
-import type { BackControl, NavigationContext, Retries } from './types';
-
-/** A notice with "Try again", shown while the store's last request stands failed. */
-export function retryNoticeFor(
-  store: Store,
-  retries: Retries,
-  message = texts().levelFailed,
-): RetryNotice {
-  const notice = new RetryNotice({ message, action: texts().tryAgain });
-  const follow = () => notice.offer(retries.retryFor(store));
-  retries.watch(store, follow);
-  follow();
-  return notice;
-}
+import type { BackControl, NavigationContext } from './types';
 
 /**
  * The header picture's panel height: `header_height` as whole pixels. An empty or

@@ -240,7 +240,7 @@ describe('saved copies', () => {
         return body === undefined ? undefined : { body, savedAt: SAVED_AT };
       },
       keep: async (address, body) => {
-        copies.set(address, String(body));
+        copies.set(address, typeof body === 'string' ? body : new TextDecoder().decode(body));
         return { ok: true, value: undefined };
       },
       drop: async (address) => {
@@ -284,17 +284,43 @@ describe('saved copies', () => {
       modeldata.request({
         address: ADDRESS,
         store,
-        transform: (items) => [...items, { id: 8, name: 'Transformed' }],
         followUp: () => events.push('follow-up'),
       });
       pending[0]!.callbacks.failure({ kind, message: 'offline' });
       await settle();
-      expect(store.getCount()).toBe(2);
+      expect(store.getCount()).toBe(1);
       expect(store.getAt(0)).toMatchObject({ id: 7, name: 'Saved' });
       expect(events).toEqual(['mask up', 'unreachable', 'follow-up', 'mask down']);
       expect(shown).toEqual([SAVED_AT]);
     },
   );
+
+  it('offline, an item list from its copy is grouped as the answer would be, and the copy of an answer read in parts is the whole body', async () => {
+    const body = JSON.stringify([
+      { id: 1, name: 'North', subcat_hash: { area: 'n' } },
+      { id: 2, name: 'South', subcat_hash: { area: 's' } },
+    ]);
+    const { modeldata, pending, store, shown, copies, context } = offlineClient();
+    context.active_record = { subcategories: [{ slug: 'area', is_default: true }] };
+    modeldata.getItemList(ADDRESS);
+    // As the HTTP client hands it over: each text with the bytes it came in, then the flush.
+    const bytes = new TextEncoder().encode(body);
+    const decoder = new TextDecoder();
+    for (const part of [bytes.slice(0, 20), bytes.slice(20)])
+      void pending[0]!.callbacks.part?.(decoder.decode(part, { stream: true }), part);
+    void pending[0]!.callbacks.part?.(decoder.decode());
+    pending[0]!.callbacks.success('');
+    await settle();
+    expect(copies.get(ADDRESS)).toBe(body);
+    const online = Array.from({ length: store.getCount() }, (_, i) => store.getAt(i));
+    expect(online.map((record) => record?.group_name)).toEqual(['n', 's']);
+    store.load([]);
+    modeldata.getItemList(ADDRESS);
+    pending[1]!.callbacks.failure({ kind: 'network', message: 'offline' });
+    await settle();
+    expect(Array.from({ length: store.getCount() }, (_, i) => store.getAt(i))).toEqual(online);
+    expect(shown).toEqual([SAVED_AT]);
+  });
 
   it.each([
     ['an HTTP error from a reachable server', { kind: 'status', status: 500, message: 'x' }, true],

@@ -1,11 +1,13 @@
-import type { HttpFailure, HttpGet } from '../platform';
+import type { HttpCallbacks, HttpFailure, HttpGet } from '../platform';
 import type { SavedCopies } from '../platform/copies';
 import { isUnreachable } from '../platform/http';
 import { texts } from '../strings';
 import { type AlertBox, type LoadingMask, type Rec, Store } from '../toolkit';
 import { webAddress } from '../toolkit/address';
+import { decodeBody } from './modeldata/decode';
 import { favoritesQueries } from './modeldata/favoritesrequests';
-import { processItemList as groupItems } from './modeldata/grouping';
+import type { ItemLists, ListAnswer, ListReading } from './modeldata/listanswer';
+import { once, type SliceOptions, SliceQueue } from './modeldata/slices';
 import { channel_id, content_origins, content_source, has_social } from './setup';
 import type { Stores } from './stores';
 import type {
@@ -17,6 +19,7 @@ import type {
   StoredFavorites,
 } from './types';
 
+export { decodeBody } from './modeldata/decode';
 /** @public The grouping, pure: the content client's entry point offers it to every caller. */
 export { processItemList } from './modeldata/grouping';
 
@@ -29,7 +32,11 @@ export type RequestOutcome = { failed: false } | { failed: true; kind: RequestFa
 export interface RequestSpec {
   address: string;
   historyChange?: () => void;
-  transform?: (items: object[]) => object[];
+  /**
+   * The transformation of item lists: the items are grouped (processItemList) with the
+   * category last tapped on Home. Such an answer is read while it arrives, in slices.
+   */
+  groupsItems?: boolean;
   store: Store;
   followUp?: () => void;
   /** False for answers not worth keeping for offline use (search results). */
@@ -85,25 +92,6 @@ function favoritesAddresses(storedText: string | null): { addresses: string[]; l
   return { addresses: queries.map((query) => `${prefix}${encodeText(query)}`), leftOut };
 }
 
-type Decoded = { ok: true; items: object[] } | { ok: false; kind: 'decode' | 'shape' };
-
-/** The body, if it is a JSON array of objects. */
-export function decodeBody(body: string): Decoded {
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch {
-    return { ok: false, kind: 'decode' };
-  }
-  if (!Array.isArray(value)) return { ok: false, kind: 'shape' };
-  for (const item of value) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      return { ok: false, kind: 'shape' };
-    }
-  }
-  return { ok: true, items: value as object[] };
-}
-
 /** The content server's origin and the further ones the build allows (CONTENT_ORIGINS). */
 function requestableOrigins(): readonly string[] {
   return [new URL(content_source).origin, ...content_origins];
@@ -127,6 +115,35 @@ export function isRequestableAddress(
 }
 
 const SEPARATE_LOG_LINES_UP_TO = 1000;
+/** Debug calls per step: each may travel to an attached debugger, at a cost. */
+const LINES_PER_STEP = 20;
+/** Lines joined per step. */
+const JOINED_PER_STEP = 10_000;
+
+/**
+ * An answer's body gathered as it arrives, for its saved copy: the bytes as they came when the
+ * client hands them over (no text to join and encode again), else the texts.
+ */
+class ReceivedBody {
+  private readonly bytes: Uint8Array[] = [];
+  private readonly texts: string[] = [];
+
+  add(text: string, bytes?: Uint8Array): void {
+    if (bytes) this.bytes.push(bytes);
+    else this.texts.push(text);
+  }
+
+  whole(): string | Uint8Array {
+    if (this.bytes.length === 0) return this.texts.join('');
+    const whole = new Uint8Array(this.bytes.reduce((total, part) => total + part.byteLength, 0));
+    let at = 0;
+    for (const part of this.bytes) {
+      whole.set(part, at);
+      at += part.byteLength;
+    }
+    return whole;
+  }
+}
 
 function recordsOf(store: Store): Rec[] {
   return Array.from({ length: store.getCount() }, (_, index) => store.getAt(index)!);
@@ -145,6 +162,13 @@ export interface ModeldataDeps {
   /** A feature's content goes to the feature view once its store is loaded. */
   showFeatureContent(content: unknown): void;
   readFavorites(): Promise<StoredFavorites>;
+  /**
+   * The reading and grouping of item-list and drill-down answers (modeldata/listanswer.ts).
+   * Handed in: that code comes with the level screens, after start-up.
+   */
+  lists(): ItemLists;
+  /** How long answers are cut into slices; tests set the clock and the next task. */
+  slices?: SliceOptions;
   /** Copies of successful answers, read when the server cannot be reached. */
   copies?: Pick<SavedCopies, 'read' | 'keep' | 'drop'>;
   offline?: OfflineNotice;
@@ -152,46 +176,69 @@ export interface ModeldataDeps {
   retries?: RetryKeeper;
 }
 
-/** The only component that talks to the content server. */
+/**
+ * The only component that talks to the content server. What follows a response (decoding,
+ * grouping, loading, the debug lines, the failure alert) runs in one queue, in the order the
+ * responses arrive, so a long answer worked through in slices keeps its place in that order.
+ */
 export class Modeldata implements ContentRequests {
-  constructor(private readonly deps: ModeldataDeps) {}
+  private readonly queue: SliceQueue;
+  /** The answer, if any, that shows its first records in a store while the rest arrives. */
+  private readonly showing = new Map<Store, ListAnswer>();
+
+  constructor(private readonly deps: ModeldataDeps) {
+    this.queue = new SliceQueue(deps.slices);
+  }
 
   /** Overlay, GET, decode, transform, replace the store, follow-up; on failure the alert. */
   request(spec: RequestSpec): void {
     spec.historyChange?.();
-    const { mask } = this.deps;
-    mask.show(texts().loading);
+    this.deps.mask.show(texts().loading);
     if (!isRequestableAddress(spec.address)) {
-      this.deps.log(`refused address ${JSON.stringify(spec.address)}`);
-      this.fail('address', spec);
+      this.inOrder(() => {
+        this.deps.log(`refused address ${JSON.stringify(spec.address)}`);
+        this.fail('address', spec);
+      });
       return;
     }
-    this.deps.http(spec.address, {
-      success: (body) => {
-        if (!this.load(spec, body)) return;
-        this.keepCopy(spec, body);
-        this.deps.offline?.answered();
-      },
-      failure: (failure) => {
-        if (!isUnreachable(failure)) {
-          this.fail(failure.kind, spec);
-          return;
-        }
-        this.deps.offline?.unreachable();
-        this.loadSavedCopy(spec, failure.kind);
-      },
-    });
+    this.deps.http(
+      spec.address,
+      spec.groupsItems ? this.listCallbacks(spec) : this.wholeCallbacks(spec),
+    );
   }
 
-  /** Decode, transform, replace the store, follow-up; false when the body was refused. */
-  private load(spec: RequestSpec, body: string): boolean {
+  /** Runs after whatever earlier responses still have to do; at once when nothing waits. */
+  private inOrder(action: () => void): void {
+    this.queue.add(once(action));
+  }
+
+  /** Settles once what the responses that came so far set going is done. */
+  whenHandled(): Promise<void> {
+    return new Promise((resolve) => this.inOrder(resolve));
+  }
+
+  private wholeCallbacks(spec: RequestSpec): HttpCallbacks {
+    return {
+      success: (body) =>
+        this.inOrder(() => {
+          if (!this.loadWhole(spec, body)) return;
+          this.keepCopy(spec, body);
+          this.deps.offline?.answered();
+        }),
+      failure: (failure) => this.inOrder(() => this.afterFailure(spec, failure.kind)),
+    };
+  }
+
+  /** Decode, replace the store, follow-up; false when the body was refused. */
+  private loadWhole(spec: RequestSpec, body: string): boolean {
     const decoded = decodeBody(body);
     if (!decoded.ok) {
       this.fail(decoded.kind, spec);
       return false;
     }
     try {
-      spec.store.load(spec.transform ? spec.transform(decoded.items) : decoded.items);
+      this.showing.delete(spec.store);
+      spec.store.load(decoded.items);
       spec.followUp?.();
     } finally {
       this.deps.mask.hide();
@@ -200,11 +247,79 @@ export class Modeldata implements ContentRequests {
     return true;
   }
 
-  private keepCopy(spec: RequestSpec, body: string): void {
-    if (spec.keepCopy === false || !this.deps.copies) return;
-    void this.deps.copies.keep(spec.address, body, 'application/json').then((kept) => {
+  /**
+   * Item lists: the body part by part as it arrives (all at once from a client that cannot),
+   * and kept whole for offline use once it has all come and passed.
+   */
+  private listCallbacks(spec: RequestSpec): HttpCallbacks {
+    const received = this.keepsCopy(spec) ? new ReceivedBody() : undefined;
+    const answer = this.readList(spec, {
+      done: () => {
+        if (received) this.keepCopy(spec, received.whole());
+        this.deps.offline?.answered();
+      },
+      fail: (kind) => this.afterFailure(spec, kind),
+    });
+    return {
+      part: (text, bytes) => {
+        received?.add(text, bytes);
+        if (text !== '') answer.part(text);
+      },
+      success: (body) => {
+        if (body !== '') {
+          received?.add(body);
+          answer.part(body);
+        }
+        answer.end();
+      },
+      failure: (failure) => answer.failed(failure.kind),
+    };
+  }
+
+  /** An item list read and grouped as it comes, into the request's store. */
+  private readList(
+    spec: RequestSpec,
+    after: { done(): void; fail(kind: RequestFailureKind): void },
+  ): ListReading {
+    return this.deps.lists().read({
+      store: spec.store,
+      queue: this.queue,
+      activeRecord: () => this.deps.context.active_record,
+      showing: this.showing,
+      writeLines: (lines) => this.logLines(lines),
+      done: () => {
+        try {
+          spec.followUp?.();
+        } finally {
+          this.deps.mask.hide();
+        }
+        spec.onOutcome?.({ failed: false });
+        after.done();
+      },
+      fail: (kind) => after.fail(kind),
+      now: this.deps.slices?.now,
+    });
+  }
+
+  private keepsCopy(spec: RequestSpec): boolean {
+    return spec.keepCopy !== false && this.deps.copies !== undefined;
+  }
+
+  private keepCopy(spec: RequestSpec, body: string | Uint8Array): void {
+    if (!this.keepsCopy(spec)) return;
+    void this.deps.copies?.keep(spec.address, body, 'application/json').then((kept) => {
       if (!kept.ok) this.deps.log(`copy not kept: ${kept.reason}`);
     });
+  }
+
+  /** A server that could not be reached leaves the saved copy to stand in; else the alert. */
+  private afterFailure(spec: RequestSpec, kind: RequestFailureKind): void {
+    if (!isUnreachable({ kind })) {
+      this.fail(kind, spec);
+      return;
+    }
+    this.deps.offline?.unreachable();
+    this.loadSavedCopy(spec, kind);
   }
 
   /**
@@ -218,9 +333,24 @@ export class Modeldata implements ContentRequests {
       return;
     }
     void copies.read(spec.address).then((copy) => {
-      if (!copy) this.fail(kind, spec);
-      else if (this.load(spec, copy.body)) this.deps.offline?.showingCopy(copy.savedAt);
-      else void copies.drop(spec.address);
+      if (!copy) {
+        this.inOrder(() => this.fail(kind, spec));
+      } else if (spec.groupsItems) {
+        const answer = this.readList(spec, {
+          done: () => this.deps.offline?.showingCopy(copy.savedAt),
+          fail: (failed) => {
+            this.fail(failed, spec);
+            void copies.drop(spec.address);
+          },
+        });
+        answer.part(copy.body);
+        answer.end();
+      } else {
+        this.inOrder(() => {
+          if (this.loadWhole(spec, copy.body)) this.deps.offline?.showingCopy(copy.savedAt);
+          else void copies.drop(spec.address);
+        });
+      }
     });
   }
 
@@ -267,20 +397,33 @@ export class Modeldata implements ContentRequests {
   /** Groups an item list with the category last tapped on Home. */
   processItemList(items: object[]): object[] {
     const lines: string[] = [];
-    const grouped = groupItems(items, this.deps.context.active_record, undefined, (line) => {
+    const { processItemList } = this.deps.lists();
+    const grouped = processItemList(items, this.deps.context.active_record, undefined, (line) => {
       lines.push(line);
     });
-    this.writeLogLines(lines);
+    for (const _ of this.logLines(lines));
     return grouped;
   }
 
   /**
    * A line per debug call, except for long lists: there a call per item costs more than the
-   * grouping itself, so their lines go out together in one call.
+   * grouping itself, so their lines go out together in one call. Yields between steps of a
+   * few milliseconds, so a long answer can write its lines in slices.
    */
-  private writeLogLines(lines: readonly string[]): void {
-    if (lines.length > SEPARATE_LOG_LINES_UP_TO) this.deps.log(lines.join('\n'));
-    else for (const line of lines) this.deps.log(line);
+  private *logLines(lines: readonly string[]): Generator<unknown, void, undefined> {
+    if (lines.length <= SEPARATE_LOG_LINES_UP_TO) {
+      for (let i = 0; i < lines.length; i++) {
+        this.deps.log(lines[i]!);
+        if (i % LINES_PER_STEP === LINES_PER_STEP - 1) yield;
+      }
+      return;
+    }
+    const joined: string[] = [];
+    for (let from = 0; from < lines.length; from += JOINED_PER_STEP) {
+      joined.push(lines.slice(from, from + JOINED_PER_STEP).join('\n'));
+      yield;
+    }
+    this.deps.log(joined.join('\n'));
   }
 
   private pushHistory(link: string, type: HistoryType): () => void {
@@ -298,12 +441,7 @@ export class Modeldata implements ContentRequests {
 
   private itemListRequest(link: string, historyChange?: () => void): RequestSpec {
     return this.retryable(
-      {
-        address: link,
-        historyChange,
-        transform: (items) => this.processItemList(items),
-        store: this.deps.stores.items,
-      },
+      { address: link, historyChange, groupsItems: true, store: this.deps.stores.items },
       () => this.itemListRequest(link),
     );
   }
@@ -313,14 +451,10 @@ export class Modeldata implements ContentRequests {
   }
 
   private drilldownRequest(link: string, historyChange?: () => void): RequestSpec {
-    this.deps.log(link);
+    // In order with the debug lines of answers still being worked through.
+    this.inOrder(() => this.deps.log(link));
     return this.retryable(
-      {
-        address: link,
-        historyChange,
-        transform: (items) => this.processItemList(items),
-        store: this.deps.stores.drilldowns,
-      },
+      { address: link, historyChange, groupsItems: true, store: this.deps.stores.drilldowns },
       () => this.drilldownRequest(link),
     );
   }
@@ -385,6 +519,7 @@ export class Modeldata implements ContentRequests {
           parts[index] = recordsOf(part);
           answered += 1;
           if (answered < addresses.length) return;
+          this.showing.delete(items);
           items.load(parts.flat());
           loaded?.(recordsOf(items));
         },

@@ -24,6 +24,8 @@ export function watchRequests(http: HttpGet): RequestWatch {
   return {
     http: (address, callbacks) =>
       http(address, {
+        // Only a caller that reads the body as it arrives gets it so.
+        ...(callbacks.part ? { part: callbacks.part } : {}),
         success: (body) => {
           try {
             callbacks.success(body);

@@ -29,7 +29,7 @@ describe('trying a failed request again', () => {
     ],
   ])(
     '%s: only the reader runs it again, to the same address, adding no history entry',
-    (_, start, address) => {
+    async (_, start, address) => {
       const { modeldata, pending, retries, store, deps } = client();
       start(modeldata);
       const history = structuredClone(deps.back_urls);
@@ -46,6 +46,8 @@ describe('trying a failed request again', () => {
       // While it is on its way there is nothing to try again; once it loads, still nothing.
       expect(retries.retryFor(store)).toBeUndefined();
       pending[1]!.callbacks.success('[{"id":1,"name":"Back"}]');
+      // A list answer is loaded in a slice of its own.
+      await modeldata.whenHandled();
       expect(retries.retryFor(store)).toBeUndefined();
       expect(store.getAt(0)?.name).toBe('Back');
     },

@@ -1,5 +1,4 @@
 import { html } from 'lit-html';
-import searchIcon from '../img/tabs/search.svg';
 import { texts } from '../strings';
 import {
   Button,
@@ -7,21 +6,12 @@ import {
   Panel,
   type RowTemplate,
   type Store,
-  type TabSpec,
   TextField,
   Toolbar,
   ToolbarSpacer,
 } from '../toolkit';
 import { arrow, rowText } from './rows';
 import type { ContentRequests, RowTaps } from './types';
-
-export const searchresults_fields: readonly string[] = [
-  'id',
-  'name',
-  'teaser',
-  'content_url',
-  'link',
-];
 
 const tpl_searchlist: RowTemplate = {
   formOf: () => ({ header: false, height: 70 }),
@@ -41,10 +31,6 @@ export class Search {
   private resultPanel?: List;
 
   constructor(private readonly deps: SearchDeps) {}
-
-  tab(panel: Panel): TabSpec {
-    return { title: texts().tabSearch, icon: searchIcon, panel };
-  }
 
   getSearchPanel(): Panel {
     if (this.panel) return this.panel;

@@ -1,10 +1,9 @@
 import { texts } from '../strings';
 import { List, type Panel, type Store } from '../toolkit';
 import { mainTpl } from './global';
-import { levelFrame, MovingList, retryNoticeFor } from './levelframe';
+import { levelFrame, MovingList } from './levelframe';
+import { retryNoticeFor } from './retrynotice';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
-
-export const items_fields: readonly string[] = ['id', 'name', 'tester', 'content_url'];
 
 export interface SecondLevelDeps {
   /** The item list store, which the Favorites tab shows too. */

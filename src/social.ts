@@ -1,20 +1,9 @@
 import { html } from 'lit-html';
-import teamIcon from '../img/tabs/team.svg';
 import { texts } from '../strings';
-import {
-  List,
-  Panel,
-  type Rec,
-  type RowTemplate,
-  type Store,
-  type TabSpec,
-  Toolbar,
-} from '../toolkit';
+import { List, Panel, type Rec, type RowTemplate, type Store, Toolbar } from '../toolkit';
 import { remoteImage } from '../toolkit/image';
 import { displayName } from '../toolkit/text';
 import type { ContentRequests, RowTaps } from './types';
-
-export const socials_fields: readonly string[] = ['user', 'text'];
 
 /** The post's author: `user` when it is an object, else an author without name or page. */
 export function author(record: Rec): Rec {
@@ -42,10 +31,6 @@ export class Social {
   private viewPort?: List;
 
   constructor(private readonly deps: SocialDeps) {}
-
-  tab(): TabSpec {
-    return { title: texts().tabSocial, icon: teamIcon, panel: this.getSocialPanel() };
-  }
 
   getSocialPanel(): Panel {
     this.panel ??= new Panel({

@@ -1,12 +1,24 @@
-/** Every store of the app, built once at start-up and handed to whoever fills or shows it. */
+/**
+ * Every store of the app, built once at start-up and handed to whoever fills or shows it, and
+ * the declared fields of each record kind. The kinds are declared here, not with the screens
+ * that show them, so that start-up builds the stores without loading those screens.
+ */
 import { Store } from '../toolkit';
 import { textOf } from '../toolkit/text';
-import { drilldowns_fields } from './drilldown';
-import { features_fields } from './feature';
-import { news_fields } from './global';
-import { searchresults_fields } from './search';
-import { items_fields } from './secondlevel';
-import { socials_fields } from './social';
+import { item_record_fields, news_fields } from './global';
+
+const items_fields: readonly string[] = ['id', 'name', 'tester', 'content_url'];
+const drilldowns_fields: readonly string[] = ['link', 'target', ...item_record_fields];
+const features_fields: readonly string[] = [
+  'content',
+  'continue',
+  'type',
+  'target',
+  'link',
+  ...item_record_fields,
+];
+const searchresults_fields: readonly string[] = ['id', 'name', 'teaser', 'content_url', 'link'];
+const socials_fields: readonly string[] = ['user', 'text'];
 
 /** The stores, named by the kind of record each holds. */
 export interface Stores {

@@ -2,6 +2,7 @@
 import type { HttpCallbacks } from '../platform';
 import { Store } from '../toolkit/store';
 import type { ModeldataDeps } from './modeldata';
+import { itemLists } from './modeldata/listanswer';
 import type { Stores } from './stores';
 import type { NavigationContext } from './types';
 
@@ -45,6 +46,7 @@ export function fakeModeldataDeps() {
     stores: storesOf(store),
     showFeatureContent: (content) => events.push(`feature ${String(content)}`),
     readFavorites: async () => ({ text: null }),
+    lists: () => itemLists,
   };
   return { deps, pending, events, store, context };
 }

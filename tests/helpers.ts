@@ -99,6 +99,14 @@ export async function openHome(page: Page): Promise<void> {
   await expect(loading(page)).toBeHidden();
 }
 
+/**
+ * Waits until the code loaded after Home (level screens, other tabs) has come: the Search
+ * tab's panel, hidden behind Home, then holds its search box. Until then a tap waits for it.
+ */
+export async function restOfAppLoaded(page: Page): Promise<void> {
+  await expect(page.getByRole('searchbox', { includeHidden: true })).toBeAttached();
+}
+
 /** A path under the channel's JSON, or any address a pattern or test matches. */
 type Requested = string | RegExp | ((url: URL) => boolean);
 

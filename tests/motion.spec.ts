@@ -11,6 +11,7 @@ import {
   loading,
   openHome,
   pressBack,
+  restOfAppLoaded,
   row,
   showTab,
   test,
@@ -61,6 +62,8 @@ test.describe('with motion', () => {
     page,
   }) => {
     await openHome(page);
+    // The tap acts at once only when the level screens' code has come (else it waits for it).
+    await restOfAppLoaded(page);
     const read = await tapAndRead(page, 'Eat & Drink');
     expect(read).toMatchObject({ frames: 1, rootHidden: true });
     // The loading spinner turns as well, while the list is on its way.

@@ -28,7 +28,7 @@ export class CrossFadeTabBar extends TabBar {
 
   /** The tab's place in the bar's box, which shows it. */
   private wrapperOf(index: number): HTMLElement | undefined {
-    return this.getTab(index)?.panel.el.parentElement ?? undefined;
+    return this.placeOf(index);
   }
 
   /** A copy of the tab laid exactly over it, above the tab that comes. */

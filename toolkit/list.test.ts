@@ -212,6 +212,19 @@ describe('List appends', () => {
     expectLinesDressedRight(list, 7);
   });
 
+  it('records appended below the lines drawn lengthen the list; the rows drawn stay, renumbered', async () => {
+    const { list, store } = listOf(stalls(0, 100));
+    const drawn = lineElements(list);
+    store.append(stalls(100, 150));
+    const sizer = list.el.querySelector<HTMLElement>('[role=list]')!;
+    expect(sizer.style.height).toBe(`${150 * 50}px`);
+    expect(lineElements(list)).toEqual(drawn);
+    expectLinesDressedRight(list, 150);
+    await scrollTo(list, 150 * 50 - VIEWPORT);
+    expect(rowButton(list, 'Stall 149')).toBeDefined();
+    expectLinesDressedRight(list, 150);
+  });
+
   it('a load after appends replaces every record', () => {
     const { list, store } = listOf(stalls(0, 5));
     store.append(stalls(5, 8));

@@ -173,15 +173,33 @@ export class List implements Component {
    */
   private extend(): void {
     const focusedRecord = this.layout.recordIndexOf(this.focusedLine);
-    this.layout.append();
-    if (focusedRecord >= 0) {
-      const line = this.layout.lineOfRecord(focusedRecord);
-      if (line !== this.focusedLine) this.slots.moveLine(this.focusedLine, line);
-      this.focusedLine = line;
+    const firstNew = this.layout.lineCount;
+    if (this.layout.append()) {
+      if (focusedRecord >= 0) {
+        const line = this.layout.lineOfRecord(focusedRecord);
+        if (line !== this.focusedLine) this.slots.moveLine(this.focusedLine, line);
+        this.focusedLine = line;
+      }
+      this.generation++;
+    } else {
+      // The lines drawn stay where they were: only the count they read out grew. Drawing
+      // them again at every part of a long answer would cost a frame's work each time.
+      this.renumberDrawnLines();
+      if (!this.pendingAnchor && this.layout.top(firstNew) >= this.drawnSpan.bottom) {
+        // All new lines fall below those drawn: the list only grows longer. Nothing is read
+        // back from the page here, so no layout is forced at every part of an answer.
+        this.sizer.style.height = `${this.layout.totalHeight}px`;
+        return;
+      }
     }
-    this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
     this.draw();
+  }
+
+  private renumberDrawnLines(): void {
+    const size = String(this.layout.setSize);
+    for (const el of this.sizer.querySelectorAll('.tk-line[aria-setsize]'))
+      el.setAttribute('aria-setsize', size);
   }
 
   private buildLayout(scale: number): ListLayout {

@@ -28,6 +28,10 @@ function storeOf(records: readonly Rec[]): Store {
   return store;
 }
 
+function* recordsOf(store: Store): Generator<Rec> {
+  for (let i = 0; i < store.getCount(); i++) yield store.getAt(i)!;
+}
+
 function layOut(records: readonly Rec[], grouped = false, scale = 1): ListLayout {
   return ListLayout.build(storeOf(records), { formOf, grouped, scale });
 }
@@ -209,6 +213,18 @@ describe('appending records', () => {
       layout.append();
     }
     expect(lines(layout)).toEqual(lines(layOut(stalls(0, 300), grouped)));
+  });
+
+  it.each([
+    ['continue the last group or open new ones: lines are only added', ['B', 'B', 'C'], false],
+    ['join an earlier group: the list is laid out again', ['B', 'A'], true],
+    ['join the empty group seen first', ['B', ''], true],
+  ])('records that %s', (_, keys, moved) => {
+    const store = storeOf([item('Pier', ''), item('Dock', 'A'), item('Mill', 'B')]);
+    const layout = ListLayout.build(store, { formOf, grouped: true, scale: 1 });
+    store.append(keys.map((key, i) => item(`New ${i}`, key)));
+    expect(layout.append()).toBe(moved);
+    expect(lines(layout)).toEqual(lines(layOut(Array.from(recordsOf(store)), true)));
   });
 
   it('extends an ungrouped layout without moving the lines laid out before', () => {

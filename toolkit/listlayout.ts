@@ -102,6 +102,9 @@ export class ListLayout {
   /** Position among the list items, from 1; 0 for the bar of the empty group key. */
   private positions = new Int32Array(0);
   private readonly groupKeys = new Map<number, string>();
+  /** The keys of the groups laid out, and of the last one. */
+  private readonly groupKeySet = new Set<string>();
+  private lastGroupKey: string | undefined;
   private lines = 0;
   private itemCount = 0;
   /** How many of the store's records the lines hold. */
@@ -119,18 +122,34 @@ export class ListLayout {
   }
 
   /**
-   * Lays out the records added to the end of the store since: an ungrouped list extends its
-   * lines; a grouped one is laid out again, since a new record may join an earlier group.
+   * Lays out the records added to the end of the store since, and says whether lines laid out
+   * before moved. Records that continue the last group or open new ones only add lines; a
+   * record of an earlier group, which that group must take in further up, lays out the whole
+   * list again.
    */
-  append(): void {
+  append(): boolean {
     const count = this.records.getCount();
-    if (this.options.grouped || count < this.laidOut) {
+    if (count < this.laidOut) {
       this.layOutAll();
-      return;
+      return true;
     }
-    this.reserve(this.lines + count - this.laidOut);
-    for (let index = this.laidOut; index < count; index++) this.addRecordLine(index);
+    const { grouped } = this.options;
+    this.reserve(this.lines + (count - this.laidOut) * (grouped ? 2 : 1));
+    for (let index = this.laidOut; index < count; index++) {
+      if (grouped) {
+        const key = this.records.getGroupKey(this.records.getAt(index)!);
+        if (key !== this.lastGroupKey) {
+          if (this.groupKeySet.has(key)) {
+            this.layOutAll();
+            return true;
+          }
+          this.addGroupLine(key);
+        }
+      }
+      this.addRecordLine(index);
+    }
     this.laidOut = count;
+    return false;
   }
 
   /** The text scale the heights were computed for. */
@@ -221,6 +240,8 @@ export class ListLayout {
     this.lines = 0;
     this.itemCount = 0;
     this.groupKeys.clear();
+    this.groupKeySet.clear();
+    this.lastGroupKey = undefined;
     const count = this.records.getCount();
     if (!this.options.grouped) {
       this.reserve(count);
@@ -255,6 +276,8 @@ export class ListLayout {
     this.recordOf[line] = -1;
     this.kinds[line] = LINE_GROUP;
     this.groupKeys.set(line, key);
+    this.groupKeySet.add(key);
+    this.lastGroupKey = key;
     this.positions[line] = key === '' ? 0 : ++this.itemCount;
     this.tops[line + 1] = this.tops[line]! + GROUP_HEADER_HEIGHT * this.options.scale;
   }

@@ -1,3 +1,4 @@
+import './richtext.css';
 import type { Component } from './component';
 import { createRichTextSanitizer, type RichTextSanitizer } from './sanitize';
 

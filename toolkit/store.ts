@@ -7,19 +7,46 @@ export interface StoreOptions {
   groupKey?: (record: Rec) => string;
 }
 
-function makeRecord(source: object, fields: readonly string[]): Rec {
-  const record: Record<string, unknown> = { ...source };
+/**
+ * A copy of the object with its declared fields filled. Object.assign, not spread: a spread
+ * copy of a decoded object took ten times as long to fill, freeze and read afterwards (V8 gives
+ * it a map no other object shares). Assign would run the "__proto__" setter for an own
+ * "__proto__" key, which JSON.parse can make; such objects take the spread, which keeps it.
+ */
+function copyRecord(source: object, fields: readonly string[]): Rec {
+  const record: Record<string, unknown> = Object.hasOwn(source, '__proto__')
+    ? { ...source }
+    : Object.assign<Record<string, unknown>, object>({}, source);
+  return adoptRecord(record, fields);
+}
+
+/** The object itself, its declared fields filled, frozen: for objects nobody else holds. */
+function adoptRecord(source: object, fields: readonly string[]): Rec {
+  const record = source as Record<string, unknown>;
   for (const field of fields) {
     if (record[field] === undefined || record[field] === null) record[field] = '';
   }
   return Object.freeze(record);
 }
 
+/**
+ * How records are made of the objects given: copies, or, for objects nobody else holds (an
+ * answer decoded for this load), the objects themselves, filled and frozen: a long list then
+ * costs half as much to load.
+ */
+export type Making = 'copy' | 'adopt';
+
 /** What changed: a load replaced every record; an append added records from index `from` on. */
 export type StoreChange =
   { readonly kind: 'load' } | { readonly kind: 'append'; readonly from: number };
 
 const LOADED: StoreChange = { kind: 'load' };
+
+/** What a store held at one moment (see Store.save). */
+export interface StoreState {
+  readonly records: readonly Rec[];
+  readonly loads: number;
+}
 
 /**
  * An ordered list of records that a load replaces whole. An answer that arrives in parts may
@@ -38,8 +65,9 @@ export class Store {
     this.groupKeyOf = options.groupKey;
   }
 
-  load(data: readonly object[]): void {
-    this.records = data.map((item) => makeRecord(item, this.fields));
+  load(data: readonly object[], making: Making = 'copy'): void {
+    const make = making === 'adopt' ? adoptRecord : copyRecord;
+    this.records = data.map((item) => make(item, this.fields));
     this.loads += 1;
     this.notify(LOADED);
   }
@@ -48,11 +76,24 @@ export class Store {
    * Adds records after the ones held; listeners hear where the new ones begin. It counts as no
    * load (see hasLoaded): the first part of an answer is loaded, the rest appended.
    */
-  append(data: readonly object[]): void {
+  append(data: readonly object[], making: Making = 'copy'): void {
     if (data.length === 0) return;
+    const make = making === 'adopt' ? adoptRecord : copyRecord;
     const from = this.records.length;
-    for (const item of data) this.records.push(makeRecord(item, this.fields));
+    for (const item of data) this.records.push(make(item, this.fields));
     this.notify({ kind: 'append', from });
+  }
+
+  /** What the store holds now: an answer loaded in parts may have to be taken back. */
+  save(): StoreState {
+    return { records: this.records.slice(), loads: this.loads };
+  }
+
+  /** Holds again exactly what it held when `state` was saved; listeners hear a load. */
+  restore(state: StoreState): void {
+    this.records = state.records.slice();
+    this.loads = state.loads;
+    this.notify(LOADED);
   }
 
   getAt(index: number): Rec | undefined {

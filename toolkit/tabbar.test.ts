@@ -83,3 +83,25 @@ describe('TabBar keyboard', () => {
     outside.remove();
   });
 });
+
+describe('TabBar panels that come later', () => {
+  it('shows a tab without a panel as empty, and its panel once given, in the same place', () => {
+    bar = new TabBar(
+      [
+        { title: 'Home', icon: 'home.png', panel: { el: document.createElement('div') } },
+        { title: 'Search', icon: 'search.png' },
+      ],
+      'Sections',
+    );
+    document.body.append(bar.el);
+    const [, search] = bar.el.querySelectorAll<HTMLButtonElement>('[role="tab"]');
+    search!.click();
+    const region = bar.el.querySelector<HTMLElement>(`#${search!.getAttribute('aria-controls')}`)!;
+    expect(region.hidden).toBe(false);
+    expect(region.childElementCount).toBe(0);
+    const panel = { el: document.createElement('form') };
+    bar.setPanel(1, panel);
+    expect(panel.el.parentElement).toBe(region);
+    expect(region.hidden).toBe(false);
+  });
+});

@@ -4,7 +4,8 @@ export interface TabSpec {
   title: string;
   /** Address of a picture used as a mask: only its shape shows, in the tab's colour. */
   icon: string;
-  panel: Component;
+  /** Absent: the tab's panel comes later (setPanel), e.g. with code loaded after start-up. */
+  panel?: Component;
 }
 
 let nextId = 0;
@@ -43,7 +44,7 @@ export class TabBar implements Component {
     wrapper.setAttribute('role', 'tabpanel');
     wrapper.setAttribute('aria-labelledby', `${id}-tab-${index}`);
     wrapper.hidden = true;
-    wrapper.append(tab.panel.el);
+    if (tab.panel) wrapper.append(tab.panel.el);
     this.el.append(wrapper);
     this.panels.push(wrapper);
 
@@ -71,8 +72,9 @@ export class TabBar implements Component {
     return this.active;
   }
 
-  protected getTab(index: number): TabSpec | undefined {
-    return this.tabs[index];
+  /** The place in the bar's box that shows tab `index`, its panel there or not. */
+  protected placeOf(index: number): HTMLElement | undefined {
+    return this.panels[index];
   }
 
   /** Shows tab `index`; listeners of a tab run each time it becomes the shown tab. */
@@ -91,6 +93,11 @@ export class TabBar implements Component {
     });
     if (focusInBar) this.buttons[index]?.focus();
     for (const listener of this.showListeners.get(index) ?? []) listener();
+  }
+
+  /** Gives tab `index` its panel, in place of what it showed before. */
+  setPanel(index: number, panel: Component): void {
+    this.panels[index]?.replaceChildren(panel.el);
   }
 
   onTabShown(index: number, listener: () => void): void {

@@ -3,6 +3,8 @@
  * it. It announces itself politely and leaves the rest of the screen usable.
  */
 
+import './updatebanner.css';
+
 const BANNER_CLASS = 'tk-update-banner';
 
 export interface UpdateBannerTexts {

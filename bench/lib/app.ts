@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { PhonePage } from './phone';
 import { installProbe, type Watch, waitForMark } from './probe';
 
-const HOME_ROWS: Watch = {
+export const HOME_ROWS: Watch = {
   name: 'homeRows',
   selector: '[role=list][aria-label=Categories] button',
 };

@@ -8,12 +8,15 @@ import { rm } from 'node:fs/promises';
 import { type Browser, chromium } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium';
 import { buildApp } from './build';
+import { buildPeer, PEER_PAGE } from './peer';
 import { startBenchServer } from './server';
 
 export interface BenchEnvironment {
   /** The app and its content server, http://127.0.0.1:PORT/ */
   origin: string;
   distDir: string;
+  /** The start-up peer, served at origin + PEER_PAGE. */
+  peerDir: string;
   chromiumPath: string;
   browser: Browser;
   close(): Promise<void>;
@@ -33,29 +36,36 @@ async function openEnvironment(): Promise<BenchEnvironment> {
   const chromiumPath = requireChromium();
   const server = await startBenchServer();
   let distDir: string | undefined;
+  let peerDir: string | undefined;
   try {
     distDir = await buildApp({ CONTENT_SOURCE: server.origin });
     await server.serveApp(distDir);
+    peerDir = await buildPeer();
+    server.servePeer(peerDir, PEER_PAGE);
     const browser = await chromium.launch({
       executablePath: chromiumPath,
       args: QUIET_CHROMIUM_ARGS,
       timeout: 60_000,
     });
     const built = distDir;
+    const builtPeer = peerDir;
     return {
       origin: server.origin,
       distDir: built,
+      peerDir: builtPeer,
       chromiumPath,
       browser,
       async close() {
         await browser.close().catch(() => {});
         await server.close();
         await rm(built, { recursive: true, force: true });
+        await rm(builtPeer, { recursive: true, force: true });
       },
     };
   } catch (error) {
     await server.close();
-    if (distDir !== undefined) await rm(distDir, { recursive: true, force: true });
+    for (const dir of [distDir, peerDir])
+      if (dir !== undefined) await rm(dir, { recursive: true, force: true });
     throw error;
   }
 }

@@ -252,6 +252,17 @@ describe('grouping by values', () => {
       'no values',
     ]);
   });
+
+  it.each([
+    ['plain', 'Old Town,Harbour'],
+    ['a backslash', 'a\\b'],
+    ['control characters', 'a\tb\u0000c\u001f'],
+    ['a lone surrogate', 'a\ud800b'],
+    ['a surrogate pair', 'a😀b'],
+    ['line and paragraph separators', 'a\u2028b\u2029'],
+  ])('quotes a values text with %s as JSON does', (_, text) => {
+    expect(group([tagged('one', text)], byArea).lines).toEqual([`values ${JSON.stringify(text)}`]);
+  });
 });
 
 describe('grouping by dates, on 4 June 2011', () => {

@@ -38,26 +38,200 @@ export function processItemList(
   today?: Date,
   log: (line: string) => void = logDebug,
 ): object[] {
+  const grouping = new ItemGrouping(activeRecord, today);
+  grouping.add(items);
+  const { lines, rows } = grouping.finish();
+  for (const line of lines) log(line);
   // The unchanged paths return the very array received, whatever its rows hold.
-  const unchanged = items as object[];
-  if (!holdsOnlyItems(items)) {
-    log('Not only items');
-    return unchanged;
+  return rows === undefined ? (items as object[]) : rows.take(Number.POSITIVE_INFINITY);
+}
+
+/** What a grouping gives: its debug lines, in order, and the rows, unless the items pass unchanged. */
+export interface GroupingResult {
+  lines: readonly string[];
+  rows: GroupedRows | undefined;
+}
+
+/**
+ * The grouping fed its items in parts, as an answer arrives, with the same result as one call
+ * of processItemList on all of them: an answer read part by part can be grouped as it comes.
+ */
+export class ItemGrouping {
+  private readonly reading: Reading | undefined;
+  private mixed = false;
+  private lines: string[] = [];
+  private readonly groups = new Map<string, JsonObject[]>();
+  private others: unknown[] = [];
+  /** Items with an own "__proto__" key, which JSON.parse can make: they are copied apart. */
+  private readonly protoKeyed = new Set<JsonObject>();
+  /** In date mode, the group of a date value; text mode groups by the value itself. */
+  private readonly dateGroupOf: ((value: string) => JsonObject[] | undefined) | undefined;
+
+  constructor(activeRecord: object | undefined, today?: Date) {
+    this.reading = readingFor(activeRecord, today);
+    const { groups } = this;
+    this.dateGroupOf = this.reading?.dateMode
+      ? dateGroupFinder(groups, this.reading.todayTime)
+      : undefined;
   }
+
+  /** True once the rows are sure to be the items as received, whatever items follow. */
+  get passesUnchanged(): boolean {
+    return this.mixed || this.reading === undefined;
+  }
+
+  /** The next items, in the order received. */
+  add(items: readonly unknown[]): void {
+    if (this.mixed) return;
+    const { reading } = this;
+    for (const item of items) {
+      const record = asObject(item);
+      if (record !== undefined && !isItemTarget(record.target)) {
+        this.becomeMixed();
+        return;
+      }
+      if (reading !== undefined) this.addItem(item, record, reading);
+    }
+  }
+
+  finish(): GroupingResult {
+    if (this.mixed) return { lines: ['Not only items'], rows: undefined };
+    if (this.reading === undefined) return { lines: [], rows: undefined };
+    return { lines: this.lines, rows: new GroupedRows(this.groups, this.others, this.protoKeyed) };
+  }
+
+  /** A list that is not only items passes unchanged: what was gathered for grouping goes. */
+  private becomeMixed(): void {
+    this.mixed = true;
+    this.lines = [];
+    this.others = [];
+    this.groups.clear();
+  }
+
+  private addItem(item: unknown, record: JsonObject | undefined, reading: Reading): void {
+    const text = record === undefined ? undefined : valuesTextOf(record, reading);
+    this.lines.push(describeValuesText(text));
+    // A values text that is not text counts as empty.
+    if (record === undefined || typeof text !== 'string' || text === '') {
+      this.others.push(item);
+      return;
+    }
+    if (Object.hasOwn(record, '__proto__')) this.protoKeyed.add(record);
+    this.groupValues(text, record);
+  }
+
+  /**
+   * Puts the item in the group of each value of its text, at most MAX_VALUES_PER_ITEM of them
+   * (the rest is left out and logged). Cut with indexOf, not split: a third of the time, and
+   * no array per item.
+   */
+  private groupValues(text: string, record: JsonObject): void {
+    let from = 0;
+    for (let count = 0; ; count++) {
+      if (count === MAX_VALUES_PER_ITEM) {
+        this.lines.push(`values past the first ${MAX_VALUES_PER_ITEM} left out`);
+        return;
+      }
+      const comma = text.indexOf(',', from);
+      const value = comma < 0 ? text.slice(from) : text.slice(from, comma);
+      const { dateGroupOf } = this;
+      if (dateGroupOf === undefined) groupFor(this.groups, value).push(record);
+      else dateGroupOf(value)?.push(record);
+      if (comma < 0) return;
+      from = comma + 1;
+    }
+  }
+}
+
+/**
+ * The grouped rows, handed out a part at a time so that a long list is copied in slices: a
+ * copy of each item with its key, key by key in sorted order, then the "Other" title and the
+ * items without values.
+ */
+export class GroupedRows {
+  /** How many rows there are in all. */
+  readonly total: number;
+  private readonly keys: string[];
+  private keyIndex = 0;
+  private itemIndex = 0;
+  private otherIndex = -1;
+
+  constructor(
+    private readonly groups: Map<string, JsonObject[]>,
+    private readonly others: readonly unknown[],
+    private readonly protoKeyed: ReadonlySet<JsonObject>,
+  ) {
+    // Default sort compares by UTF-16 code units, so "10" sorts before "9"; the locale plays no part.
+    this.keys = Array.from(groups.keys()).sort();
+    let total = others.length > 0 ? others.length + 1 : 0;
+    for (const group of groups.values()) total += group.length;
+    this.total = total;
+  }
+
+  /** The next rows, at most `count` of them; none once all have been taken. */
+  take(count: number): object[] {
+    const rows: object[] = [];
+    const { keys, groups } = this;
+    while (rows.length < count && this.keyIndex < keys.length) {
+      const key = keys[this.keyIndex]!;
+      const group = groups.get(key)!;
+      const end = Math.min(group.length, this.itemIndex + count - rows.length);
+      if (this.protoKeyed.size === 0) {
+        for (let i = this.itemIndex; i < end; i++) rows.push(copyWithGroup(group[i]!, key));
+      } else {
+        for (let i = this.itemIndex; i < end; i++) rows.push(this.copyOf(group[i]!, key));
+      }
+      this.itemIndex = end;
+      if (end === group.length) {
+        this.keyIndex++;
+        this.itemIndex = 0;
+      }
+    }
+    if (rows.length < count && this.others.length > 0) this.takeOthers(rows, count);
+    return rows;
+  }
+
+  private copyOf(item: JsonObject, key: string): object {
+    if (!this.protoKeyed.has(item)) return copyWithGroup(item, key);
+    // Object.assign would run the "__proto__" setter; a spread copies the key as a plain one.
+    const copy: JsonObject = { ...item };
+    copy.group_name = key;
+    return copy;
+  }
+
+  /** The title, then the others as received, non-objects included, like unchanged rows. */
+  private takeOthers(rows: object[], count: number): void {
+    if (this.otherIndex < 0) {
+      rows.push({ target: 'title', name: 'Other' });
+      this.otherIndex = 0;
+    }
+    const end = Math.min(this.others.length, this.otherIndex + count - rows.length);
+    for (let i = this.otherIndex; i < end; i++) rows.push(this.others[i] as object);
+    this.otherIndex = end;
+  }
+}
+
+/** How the items are read, or undefined when the category gives nothing to group by. */
+function readingFor(
+  activeRecord: object | undefined,
+  today: Date | undefined,
+): Reading | undefined {
   const category = asObject(activeRecord);
   const subcategories = category === undefined ? undefined : category.subcategories;
-  if (category === undefined || !isSet(subcategories)) return unchanged;
-
+  if (category === undefined || !isSet(subcategories)) return undefined;
   const dateMode = category.cattype === 'event';
   const choice = chooseSubcategory(subcategories);
-  if (choice === undefined && !dateMode) return unchanged;
-
-  const reading: Reading = {
+  if (choice === undefined && !dateMode) return undefined;
+  return {
     dateMode,
     slug: choice === undefined ? undefined : hashKeyOf(choice.slug),
     todayTime: startOfTodayTime(today),
   };
-  return groupItems(items, reading, log);
+}
+
+/** Rows without a target, or with target "item", are items; anything else makes a mixed list. */
+function isItemTarget(target: unknown): boolean {
+  return !isSet(target) || target === 'item';
 }
 
 /** Present and not null, false, 0 or empty text. */
@@ -67,17 +241,6 @@ function isSet(value: unknown): boolean {
 
 function logDebug(line: string): void {
   console.debug(line);
-}
-
-/** Rows without a target, or with target "item", are items; anything else is a mixed list. */
-function holdsOnlyItems(items: unknown[]): boolean {
-  for (const item of items) {
-    const record = asObject(item);
-    if (record === undefined) continue;
-    const target = record.target;
-    if (isSet(target) && target !== 'item') return false;
-  }
-  return true;
 }
 
 /**
@@ -100,34 +263,6 @@ function chooseSubcategory(subcategories: unknown): JsonObject | undefined {
 function hashKeyOf(slug: unknown): string | undefined {
   if (typeof slug === 'string') return slug;
   return typeof slug === 'number' ? String(slug) : undefined;
-}
-
-function groupItems(items: unknown[], reading: Reading, log: (line: string) => void): object[] {
-  const groups = new Map<string, JsonObject[]>();
-  const others: unknown[] = [];
-  const groupOf = reading.dateMode
-    ? dateGroupFinder(groups, reading.todayTime)
-    : (value: string) => groupFor(groups, value);
-  for (const item of items) {
-    const record = asObject(item);
-    const text = record === undefined ? undefined : valuesTextOf(record, reading);
-    log(describeValuesText(text));
-    // A values text that is not text counts as empty.
-    if (record === undefined || typeof text !== 'string' || text === '') {
-      others.push(item);
-      continue;
-    }
-    for (const value of valuesOf(text, log)) groupOf(value)?.push(record);
-  }
-  return assembleOutput(groups, others);
-}
-
-/** The values of a values text, at most MAX_VALUES_PER_ITEM of them; split stops at its limit. */
-function valuesOf(text: string, log: (line: string) => void): string[] {
-  const values = text.split(',', MAX_VALUES_PER_ITEM + 1);
-  if (values.length <= MAX_VALUES_PER_ITEM) return values;
-  log(`values past the first ${MAX_VALUES_PER_ITEM} left out`);
-  return values.slice(0, MAX_VALUES_PER_ITEM);
 }
 
 /** The group of the key, opened empty on first use: every caller adds a row to it at once. */
@@ -174,9 +309,16 @@ function valuesTextOf(item: JsonObject, reading: Reading): unknown {
 /** One debug line per item: its values text quoted, or why it has none. */
 function describeValuesText(text: unknown): string {
   if (text === undefined) return 'no values';
-  if (typeof text === 'string') return `values ${JSON.stringify(text)}`;
+  if (typeof text === 'string') {
+    // Most texts need no escape: quoting them by hand gives what JSON.stringify would.
+    return NEEDS_ESCAPE.test(text) ? `values ${JSON.stringify(text)}` : `values "${text}"`;
+  }
   return `values not text: ${text === null ? 'null' : typeof text}`;
 }
+
+/** What JSON.stringify escapes in a text: quote, backslash, control characters, surrogates. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are the point.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 /** The group key of an upcoming date, or undefined for a value that is no date or is past. */
 function upcomingDateKey(value: string, todayTime: number): string | undefined {
@@ -184,28 +326,13 @@ function upcomingDateKey(value: string, todayTime: number): string | undefined {
   return day === undefined ? undefined : formatDateKey(day);
 }
 
-function assembleOutput(groups: Map<string, JsonObject[]>, others: unknown[]): object[] {
-  const output: object[] = [];
-  // Default sort compares by UTF-16 code units, so "10" sorts before "9"; the locale plays no part.
-  const keys = Array.from(groups.keys()).sort();
-  for (const key of keys) {
-    for (const item of groups.get(key) ?? []) output.push(copyWithGroup(item, key));
-  }
-  if (others.length > 0) {
-    output.push({ target: 'title', name: 'Other' });
-    // Others pass as received, non-objects included, like the rows of the unchanged paths.
-    for (const item of others) output.push(item as object);
-  }
-  return output;
-}
-
 /**
  * A shallow copy plus `group_name`. Object.assign measured several times faster than spread
- * (bench/grouping.bench.ts), but it would run the "__proto__" setter for an own "__proto__" key,
- * which JSON.parse can make; such items take the spread, which copies it as a plain key.
+ * (bench/grouping.bench.ts), and the copies it makes are faster to read and freeze; for an item
+ * with an own "__proto__" key it would run the setter instead (see GroupedRows.copyOf).
  */
 function copyWithGroup(item: JsonObject, key: string): object {
-  const copy: JsonObject = Object.hasOwn(item, '__proto__') ? { ...item } : Object.assign({}, item);
+  const copy: JsonObject = Object.assign({}, item);
   copy.group_name = key;
   return copy;
 }

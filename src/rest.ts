@@ -1,0 +1,186 @@
+/**
+ * What start-up leaves for after Home is drawn, in a chunk of its own: the level screens and
+ * their navigation, the edge swipe, the links into the app, the Search, Favorites and Social
+ * tabs, the in-app browser and the reading of item lists. index.ts builds Home and fetches this
+ * once Home's rows are in, when the page is idle; it hands over the parts both share, and the
+ * parts built here reach Home's only through what this returns.
+ */
+import { createInAppBrowser, type InAppBrowser } from '../inappbrowser';
+import type { Platform } from '../platform';
+import type { SavedCopies } from '../platform/copies';
+import type { LanguageCode } from '../strings';
+import { EdgeSwipe } from '../toolkit/edgeswipe';
+import type { ScreenMotion } from '../toolkit/motion';
+import { loadDomPurifySanitizer } from '../toolkit/richtext';
+import { DeepLinks } from './deeplinks';
+import { Drilldown } from './drilldown';
+import { Favorites } from './favorites';
+import { Feature } from './feature';
+import type { Main } from './global';
+import { isRequestableAddress, type Modeldata } from './modeldata';
+import { type ItemLists, itemLists } from './modeldata/listanswer';
+import { nearestUpcomingDates } from './modeldata/nearestdates';
+import { Navigation } from './navigation';
+import { createSavedPages, type OfflineStatus } from './offline';
+import savedPageStyles from './offline/savedpage.css?url';
+import type { RetryBoard } from './retry';
+import type { ScreenStack } from './screenstack';
+import { Search } from './search';
+import { SecondLevel } from './secondlevel';
+import { app_url, channel_id, content_origins, content_source, has_social } from './setup';
+import { Social } from './social';
+import type { Stores } from './stores';
+import type { BackControl, HistoryEntry, NavigationContext } from './types';
+
+/** What Home's start-up built that the rest uses too. */
+export interface SharedParts {
+  platform: Platform;
+  log(line: string): void;
+  stores: Stores;
+  back_urls: HistoryEntry[];
+  stack: ScreenStack;
+  motion: ScreenMotion;
+  context: NavigationContext;
+  modeldata: Modeldata;
+  main: Main;
+  /** The frames' back control. */
+  back: BackControl;
+  /** The one back dispatcher, which the edge swipe walks back through. */
+  goBack(): void;
+  retries: RetryBoard;
+  copies: SavedCopies;
+  offline: OfflineStatus;
+  language: LanguageCode;
+  /** Settles once the next answer from `address` has been handled: true when it came. */
+  settled(address: string): Promise<boolean>;
+  /** Where the in-app browser's dialog goes. */
+  host: HTMLElement;
+  /** The app's container: the screens, what turns inert under the dialog, the swipe's ground. */
+  container: HTMLElement;
+}
+
+/** The components built here, and what Home's parts call on them. */
+export interface RestParts {
+  search: Search;
+  secondlevel: SecondLevel;
+  favorites: Favorites;
+  social: Social;
+  feature: Feature;
+  drilldown: Drilldown;
+  navigation: Navigation;
+  browser: InAppBrowser;
+  links: DeepLinks;
+  lists: ItemLists;
+}
+
+export function startRest(shared: SharedParts): RestParts {
+  const { platform, log, stores, context, modeldata, back, retries, stack } = shared;
+  const base = `${content_source}m/${channel_id}/json/`;
+  // As at start-up: parts reach each other through closures that run after all are built.
+  const browser = createInAppBrowser({
+    openPage: platform.openPage,
+    addFavorite: (id) => favorites.addFavorite(id),
+    removeFavorite: (id) => favorites.removeFavorite(id),
+    isFavorite: (id) => favorites.isFavorite(id),
+    calendar: {
+      channelId: channel_id,
+      upcomingDates: (record, limit) => nearestUpcomingDates(record.dates, limit),
+    },
+    contentOrigin: new URL(content_source).origin,
+    frameOrigins: content_origins,
+    language: shared.language,
+    shareLink: (id) => links.shareLink(id),
+    onDetailChange: (id) => links.detailChanged(id),
+    savedPage: createSavedPages({
+      copies: shared.copies,
+      status: shared.offline,
+      loadSanitizer: loadDomPurifySanitizer,
+      stylesheet: new URL(savedPageStyles, document.baseURI).href,
+    }),
+    log,
+    host: shared.host,
+    inertRegion: shared.container,
+  });
+  const navigation = new Navigation({
+    context,
+    stack,
+    back_urls: shared.back_urls,
+    requests: modeldata,
+    frames: {
+      getSecondLevelPanel: () => secondlevel.getSecondLevelPanel(),
+      getDrilldownPanel: () => drilldown.getDrilldownPanel(),
+      getFeaturePanel: () => feature.getFeaturePanel(),
+      getFeaturePanelIfBuilt: () => feature.getFeaturePanelIfBuilt(),
+      getFeatureStore: () => feature.getFeatureStore(),
+    },
+    browser,
+    trail: { opened: (step) => links.opened(step), wentBack: () => links.wentBack() },
+  });
+  const taps = navigation;
+  const links = new DeepLinks({
+    win: window,
+    base,
+    categoryAddress: `${base}category/`,
+    appUrl: app_url,
+    isRequestable: (address) => isRequestableAddress(address),
+    taps,
+    stores,
+    lookupItem: (id) => modeldata.getItemById(id),
+    settled: shared.settled,
+    showItem: (record) => taps.searchResult(record),
+    log,
+  });
+  const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
+  const favorites = new Favorites({
+    store: stores.items,
+    storage: platform.storage,
+    exclusive: platform.favoritesLock,
+    requests: modeldata,
+    taps,
+    log,
+  });
+  const social = new Social({ store: stores.socials, requests: modeldata, taps });
+  const secondlevel = new SecondLevel({ store: stores.items, context, taps, back, retries });
+  const feature = new Feature({
+    store: stores.features,
+    context,
+    taps,
+    browser,
+    log,
+    back,
+    retries,
+  });
+  const drilldown = new Drilldown({ store: stores.drilldowns, context, taps, back, retries });
+  watchEdgeSwipe(shared);
+  shared.main.setOtherPanels({
+    search: search.getSearchPanel(),
+    favorites: favorites.getFavoritesPanel(),
+    social: has_social ? social.getSocialPanel() : undefined,
+  });
+  return {
+    search,
+    secondlevel,
+    favorites,
+    social,
+    feature,
+    drilldown,
+    navigation,
+    browser,
+    links,
+    lists: itemLists,
+  };
+}
+
+/** A swipe from the screen's leading edge walks back through the one back dispatcher. */
+function watchEdgeSwipe({ container, stack, motion, goBack }: SharedParts): void {
+  new EdgeSwipe(container, {
+    frame: () => (stack.depth > 1 ? stack.top()?.el : undefined),
+    reveal: () => stack.revealBelow(),
+    goBack: (fromX) => {
+      const depth = stack.depth;
+      stack.leaveFrom(fromX, goBack);
+      return stack.depth < depth;
+    },
+    returnToPlace: (frame, fromX, done) => motion.returnToPlace(frame, fromX, done),
+  });
+}
