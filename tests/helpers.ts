@@ -93,10 +93,18 @@ export function failureAlert(page: Page): Locator {
 }
 
 /** Opens the app and waits for the Home rows. */
-export async function openHome(page: Page): Promise<void> {
+/**
+ * Opens the app at Home, its rows drawn and, unless `rest` is false, the code loaded after Home
+ * come too, so a tap acts at once as it does for a reader who has been there a moment.
+ */
+export async function openHome(
+  page: Page,
+  { rest = true }: { rest?: boolean } = {},
+): Promise<void> {
   await page.goto('./');
   await expect(homeList(page).getByRole('button').first()).toBeVisible();
   await expect(loading(page)).toBeHidden();
+  if (rest) await restOfAppLoaded(page);
 }
 
 /**

@@ -44,7 +44,7 @@ test('Home is drawn before the rest of the app is asked for, which follows on it
     else if (url.endsWith('/json/category/')) order.push('categories');
   });
   const held = await holdRest(page);
-  await openHome(page);
+  await openHome(page, { rest: false });
   await expect.poll(held.asked).toBe(true);
   expect(order).toEqual(['categories', 'rest']);
   held.release();
@@ -54,7 +54,7 @@ test('a Home row tapped before the rest of the app has come opens once it has', 
   page,
 }) => {
   const held = await holdRest(page);
-  await openHome(page);
+  await openHome(page, { rest: false });
   await row(homeList(page), 'Eat & Drink').click();
   await expect.poll(held.asked).toBe(true);
   held.release();
@@ -67,7 +67,7 @@ test('a tab shown before the rest of the app has come gets its panel once it has
   page,
 }) => {
   const held = await holdRest(page);
-  await openHome(page);
+  await openHome(page, { rest: false });
   await showTab(page, 'Search');
   held.release();
   await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();

@@ -361,10 +361,20 @@ export class ScreenMotion {
   ) {
     this.animations = new Animations(wanted);
     // The copies' styles are read, and made ready to match, while nothing else happens
-    // rather than in the first tap.
-    whenQuiet(() => {
-      if (this.animations.allowed) warmUpCopies(screen);
-    });
+    // rather than in the first tap; again when a style sheet that came later (with code
+    // loaded after start-up) has arrived.
+    const warmUp = () =>
+      whenQuiet(() => {
+        if (this.animations.allowed) warmUpCopies(screen);
+      });
+    warmUp();
+    document.head.addEventListener(
+      'load',
+      (event) => {
+        if (event.target instanceof HTMLLinkElement && event.target.rel === 'stylesheet') warmUp();
+      },
+      { capture: true },
+    );
   }
 
   /** Whether what was on screen before the frame now coming in already stands copied over it. */
