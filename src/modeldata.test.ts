@@ -255,7 +255,11 @@ describe('saved copies', () => {
     return { ...fake, copies, shown, modeldata: new Modeldata(fake.deps) };
   }
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** What the responses set going is done (lists are worked through in slices), then their copies kept. */
+  const settle = async (client: Modeldata) => {
+    await client.whenHandled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
 
   it('keeps each answer that loaded, and no search results', async () => {
     const { modeldata, pending, copies } = offlineClient();
@@ -263,7 +267,7 @@ describe('saved copies', () => {
     modeldata.loadSearchResults('x');
     pending[0]!.callbacks.success('[{"id":1}]');
     pending[1]!.callbacks.success('[{"id":2}]');
-    await settle();
+    await settle(modeldata);
     expect([...copies]).toEqual([[ADDRESS, '[{"id":1}]']]);
   });
 
@@ -271,7 +275,7 @@ describe('saved copies', () => {
     const { modeldata, pending, copies } = offlineClient();
     modeldata.getItemList(ADDRESS);
     pending[0]!.callbacks.success('{"not":"an array"}');
-    await settle();
+    await settle(modeldata);
     expect(copies.size).toBe(0);
   });
 
@@ -287,7 +291,7 @@ describe('saved copies', () => {
         followUp: () => events.push('follow-up'),
       });
       pending[0]!.callbacks.failure({ kind, message: 'offline' });
-      await settle();
+      await settle(modeldata);
       expect(store.getCount()).toBe(1);
       expect(store.getAt(0)).toMatchObject({ id: 7, name: 'Saved' });
       expect(events).toEqual(['mask up', 'unreachable', 'follow-up', 'mask down']);
@@ -310,14 +314,14 @@ describe('saved copies', () => {
       void pending[0]!.callbacks.part?.(decoder.decode(part, { stream: true }), part);
     void pending[0]!.callbacks.part?.(decoder.decode());
     pending[0]!.callbacks.success('');
-    await settle();
+    await settle(modeldata);
     expect(copies.get(ADDRESS)).toBe(body);
     const online = Array.from({ length: store.getCount() }, (_, i) => store.getAt(i));
     expect(online.map((record) => record?.group_name)).toEqual(['n', 's']);
     store.load([]);
     modeldata.getItemList(ADDRESS);
     pending[1]!.callbacks.failure({ kind: 'network', message: 'offline' });
-    await settle();
+    await settle(modeldata);
     expect(Array.from({ length: store.getCount() }, (_, i) => store.getAt(i))).toEqual(online);
     expect(shown).toEqual([SAVED_AT]);
   });
@@ -332,7 +336,7 @@ describe('saved copies', () => {
     );
     modeldata.getItemList(ADDRESS);
     pending[0]!.callbacks.failure(failure);
-    await settle();
+    await settle(modeldata);
     expect(events).toContain(`alert |${en.noResponse}`);
     expect(store.getCount()).toBe(0);
     expect(shown).toEqual([]);
@@ -344,7 +348,7 @@ describe('saved copies', () => {
     });
     modeldata.getItemList(ADDRESS);
     pending[0]!.callbacks.failure({ kind: 'network', message: 'x' });
-    await settle();
+    await settle(modeldata);
     expect(events).toContain(`alert |${en.noResponse}`);
     expect(store.getCount()).toBe(0);
     expect(copies.has(ADDRESS)).toBe(false);
@@ -357,7 +361,7 @@ describe('saved copies', () => {
     copies.set(search, '[{"id":1}]');
     modeldata.loadSearchResults('x');
     pending[0]!.callbacks.failure({ kind: 'network', message: 'x' });
-    await settle();
+    await settle(modeldata);
     expect(events).toContain(`alert |${en.noResponse}`);
   });
 });
