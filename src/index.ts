@@ -60,16 +60,21 @@ class Later {
   private parts: RestParts | undefined;
   private loading: Promise<RestParts> | undefined;
 
+  /** `unreachable`: tells the reader a tap found no way to the rest of the app. */
   constructor(
     private readonly build: () => Promise<RestParts>,
     private readonly log: (line: string) => void,
+    private readonly unreachable: () => void,
   ) {}
 
   get loaded(): RestParts | undefined {
     return this.parts;
   }
 
-  /** The rest, loaded once; a load that fails is tried again at the next need. */
+  /**
+   * The rest, loaded once; a load that fails is asked for again at the next need (an engine
+   * that keeps the failed module may answer with the same failure until the page reloads).
+   */
   load(): Promise<RestParts> {
     this.loading ??= this.build().then(
       (parts) => {
@@ -87,11 +92,12 @@ class Later {
 
   /**
    * Runs `action` at once when the rest is there, else as soon as it has loaded; when it cannot
-   * load (no network, no saved copy), the action is dropped, as a tap the app cannot act on.
+   * load (no network, no saved copy), the action is dropped and the reader told, as of a
+   * request that found no server.
    */
   run(action: (parts: RestParts) => void): void {
     if (this.parts) action(this.parts);
-    else this.load().then(action, () => undefined);
+    else this.load().then(action, () => this.unreachable());
   }
 
   /** Loads the rest when the page is next idle. */
@@ -148,13 +154,17 @@ export function start(options: StartOptions): Started {
   const context: NavigationContext = {};
   const requests = watchRequests(platform.http);
 
-  const later = new Later(async () => {
-    const { startRest } = await import('./rest');
-    const parts = startRest(shared);
-    const { search, secondlevel, favorites, social, feature, drilldown } = parts;
-    Object.assign(app, { search, secondlevel, favorites, social, feature, drilldown });
-    return parts;
-  }, log);
+  const later = new Later(
+    async () => {
+      const { startRest } = await import('./rest');
+      const parts = startRest(shared);
+      const { search, secondlevel, favorites, social, feature, drilldown } = parts;
+      Object.assign(app, { search, secondlevel, favorites, social, feature, drilldown });
+      return parts;
+    },
+    log,
+    () => void alert.show('', texts().noResponse),
+  );
 
   const modeldata = new Modeldata({
     http: requests.http,

@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  failureAlert,
   frameTitle,
   homeList,
   itemList,
@@ -61,6 +62,17 @@ test('a Home row tapped before the rest of the app has come opens once it has', 
   await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
   await expect(loading(page)).toBeHidden();
   await expect(itemList(page).getByRole('button').first()).toBeVisible();
+});
+
+test('a Home row tapped when the rest of the app cannot be fetched says so', async ({ page }) => {
+  await page.route(REST_CHUNK, (route) => route.abort('internetdisconnected'));
+  await openHome(page, { rest: false });
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect(failureAlert(page)).toContainText('No response from server!');
+  await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(failureAlert(page)).toBeHidden();
+  await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(0);
+  await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
 });
 
 test('a tab shown before the rest of the app has come gets its panel once it has', async ({
