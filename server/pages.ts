@@ -1,7 +1,7 @@
 /**
  * The channel's HTML pages: an item's detail and the folder's own pages (a social author's
  * page, the donate page). They are shown in a frame that runs no scripts, so they carry none
- * and style themselves inline.
+ * and style themselves inline, in the reader's colour scheme.
  */
 
 function escapeHtml(text: string): string {
@@ -24,6 +24,13 @@ dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 12px; margi
 dt { font-weight: bold; }
 dd { margin: 0; overflow-wrap: anywhere; }
 a { color: #1f6f8b; }
+:root { color-scheme: light dark; }
+@media (prefers-color-scheme: dark) {
+  body { color: #e6e9ee; background: #14181e; }
+  h1 { color: #a9c8ff; }
+  .lead { color: #a3acb9; }
+  a { color: #8fd3e8; }
+}
 `;
 
 export interface PageFacts {
