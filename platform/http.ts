@@ -132,23 +132,10 @@ async function readLimited(
   maxBytes: number,
   signal: AbortSignal,
 ): Promise<Uint8Array> {
-  refuseDeclaredTooLong(response, maxBytes);
-  if (response.body === null) return new Uint8Array(0);
-  const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
-  let total = 0;
-  try {
-    for (;;) {
-      const { done, value } = await raceSignal(reader.read(), signal);
-      if (done) break;
-      total += value.byteLength;
-      if (total > maxBytes) throw tooLong(maxBytes);
-      chunks.push(value);
-    }
-  } catch (error) {
-    void reader.cancel().catch(() => undefined);
-    throw isHttpFailure(error) ? error : toFailure(error, signal);
-  }
+  const total = await readCounted(response, maxBytes, signal, {
+    chunk: (value) => void chunks.push(value),
+  });
   return joinChunks(chunks, total);
 }
 
@@ -162,10 +149,30 @@ async function readParts(
   signal: AbortSignal,
   part: NonNullable<HttpCallbacks['part']>,
 ): Promise<void> {
-  refuseDeclaredTooLong(response, maxBytes);
-  if (response.body === null) return;
-  const reader = response.body.getReader();
   const decoder = new TextDecoder();
+  await readCounted(response, maxBytes, signal, {
+    chunk: (value) => part(decoder.decode(value, { stream: true }), value),
+    end: async () => {
+      const rest = decoder.decode();
+      if (rest !== '') await part(rest);
+    },
+  });
+}
+
+/**
+ * Hands each chunk of the body to `chunk` as it arrives, then runs `end`, counting the bytes
+ * against `maxBytes`; returns the count. A failure, the callbacks' too, lets the reader go, so
+ * the transfer stops, and rejects with an HttpFailure.
+ */
+async function readCounted(
+  response: Response,
+  maxBytes: number,
+  signal: AbortSignal,
+  take: { chunk(value: Uint8Array): unknown; end?(): Promise<void> },
+): Promise<number> {
+  refuseDeclaredTooLong(response, maxBytes);
+  if (response.body === null) return 0;
+  const reader = response.body.getReader();
   let total = 0;
   try {
     for (;;) {
@@ -173,10 +180,10 @@ async function readParts(
       if (done) break;
       total += value.byteLength;
       if (total > maxBytes) throw tooLong(maxBytes);
-      await part(decoder.decode(value, { stream: true }), value);
+      await take.chunk(value);
     }
-    const rest = decoder.decode();
-    if (rest !== '') await part(rest);
+    await take.end?.();
+    return total;
   } catch (error) {
     void reader.cancel().catch(() => undefined);
     throw isHttpFailure(error) ? error : toFailure(error, signal);
