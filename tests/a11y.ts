@@ -61,6 +61,16 @@ async function searchFor(page: Page, query: string): Promise<void> {
 }
 
 /** Shows the Favorites tab and waits for the favorites request to be answered and drawn. */
+/** Home, then a tap on "Eat & Drink" whose list request fails as an unreachable server does. */
+async function openEatAndDrinkFailing(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === `${CONTENT_PREFIX}list/eat/`,
+    (route) => route.abort('connectionrefused'),
+  );
+  await openHome(page);
+  await row(homeList(page), 'Eat & Drink').click();
+}
+
 async function openFavorites(page: Page): Promise<void> {
   await openHome(page);
   const answered = page.waitForResponse(
@@ -135,12 +145,7 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     name: 'failure alert',
     h1: null,
     async reach(page) {
-      await page.route(
-        (url) => url.pathname === `${CONTENT_PREFIX}list/eat/`,
-        (route) => route.abort('connectionrefused'),
-      );
-      await openHome(page);
-      await row(homeList(page), 'Eat & Drink').click();
+      await openEatAndDrinkFailing(page);
       await expect(failureAlert(page)).toContainText('No response from server!');
     },
   },
@@ -148,12 +153,7 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
     name: 'a level offering "Try again"',
     h1: 'Eat & Drink',
     async reach(page) {
-      await page.route(
-        (url) => url.pathname === `${CONTENT_PREFIX}list/eat/`,
-        (route) => route.abort('connectionrefused'),
-      );
-      await openHome(page);
-      await row(homeList(page), 'Eat & Drink').click();
+      await openEatAndDrinkFailing(page);
       await failureAlert(page).getByRole('button', { name: 'OK' }).click();
       await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
     },
