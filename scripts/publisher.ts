@@ -13,6 +13,8 @@ import { DEMO_PUBLISHER, type PublisherConfig } from './publisher-config.ts';
 /** The modules and styles whose demo content a publisher's settings replace. */
 const BANNER_MODULE = path.normalize('about/banner.ts');
 const THEME_STYLES = path.normalize('about/theme.css');
+/** The strings tables of every language; a build keeps those it offers. */
+const STRINGS_TABLES = path.normalize('strings/tables.ts');
 
 /** The About page as HTML: a Markdown file is converted, an HTML one taken as it is. */
 export function aboutHtml(config: PublisherConfig): string {
@@ -101,7 +103,31 @@ function publisherFavicon(config: PublisherConfig): Plugin {
 
 /** The page, the banner module and the theme styles for the publisher's settings. */
 export function publisherBuild(config: PublisherConfig, root: string): Plugin[] {
-  return [publisherSources(config, root), publisherFavicon(config)];
+  return [publisherSources(config, root), offeredTables(config, root), publisherFavicon(config)];
+}
+
+/** The tables module with the offered languages alone, the default first. */
+function tablesModule(locales: readonly string[]): string {
+  return [
+    "import type { Strings } from './types.ts';",
+    ...locales.map((code) => `import { ${code} } from './${code}.ts';`),
+    `export const TABLES: Record<string, Strings> = { ${locales.join(', ')} };`,
+  ].join('\n');
+}
+
+/**
+ * The bundle holds the strings of the offered languages only. The dev server and the unit
+ * tests keep them all (tests check every table against English).
+ */
+function offeredTables(config: PublisherConfig, root: string): Plugin {
+  return {
+    name: 'offered-languages',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      return isProjectFile(id, root, STRINGS_TABLES) ? tablesModule(config.locales) : null;
+    },
+  };
 }
 
 function publisherSources(config: PublisherConfig, root: string): Plugin {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { chooseLanguage, format, LANGUAGES, missingTexts } from './index';
+import { TABLES } from './tables';
 
 describe('strings tables', () => {
   it.each(Object.keys(LANGUAGES))('%s has every text English has, with the same places', (code) => {
-    expect(missingTexts(LANGUAGES[code as keyof typeof LANGUAGES].texts)).toEqual([]);
+    expect(missingTexts(TABLES[code as keyof typeof TABLES])).toEqual([]);
   });
 
   it('finds a text a language lacks, an empty one and one that lost its place', () => {

@@ -3,26 +3,25 @@
  * deployment offers (the first is its default); start-up picks the reader's among them and
  * makes it current. Imports nothing of ours, so every layer above the toolkit may use it.
  */
-import { ar } from './ar.ts';
-import { de } from './de.ts';
 import { en } from './en.ts';
+import { TABLES } from './tables.ts';
 import type { Strings, TextKey } from './types.ts';
 
 export type { Strings, TextKey } from './types.ts';
 
-export interface Language {
-  texts: Strings;
+/** The languages the app ships, by their BCP 47 primary subtag. */
+export type LanguageCode = keyof typeof TABLES;
+
+interface Language {
   dir: 'ltr' | 'rtl';
 }
 
-/** The languages the app ships, by their BCP 47 primary subtag. */
+/** Every language the app ships, built in or not, with its writing direction. */
 export const LANGUAGES = {
-  en: { texts: en, dir: 'ltr' },
-  de: { texts: de, dir: 'ltr' },
-  ar: { texts: ar, dir: 'rtl' },
-} as const satisfies Record<string, Language>;
-
-export type LanguageCode = keyof typeof LANGUAGES;
+  en: { dir: 'ltr' },
+  de: { dir: 'ltr' },
+  ar: { dir: 'rtl' },
+} as const satisfies Record<LanguageCode, Language>;
 
 export function isLanguageCode(value: string): value is LanguageCode {
   return Object.hasOwn(LANGUAGES, value);
@@ -45,16 +44,22 @@ export function chooseLanguage(
   return offered[0] ?? 'en';
 }
 
-let current: LanguageCode = 'en';
+let current: LanguageCode | undefined;
 
-/** Makes `code` the language of every text asked for from now on; English until then. */
+/**
+ * Makes `code` the language of every text asked for from now on; until then, the first the
+ * build offers.
+ */
 export function useLanguage(code: LanguageCode): void {
   current = code;
 }
 
-/** The current language's texts. */
+/** The current language's texts; the build holds only the tables of the languages it offers. */
 export function texts(): Strings {
-  return LANGUAGES[current].texts;
+  const built: Partial<Record<LanguageCode, Strings>> = TABLES;
+  const table = (current && built[current]) ?? Object.values(built)[0];
+  if (!table) throw new Error('the build holds no strings table');
+  return table;
 }
 
 /** A text with its `{name}` places filled in; a place without a value stays as written. */
