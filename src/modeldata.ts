@@ -20,8 +20,6 @@ import type {
 } from './types';
 
 export { decodeBody } from './modeldata/decode';
-/** @public The grouping, pure: the content client's entry point offers it to every caller. */
-export { processItemList } from './modeldata/grouping';
 
 export type RequestFailureKind = HttpFailure['kind'] | 'decode' | 'shape' | 'address';
 
