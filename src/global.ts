@@ -18,7 +18,7 @@ import {
   type TabBar,
   type TabSpec,
 } from '../toolkit';
-import { CrossFadeTabBar } from '../toolkit/crossfadetabbar';
+import { CrossFadeTabBar, type TabFade } from '../toolkit/crossfadetabbar';
 import { remoteImage } from '../toolkit/image';
 import { displayName } from '../toolkit/text';
 import { retryNoticeFor } from './retrynotice';
@@ -113,7 +113,7 @@ export interface MainDeps {
 
 /** The tab bar and the Home, Donate and About tabs. */
 export class Main {
-  private tabPanel?: TabBar;
+  private tabPanel?: CrossFadeTabBar;
   private homePanel?: Panel;
   private viewPort?: List;
   private donatePanel?: Panel;
@@ -204,6 +204,12 @@ export class Main {
 
   getTopNewsStore(): Store {
     return this.deps.store;
+  }
+
+  /** From now on the tabs cross-fade: the motion comes with the code loaded after Home. */
+  fadeTabsWith(fade: TabFade): void {
+    this.getTabPanel();
+    this.tabPanel?.fadeWith(fade);
   }
 
   /** The other components' tabs get their panels. */

@@ -12,7 +12,6 @@ import { createSavedCopies } from '../platform/copies';
 import type { EarlyResponses } from '../platform/http';
 import { texts } from '../strings';
 import { AlertBox, LoadingMask, Panel } from '../toolkit';
-import { ScreenMotion } from '../toolkit/motion';
 import { QuietNotice } from '../toolkit/notice';
 import { watchTextSize } from '../toolkit/textsize';
 import { appLinkQuery, namesScreen } from './applink';
@@ -149,8 +148,7 @@ export function start(options: StartOptions): Started {
   const stores = createStores();
   const retries = new RetryBoard();
   const back_urls: HistoryEntry[] = [];
-  const motion = new ScreenMotion(container);
-  const stack = new ScreenStack(container, texts().tabHome, motion);
+  const stack = new ScreenStack(container, texts().tabHome);
   const context: NavigationContext = {};
   const requests = watchRequests(platform.http);
 
@@ -233,7 +231,6 @@ export function start(options: StartOptions): Started {
     stores,
     back_urls,
     stack,
-    motion,
     context,
     modeldata,
     main,

@@ -10,7 +10,7 @@ import type { Platform } from '../platform';
 import type { SavedCopies } from '../platform/copies';
 import type { LanguageCode } from '../strings';
 import { EdgeSwipe } from '../toolkit/edgeswipe';
-import type { ScreenMotion } from '../toolkit/motion';
+import { Animations, ghostOf, ScreenMotion } from '../toolkit/motion';
 import { loadDomPurifySanitizer } from '../toolkit/richtext';
 import { DeepLinks } from './deeplinks';
 import { Drilldown } from './drilldown';
@@ -39,7 +39,6 @@ export interface SharedParts {
   stores: Stores;
   back_urls: HistoryEntry[];
   stack: ScreenStack;
-  motion: ScreenMotion;
   context: NavigationContext;
   modeldata: Modeldata;
   main: Main;
@@ -151,7 +150,10 @@ export function startRest(shared: SharedParts): RestParts {
     retries,
   });
   const drilldown = new Drilldown({ store: stores.drilldowns, context, taps, back, retries });
-  watchEdgeSwipe(shared);
+  const motion = new ScreenMotion(shared.container);
+  stack.useMotion(motion);
+  shared.main.fadeTabsWith({ animations: new Animations(), ghostOf });
+  watchEdgeSwipe(shared, motion);
   shared.main.setOtherPanels({
     search: search.getSearchPanel(),
     favorites: favorites.getFavoritesPanel(),
@@ -172,7 +174,7 @@ export function startRest(shared: SharedParts): RestParts {
 }
 
 /** A swipe from the screen's leading edge walks back through the one back dispatcher. */
-function watchEdgeSwipe({ container, stack, motion, goBack }: SharedParts): void {
+function watchEdgeSwipe({ container, stack, goBack }: SharedParts, motion: ScreenMotion): void {
   new EdgeSwipe(container, {
     frame: () => (stack.depth > 1 ? stack.top()?.el : undefined),
     reveal: () => stack.revealBelow(),

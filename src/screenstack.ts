@@ -19,17 +19,24 @@ export class ScreenStack {
   private readonly titles: string[] = [];
   /** Where a drag left the frame that goes next, for its way out. */
   private leavingFromX = 0;
+  /** Moves the frames as they come and go; until it is there, they change in place. */
+  private motion: ScreenMotion | undefined;
 
   /**
    * `screen`: where a level frame goes, above the root and below the overlays. `rootTitle`
-   * names the root for the way back: levels open only from its Home tab. `motion` moves the
-   * frames as they come and go; without it they change in place.
+   * names the root for the way back: levels open only from its Home tab.
    */
   constructor(
     private readonly screen: HTMLElement,
     private readonly rootTitle = 'Home',
-    private readonly motion?: ScreenMotion,
   ) {}
+
+  /** The screen motion, which comes with the code loaded after Home: from now on frames move. */
+  useMotion(motion: ScreenMotion): void {
+    this.motion = motion;
+    const top = this.top();
+    if (top) motion.prepare(top.el);
+  }
 
   /** The frame on top, or undefined before the root is pushed. */
   top(): Panel | undefined {

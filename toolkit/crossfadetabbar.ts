@@ -1,25 +1,36 @@
-import { Animations, ghostOf } from './motion';
+import type { Animations, ghostOf } from './motion';
 import { TabBar } from './tabbar';
+
+/** What the fade needs of the screen motion (toolkit/motion.ts), handed in once it has loaded. */
+export interface TabFade {
+  animations: Animations;
+  ghostOf: typeof ghostOf;
+}
 
 /**
  * A tab bar whose tabs cross-fade: the tab shown before fades out over the one shown now,
  * which fades in. The tabs change at once as in the plain bar; only a copy of the old tab,
- * inert and hidden from assistive technology, stays on screen for the fade.
+ * inert and hidden from assistive technology, stays on screen for the fade. Until the motion
+ * is handed in (`fadeWith`), tabs change without it.
  */
 export class CrossFadeTabBar extends TabBar {
-  // Undefined while the plain bar's constructor shows the first tab: nothing fades then.
-  private animations: Animations | undefined = new Animations();
+  private fade: TabFade | undefined;
+
+  fadeWith(fade: TabFade): void {
+    this.fade = fade;
+  }
 
   override setActiveItem(index: number): void {
     const from = this.getActiveIndex();
-    const animations = this.animations;
+    const fade = this.fade;
     const leaving = this.wrapperOf(from);
-    if (!animations || !leaving || index === from || !this.wrapperOf(index)) {
+    if (!fade || !leaving || index === from || !this.wrapperOf(index)) {
       super.setActiveItem(index);
       return;
     }
+    const { animations } = fade;
     animations.settle();
-    const copy = animations.allowed ? this.copyInPlace(leaving) : undefined;
+    const copy = animations.allowed ? this.copyInPlace(leaving, fade.ghostOf) : undefined;
     super.setActiveItem(index);
     if (!copy) return;
     animations.play(copy, 'tk-fading-out', () => copy.remove());
@@ -32,10 +43,10 @@ export class CrossFadeTabBar extends TabBar {
   }
 
   /** A copy of the tab laid exactly over it, above the tab that comes. */
-  private copyInPlace(wrapper: HTMLElement): HTMLElement {
+  private copyInPlace(wrapper: HTMLElement, copyOf: typeof ghostOf): HTMLElement {
     const box = wrapper.getBoundingClientRect();
     const bar = this.el.getBoundingClientRect();
-    const copy = ghostOf(wrapper, { fill: true });
+    const copy = copyOf(wrapper, { fill: true });
     copy.style.zIndex = '1';
     copy.style.top = `${box.top - bar.top}px`;
     copy.style.left = `${box.left - bar.left}px`;
