@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { appLinkQuery, decodeScreen, namesScreen, type ScreenAddress, withScreen } from './applink';
+import { decodeScreen, type ScreenAddress, withScreen } from './applink';
 import { isRequestableAddress } from './modeldata';
+import { appLinkQuery, namesScreen } from './screenquery';
 
 const BASE = 'https://content.example.org/m/city1/json/';
 // The request check every server link passes.

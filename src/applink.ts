@@ -6,6 +6,7 @@
  */
 import type { Rec, Store } from '../toolkit';
 import { textOf } from '../toolkit/text';
+import { ITEM_PARAM, LEVEL_PARAM } from './screenquery';
 import type { RowTaps } from './types';
 
 export type LevelTarget = 'itemlist' | 'drilldown' | 'feature';
@@ -23,8 +24,6 @@ export interface ScreenAddress {
   item?: string | number;
 }
 
-const LEVEL_PARAM = 'l';
-const ITEM_PARAM = 'item';
 const MAX_STEPS = 24;
 const MAX_VALUE_LENGTH = 2048;
 
@@ -125,12 +124,6 @@ export function withScreen(search: string, screen: ScreenAddress, base: string):
   return query === '' ? '' : `?${query}`;
 }
 
-/** Whether the query names a screen other than bare Home. */
-export function namesScreen(search: string): boolean {
-  const params = new URLSearchParams(search);
-  return params.has(LEVEL_PARAM) || params.has(ITEM_PARAM);
-}
-
 /** The record a step's tap lands on in the screen below it, as the server sent it. */
 export function rowFor(store: Store, step: LevelStep): Rec | undefined {
   const count = step.via === 'continue' ? Math.min(1, store.getCount()) : store.getCount();
@@ -150,18 +143,4 @@ export function tapFor(
 ): () => void {
   if (step.via === 'continue') return () => taps.continueFeature();
   return depth === 0 ? () => taps.homeRow(record) : () => taps.levelRow(record);
-}
-
-/** The query of a link to the app at `appUrl` (its origin and path), or undefined for any other link. */
-export function appLinkQuery(link: string, appUrl: string): string | undefined {
-  if (appUrl === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return undefined;
-  }
-  const app = new URL(appUrl);
-  const directory = app.pathname.slice(0, app.pathname.lastIndexOf('/') + 1);
-  return url.origin === app.origin && url.pathname.startsWith(directory) ? url.search : undefined;
 }
