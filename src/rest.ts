@@ -5,6 +5,7 @@
  * once Home's rows are in, when the page is idle; it hands over the parts both share, and the
  * parts built here reach Home's only through what this returns.
  */
+import './screens.css';
 import { createInAppBrowser, type InAppBrowser } from '../inappbrowser';
 import type { Platform } from '../platform';
 import type { SavedCopies } from '../platform/copies';

@@ -5,9 +5,10 @@
  * roles and what the reader can operate never wait for an animation. Nothing moves when the
  * reader asks for reduced motion.
  */
+import './motion.css';
 
 // Durations (within the 200 to 400 ms the platforms use for a screen change) and easing are in
-// toolkit.css, with the keyframes.
+// motion.css, with the keyframes.
 
 /**
  * Whether the reader lets things move (asked each time: the setting can change while the app

@@ -1,3 +1,4 @@
+import './saveview.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { format, texts } from '../../strings';
 import type { SaveEnd, SaveProgress } from './crawl';
