@@ -33,7 +33,7 @@ import type { BackControl, HistoryEntry, NavigationContext } from './types';
  */
 export interface App
   extends NavigationContext,
-    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists'>> {
+    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'favoritesQueries'>> {
   main: Main;
   modeldata: Modeldata;
 }
@@ -174,6 +174,10 @@ export function start(options: StartOptions): Started {
     stores,
     showFeatureContent: (content) => later.loaded?.feature.showContent(content),
     readFavorites: () => later.load().then((parts) => parts.favorites.readStoredText()),
+    favoritesQueries: () => {
+      if (!later.loaded) throw new Error('favorites are read by the rest of the app');
+      return later.loaded.favoritesQueries;
+    },
     // Only the level screens ask for item lists, and they come with the rest.
     lists: () => {
       if (!later.loaded) throw new Error('item lists are read by the rest of the app');

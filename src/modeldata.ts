@@ -5,7 +5,7 @@ import { texts } from '../strings';
 import { type AlertBox, type LoadingMask, type Rec, Store } from '../toolkit';
 import { webAddress } from '../toolkit/address';
 import { decodeBody } from './modeldata/decode';
-import { favoritesQueries } from './modeldata/favoritesrequests';
+import type { favoritesQueries } from './modeldata/favoritesrequests';
 import type { ItemLists, ListAnswer, ListReading } from './modeldata/listanswer';
 import { once, type SliceOptions, SliceQueue } from './modeldata/slices';
 import { channel_id, content_origins, content_source, has_social } from './setup';
@@ -84,9 +84,12 @@ function baseAddress(): string {
  * The favorites request's addresses for the stored text: one when it fits an address, else
  * several, with how many identifiers were too long to ask for.
  */
-function favoritesAddresses(storedText: string | null): { addresses: string[]; leftOut: number } {
+function favoritesAddresses(
+  storedText: string | null,
+  split: typeof favoritesQueries,
+): { addresses: string[]; leftOut: number } {
   const prefix = `${baseAddress()}itemlist/?q=`;
-  const { queries, leftOut } = favoritesQueries(storedText, prefix, encodeText);
+  const { queries, leftOut } = split(storedText, prefix, encodeText);
   return { addresses: queries.map((query) => `${prefix}${encodeText(query)}`), leftOut };
 }
 
@@ -160,6 +163,12 @@ export interface ModeldataDeps {
   /** A feature's content goes to the feature view once its store is loaded. */
   showFeatureContent(content: unknown): void;
   readFavorites(): Promise<StoredFavorites>;
+  /**
+   * The split of the stored favorites over requests (modeldata/favoritesrequests.ts). Handed
+   * in: it comes with the Favorites tab after start-up, and is asked for only once the stored
+   * favorites are read, which waits for that code.
+   */
+  favoritesQueries(): typeof favoritesQueries;
   /**
    * The reading and grouping of item-list and drill-down answers (modeldata/listanswer.ts).
    * Handed in: that code comes with the level screens, after start-up.
@@ -487,7 +496,7 @@ export class Modeldata implements ContentRequests {
 
   async getFavorites(loaded?: FavoritesLoaded): Promise<StoredFavorites> {
     const stored = await this.deps.readFavorites();
-    const { addresses, leftOut } = favoritesAddresses(stored.text);
+    const { addresses, leftOut } = favoritesAddresses(stored.text, this.deps.favoritesQueries());
     if (addresses.length === 1) this.requestFavoritesAt(addresses[0]!, loaded);
     else this.requestFavoritesSplit(addresses, loaded);
     return leftOut > 0 ? { ...stored, leftOut } : stored;
@@ -538,7 +547,8 @@ export class Modeldata implements ContentRequests {
   /** The answers a whole-channel save starts from: the categories, the favorites, the feed. */
   async entryAddresses(): Promise<string[]> {
     const stored = await this.deps.readFavorites();
-    const addresses = [`${baseAddress()}category/`, ...favoritesAddresses(stored.text).addresses];
+    const { addresses: favorites } = favoritesAddresses(stored.text, this.deps.favoritesQueries());
+    const addresses = [`${baseAddress()}category/`, ...favorites];
     if (has_social) addresses.push(`${baseAddress()}twitter/`);
     return addresses;
   }

@@ -19,6 +19,7 @@ import { Favorites } from './favorites';
 import { Feature } from './feature';
 import type { Main } from './global';
 import { isRequestableAddress, type Modeldata } from './modeldata';
+import { favoritesQueries } from './modeldata/favoritesrequests';
 import { type ItemLists, itemLists } from './modeldata/listanswer';
 import { nearestUpcomingDates } from './modeldata/nearestdates';
 import { Navigation } from './navigation';
@@ -71,6 +72,7 @@ export interface RestParts {
   browser: InAppBrowser;
   links: DeepLinks;
   lists: ItemLists;
+  favoritesQueries: typeof favoritesQueries;
 }
 
 export function startRest(shared: SharedParts): RestParts {
@@ -171,6 +173,7 @@ export function startRest(shared: SharedParts): RestParts {
     browser,
     links,
     lists: itemLists,
+    favoritesQueries,
   };
 }
 

@@ -2,6 +2,7 @@
 import type { HttpCallbacks } from '../platform';
 import { Store } from '../toolkit/store';
 import type { ModeldataDeps } from './modeldata';
+import { favoritesQueries } from './modeldata/favoritesrequests';
 import { itemLists } from './modeldata/listanswer';
 import type { Stores } from './stores';
 import type { NavigationContext } from './types';
@@ -47,6 +48,7 @@ export function fakeModeldataDeps() {
     showFeatureContent: (content) => events.push(`feature ${String(content)}`),
     readFavorites: async () => ({ text: null }),
     lists: () => itemLists,
+    favoritesQueries: () => favoritesQueries,
   };
   return { deps, pending, events, store, context };
 }
