@@ -77,8 +77,22 @@ function expectLinesDressedRight(list: List, setSize: number): void {
 }
 
 describe('List drawing', () => {
+  it('a load draws the rows on screen in its task, and those around them after that frame', async () => {
+    const { list } = listOf(stalls(0, 1000));
+    const onScreen = lineElements(list).length;
+    expect(onScreen).toBeGreaterThan(0);
+    expect(onScreen).toBeLessThanOrEqual(VIEWPORT / 50 + 1);
+    expect(rowButton(list, 'Stall 0')).toBeDefined();
+    await nextFrame();
+    await nextFrame();
+    expect(lineElements(list).length).toBeGreaterThan(onScreen + 5);
+  });
+
   it('a jump to the end redraws the same line elements, numbered for the end', async () => {
     const { list } = listOf(stalls(0, 10_000));
+    // A load draws the screen in its task and the rows around it after that frame.
+    await nextFrame();
+    await nextFrame();
     const before = new Set(lineElements(list));
     expect(before.size).toBeGreaterThan(5);
     await scrollTo(list, 10_000 * 50 - VIEWPORT);

@@ -121,7 +121,10 @@ export class List implements Component {
     this.focusedLine = -1;
     this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
-    this.draw();
+    // The rows on screen first; those around them once that frame is drawn, so neither the
+    // load's task nor its frame lays out rows the reader cannot see yet.
+    this.draw({ screenOnly: true });
+    requestAnimationFrame(() => this.requestDraw());
   }
 
   /**
@@ -290,7 +293,7 @@ export class List implements Component {
     });
   }
 
-  private draw(): void {
+  private draw({ screenOnly = false } = {}): void {
     const store = this.options.store;
     this.sizer.style.height = `${this.layout.totalHeight}px`;
     const showEmpty = store.hasLoaded() && store.getCount() === 0 && !!this.options.emptyText;
@@ -299,7 +302,8 @@ export class List implements Component {
       else this.empty.remove();
     }
     const { scrollTop, clientHeight } = this.el;
-    const overscan = this.landsBeyondDrawn(scrollTop, clientHeight) ? 0 : OVERSCAN_PX;
+    const jump = !screenOnly && this.landsBeyondDrawn(scrollTop, clientHeight);
+    const overscan = screenOnly || jump ? 0 : OVERSCAN_PX;
     const lines = this.layout.linesToDraw(scrollTop, clientHeight, overscan, this.focusedLine);
     this.slots.show(lines, this.generation);
     const top = scrollTop - overscan;
@@ -310,7 +314,7 @@ export class List implements Component {
     };
     // A jump draws the lines on screen in its frame and those around them in the next, so that
     // neither frame does the whole work.
-    if (overscan === 0) this.requestDraw();
+    if (jump) this.requestDraw();
   }
 
   /** Whether the screen now reaches beyond the lines drawn, the records being the same: a jump. */
