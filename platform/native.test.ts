@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNativeDevice } from './device';
 import { createPlatform } from './index';
 import { isNativeShell } from './native';
+import { createPersistence } from './persistence';
 import { createPreferencesStorage } from './storage';
 import { createNativeOpenPage } from './webpage';
 
@@ -186,10 +187,11 @@ describe('createPlatform', () => {
   it('uses the shell pieces on a native window', async () => {
     const { win, open, load } = fakeWindow(nativeBridge);
     const platform = createPlatform(win);
+    const { storage } = createPersistence(win);
 
-    expect(await platform.storage.set('favorites', '[7]')).toMatchObject({ ok: true });
+    expect(await storage.set('favorites', '[7]')).toMatchObject({ ok: true });
     expect(shell.preferences.get('favorites')).toBe('[7]');
-    expect(await platform.storage.get('favorites')).toEqual({ ok: true, value: '[7]' });
+    expect(await storage.get('favorites')).toEqual({ ok: true, value: '[7]' });
 
     platform.openPage('https://example.org/');
     await settle();

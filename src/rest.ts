@@ -9,6 +9,7 @@ import './screens.css';
 import { createInAppBrowser, type InAppBrowser } from '../inappbrowser';
 import type { Platform } from '../platform';
 import type { SavedCopies } from '../platform/copies';
+import { createPersistence } from '../platform/persistence';
 import type { LanguageCode } from '../strings';
 import { EdgeSwipe } from '../toolkit/edgeswipe';
 import { Animations, ghostOf, ScreenMotion } from '../toolkit/motion';
@@ -133,10 +134,11 @@ export function startRest(shared: SharedParts): RestParts {
     log,
   });
   const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
+  const { storage, favoritesLock } = createPersistence(window);
   const favorites = new Favorites({
     store: stores.items,
-    storage: platform.storage,
-    exclusive: platform.favoritesLock,
+    storage,
+    exclusive: favoritesLock,
     requests: modeldata,
     taps,
     log,
