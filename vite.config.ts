@@ -56,6 +56,29 @@ function productionHead(config: BuildConfig, contentOrigins: readonly string[]):
   };
 }
 
+/**
+ * Home's script asks the engine to compile all of it while it arrives, off the main thread:
+ * nearly every function in it runs before Home is drawn, and each compiled lazily at its
+ * first call would be compiled on the main thread in the middle of start-up.
+ */
+function compileHint(): Plugin {
+  return {
+    name: 'compile-hint',
+    apply: 'build',
+    // After the chunk's other additions: the hint counts only as the file's first line.
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry && output.name === 'index')
+            output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(() => {
   const config = readBuildConfig(process.env);
   const root = fileURLToPath(new URL('./', import.meta.url));
@@ -66,6 +89,7 @@ export default defineConfig(() => {
     plugins: [
       ...publisherBuild(publisher, root),
       productionHead(config, publisher.content_origins),
+      compileHint(),
       ...installableApp(config, new URL('./', import.meta.url), publisher),
     ],
     build: {
