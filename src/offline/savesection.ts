@@ -1,0 +1,53 @@
+/**
+ * The "Save for offline" section's view and the save it runs: loaded the first time About is
+ * shown, with the view and the walk over the channel.
+ */
+import type { SavedCopies } from '../../platform/copies';
+import { fetchWhole } from '../../platform/http';
+import { webAddress } from '../../toolkit/address';
+import { isRequestableAddress } from '../modeldata';
+import { save_max_addresses, save_max_bytes } from '../setup';
+import { saveChannel } from './crawl';
+import { SaveForOffline } from './saveview';
+
+export interface OfflineSaveDeps {
+  copies: SavedCopies;
+  /** The answers a save starts from: the categories first. */
+  entryAddresses(): Promise<string[]>;
+  log(line: string): void;
+}
+
+function onContentServer(value: unknown): string | undefined {
+  return isRequestableAddress(value) ? webAddress(value) : undefined;
+}
+
+/** Draws the section's view into `host`, with the save it starts. */
+export function drawSaveView(host: HTMLElement, deps: OfflineSaveDeps): void {
+  const bounds = { addresses: save_max_addresses, bytes: save_max_bytes };
+  const save = async (
+    onProgress: Parameters<typeof saveChannel>[0]['onProgress'],
+    signal: AbortSignal,
+  ) => {
+    const result = await saveChannel({
+      start: await deps.entryAddresses(),
+      fetch: (address, bounded) => fetchWhole(address, bounded),
+      keep: (address, bytes, type) => deps.copies.keep(address, bytes, type),
+      onContentServer,
+      limits: bounds,
+      signal,
+      onProgress,
+    });
+    if (result.end === 'done') {
+      const marked = await deps.copies.markCompleteSave(new Date());
+      if (!marked.ok) deps.log(`time of the complete save not kept: ${marked.reason}`);
+    }
+    return result;
+  };
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  const view = new SaveForOffline(
+    host,
+    { save, lastCompleteSave: () => deps.copies.lastCompleteSave(), storage, log: deps.log },
+    bounds,
+  );
+  view.draw();
+}
