@@ -71,8 +71,14 @@ function compileHint(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && output.isEntry && output.name === 'index')
-            output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+          if (output.type !== 'chunk' || !output.isEntry || output.name !== 'index') continue;
+          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+          // A source map, when built, starts one line later too.
+          const map = bundle[`${output.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
         }
       },
     },
