@@ -4,7 +4,7 @@
  * UI, whatever the storage does (full, switched off, or missing where the page is not served
  * over https). The app's service worker reads the same cache for pictures when offline.
  */
-import { type StorageResult, storageFailure } from './storage.ts';
+import { type StorageResult, storageFailure } from './storagefailure.ts';
 
 /** The cache the copies live in; nothing else is kept there. */
 export const SAVED_COPIES_CACHE = 'channel-reader-saved-copies';
