@@ -1,3 +1,5 @@
+// The detail's header is a toolkit bar: its styles first, the detail's own over them.
+import '../toolkit/toolbar.css';
 import './inappbrowser.css';
 import type { Rec } from '../toolkit/store';
 import { describeForLog, originOf, pageAddress } from './address';

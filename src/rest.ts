@@ -5,7 +5,6 @@
  * once Home's rows are in, when the page is idle; it hands over the parts both share, and the
  * parts built here reach Home's only through what this returns.
  */
-import './screens.css';
 import { createInAppBrowser, type InAppBrowser } from '../inappbrowser';
 import type { Platform } from '../platform';
 import type { SavedCopies } from '../platform/copies';
@@ -35,6 +34,10 @@ import { app_url, channel_id, content_origins, content_source, has_social } from
 import { Social } from './social';
 import type { Stores } from './stores';
 import type { BackControl, HistoryEntry, NavigationContext } from './types';
+// The bars' styles come with the screens that have bars (the toolkit's index would bring them
+// to Home); the screens' own styles come after them, which they adjust.
+import '../toolkit/toolbar.css';
+import './screens.css';
 
 /** What Home's start-up built that the rest uses too. */
 export interface SharedParts {
