@@ -230,6 +230,11 @@ export class Animations {
   }
 }
 
+/** Runs `work` in the frame after the next one, once the next has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(work));
+}
+
 /** How long the screen on top holds still after a scroll before its copy is made again. */
 const SETTLE_MS = 300;
 
@@ -352,6 +357,8 @@ export class ScreenMotion {
   /** Copies standing over the frame that comes in, until its own copy has slid over it. */
   private covers: HTMLElement[] = [];
   private entering = false;
+  /** Ends an entry whose copy is still to be made, as if it had slid in. */
+  private pendingEntry: (() => void) | undefined;
   private ready: ReadyCopy | undefined;
 
   /** `screen`: where the frames stand, and their copies with them. */
@@ -401,22 +408,44 @@ export class ScreenMotion {
     });
   }
 
-  /** `frame` has just been shown on top: a copy of it slides in from the end of the screen. */
+  /**
+   * `frame` has just been shown on top: a copy of it slides in from the end of the screen. The
+   * copy is made in the frame after the one the change is first drawn in, so the tap's own
+   * frame lays out only the real screens; until then the covers stand over the frame, as they
+   * do at the start of the slide, and nothing of it shows.
+   */
   enter(frame: HTMLElement): void {
     const covers = this.covers.splice(0);
-    this.animations.settle();
+    this.settle();
     if (!this.animations.allowed) {
       for (const cover of covers) cover.remove();
       return;
     }
+    this.entering = true;
+    const entered = () => {
+      for (const cover of covers) cover.remove();
+      this.entering = false;
+    };
+    let settled = false;
+    this.pendingEntry = () => {
+      settled = true;
+      this.pendingEntry = undefined;
+      entered();
+    };
+    afterNextFrame(() => {
+      if (settled) return;
+      this.pendingEntry = undefined;
+      this.slideIn(frame, entered);
+    });
+  }
+
+  private slideIn(frame: HTMLElement, entered: () => void): void {
     const copy = ghostOf(frame, { opening: true });
     copy.classList.add('tk-ghost-front');
     this.screen.append(copy);
-    this.entering = true;
     this.animations.play(copy, 'tk-sliding-in', () => {
       copy.remove();
-      for (const cover of covers) cover.remove();
-      this.entering = false;
+      entered();
     });
   }
 
@@ -424,7 +453,7 @@ export class ScreenMotion {
   prepare(el: HTMLElement): void {
     this.ready?.drop();
     this.ready = this.animations.allowed
-      ? new ReadyCopy(el, this.screen, () => this.animations.moving)
+      ? new ReadyCopy(el, this.screen, () => this.moving)
       : undefined;
   }
 
@@ -433,7 +462,7 @@ export class ScreenMotion {
    * from `fromX` pixels (where a drag left it).
    */
   leave(frame: HTMLElement, fromX = 0): void {
-    this.animations.settle();
+    this.settle();
     if (!this.animations.allowed) return;
     const copy = this.takeReady(frame) ?? this.placeCopy(frame);
     copy.classList.add('tk-ghost-front');
@@ -450,7 +479,7 @@ export class ScreenMotion {
    * unseen, while a copy of it glides back from where the finger left it. Then `done` runs.
    */
   returnToPlace(frame: HTMLElement, fromX: number, done: () => void): void {
-    this.animations.settle();
+    this.settle();
     if (!this.animations.allowed || fromX <= 0) {
       done();
       return;
@@ -466,9 +495,15 @@ export class ScreenMotion {
     });
   }
 
-  /** Ends every running change now. */
+  /** Ends every running change now, and any still to start. */
   settle(): void {
+    this.pendingEntry?.();
     this.animations.settle();
+  }
+
+  /** Whether a change is moving on screen or about to. */
+  private get moving(): boolean {
+    return this.animations.moving || this.pendingEntry !== undefined;
   }
 
   private takeReady(el: HTMLElement): HTMLElement | undefined {
