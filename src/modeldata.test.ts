@@ -155,7 +155,8 @@ describe('the grouping operation', () => {
   it.each([
     [2, 2],
     [1000, 1000],
-    [1001, 1],
+    [1001, 2],
+    [3000, 3],
   ])('%i items: each values text reaches the debug log, in %i calls', (count, calls) => {
     const { context, modeldata, events } = fakeClient();
     context.active_record = { subcategories: [{ slug: 'area' }] };
@@ -164,7 +165,8 @@ describe('the grouping operation', () => {
     expect(logged).toHaveLength(calls);
     const lines = logged.flatMap((e) => e.slice('log '.length).split('\n'));
     expect(lines).toHaveLength(count);
-    expect(lines.at(-1)).toContain(`Group ${(count - 1) % 3}`);
+    // In order: the line of item i names its group.
+    expect(lines.every((line, i) => line === `values "Group ${i % 3}"`)).toBe(true);
   });
 });
 

@@ -117,8 +117,8 @@ export function isRequestableAddress(
 const SEPARATE_LOG_LINES_UP_TO = 1000;
 /** Debug calls per step: each may travel to an attached debugger, at a cost. */
 const LINES_PER_STEP = 20;
-/** Lines joined per step. */
-const JOINED_PER_STEP = 10_000;
+/** Lines of a long list per debug call, one call a step: all in one call would block a frame. */
+const LINES_PER_JOINED_CALL = 1000;
 
 /**
  * An answer's body gathered as it arrives, for its saved copy: the bytes as they came when the
@@ -407,8 +407,8 @@ export class Modeldata implements ContentRequests {
 
   /**
    * A line per debug call, except for long lists: there a call per item costs more than the
-   * grouping itself, so their lines go out together in one call. Yields between steps of a
-   * few milliseconds, so a long answer can write its lines in slices.
+   * grouping itself, so their lines go out joined, a thousand to a call, in order. Yields
+   * between steps of a few milliseconds, so a long answer can write its lines in slices.
    */
   private *logLines(lines: readonly string[]): Generator<unknown, void, undefined> {
     if (lines.length <= SEPARATE_LOG_LINES_UP_TO) {
@@ -418,12 +418,10 @@ export class Modeldata implements ContentRequests {
       }
       return;
     }
-    const joined: string[] = [];
-    for (let from = 0; from < lines.length; from += JOINED_PER_STEP) {
-      joined.push(lines.slice(from, from + JOINED_PER_STEP).join('\n'));
+    for (let from = 0; from < lines.length; from += LINES_PER_JOINED_CALL) {
+      this.deps.log(lines.slice(from, from + LINES_PER_JOINED_CALL).join('\n'));
       yield;
     }
-    this.deps.log(joined.join('\n'));
   }
 
   private pushHistory(link: string, type: HistoryType): () => void {
