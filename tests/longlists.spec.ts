@@ -99,7 +99,7 @@ async function drawnLines(page: Page, list: string): Promise<string[]> {
     const byTop = new Map<number, string>();
     const read = () => {
       for (const line of sizer.querySelectorAll<HTMLElement>('.tk-line')) {
-        const top = Number(/translateY\(([-\d.]+)px\)/.exec(line.style.transform)?.[1]);
+        const top = line.offsetTop;
         const title = line.querySelector('.tk-row-title');
         const heading = line.querySelector('h2');
         const text = title
@@ -116,7 +116,7 @@ async function drawnLines(page: Page, list: string): Promise<string[]> {
       Math.max(
         0,
         ...Array.from(sizer.querySelectorAll<HTMLElement>('.tk-line'), (line) => {
-          const top = Number(/translateY\(([-\d.]+)px\)/.exec(line.style.transform)?.[1]);
+          const top = line.offsetTop;
           return top + line.offsetHeight;
         }),
       );

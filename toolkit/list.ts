@@ -353,26 +353,31 @@ export class List implements Component {
 
   /**
    * Dresses a line's element and renders its content. Positions go through the CSSOM: a style
-   * attribute would be refused by the page's policy.
+   * attribute would be refused by the page's policy. A line is placed by `top`, not by a
+   * transform: lines with a transform each paint apart, which costs every frame of a fling.
+   * What a reused element already has is not set again: each change is work for the page.
    */
   private drawLine(el: HTMLElement, line: number): void {
     const layout = this.layout;
     const kind = layout.kindOf(line);
     const bar = kind === LINE_GROUP && layout.groupKeyOf(line) === '';
-    el.className = bar ? 'tk-line tk-group-header' : 'tk-line';
+    const className = bar ? 'tk-line tk-group-header' : 'tk-line';
+    if (el.className !== className) el.className = className;
     if (bar) {
       el.removeAttribute('role');
       el.removeAttribute('aria-setsize');
       el.removeAttribute('aria-posinset');
-      el.setAttribute('aria-hidden', 'true');
+      setAttributeTo(el, 'aria-hidden', 'true');
     } else {
-      el.setAttribute('role', 'listitem');
-      el.setAttribute('aria-setsize', String(layout.setSize));
-      el.setAttribute('aria-posinset', String(layout.positionInSet(line)));
+      setAttributeTo(el, 'role', 'listitem');
+      setAttributeTo(el, 'aria-setsize', String(layout.setSize));
+      setAttributeTo(el, 'aria-posinset', String(layout.positionInSet(line)));
       el.removeAttribute('aria-hidden');
     }
-    el.style.transform = `translateY(${layout.top(line)}px)`;
-    el.style.height = `${layout.bottom(line) - layout.top(line)}px`;
+    const top = `${layout.top(line)}px`;
+    const height = `${layout.bottom(line) - layout.top(line)}px`;
+    if (el.style.top !== top) el.style.top = top;
+    if (el.style.height !== height) el.style.height = height;
     render(this.lineContent(line), el);
   }
 
@@ -437,6 +442,10 @@ export class List implements Component {
     this.draw();
     this.sizer.querySelector<HTMLElement>(`[data-line="${line}"]`)?.focus();
   }
+}
+
+function setAttributeTo(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
 function rowState(index: number, selected: number, fading: number): string {

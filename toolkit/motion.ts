@@ -91,7 +91,7 @@ function keepLinesInView(list: Element, { top, height }: Scrolled): void {
   if (!sizer?.classList.contains('tk-list-sizer')) return;
   for (const line of [...sizer.children]) {
     if (!(line instanceof HTMLElement)) continue;
-    const y = Number.parseFloat(/translateY\(([-\d.]+)px\)/.exec(line.style.transform)?.[1] ?? '');
+    const y = Number.parseFloat(line.style.top);
     const h = Number.parseFloat(line.style.height);
     if (Number.isFinite(y) && Number.isFinite(h) && (y + h < top || y > top + height))
       line.remove();
@@ -278,7 +278,16 @@ class ReadyCopy {
     private readonly screen: HTMLElement,
     private readonly busy: () => boolean,
   ) {
-    this.observer.observe(of, {
+    of.addEventListener('scroll', this.scrolled, { capture: true, passive: true });
+    this.outOfDate();
+  }
+
+  /**
+   * Changes are watched only while the copy is fresh: once out of date, no further change
+   * matters until it is made again, and a change watched is work for every line a fling draws.
+   */
+  private watchChanges(): void {
+    this.observer.observe(this.of, {
       subtree: true,
       childList: true,
       characterData: true,
@@ -286,13 +295,11 @@ class ReadyCopy {
       attributeFilter: ['hidden', 'style', 'src', 'width', 'height'],
       attributeOldValue: true,
     });
-    of.addEventListener('scroll', this.scrolled, { capture: true, passive: true });
-    this.outOfDate();
   }
 
   /** The copy if it shows the screen as it is now; the caller's from then on. */
   take(): HTMLElement | undefined {
-    if (this.observer.takeRecords().some(showsChange)) this.fresh = false;
+    if (this.fresh && this.observer.takeRecords().some(showsChange)) this.fresh = false;
     const copy = this.fresh ? this.copy : undefined;
     this.copy = undefined;
     this.drop();
@@ -311,6 +318,7 @@ class ReadyCopy {
 
   private outOfDate(): void {
     this.fresh = false;
+    this.observer.disconnect();
     // A copy out of date serves no change; under a screen that scrolls it is only more to draw.
     this.copy?.remove();
     this.copy = undefined;
@@ -346,7 +354,7 @@ class ReadyCopy {
     copy.classList.add('tk-ghost-ready');
     this.screen.append(copy);
     this.copy = copy;
-    this.observer.takeRecords();
+    this.watchChanges();
     this.fresh = true;
   }
 }
