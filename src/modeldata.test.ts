@@ -242,7 +242,10 @@ describe('saved copies', () => {
         return body === undefined ? undefined : { body, savedAt: SAVED_AT };
       },
       keep: async (address, body) => {
-        copies.set(address, typeof body === 'string' ? body : new TextDecoder().decode(body));
+        copies.set(
+          address,
+          typeof body === 'string' ? body : await new Response(body as BodyInit).text(),
+        );
         return { ok: true, value: undefined };
       },
       drop: async (address) => {
@@ -271,6 +274,21 @@ describe('saved copies', () => {
     pending[1]!.callbacks.success('[{"id":2}]');
     await settle(modeldata);
     expect([...copies]).toEqual([[ADDRESS, '[{"id":1}]']]);
+  });
+
+  it('keeps a list that came in parts whole, from the bytes as they came', async () => {
+    const { modeldata, pending, copies } = offlineClient();
+    modeldata.getItemList(ADDRESS);
+    const body = '[{"id":1,"name":"Café"},{"id":2}]';
+    const bytes = new TextEncoder().encode(body);
+    // Cut inside the "é": a part's bytes need not end where a character does.
+    const cut = bytes.indexOf(0xa9);
+    const callbacks = pending[0]!.callbacks;
+    callbacks.part?.('[{"id":1,"name":"Caf', bytes.slice(0, cut));
+    callbacks.part?.('é"},{"id":2}]', bytes.slice(cut));
+    callbacks.success('');
+    await settle(modeldata);
+    expect([...copies]).toEqual([[ADDRESS, body]]);
   });
 
   it('keeps nothing of a refused body', async () => {

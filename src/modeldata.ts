@@ -122,7 +122,9 @@ const LINES_PER_JOINED_CALL = 1000;
 
 /**
  * An answer's body gathered as it arrives, for its saved copy: the bytes as they came when the
- * client hands them over (no text to join and encode again), else the texts.
+ * client hands them over (no text to join and encode again), else the texts. The bytes are
+ * kept as a blob of the parts: joined into one array, then copied again into the copy's
+ * response, a long answer's 18 MB cost a long task at the end of its load.
  */
 class ReceivedBody {
   private readonly bytes: Uint8Array[] = [];
@@ -133,15 +135,10 @@ class ReceivedBody {
     else this.texts.push(text);
   }
 
-  whole(): string | Uint8Array {
+  whole(): string | Blob {
     if (this.bytes.length === 0) return this.texts.join('');
-    const whole = new Uint8Array(this.bytes.reduce((total, part) => total + part.byteLength, 0));
-    let at = 0;
-    for (const part of this.bytes) {
-      whole.set(part, at);
-      at += part.byteLength;
-    }
-    return whole;
+    // The parts come from a response body's reader: plain ArrayBuffers, never shared ones.
+    return new Blob(this.bytes as Uint8Array<ArrayBuffer>[]);
   }
 }
 
@@ -305,7 +302,7 @@ export class Modeldata implements ContentRequests {
     return spec.keepCopy !== false && this.deps.copies !== undefined;
   }
 
-  private keepCopy(spec: RequestSpec, body: string | Uint8Array): void {
+  private keepCopy(spec: RequestSpec, body: string | Uint8Array | Blob): void {
     if (!this.keepsCopy(spec)) return;
     void this.deps.copies?.keep(spec.address, body, 'application/json').then((kept) => {
       if (!kept.ok) this.deps.log(`copy not kept: ${kept.reason}`);
