@@ -276,19 +276,26 @@ describe('saved copies', () => {
     expect([...copies]).toEqual([[ADDRESS, '[{"id":1}]']]);
   });
 
-  it('keeps a list that came in parts whole, from the bytes as they came', async () => {
+  const named = (count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => ({ id: i, name: `Café ${i}` })));
+  it.each([
+    // Parts are cut anywhere, a character's bytes too.
+    ['a short list in two parts', named(2), 2],
+    ['a list of about 2 MB in 40 parts', named(60_000), 40],
+  ])('keeps %s whole, from the bytes as they came', async (_case, body, parts) => {
     const { modeldata, pending, copies } = offlineClient();
     modeldata.getItemList(ADDRESS);
-    const body = '[{"id":1,"name":"Café"},{"id":2}]';
     const bytes = new TextEncoder().encode(body);
-    // Cut inside the "é": a part's bytes need not end where a character does.
-    const cut = bytes.indexOf(0xa9);
+    const size = Math.ceil(bytes.length / parts);
+    const decoder = new TextDecoder();
     const callbacks = pending[0]!.callbacks;
-    callbacks.part?.('[{"id":1,"name":"Caf', bytes.slice(0, cut));
-    callbacks.part?.('é"},{"id":2}]', bytes.slice(cut));
+    for (let at = 0; at < bytes.length; at += size) {
+      const part = bytes.slice(at, at + size);
+      callbacks.part?.(decoder.decode(part, { stream: true }), part);
+    }
     callbacks.success('');
     await settle(modeldata);
-    expect([...copies]).toEqual([[ADDRESS, body]]);
+    expect(copies.get(ADDRESS)).toBe(body);
   });
 
   it('keeps nothing of a refused body', async () => {

@@ -120,25 +120,42 @@ const LINES_PER_STEP = 20;
 /** Lines of a long list per debug call, one call a step: all in one call would block a frame. */
 const LINES_PER_JOINED_CALL = 1000;
 
+/** Bytes gathered into one blob at a time while a long answer arrives: about a megabyte. */
+const BLOB_BYTES = 1 << 20;
+
 /**
  * An answer's body gathered as it arrives, for its saved copy: the bytes as they came when the
- * client hands them over (no text to join and encode again), else the texts. The bytes are
- * kept as a blob of the parts: joined into one array, then copied again into the copy's
- * response, a long answer's 18 MB cost a long task at the end of its load.
+ * client hands them over (no text to join and encode again), else the texts. The bytes go into
+ * blobs of about a megabyte as they come, and the copy is a blob of those: joining a long
+ * answer's 18 MB at its end, in one task, blocked the page for a long task.
  */
 class ReceivedBody {
-  private readonly bytes: Uint8Array[] = [];
+  private readonly blobs: Blob[] = [];
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
   private readonly texts: string[] = [];
 
   add(text: string, bytes?: Uint8Array): void {
-    if (bytes) this.bytes.push(bytes);
-    else this.texts.push(text);
+    if (!bytes) {
+      this.texts.push(text);
+      return;
+    }
+    this.pending.push(bytes);
+    this.pendingBytes += bytes.byteLength;
+    if (this.pendingBytes >= BLOB_BYTES) this.gather();
   }
 
   whole(): string | Blob {
-    if (this.bytes.length === 0) return this.texts.join('');
+    this.gather();
+    return this.blobs.length === 0 ? this.texts.join('') : new Blob(this.blobs);
+  }
+
+  private gather(): void {
+    if (this.pending.length === 0) return;
     // The parts come from a response body's reader: plain ArrayBuffers, never shared ones.
-    return new Blob(this.bytes as Uint8Array<ArrayBuffer>[]);
+    this.blobs.push(new Blob(this.pending as Uint8Array<ArrayBuffer>[]));
+    this.pending = [];
+    this.pendingBytes = 0;
   }
 }
 
