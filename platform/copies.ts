@@ -23,7 +23,7 @@ export interface SavedCopies {
   read(address: string): Promise<SavedCopy | undefined>;
   keep(
     address: string,
-    body: string | Uint8Array | Blob,
+    body: string | Uint8Array | ReadableStream<Uint8Array>,
     type: string,
   ): Promise<StorageResult<void>>;
   drop(address: string): Promise<void>;
@@ -69,7 +69,7 @@ export function createSavedCopies(storage: CacheStorage | undefined = cacheStora
 
   const keep = async (
     address: string,
-    body: string | Uint8Array | Blob,
+    body: string | Uint8Array | ReadableStream<Uint8Array>,
     type: string,
     at = new Date(),
   ): Promise<StorageResult<void>> => {

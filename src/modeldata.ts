@@ -120,42 +120,32 @@ const LINES_PER_STEP = 20;
 /** Lines of a long list per debug call, one call a step: all in one call would block a frame. */
 const LINES_PER_JOINED_CALL = 1000;
 
-/** Bytes gathered into one blob at a time while a long answer arrives: about a megabyte. */
-const BLOB_BYTES = 1 << 20;
-
 /**
  * An answer's body gathered as it arrives, for its saved copy: the bytes as they came when the
- * client hands them over (no text to join and encode again), else the texts. The bytes go into
- * blobs of about a megabyte as they come, and the copy is a blob of those: joining a long
- * answer's 18 MB at its end, in one task, blocked the page for a long task.
+ * client hands them over (no text to join and encode again), else the texts. The bytes are
+ * handed on as a stream of the parts, which the copy's storage reads at its own pace: joined
+ * into one array or blob at the end, a long answer's 18 MB blocked the page for a long task.
  */
 class ReceivedBody {
-  private readonly blobs: Blob[] = [];
-  private pending: Uint8Array[] = [];
-  private pendingBytes = 0;
+  private readonly bytes: Uint8Array[] = [];
   private readonly texts: string[] = [];
 
   add(text: string, bytes?: Uint8Array): void {
-    if (!bytes) {
-      this.texts.push(text);
-      return;
-    }
-    this.pending.push(bytes);
-    this.pendingBytes += bytes.byteLength;
-    if (this.pendingBytes >= BLOB_BYTES) this.gather();
+    if (bytes) this.bytes.push(bytes);
+    else this.texts.push(text);
   }
 
-  whole(): string | Blob {
-    this.gather();
-    return this.blobs.length === 0 ? this.texts.join('') : new Blob(this.blobs);
-  }
-
-  private gather(): void {
-    if (this.pending.length === 0) return;
-    // The parts come from a response body's reader: plain ArrayBuffers, never shared ones.
-    this.blobs.push(new Blob(this.pending as Uint8Array<ArrayBuffer>[]));
-    this.pending = [];
-    this.pendingBytes = 0;
+  whole(): string | ReadableStream<Uint8Array> {
+    if (this.bytes.length === 0) return this.texts.join('');
+    const parts = this.bytes;
+    let next = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const part = parts[next++];
+        if (part) controller.enqueue(part);
+        else controller.close();
+      },
+    });
   }
 }
 
@@ -319,7 +309,10 @@ export class Modeldata implements ContentRequests {
     return spec.keepCopy !== false && this.deps.copies !== undefined;
   }
 
-  private keepCopy(spec: RequestSpec, body: string | Uint8Array | Blob): void {
+  private keepCopy(
+    spec: RequestSpec,
+    body: string | Uint8Array | ReadableStream<Uint8Array>,
+  ): void {
     if (!this.keepsCopy(spec)) return;
     void this.deps.copies?.keep(spec.address, body, 'application/json').then((kept) => {
       if (!kept.ok) this.deps.log(`copy not kept: ${kept.reason}`);
