@@ -235,7 +235,7 @@ function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(work));
 }
 
-/** How long the screen on top holds still after a scroll before its copy is made again. */
+/** How long the screen on top holds still after a change before its copy is made again. */
 const SETTLE_MS = 300;
 
 /** Runs `work` when the page next has a quiet moment; not at all where it cannot tell. */
@@ -254,8 +254,9 @@ function showsChange(record: MutationRecord): boolean {
 /**
  * A copy of the screen on top, made at a quiet moment and kept unseen (in the page, drawn under
  * the screen), so that the change that next moves the screen finds it ready instead of making
- * it then. Any change of what the screen shows makes it out of date; it is made again at the
- * next quiet moment, or by the change itself if none came.
+ * it then. Any change of what the screen shows makes it out of date; it is made again at a
+ * quiet moment once the screen has held still for a while (a list loading in slices changes
+ * at every slice, a fling at every frame), or by the change itself if none came.
  */
 class ReadyCopy {
   private copy: HTMLElement | undefined;
@@ -266,9 +267,11 @@ class ReadyCopy {
   private readonly observer = new MutationObserver((records) => {
     if (records.some(showsChange)) this.outOfDate();
   });
-  private lastScroll = Number.NEGATIVE_INFINITY;
+  private lastChange = Number.NEGATIVE_INFINITY;
   private readonly scrolled = () => {
-    this.lastScroll = performance.now();
+    // While the screen scrolls, nothing else matters: changes are not watched until the copy
+    // is made again, since a change watched is work for every line a fling draws.
+    this.observer.disconnect();
     this.outOfDate();
   };
 
@@ -279,13 +282,10 @@ class ReadyCopy {
     private readonly busy: () => boolean,
   ) {
     of.addEventListener('scroll', this.scrolled, { capture: true, passive: true });
+    this.watchChanges();
     this.outOfDate();
   }
 
-  /**
-   * Changes are watched only while the copy is fresh: once out of date, no further change
-   * matters until it is made again, and a change watched is work for every line a fling draws.
-   */
   private watchChanges(): void {
     this.observer.observe(this.of, {
       subtree: true,
@@ -299,7 +299,7 @@ class ReadyCopy {
 
   /** The copy if it shows the screen as it is now; the caller's from then on. */
   take(): HTMLElement | undefined {
-    if (this.fresh && this.observer.takeRecords().some(showsChange)) this.fresh = false;
+    if (this.observer.takeRecords().some(showsChange)) this.fresh = false;
     const copy = this.fresh ? this.copy : undefined;
     this.copy = undefined;
     this.drop();
@@ -318,7 +318,7 @@ class ReadyCopy {
 
   private outOfDate(): void {
     this.fresh = false;
-    this.observer.disconnect();
+    this.lastChange = performance.now();
     // A copy out of date serves no change; under a screen that scrolls it is only more to draw.
     this.copy?.remove();
     this.copy = undefined;
@@ -330,9 +330,9 @@ class ReadyCopy {
     this.waiting = whenQuiet(() => {
       this.waiting = false;
       if (this.dropped || this.fresh || this.of.hidden) return;
-      // A fling scrolls at every frame: the copy waits until the screen has held still, so it
-      // is made once after the fling, not in the gaps between its frames.
-      const still = performance.now() - this.lastScroll;
+      // The copy waits until the screen has held still, so it is made once after a fling or
+      // a load, not in the gaps between their frames or slices.
+      const still = performance.now() - this.lastChange;
       if (still < SETTLE_MS) this.makeAfter(SETTLE_MS - still);
       else if (this.busy()) this.makeWhenQuiet();
       else this.make();
@@ -355,6 +355,7 @@ class ReadyCopy {
     this.screen.append(copy);
     this.copy = copy;
     this.watchChanges();
+    this.observer.takeRecords();
     this.fresh = true;
   }
 }
