@@ -155,8 +155,8 @@ describe('the grouping operation', () => {
   it.each([
     [2, 2],
     [1000, 1000],
-    [1001, 2],
-    [3000, 3],
+    [1001, 1],
+    [25_000, 3],
   ])('%i items: each values text reaches the debug log, in %i calls', (count, calls) => {
     const { context, modeldata, events } = fakeClient();
     context.active_record = { subcategories: [{ slug: 'area' }] };

@@ -117,8 +117,12 @@ export function isRequestableAddress(
 const SEPARATE_LOG_LINES_UP_TO = 1000;
 /** Debug calls per step: each may travel to an attached debugger, at a cost. */
 const LINES_PER_STEP = 20;
-/** Lines of a long list per debug call, one call a step: all in one call would block a frame. */
-const LINES_PER_JOINED_CALL = 1000;
+/**
+ * Lines of a long list per debug call, one call a step: all in one call blocked the page for a
+ * long task with a debugger attached, and a call per thousand lines gave the page so many turns
+ * in between that a long list's rows came a fifth later.
+ */
+const LINES_PER_JOINED_CALL = 10_000;
 
 /**
  * An answer's body gathered as it arrives, for its saved copy: the bytes as they came when the
@@ -414,7 +418,7 @@ export class Modeldata implements ContentRequests {
 
   /**
    * A line per debug call, except for long lists: there a call per item costs more than the
-   * grouping itself, so their lines go out joined, a thousand to a call, in order. Yields
+   * grouping itself, so their lines go out joined, ten thousand to a call, in order. Yields
    * between steps of a few milliseconds, so a long answer can write its lines in slices.
    */
   private *logLines(lines: readonly string[]): Generator<unknown, void, undefined> {

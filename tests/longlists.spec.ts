@@ -149,15 +149,15 @@ function linesOf(rows: readonly object[], grouped: boolean): string[] {
 
 /**
  * The debug calls the whole answer gives at once: a call a line, or for over 1,000 lines, the
- * same lines in order, joined a thousand to a call.
+ * same lines in order, joined ten thousand to a call.
  */
 function debugCallsOf(items: unknown[], activeRecord: object | undefined) {
   const lines: string[] = [];
   const rows = processItemList(items, activeRecord, undefined, (line) => lines.push(line));
   if (lines.length <= 1000) return { rows, calls: lines };
   const calls: string[] = [];
-  for (let from = 0; from < lines.length; from += 1000)
-    calls.push(lines.slice(from, from + 1000).join('\n'));
+  for (let from = 0; from < lines.length; from += 10_000)
+    calls.push(lines.slice(from, from + 10_000).join('\n'));
   return { rows, calls };
 }
 

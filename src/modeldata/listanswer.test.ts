@@ -60,11 +60,12 @@ function wholeAnswer(body: string, activeRecord: object | undefined) {
   );
   const store = new Store({ fields: ['id', 'name'] });
   store.load(rows);
-  // Over 1,000 lines, the same lines in order, a thousand to a call.
+  // Over 1,000 lines, the same lines in order, ten thousand to a call.
   const logged: string[] = [];
   if (lines.length <= 1000) logged.push(...lines);
   else
-    for (let i = 0; i < lines.length; i += 1000) logged.push(lines.slice(i, i + 1000).join('\n'));
+    for (let i = 0; i < lines.length; i += 10_000)
+      logged.push(lines.slice(i, i + 10_000).join('\n'));
   return { records: records(store), logged: logged.map((line) => `log ${line}`) };
 }
 
