@@ -146,13 +146,13 @@ export class List implements Component {
     this.focusedLine = -1;
     this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
-    // Every line is drawn anew: those on screen now, those around them in the next frame.
+    // Every line is drawn anew: those on screen now, those around them two frames on.
     this.draw(this.laidOut);
   }
 
   /**
-   * The tapped row's highlight fades out: the reader has come back to the list. A list shown
-   * again draws it when it has its box back, at the place it returns to.
+   * The tapped row's highlight fades out: the reader has come back to the list. Only that row
+   * is drawn again; a list still hidden fades it once it shows (the fade is an animation).
    */
   fadeSelection(): void {
     if (this.selected < 0) return;
@@ -319,7 +319,7 @@ export class List implements Component {
     });
   }
 
-  /** `screenFirst`: only the lines on screen now, the rest around them in the next frame. */
+  /** `screenFirst`: only the lines on screen now, the rest around them two frames on. */
   private draw(screenFirst = false): void {
     const store = this.options.store;
     this.sizer.style.height = `${this.layout.totalHeight}px`;
