@@ -235,8 +235,13 @@ function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(work));
 }
 
-/** How long the screen on top holds still after a change before its copy is made again. */
-const SETTLE_MS = 300;
+/**
+ * How long the screen on top holds still before its copy is made again: after a scroll (a
+ * fling pauses between its frames), and after any other change (a load in slices changes at
+ * every slice, a frame apart; a reader may go back soon after the last of them).
+ */
+const SETTLE_AFTER_SCROLL_MS = 300;
+const SETTLE_AFTER_CHANGE_MS = 100;
 
 /** Runs `work` when the page next has a quiet moment; not at all where it cannot tell. */
 function whenQuiet(work: () => void): boolean {
@@ -267,12 +272,13 @@ class ReadyCopy {
   private readonly observer = new MutationObserver((records) => {
     if (records.some(showsChange)) this.outOfDate();
   });
-  private lastChange = Number.NEGATIVE_INFINITY;
+  /** When the screen will have held still long enough for a copy. */
+  private stillFrom = Number.NEGATIVE_INFINITY;
   private readonly scrolled = () => {
     // While the screen scrolls, nothing else matters: changes are not watched until the copy
     // is made again, since a change watched is work for every line a fling draws.
     this.observer.disconnect();
-    this.outOfDate();
+    this.outOfDate(SETTLE_AFTER_SCROLL_MS);
   };
 
   /** `busy`: a change is moving on screen; the copy waits for it to end, not to slow it. */
@@ -316,9 +322,9 @@ class ReadyCopy {
     this.copy = undefined;
   }
 
-  private outOfDate(): void {
+  private outOfDate(settleMs = SETTLE_AFTER_CHANGE_MS): void {
     this.fresh = false;
-    this.lastChange = performance.now();
+    this.stillFrom = Math.max(this.stillFrom, performance.now() + settleMs);
     // A copy out of date serves no change; under a screen that scrolls it is only more to draw.
     this.copy?.remove();
     this.copy = undefined;
@@ -332,8 +338,8 @@ class ReadyCopy {
       if (this.dropped || this.fresh || this.of.hidden) return;
       // The copy waits until the screen has held still, so it is made once after a fling or
       // a load, not in the gaps between their frames or slices.
-      const still = performance.now() - this.lastChange;
-      if (still < SETTLE_MS) this.makeAfter(SETTLE_MS - still);
+      const wait = this.stillFrom - performance.now();
+      if (wait > 0) this.makeAfter(wait);
       else if (this.busy()) this.makeWhenQuiet();
       else this.make();
     });
