@@ -14,6 +14,10 @@
  * debugger attached is measured beside it, in a browser nothing drives.
  *
  *   npx tsx bench/lists.bench.ts
+ *   BENCH_LIST_KINDS=items,drilldown BENCH_LIST_SIZES=1000,10000 npx tsx bench/lists.bench.ts
+ *
+ * The two variables pick kinds (items, items-quiet, drilldown) and sizes for a quick look; the
+ * smallest size is always measured, as the ratios need it.
  *
  * CPU is slowed as on a phone; the link is not, since the figures start when the response
  * has arrived (100,000 records would take minutes over a 1.6 Mbit/s link).
@@ -373,15 +377,27 @@ async function measureFloor(env: BenchEnvironment, size: number): Promise<number
   }
 }
 
+/** The kinds and sizes a variable names, comma-separated; all of them when it is unset. */
+function chosen<T extends string | number>(all: readonly T[], variable: string): T[] {
+  const names = process.env[variable]?.split(',').map((name) => name.trim());
+  if (!names?.length) return [...all];
+  const picked = all.filter((value) => names.includes(String(value)));
+  if (picked.length === 0) throw new Error(`${variable} names none of ${all.join(', ')}`);
+  return picked;
+}
+
 export async function run(options: { env?: BenchEnvironment; runs?: number } = {}) {
   const count = options.runs ?? runCount(5);
+  const kinds = chosen(KINDS, 'BENCH_LIST_KINDS');
+  const sizes: number[] = chosen(SIZES, 'BENCH_LIST_SIZES').filter((size) => size !== SIZES[0]);
+  sizes.unshift(SIZES[0]);
   return withEnvironment(options.env, async (env) => {
     await warmServer(env);
     await measureSample(env, 'items', SIZES[0]); // warm-up
     const samples: ListSample[] = [];
     for (let i = 0; i < count; i++) {
-      for (const kind of KINDS) {
-        for (const size of SIZES) {
+      for (const kind of kinds) {
+        for (const size of sizes) {
           const sample = await measureSample(env, kind, size);
           // The floor right after the app's own item list, so both see the same machine.
           if (kind === 'items') sample.floor = await measureFloor(env, size);
@@ -529,25 +545,27 @@ function printReport(report: ListsReport): void {
       'dropped frames',
       'longest frame ms',
     ],
-    report.summary.map((row) => [
-      DESCRIPTION[row.kind],
-      row.size.toLocaleString('en-US'),
-      ms(row.requestToRows),
-      ratio(row.timeRatio),
-      ms(row.floor),
-      ratio(row.floorRatio),
-      ms(row.requestToLoaded),
-      spread(row.listNodes),
-      spread(row.heapMiB, 1),
-      row.heapDeltaMiB.median.toFixed(1),
-      spread(row.loadLongTasks),
-      spread(row.loadLongestTask),
-      spread(row.longestFrameWhileLoading),
-      spread(row.flingLongTasks),
-      spread(row.flingLongestTask),
-      spread(row.droppedFrames),
-      spread(row.longestFrame),
-    ]),
+    report.summary
+      .filter((row) => row.requestToRows.runs > 0)
+      .map((row) => [
+        DESCRIPTION[row.kind],
+        row.size.toLocaleString('en-US'),
+        ms(row.requestToRows),
+        ratio(row.timeRatio),
+        ms(row.floor),
+        ratio(row.floorRatio),
+        ms(row.requestToLoaded),
+        spread(row.listNodes),
+        spread(row.heapMiB, 1),
+        row.heapDeltaMiB.median.toFixed(1),
+        spread(row.loadLongTasks),
+        spread(row.loadLongestTask),
+        spread(row.longestFrameWhileLoading),
+        spread(row.flingLongTasks),
+        spread(row.flingLongestTask),
+        spread(row.droppedFrames),
+        spread(row.longestFrame),
+      ]),
   );
   const cost = report.consoleWithoutDebugger;
   if (cost === undefined) return;

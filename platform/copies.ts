@@ -21,7 +21,11 @@ export interface SavedCopy {
 export interface SavedCopies {
   /** The copy of `address`, or undefined when none can be read (a damaged one is dropped). */
   read(address: string): Promise<SavedCopy | undefined>;
-  keep(address: string, body: string | Uint8Array, type: string): Promise<StorageResult<void>>;
+  keep(
+    address: string,
+    body: string | Uint8Array | ReadableStream<Uint8Array>,
+    type: string,
+  ): Promise<StorageResult<void>>;
   drop(address: string): Promise<void>;
   lastCompleteSave(): Promise<Date | undefined>;
   markCompleteSave(at: Date): Promise<StorageResult<void>>;
@@ -65,7 +69,7 @@ export function createSavedCopies(storage: CacheStorage | undefined = cacheStora
 
   const keep = async (
     address: string,
-    body: string | Uint8Array,
+    body: string | Uint8Array | ReadableStream<Uint8Array>,
     type: string,
     at = new Date(),
   ): Promise<StorageResult<void>> => {

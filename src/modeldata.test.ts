@@ -156,6 +156,7 @@ describe('the grouping operation', () => {
     [2, 2],
     [1000, 1000],
     [1001, 1],
+    [25_000, 3],
   ])('%i items: each values text reaches the debug log, in %i calls', (count, calls) => {
     const { context, modeldata, events } = fakeClient();
     context.active_record = { subcategories: [{ slug: 'area' }] };
@@ -164,7 +165,8 @@ describe('the grouping operation', () => {
     expect(logged).toHaveLength(calls);
     const lines = logged.flatMap((e) => e.slice('log '.length).split('\n'));
     expect(lines).toHaveLength(count);
-    expect(lines.at(-1)).toContain(`Group ${(count - 1) % 3}`);
+    // In order: the line of item i names its group.
+    expect(lines.every((line, i) => line === `values "Group ${i % 3}"`)).toBe(true);
   });
 });
 
@@ -240,7 +242,10 @@ describe('saved copies', () => {
         return body === undefined ? undefined : { body, savedAt: SAVED_AT };
       },
       keep: async (address, body) => {
-        copies.set(address, typeof body === 'string' ? body : new TextDecoder().decode(body));
+        copies.set(
+          address,
+          typeof body === 'string' ? body : await new Response(body as BodyInit).text(),
+        );
         return { ok: true, value: undefined };
       },
       drop: async (address) => {
@@ -269,6 +274,28 @@ describe('saved copies', () => {
     pending[1]!.callbacks.success('[{"id":2}]');
     await settle(modeldata);
     expect([...copies]).toEqual([[ADDRESS, '[{"id":1}]']]);
+  });
+
+  const named = (count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => ({ id: i, name: `Café ${i}` })));
+  it.each([
+    // Parts are cut anywhere, a character's bytes too.
+    ['a short list in two parts', named(2), 2],
+    ['a list of about 2 MB in 40 parts', named(60_000), 40],
+  ])('keeps %s whole, from the bytes as they came', async (_case, body, parts) => {
+    const { modeldata, pending, copies } = offlineClient();
+    modeldata.getItemList(ADDRESS);
+    const bytes = new TextEncoder().encode(body);
+    const size = Math.ceil(bytes.length / parts);
+    const decoder = new TextDecoder();
+    const callbacks = pending[0]!.callbacks;
+    for (let at = 0; at < bytes.length; at += size) {
+      const part = bytes.slice(at, at + size);
+      callbacks.part?.(decoder.decode(part, { stream: true }), part);
+    }
+    callbacks.success('');
+    await settle(modeldata);
+    expect(copies.get(ADDRESS)).toBe(body);
   });
 
   it('keeps nothing of a refused body', async () => {

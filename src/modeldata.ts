@@ -118,12 +118,18 @@ export function isRequestableAddress(
 const SEPARATE_LOG_LINES_UP_TO = 1000;
 /** Debug calls per step: each may travel to an attached debugger, at a cost. */
 const LINES_PER_STEP = 20;
-/** Lines joined per step. */
-const JOINED_PER_STEP = 10_000;
+/**
+ * Lines of a long list per debug call, one call a step: all in one call blocked the page for a
+ * long task with a debugger attached, and a call per thousand lines gave the page so many turns
+ * in between that a long list's rows came a fifth later.
+ */
+const LINES_PER_JOINED_CALL = 10_000;
 
 /**
  * An answer's body gathered as it arrives, for its saved copy: the bytes as they came when the
- * client hands them over (no text to join and encode again), else the texts.
+ * client hands them over (no text to join and encode again), else the texts. The bytes are
+ * handed on as a stream of the parts, which the copy's storage reads at its own pace: joined
+ * into one array or blob at the end, a long answer's 18 MB blocked the page for a long task.
  */
 class ReceivedBody {
   private readonly bytes: Uint8Array[] = [];
@@ -134,15 +140,17 @@ class ReceivedBody {
     else this.texts.push(text);
   }
 
-  whole(): string | Uint8Array {
+  whole(): string | ReadableStream<Uint8Array> {
     if (this.bytes.length === 0) return this.texts.join('');
-    const whole = new Uint8Array(this.bytes.reduce((total, part) => total + part.byteLength, 0));
-    let at = 0;
-    for (const part of this.bytes) {
-      whole.set(part, at);
-      at += part.byteLength;
-    }
-    return whole;
+    const parts = this.bytes;
+    let next = 0;
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const part = parts[next++];
+        if (part) controller.enqueue(part);
+        else controller.close();
+      },
+    });
   }
 }
 
@@ -312,7 +320,10 @@ export class Modeldata implements ContentRequests {
     return spec.keepCopy !== false && this.deps.copies !== undefined;
   }
 
-  private keepCopy(spec: RequestSpec, body: string | Uint8Array): void {
+  private keepCopy(
+    spec: RequestSpec,
+    body: string | Uint8Array | ReadableStream<Uint8Array>,
+  ): void {
     if (!this.keepsCopy(spec)) return;
     void this.deps.copies?.keep(spec.address, body, 'application/json').then((kept) => {
       if (!kept.ok) this.deps.log(`copy not kept: ${kept.reason}`);
@@ -414,8 +425,8 @@ export class Modeldata implements ContentRequests {
 
   /**
    * A line per debug call, except for long lists: there a call per item costs more than the
-   * grouping itself, so their lines go out together in one call. Yields between steps of a
-   * few milliseconds, so a long answer can write its lines in slices.
+   * grouping itself, so their lines go out joined, ten thousand to a call, in order. Yields
+   * between steps of a few milliseconds, so a long answer can write its lines in slices.
    */
   private *logLines(lines: readonly string[]): Generator<unknown, void, undefined> {
     if (lines.length <= SEPARATE_LOG_LINES_UP_TO) {
@@ -425,12 +436,10 @@ export class Modeldata implements ContentRequests {
       }
       return;
     }
-    const joined: string[] = [];
-    for (let from = 0; from < lines.length; from += JOINED_PER_STEP) {
-      joined.push(lines.slice(from, from + JOINED_PER_STEP).join('\n'));
+    for (let from = 0; from < lines.length; from += LINES_PER_JOINED_CALL) {
+      this.deps.log(lines.slice(from, from + LINES_PER_JOINED_CALL).join('\n'));
       yield;
     }
-    this.deps.log(joined.join('\n'));
   }
 
   private pushHistory(link: string, type: HistoryType): () => void {

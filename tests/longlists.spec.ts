@@ -99,7 +99,7 @@ async function drawnLines(page: Page, list: string): Promise<string[]> {
     const byTop = new Map<number, string>();
     const read = () => {
       for (const line of sizer.querySelectorAll<HTMLElement>('.tk-line')) {
-        const top = Number(/translateY\(([-\d.]+)px\)/.exec(line.style.transform)?.[1]);
+        const top = line.offsetTop;
         const title = line.querySelector('.tk-row-title');
         const heading = line.querySelector('h2');
         const text = title
@@ -116,7 +116,7 @@ async function drawnLines(page: Page, list: string): Promise<string[]> {
       Math.max(
         0,
         ...Array.from(sizer.querySelectorAll<HTMLElement>('.tk-line'), (line) => {
-          const top = Number(/translateY\(([-\d.]+)px\)/.exec(line.style.transform)?.[1]);
+          const top = line.offsetTop;
           return top + line.offsetHeight;
         }),
       );
@@ -147,11 +147,18 @@ function linesOf(rows: readonly object[], grouped: boolean): string[] {
   ]);
 }
 
-/** The debug calls the whole answer gives at once: a call a line, or one call for over 1,000. */
+/**
+ * The debug calls the whole answer gives at once: a call a line, or for over 1,000 lines, the
+ * same lines in order, joined ten thousand to a call.
+ */
 function debugCallsOf(items: unknown[], activeRecord: object | undefined) {
   const lines: string[] = [];
   const rows = processItemList(items, activeRecord, undefined, (line) => lines.push(line));
-  return { rows, calls: lines.length > 1000 ? [lines.join('\n')] : lines };
+  if (lines.length <= 1000) return { rows, calls: lines };
+  const calls: string[] = [];
+  for (let from = 0; from < lines.length; from += 10_000)
+    calls.push(lines.slice(from, from + 10_000).join('\n'));
+  return { rows, calls };
 }
 
 const item = (i: number, fields: Row = {}): Row => ({

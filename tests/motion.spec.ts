@@ -66,9 +66,13 @@ test.describe('with motion', () => {
     await restOfAppLoaded(page);
     const read = await tapAndRead(page, 'Eat & Drink');
     expect(read).toMatchObject({ frames: 1, rootHidden: true });
-    // The loading spinner turns as well, while the list is on its way.
-    const slides = (await moving(page)).filter((m) => m.kind !== 'tk-spin');
-    expect(slides.map((slide) => slide.kind)).toEqual(['tk-slide-in']);
+    // The loading spinner turns as well, while the list is on its way; the slide starts once
+    // the tap's frame has been drawn.
+    const slidesNow = async () => (await moving(page)).filter((m) => m.kind !== 'tk-spin');
+    await expect
+      .poll(async () => (await slidesNow()).map((slide) => slide.kind))
+      .toEqual(['tk-slide-in']);
+    const slides = await slidesNow();
     for (const slide of slides) {
       expect(slide.duration).toBeGreaterThanOrEqual(200);
       expect(slide.duration).toBeLessThanOrEqual(400);
@@ -82,6 +86,39 @@ test.describe('with motion', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
     await expect(page.locator('.tk-row')).not.toHaveCount(0);
     await expect.poll(() => moving(page)).toEqual([]);
+  });
+
+  test('from the tap until the slide ends, every frame drawn shows a copy over the screens', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await restOfAppLoaded(page);
+    const frames = await row(homeList(page), 'Eat & Drink').evaluate(
+      (button) =>
+        new Promise<{ copies: number; sliding: boolean }[]>((resolve) => {
+          const seen: { copies: number; sliding: boolean }[] = [];
+          // Each animation frame, before it is drawn: the copies standing over the screens
+          // (covers or the sliding one), and whether the slide runs. Until the slide ends.
+          const look = () => {
+            const sliding = document
+              .getAnimations()
+              .some((a) => a instanceof CSSAnimation && a.animationName === 'tk-slide-in');
+            const copies = document.querySelectorAll('tk-ghost:not(.tk-ghost-ready)').length;
+            seen.push({ copies, sliding });
+            const slid = seen.some((frame) => frame.sliding) && !sliding;
+            if (slid || seen.length > 120) resolve(seen);
+            else requestAnimationFrame(look);
+          };
+          (button as HTMLElement).click();
+          requestAnimationFrame(look);
+        }),
+    );
+    const slideStart = frames.findIndex((frame) => frame.sliding);
+    expect(slideStart).toBeGreaterThanOrEqual(0);
+    expect(frames.slice(0, -1).every((frame) => frame.copies > 0)).toBe(true);
+    // Once ended, the copies are gone and the level is drawn itself.
+    await expect.poll(() => page.locator('tk-ghost:not(.tk-ghost-ready)').count()).toBe(0);
+    await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
   });
 
   test('back: the level leaves the page at once while a copy of it slides out', async ({

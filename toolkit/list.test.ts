@@ -77,15 +77,32 @@ function expectLinesDressedRight(list: List, setSize: number): void {
 }
 
 describe('List drawing', () => {
-  it('a load draws the rows on screen in its task, and those around them after that frame', async () => {
-    const { list } = listOf(stalls(0, 1000));
-    const onScreen = lineElements(list).length;
-    expect(onScreen).toBeGreaterThan(0);
-    expect(onScreen).toBeLessThanOrEqual(VIEWPORT / 50 + 1);
-    expect(rowButton(list, 'Stall 0')).toBeDefined();
-    await nextFrame();
-    await nextFrame();
-    expect(lineElements(list).length).toBeGreaterThan(onScreen + 5);
+  it('a load into a list on screen draws the rows on screen in its task, those around them later', async () => {
+    // This page engine reports no boxes: the list is told of its box as a browser would.
+    const boxSeen: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          boxSeen.push(callback);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      const { list, store } = listOf([]);
+      for (const report of boxSeen) report();
+      store.load(stalls(0, 1000));
+      const onScreen = lineElements(list).length;
+      expect(onScreen).toBeGreaterThan(0);
+      expect(onScreen).toBeLessThanOrEqual(VIEWPORT / 50 + 1);
+      expect(rowButton(list, 'Stall 0')).toBeDefined();
+      for (let frame = 0; frame < 3; frame++) await nextFrame();
+      expect(lineElements(list).length).toBeGreaterThan(onScreen + 5);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a jump to the end redraws the same line elements, numbered for the end', async () => {

@@ -51,9 +51,34 @@ const MOVING_KEYS = new Set([
   'Tab',
 ]);
 
-/** How much larger than the default the reader's text is now. */
+/** How much larger than the default the reader's text is now; read from the page's styles. */
+function readTextScale(): number {
+  const scale = textScaleFor(
+    Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
+  );
+  knownTextScale = scale;
+  return scale;
+}
+
+/** The text scale last read, kept current by a probe sized in `rem`. */
+let knownTextScale: number | undefined;
+let textScaleWatched = false;
+
+/**
+ * The text scale as last seen. Reading the page's styles in the middle of a change (a list
+ * built in a tap) would make the page work out all its styles then, and again when it draws;
+ * a probe sized in `rem` tells of a change instead, at a moment the styles are known.
+ */
 function textScale(): number {
-  return textScaleFor(Number.parseFloat(getComputedStyle(document.documentElement).fontSize));
+  if (!textScaleWatched && typeof ResizeObserver === 'function') {
+    textScaleWatched = true;
+    const probe = document.createElement('span');
+    probe.className = 'tk-rem-probe';
+    probe.setAttribute('aria-hidden', 'true');
+    document.body.append(probe);
+    new ResizeObserver(() => readTextScale()).observe(probe);
+  }
+  return knownTextScale ?? readTextScale();
 }
 
 /** A vertically scrolling list of one store's records, drawn by a row template. */
@@ -121,23 +146,19 @@ export class List implements Component {
     this.focusedLine = -1;
     this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
-    // The rows on screen first; those around them once that frame is drawn, so neither the
-    // load's task nor its frame lays out rows the reader cannot see yet.
-    this.draw({ screenOnly: true });
-    requestAnimationFrame(() => this.requestDraw());
+    // Every line is drawn anew: those on screen now, those around them two frames on.
+    this.draw(this.laidOut);
   }
 
   /**
-   * The tapped row's highlight fades out: the reader has come back to the list. A list shown
-   * again draws it when it has its box back, at the place it returns to.
+   * The tapped row's highlight fades out: the reader has come back to the list. Only that row
+   * is drawn again; a list still hidden fades it once it shows (the fade is an animation).
    */
   fadeSelection(): void {
     if (this.selected < 0) return;
     this.fading = this.selected;
     this.selected = -1;
-    // Drawn lines are kept while their generation holds: the row's class must change.
-    this.generation++;
-    if (this.laidOut) this.draw();
+    this.redrawRecord(this.fading);
   }
 
   /** Starts from the first line, dropping any place still to return to. */
@@ -247,7 +268,7 @@ export class List implements Component {
 
   /** The reader changed the text size while the app ran: the rows follow, at the same record. */
   private followTextSize(): void {
-    const scale = textScale();
+    const scale = readTextScale();
     if (scale === this.layout.scale) return;
     const anchor = this.getAnchor();
     this.layout = this.buildLayout(scale);
@@ -284,16 +305,22 @@ export class List implements Component {
     else this.el.scrollTop = this.lastOffset;
   }
 
-  private requestDraw(): void {
+  /** Draws in the next frame; `afterIt`: in the one after, the next being drawn with what is there now. */
+  private requestDraw(afterIt = false): void {
     if (this.frameRequested) return;
     this.frameRequested = true;
     requestAnimationFrame(() => {
-      this.frameRequested = false;
-      this.draw();
+      const drawNow = () => {
+        this.frameRequested = false;
+        this.draw();
+      };
+      if (afterIt) requestAnimationFrame(drawNow);
+      else drawNow();
     });
   }
 
-  private draw({ screenOnly = false } = {}): void {
+  /** `screenFirst`: only the lines on screen now, the rest around them two frames on. */
+  private draw(screenFirst = false): void {
     const store = this.options.store;
     this.sizer.style.height = `${this.layout.totalHeight}px`;
     const showEmpty = store.hasLoaded() && store.getCount() === 0 && !!this.options.emptyText;
@@ -302,8 +329,8 @@ export class List implements Component {
       else this.empty.remove();
     }
     const { scrollTop, clientHeight } = this.el;
-    const jump = !screenOnly && this.landsBeyondDrawn(scrollTop, clientHeight);
-    const overscan = screenOnly || jump ? 0 : OVERSCAN_PX;
+    const overscan =
+      screenFirst || this.landsBeyondDrawn(scrollTop, clientHeight) ? 0 : OVERSCAN_PX;
     const lines = this.layout.linesToDraw(scrollTop, clientHeight, overscan, this.focusedLine);
     this.slots.show(lines, this.generation);
     const top = scrollTop - overscan;
@@ -313,8 +340,9 @@ export class List implements Component {
       generation: this.generation,
     };
     // A jump draws the lines on screen in its frame and those around them in the next, so that
-    // neither frame does the whole work.
-    if (jump) this.requestDraw();
+    // neither frame does the whole work. Lines drawn outside a frame (a load) are first laid out
+    // and painted in the next: those around them wait for the one after.
+    if (overscan === 0) this.requestDraw(screenFirst);
   }
 
   /** Whether the screen now reaches beyond the lines drawn, the records being the same: a jump. */
@@ -325,26 +353,31 @@ export class List implements Component {
 
   /**
    * Dresses a line's element and renders its content. Positions go through the CSSOM: a style
-   * attribute would be refused by the page's policy.
+   * attribute would be refused by the page's policy. A line is placed by `top`, not by a
+   * transform: lines with a transform each paint apart, which costs every frame of a fling.
+   * What a reused element already has is not set again: each change is work for the page.
    */
   private drawLine(el: HTMLElement, line: number): void {
     const layout = this.layout;
     const kind = layout.kindOf(line);
     const bar = kind === LINE_GROUP && layout.groupKeyOf(line) === '';
-    el.className = bar ? 'tk-line tk-group-header' : 'tk-line';
+    const className = bar ? 'tk-line tk-group-header' : 'tk-line';
+    if (el.className !== className) el.className = className;
     if (bar) {
       el.removeAttribute('role');
       el.removeAttribute('aria-setsize');
       el.removeAttribute('aria-posinset');
-      el.setAttribute('aria-hidden', 'true');
+      setAttributeTo(el, 'aria-hidden', 'true');
     } else {
-      el.setAttribute('role', 'listitem');
-      el.setAttribute('aria-setsize', String(layout.setSize));
-      el.setAttribute('aria-posinset', String(layout.positionInSet(line)));
+      setAttributeTo(el, 'role', 'listitem');
+      setAttributeTo(el, 'aria-setsize', String(layout.setSize));
+      setAttributeTo(el, 'aria-posinset', String(layout.positionInSet(line)));
       el.removeAttribute('aria-hidden');
     }
-    el.style.transform = `translateY(${layout.top(line)}px)`;
-    el.style.height = `${layout.bottom(line) - layout.top(line)}px`;
+    const top = `${layout.top(line)}px`;
+    const height = `${layout.bottom(line) - layout.top(line)}px`;
+    if (el.style.top !== top) el.style.top = top;
+    if (el.style.height !== height) el.style.height = height;
     render(this.lineContent(line), el);
   }
 
@@ -371,11 +404,21 @@ export class List implements Component {
     const index = this.layout.recordIndexOf(line);
     const record = this.options.store.getAt(index);
     if (!record) return;
+    const before = [this.selected, this.fading];
     this.selected = index;
     this.fading = -1;
-    this.generation++;
-    this.draw();
+    for (const other of before) if (other !== index) this.redrawRecord(other);
+    this.redrawRecord(index);
     this.options.onItemTap?.(record, index);
+  }
+
+  /**
+   * Draws again the row of record `index` if it is drawn, e.g. for its highlight: the other
+   * rows stay as they are, so a tap does not render every row on screen again.
+   */
+  private redrawRecord(index: number): void {
+    if (index < 0) return;
+    this.slots.redraw(this.layout.lineOfRecord(index));
   }
 
   private handleKey(event: KeyboardEvent): void {
@@ -399,6 +442,10 @@ export class List implements Component {
     this.draw();
     this.sizer.querySelector<HTMLElement>(`[data-line="${line}"]`)?.focus();
   }
+}
+
+function setAttributeTo(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
 function rowState(index: number, selected: number, fading: number): string {

@@ -70,6 +70,12 @@ export class LineSlots {
     slot.line = to;
   }
 
+  /** Draws `line` again if a slot shows it. */
+  redraw(line: number): void {
+    const slot = this.shown.find((candidate) => candidate.line === line);
+    if (slot) this.drawLine(slot.el, line);
+  }
+
   private reuse(slot: Slot | undefined, line: number): Slot {
     const reused = slot ?? { el: this.host.ownerDocument.createElement('div'), line, drawnFor: -1 };
     reused.line = line;

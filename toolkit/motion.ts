@@ -92,7 +92,7 @@ function keepLinesInView(list: Element, { top, height }: Scrolled): void {
   if (!sizer?.classList.contains('tk-list-sizer')) return;
   for (const line of [...sizer.children]) {
     if (!(line instanceof HTMLElement)) continue;
-    const y = Number.parseFloat(/translateY\(([-\d.]+)px\)/.exec(line.style.transform)?.[1] ?? '');
+    const y = Number.parseFloat(line.style.top);
     const h = Number.parseFloat(line.style.height);
     if (Number.isFinite(y) && Number.isFinite(h) && (y + h < top || y > top + height))
       line.remove();
@@ -231,8 +231,18 @@ export class Animations {
   }
 }
 
-/** How long the screen on top holds still after a scroll before its copy is made again. */
-const SETTLE_MS = 300;
+/** Runs `work` in the frame after the next one, once the next has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(work));
+}
+
+/**
+ * How long the screen on top holds still before its copy is made again: after a scroll (a
+ * fling pauses between its frames), and after any other change (a load in slices changes at
+ * every slice, a frame apart; a reader may go back soon after the last of them).
+ */
+const SETTLE_AFTER_SCROLL_MS = 300;
+const SETTLE_AFTER_CHANGE_MS = 100;
 
 /** Runs `work` when the page next has a quiet moment; not at all where it cannot tell. */
 function whenQuiet(work: () => void): boolean {
@@ -250,8 +260,9 @@ function showsChange(record: MutationRecord): boolean {
 /**
  * A copy of the screen on top, made at a quiet moment and kept unseen (in the page, drawn under
  * the screen), so that the change that next moves the screen finds it ready instead of making
- * it then. Any change of what the screen shows makes it out of date; it is made again at the
- * next quiet moment, or by the change itself if none came.
+ * it then. Any change of what the screen shows makes it out of date; it is made again at a
+ * quiet moment once the screen has held still for a while (a list loading in slices changes
+ * at every slice, a fling at every frame), or by the change itself if none came.
  */
 class ReadyCopy {
   private copy: HTMLElement | undefined;
@@ -262,10 +273,13 @@ class ReadyCopy {
   private readonly observer = new MutationObserver((records) => {
     if (records.some(showsChange)) this.outOfDate();
   });
-  private lastScroll = Number.NEGATIVE_INFINITY;
+  /** When the screen will have held still long enough for a copy. */
+  private stillFrom = Number.NEGATIVE_INFINITY;
   private readonly scrolled = () => {
-    this.lastScroll = performance.now();
-    this.outOfDate();
+    // While the screen scrolls, nothing else matters: changes are not watched until the copy
+    // is made again, since a change watched is work for every line a fling draws.
+    this.observer.disconnect();
+    this.outOfDate(SETTLE_AFTER_SCROLL_MS);
   };
 
   /** `busy`: a change is moving on screen; the copy waits for it to end, not to slow it. */
@@ -274,7 +288,13 @@ class ReadyCopy {
     private readonly screen: HTMLElement,
     private readonly busy: () => boolean,
   ) {
-    this.observer.observe(of, {
+    of.addEventListener('scroll', this.scrolled, { capture: true, passive: true });
+    this.watchChanges();
+    this.outOfDate();
+  }
+
+  private watchChanges(): void {
+    this.observer.observe(this.of, {
       subtree: true,
       childList: true,
       characterData: true,
@@ -282,8 +302,6 @@ class ReadyCopy {
       attributeFilter: ['hidden', 'style', 'src', 'width', 'height'],
       attributeOldValue: true,
     });
-    of.addEventListener('scroll', this.scrolled, { capture: true, passive: true });
-    this.outOfDate();
   }
 
   /** The copy if it shows the screen as it is now; the caller's from then on. */
@@ -305,8 +323,9 @@ class ReadyCopy {
     this.copy = undefined;
   }
 
-  private outOfDate(): void {
+  private outOfDate(settleMs = SETTLE_AFTER_CHANGE_MS): void {
     this.fresh = false;
+    this.stillFrom = Math.max(this.stillFrom, performance.now() + settleMs);
     // A copy out of date serves no change; under a screen that scrolls it is only more to draw.
     this.copy?.remove();
     this.copy = undefined;
@@ -318,10 +337,10 @@ class ReadyCopy {
     this.waiting = whenQuiet(() => {
       this.waiting = false;
       if (this.dropped || this.fresh || this.of.hidden) return;
-      // A fling scrolls at every frame: the copy waits until the screen has held still, so it
-      // is made once after the fling, not in the gaps between its frames.
-      const still = performance.now() - this.lastScroll;
-      if (still < SETTLE_MS) this.makeAfter(SETTLE_MS - still);
+      // The copy waits until the screen has held still, so it is made once after a fling or
+      // a load, not in the gaps between their frames or slices.
+      const wait = this.stillFrom - performance.now();
+      if (wait > 0) this.makeAfter(wait);
       else if (this.busy()) this.makeWhenQuiet();
       else this.make();
     });
@@ -342,6 +361,7 @@ class ReadyCopy {
     copy.classList.add('tk-ghost-ready');
     this.screen.append(copy);
     this.copy = copy;
+    this.watchChanges();
     this.observer.takeRecords();
     this.fresh = true;
   }
@@ -353,6 +373,8 @@ export class ScreenMotion {
   /** Copies standing over the frame that comes in, until its own copy has slid over it. */
   private covers: HTMLElement[] = [];
   private entering = false;
+  /** Ends an entry whose copy is still to be made, as if it had slid in. */
+  private pendingEntry: (() => void) | undefined;
   private ready: ReadyCopy | undefined;
 
   /** `screen`: where the frames stand, and their copies with them. */
@@ -402,22 +424,44 @@ export class ScreenMotion {
     });
   }
 
-  /** `frame` has just been shown on top: a copy of it slides in from the end of the screen. */
+  /**
+   * `frame` has just been shown on top: a copy of it slides in from the end of the screen. The
+   * copy is made in the frame after the one the change is first drawn in, so the tap's own
+   * frame lays out only the real screens; until then the covers stand over the frame, as they
+   * do at the start of the slide, and nothing of it shows.
+   */
   enter(frame: HTMLElement): void {
     const covers = this.covers.splice(0);
-    this.animations.settle();
+    this.settle();
     if (!this.animations.allowed) {
       for (const cover of covers) cover.remove();
       return;
     }
+    this.entering = true;
+    const entered = () => {
+      for (const cover of covers) cover.remove();
+      this.entering = false;
+    };
+    let settled = false;
+    this.pendingEntry = () => {
+      settled = true;
+      this.pendingEntry = undefined;
+      entered();
+    };
+    afterNextFrame(() => {
+      if (settled) return;
+      this.pendingEntry = undefined;
+      this.slideIn(frame, entered);
+    });
+  }
+
+  private slideIn(frame: HTMLElement, entered: () => void): void {
     const copy = ghostOf(frame, { opening: true });
     copy.classList.add('tk-ghost-front');
     this.screen.append(copy);
-    this.entering = true;
     this.animations.play(copy, 'tk-sliding-in', () => {
       copy.remove();
-      for (const cover of covers) cover.remove();
-      this.entering = false;
+      entered();
     });
   }
 
@@ -425,7 +469,7 @@ export class ScreenMotion {
   prepare(el: HTMLElement): void {
     this.ready?.drop();
     this.ready = this.animations.allowed
-      ? new ReadyCopy(el, this.screen, () => this.animations.moving)
+      ? new ReadyCopy(el, this.screen, () => this.moving)
       : undefined;
   }
 
@@ -434,7 +478,7 @@ export class ScreenMotion {
    * from `fromX` pixels (where a drag left it).
    */
   leave(frame: HTMLElement, fromX = 0): void {
-    this.animations.settle();
+    this.settle();
     if (!this.animations.allowed) return;
     const copy = this.takeReady(frame) ?? this.placeCopy(frame);
     copy.classList.add('tk-ghost-front');
@@ -451,7 +495,7 @@ export class ScreenMotion {
    * unseen, while a copy of it glides back from where the finger left it. Then `done` runs.
    */
   returnToPlace(frame: HTMLElement, fromX: number, done: () => void): void {
-    this.animations.settle();
+    this.settle();
     if (!this.animations.allowed || fromX <= 0) {
       done();
       return;
@@ -467,9 +511,15 @@ export class ScreenMotion {
     });
   }
 
-  /** Ends every running change now. */
+  /** Ends every running change now, and any still to start. */
   settle(): void {
+    this.pendingEntry?.();
     this.animations.settle();
+  }
+
+  /** Whether a change is moving on screen or about to. */
+  private get moving(): boolean {
+    return this.animations.moving || this.pendingEntry !== undefined;
   }
 
   private takeReady(el: HTMLElement): HTMLElement | undefined {

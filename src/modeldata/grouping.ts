@@ -23,7 +23,8 @@ interface Reading {
   dateMode: boolean;
   /** The chosen subcategory's key in `subcat_hash`: none without a choice or a usable slug. */
   slug: string | undefined;
-  todayTime: number;
+  /** Only date mode reads it; a list grouped by text asks nothing of the local time zone. */
+  todayTime: number | undefined;
 }
 
 /**
@@ -70,9 +71,8 @@ export class ItemGrouping {
   constructor(activeRecord: object | undefined, today?: Date) {
     this.reading = readingFor(activeRecord, today);
     const { groups } = this;
-    this.dateGroupOf = this.reading?.dateMode
-      ? dateGroupFinder(groups, this.reading.todayTime)
-      : undefined;
+    const todayTime = this.reading?.todayTime;
+    this.dateGroupOf = todayTime === undefined ? undefined : dateGroupFinder(groups, todayTime);
   }
 
   /** True once the rows are sure to be the items as received, whatever items follow. */
@@ -225,7 +225,7 @@ function readingFor(
   return {
     dateMode,
     slug: choice === undefined ? undefined : hashKeyOf(choice.slug),
-    todayTime: startOfTodayTime(today),
+    todayTime: dateMode ? startOfTodayTime(today) : undefined,
   };
 }
 

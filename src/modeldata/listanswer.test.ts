@@ -60,7 +60,12 @@ function wholeAnswer(body: string, activeRecord: object | undefined) {
   );
   const store = new Store({ fields: ['id', 'name'] });
   store.load(rows);
-  const logged = lines.length > 1000 ? [lines.join('\n')] : lines;
+  // Over 1,000 lines, the same lines in order, ten thousand to a call.
+  const logged: string[] = [];
+  if (lines.length <= 1000) logged.push(...lines);
+  else
+    for (let i = 0; i < lines.length; i += 10_000)
+      logged.push(lines.slice(i, i + 10_000).join('\n'));
   return { records: records(store), logged: logged.map((line) => `log ${line}`) };
 }
 
