@@ -70,6 +70,12 @@ class Later {
     return this.parts;
   }
 
+  /** A part only the rest's own code asks for, so it is there by the time it is asked for. */
+  part<K extends keyof RestParts>(name: K): RestParts[K] {
+    if (!this.parts) throw new Error(`${name} is read by the rest of the app only`);
+    return this.parts[name];
+  }
+
   /**
    * The rest, loaded once; a load that fails is asked for again at the next need (an engine
    * that keeps the failed module may answer with the same failure until the page reloads).
@@ -174,15 +180,9 @@ export function start(options: StartOptions): Started {
     stores,
     showFeatureContent: (content) => later.loaded?.feature.showContent(content),
     readFavorites: () => later.load().then((parts) => parts.favorites.readStoredText()),
-    favoritesQueries: () => {
-      if (!later.loaded) throw new Error('favorites are read by the rest of the app');
-      return later.loaded.favoritesQueries;
-    },
-    // Only the level screens ask for item lists, and they come with the rest.
-    lists: () => {
-      if (!later.loaded) throw new Error('item lists are read by the rest of the app');
-      return later.loaded.lists;
-    },
+    // Favorites requests wait for the rest; only the level screens, in it, ask for item lists.
+    favoritesQueries: () => later.part('favoritesQueries'),
+    lists: () => later.part('lists'),
     copies,
     offline,
     retries,
