@@ -12,6 +12,7 @@ import {
 import { LineSlots } from './listslots';
 import type { Rec, Store, StoreChange } from './store';
 import { displayName } from './text';
+import { followTextSize } from './textsize';
 
 /**
  * How a list draws its records. Every row form has a fixed height, so the list knows the
@@ -60,23 +61,19 @@ function readTextScale(): number {
   return scale;
 }
 
-/** The text scale last read, kept current by a probe sized in `rem`. */
+/** The text scale last read, kept current by the text size probe. */
 let knownTextScale: number | undefined;
-let textScaleWatched = false;
+let textScaleFollowed = false;
 
 /**
  * The text scale as last seen. Reading the page's styles in the middle of a change (a list
  * built in a tap) would make the page work out all its styles then, and again when it draws;
- * a probe sized in `rem` tells of a change instead, at a moment the styles are known.
+ * the text size probe tells of a change instead, at a moment the styles are known.
  */
 function textScale(): number {
-  if (!textScaleWatched && typeof ResizeObserver === 'function') {
-    textScaleWatched = true;
-    const probe = document.createElement('span');
-    probe.className = 'tk-rem-probe';
-    probe.setAttribute('aria-hidden', 'true');
-    document.body.append(probe);
-    new ResizeObserver(() => readTextScale()).observe(probe);
+  if (!textScaleFollowed && typeof ResizeObserver === 'function') {
+    textScaleFollowed = true;
+    followTextSize(() => readTextScale());
   }
   return knownTextScale ?? readTextScale();
 }

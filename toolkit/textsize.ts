@@ -1,23 +1,44 @@
 /**
- * Whether the reader's text is larger than the default, kept as the class `tk-large-text` on
- * the page's root element, so that bars can wrap their titles and let fields grow where one
- * line at the default size would scroll. A probe sized in `rem` notices every change at once,
- * also one made while the app runs.
+ * The reader's text size, noticed by one probe sized in `rem`: it tells of every change at once,
+ * also one made while the app runs, at a moment the page's styles are known. Whether the text is
+ * larger than the default is kept as the class `tk-large-text` on the page's root element, so
+ * that bars can wrap their titles and let fields grow where one line at the default size would
+ * scroll.
  */
 const DEFAULT_TEXT_PX = 16;
 /** From about 110 % on: a reader who chose larger text. */
 const LARGE_FROM = 1.1;
 const PROBE_REM = 10;
 
+const followers = new Set<(probe: HTMLElement) => void>();
+let probe: HTMLElement | undefined;
+
+/**
+ * Calls `follower` after each change of the reader's text size, and once the probe has first
+ * measured; one probe serves every follower.
+ */
+export function followTextSize(
+  follower: (probe: HTMLElement) => void,
+  doc: Document = document,
+): HTMLElement {
+  followers.add(follower);
+  if (!probe) {
+    const made = doc.createElement('span');
+    made.className = 'tk-rem-probe';
+    made.setAttribute('aria-hidden', 'true');
+    doc.body.append(made);
+    new ResizeObserver(() => {
+      for (const each of followers) each(made);
+    }).observe(made);
+    probe = made;
+  }
+  return probe;
+}
+
 export function watchTextSize(doc: Document = document): void {
-  const probe = doc.createElement('span');
-  probe.className = 'tk-rem-probe';
-  probe.setAttribute('aria-hidden', 'true');
-  doc.body.append(probe);
-  const follow = () => {
+  const markLargeText = (probe: HTMLElement) => {
     const scale = probe.getBoundingClientRect().width / (PROBE_REM * DEFAULT_TEXT_PX);
     doc.documentElement.classList.toggle('tk-large-text', scale >= LARGE_FROM);
   };
-  new ResizeObserver(follow).observe(probe);
-  follow();
+  markLargeText(followTextSize(markLargeText, doc));
 }
