@@ -20,7 +20,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [['list']],
+  // In CI a dot a test (what a test prints of its own still shows), so the run's header and
+  // its summary stand close together in the log.
+  reporter: process.env.CI ? [['dot']] : [['list']],
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {

@@ -10,17 +10,19 @@ if [ -z "$block" ]; then
   echo "README.md has no own-channel block" >&2
   exit 1
 fi
-cleanup() { rm -rf my-channel my-channel-site channel-reader-*.tgz; }
+# What the commands print is shown only when the walk fails, so a passing run stays short.
+log=$(mktemp)
+cleanup() { rm -rf my-channel my-channel-site channel-reader-*.tgz "$log"; }
 trap cleanup EXIT
 cleanup
 
 echo "README walk:"
 echo "$block"
-setsid bash -e -o pipefail -c "$block" &
+setsid bash -e -o pipefail -c "$block" >"$log" 2>&1 &
 walk=$!
 status=0
 wait "$walk" || status=$?
 kill -- -"$walk" 2>/dev/null || true
-[ "$status" -eq 0 ] || { echo "README walk: failed ($status)" >&2; exit "$status"; }
+[ "$status" -eq 0 ] || { cat "$log" >&2; echo "README walk: failed ($status)" >&2; exit "$status"; }
 [ -f my-channel-site/m/mine1/json/category/index.json ] || { echo "the export wrote no categories" >&2; exit 1; }
 echo "README walk: passed"
