@@ -15,6 +15,11 @@ import { NEW_SLICE, once, type SliceQueue, type Work } from './slices';
 
 /** Rows loaded or copied in one step: a few milliseconds on a slow phone. */
 const ROWS_PER_STEP = 1000;
+/**
+ * Rows one showing of first records adds at most. Each showing draws the list again, so fewer,
+ * larger ones load a long answer sooner; this many take about 20 ms on a slow phone.
+ */
+const ROWS_PER_SHOWING = 4 * ROWS_PER_STEP;
 /** First records shown are followed by the next at most this often: the rows on screen stay. */
 const SHOWN_EVERY_MS = 50;
 
@@ -116,10 +121,12 @@ export class ListAnswer {
       showing.set(store, this);
       this.saved = store.save();
     }
-    const rows = this.items.slice(this.shown);
+    // Records that came in a burst follow at the next showings, or with the rest at the end:
+    // one showing is a step, and a step stays well under a frame.
+    const rows = this.items.slice(this.shown, this.shown + ROWS_PER_SHOWING);
     if (this.shown === 0) store.load(rows, 'adopt');
     else store.append(rows, 'adopt');
-    this.shown = this.items.length;
+    this.shown += rows.length;
     this.lastShown = this.now();
   }
 
