@@ -21,8 +21,10 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   // In CI a dot a test (what a test prints of its own still shows), so the run's header and
-  // its summary stand close together in the log.
-  reporter: process.env.CI ? [['dot']] : [['list']],
+  // its summary stand close together in the log; the results also go to JUnit XML.
+  reporter: process.env.CI
+    ? [['dot'], ['junit', { outputFile: 'test-reports/browser.xml' }]]
+    : [['list']],
   timeout: 30_000,
   expect: { timeout: 5_000 },
   use: {

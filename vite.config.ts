@@ -114,6 +114,9 @@ export default defineConfig(() => {
     test: {
       include: ['{src,toolkit,platform,inappbrowser,server,scripts,strings}/**/*.test.ts'],
       environment: 'node',
+      // In CI the results are also written as JUnit XML, for tools that read them.
+      reporters: process.env.CI ? ['default', 'junit'] : ['default'],
+      outputFile: { junit: 'test-reports/unit.xml' },
     },
   };
 });
