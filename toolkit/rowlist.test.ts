@@ -107,4 +107,21 @@ describe('RowList', () => {
     start?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
     expect(document.activeElement?.textContent).toBe(to);
   });
+
+  it('draws a long answer a batch at a time, the next as the reader reaches it', () => {
+    const many = Array.from({ length: 250 }, (_, i) => ({ id: i, name: `Stall ${i}` }));
+    const { list, store } = listOf(many);
+    expect(lines(list)).toHaveLength(100);
+    expect(lines(list)[99]?.getAttribute('aria-setsize')).toBe('250');
+    const last = buttons(list)[99];
+    last?.focus();
+    last?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    expect(document.activeElement?.textContent).toBe('Stall 100');
+    expect(lines(list)).toHaveLength(200);
+    // A load of the same records keeps what was drawn, so the place far down stays.
+    store.load(many);
+    expect(lines(list)).toHaveLength(200);
+    store.load(many.slice(0, 20));
+    expect(lines(list)).toHaveLength(20);
+  });
 });

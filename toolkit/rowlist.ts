@@ -23,6 +23,14 @@ export interface RowListOptions {
   onFirstDraw?: () => void;
 }
 
+/**
+ * Lines drawn at first, and added each time the reader comes near the end of those drawn: an
+ * answer far longer than the list is meant for stays usable, its rows drawn as they are reached.
+ */
+const LINES_PER_BATCH = 100;
+/** How near the end of the lines drawn, in pixels, the reader comes before more are drawn. */
+const DRAW_AHEAD_PX = 1500;
+
 /** The text size the heights are given for, as CSS pixels per rem. */
 const DEFAULT_TEXT_PX = 16;
 
@@ -67,7 +75,7 @@ export class RowList implements Component {
     this.body.setAttribute('role', 'list');
     this.body.setAttribute('aria-label', options.label);
     this.el.append(this.body);
-    this.el.addEventListener('scroll', () => this.keepOffset(), { passive: true });
+    this.el.addEventListener('scroll', () => this.handleScroll(), { passive: true });
     this.el.addEventListener('click', (event) => this.handleClick(event));
     this.el.addEventListener('keydown', (event) => this.handleKey(event));
     // Faded once: the class goes with the animation.
@@ -93,16 +101,34 @@ export class RowList implements Component {
    * changed, so a focused row stays the same element across a load of the same records.
    */
   private refresh(): void {
-    const { store, drawing } = this.options;
     this.selected = -1;
     this.fading = -1;
-    const count = store.getCount();
-    const size = String(count);
-    for (let index = 0; index < count; index++) {
+    // As many lines as were drawn, so a place far down stays where it was.
+    const count = Math.min(
+      this.options.store.getCount(),
+      Math.max(this.lines.length, LINES_PER_BATCH),
+    );
+    this.drawLines(0, count);
+    for (const line of this.lines.splice(count)) line.el.remove();
+  }
+
+  /** Draws the lines from `from` to `to`, adding those not drawn yet. */
+  private drawLines(from: number, to: number): void {
+    const { store, drawing } = this.options;
+    const size = String(store.getCount());
+    for (let index = from; index < to; index++) {
       const line = this.lines[index] ?? this.addLine();
       this.drawLine(line, index, store.getAt(index)!, drawing, size);
     }
-    for (const line of this.lines.splice(count)) line.el.remove();
+  }
+
+  /** Draws the next batch of lines; false when every record is drawn. */
+  private drawMore(): boolean {
+    const drawn = this.lines.length;
+    const count = this.options.store.getCount();
+    if (drawn >= count) return false;
+    this.drawLines(drawn, Math.min(count, drawn + LINES_PER_BATCH));
+    return true;
   }
 
   private addLine(): Line {
@@ -161,8 +187,12 @@ export class RowList implements Component {
     this.lines[index]?.button?.classList.toggle(className, on);
   }
 
-  private keepOffset(): void {
-    if (this.laidOut && this.el.clientHeight > 0) this.lastOffset = this.el.scrollTop;
+  private handleScroll(): void {
+    const { scrollTop, clientHeight } = this.el;
+    if (!this.laidOut || clientHeight === 0) return;
+    this.lastOffset = scrollTop;
+    const nearEnd = () => scrollTop + clientHeight > this.el.scrollHeight - DRAW_AHEAD_PX;
+    if (this.lines.length < this.options.store.getCount() && nearEnd()) this.drawMore();
   }
 
   private handleResize(): void {
@@ -201,7 +231,8 @@ export class RowList implements Component {
   }
 
   private nextRow(from: number, step: 1 | -1): HTMLButtonElement | undefined {
-    for (let index = from + step; index >= 0 && index < this.lines.length; index += step) {
+    for (let index = from + step; index >= 0; index += step) {
+      if (index >= this.lines.length && !this.drawMore()) return undefined;
       const button = this.lines[index]?.button;
       if (button) return button;
     }
