@@ -35,7 +35,7 @@ import type { BackControl, HistoryEntry, NavigationContext } from './types';
  */
 export interface App
   extends NavigationContext,
-    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'favoritesQueries'>> {
+    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'levels' | 'favoritesQueries'>> {
   main: Main;
   modeldata: Modeldata;
 }
@@ -185,6 +185,7 @@ export function start(options: StartOptions): Started {
     // Favorites requests wait for the rest; only the level screens, in it, ask for item lists.
     favoritesQueries: () => later.part('favoritesQueries'),
     lists: () => later.part('lists'),
+    levels: () => later.part('levels'),
     copies,
     offline,
     retries,
