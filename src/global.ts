@@ -25,7 +25,7 @@ import {
   has_donate,
   has_social,
 } from './setup';
-import type { ContentRequests, InAppBrowser, Retries, RowTaps } from './types';
+import type { InAppBrowser, Retries, RowTaps } from './types';
 
 /** Fields every row kind that can stand for a place shares. */
 export const item_record_fields = ['name', 'phone', 'latitude', 'longitude'] as const;
@@ -71,7 +71,6 @@ export interface OtherTabs {
 export interface MainDeps {
   /** The Home store, built once by the app. */
   store: Store;
-  requests: Pick<ContentRequests, 'loadCategories'>;
   taps: Pick<RowTaps, 'homeRow'>;
   tabs: OtherTabs;
   browser: Pick<InAppBrowser, 'showControllableWebPage' | 'showWebPage'>;
@@ -167,7 +166,6 @@ export class Main {
       drawing: homeRows,
       label: texts().homeList,
       onItemTap: (record) => this.deps.taps.homeRow(record),
-      onFirstDraw: () => this.deps.requests.loadCategories(),
     });
     return this.viewPort;
   }

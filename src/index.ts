@@ -192,7 +192,6 @@ export function start(options: StartOptions): Started {
   });
   const main = new Main({
     store: stores.news,
-    requests: modeldata,
     taps: { homeRow: (record) => later.run((parts) => parts.navigation.homeRow(record)) },
     browser: {
       showControllableWebPage: (address, flag) =>
@@ -270,6 +269,9 @@ export function start(options: StartOptions): Started {
   // Back at Home, the row the reader tapped lets its highlight go.
   root.onShow(() => main.getViewPort().fadeSelection());
   stack.pushRoot(root);
+  // The categories are on their way already (early.ts): their answer is taken in as soon as
+  // it is there, not a frame later once Home is laid out.
+  modeldata.loadCategories();
   ready = true;
   openLinks(later, platform);
   return { app, panel_stack: stack.panel_stack, back_urls };

@@ -19,8 +19,6 @@ export interface RowListOptions {
   drawing: RowDrawing;
   label: string;
   onItemTap?: (record: Rec, index: number) => void;
-  /** Runs once, the first time the list is laid out on screen. */
-  onFirstDraw?: () => void;
 }
 
 /**
@@ -62,7 +60,6 @@ export class RowList implements Component {
   /** The row whose highlight is fading, the reader having come back to the list. */
   private fading = -1;
   private laidOut = false;
-  private drawn = false;
   /**
    * The last offset the reader saw: an engine may drop the offset of a list without a box (in
    * a hidden tab) and give 0 when it shows again, without a scroll event.
@@ -203,10 +200,6 @@ export class RowList implements Component {
     if (!this.laidOut) {
       this.laidOut = true;
       if (this.el.scrollTop !== this.lastOffset) this.el.scrollTop = this.lastOffset;
-    }
-    if (!this.drawn) {
-      this.drawn = true;
-      this.options.onFirstDraw?.();
     }
   }
 
