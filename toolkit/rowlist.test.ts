@@ -108,9 +108,12 @@ describe('RowList', () => {
     expect(document.activeElement?.textContent).toBe(to);
   });
 
-  it('draws a long answer a batch at a time, the next as the reader reaches it', () => {
+  it('draws a long answer a batch at a time: a screen first, then as the reader reaches it', async () => {
     const many = Array.from({ length: 250 }, (_, i) => ({ id: i, name: `Stall ${i}` }));
     const { list, store } = listOf(many);
+    const screen = Math.ceil(window.innerHeight / 50);
+    expect(lines(list)).toHaveLength(screen);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     expect(lines(list)).toHaveLength(100);
     expect(lines(list)[99]?.getAttribute('aria-setsize')).toBe('250');
     const last = buttons(list)[99];

@@ -60,6 +60,8 @@ export class RowList implements Component {
   /** The row whose highlight is fading, the reader having come back to the list. */
   private fading = -1;
   private laidOut = false;
+  /** Counts loads, so that the rest of a load's first lines is not drawn after a newer load. */
+  private loads = 0;
   /**
    * The last offset the reader saw: an engine may drop the offset of a list without a box (in
    * a hidden tab) and give 0 when it shows again, without a scroll event.
@@ -100,13 +102,38 @@ export class RowList implements Component {
   private refresh(): void {
     this.selected = -1;
     this.fading = -1;
+    this.loads++;
     // As many lines as were drawn, so a place far down stays where it was.
     const count = Math.min(
       this.options.store.getCount(),
       Math.max(this.lines.length, LINES_PER_BATCH),
     );
+    if (this.lines.length === 0 && count > 0) {
+      this.drawScreenFirst(count);
+      return;
+    }
     this.drawLines(0, count);
     for (const line of this.lines.splice(count)) line.el.remove();
+  }
+
+  /**
+   * The first records: those a screen shows are drawn in this task, the others after the next
+   * frame, so that the frame that first shows the rows lays out and paints no more than it shows.
+   */
+  private drawScreenFirst(count: number): void {
+    const { store, drawing } = this.options;
+    let screen = 0;
+    for (let height = 0; screen < count && height < window.innerHeight; screen++)
+      height += drawing.formOf(store.getAt(screen)!).height;
+    this.drawLines(0, screen);
+    if (screen >= count) return;
+    const loads = this.loads;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        // A later load has drawn the lines anew.
+        if (loads === this.loads && this.lines.length === screen) this.drawMore(count);
+      }),
+    );
   }
 
   /** Draws the lines from `from` to `to`, adding those not drawn yet. */
@@ -119,12 +146,12 @@ export class RowList implements Component {
     }
   }
 
-  /** Draws the next batch of lines; false when every record is drawn. */
-  private drawMore(): boolean {
+  /** Draws the next batch of lines, or up to `to`; false when every record is drawn. */
+  private drawMore(to = this.lines.length + LINES_PER_BATCH): boolean {
     const drawn = this.lines.length;
     const count = this.options.store.getCount();
     if (drawn >= count) return false;
-    this.drawLines(drawn, Math.min(count, drawn + LINES_PER_BATCH));
+    this.drawLines(drawn, Math.min(count, to));
     return true;
   }
 
