@@ -1,4 +1,3 @@
-import { html, render, type TemplateResult } from 'lit-html';
 import { banner as bannerPicture } from '../about/banner';
 import moneyUrl from '../img/money.png';
 import bookmarksIcon from '../img/tabs/bookmarks.svg';
@@ -8,21 +7,14 @@ import searchIcon from '../img/tabs/search.svg';
 import teamIcon from '../img/tabs/team.svg';
 import type { OneShotTimer } from '../platform';
 import { texts } from '../strings';
-import {
-  type Component,
-  List,
-  Panel,
-  type Rec,
-  type RowTemplate,
-  type Store,
-  type TabBar,
-  type TabSpec,
-} from '../toolkit';
+import type { TabBar, TabSpec } from '../toolkit';
+import type { Component } from '../toolkit/component';
 import { CrossFadeTabBar, type TabFade } from '../toolkit/crossfadetabbar';
-import { remoteImage } from '../toolkit/image';
-import { displayName } from '../toolkit/text';
+import { Panel } from '../toolkit/panel';
+import { RowList } from '../toolkit/rowlist';
+import type { Store } from '../toolkit/store';
+import { homeRows } from './homerows';
 import { retryNoticeFor } from './retrynotice';
-import { arrow, rowText } from './rows';
 import {
   about_html,
   app_name,
@@ -33,7 +25,7 @@ import {
   has_donate,
   has_social,
 } from './setup';
-import type { ContentRequests, InAppBrowser, Retries, RowTaps } from './types';
+import type { InAppBrowser, Retries, RowTaps } from './types';
 
 /** Fields every row kind that can stand for a place shares. */
 export const item_record_fields = ['name', 'phone', 'latitude', 'longitude'] as const;
@@ -50,28 +42,6 @@ export const news_fields: readonly string[] = [
   'subcategories',
   ...item_record_fields,
 ];
-
-function isIconRow(record: Rec): boolean {
-  return record.icon_image !== undefined && record.icon_image !== null && record.icon_image !== '';
-}
-
-/** Category and item rows: an icon row, a header line, or a plain row, the first that applies. */
-export const mainTpl: RowTemplate = {
-  formOf(record) {
-    if (isIconRow(record)) return { header: false, height: 75 };
-    if (record.target === 'title') return { header: true, height: 30 };
-    return { header: false, height: 50 };
-  },
-  render(record): TemplateResult {
-    if (isIconRow(record)) {
-      return html`${remoteImage(record.icon_image, 'tk-row-icon')}${rowText(record.name, record.description)}${arrow(22)}`;
-    }
-    if (record.target === 'title') {
-      return html`<h2 class="tk-group-header" dir="auto">${displayName(record.name)}</h2>`;
-    }
-    return html`${rowText(record.name, record.description)}${arrow(22)}`;
-  },
-};
 
 /** A screen's level-1 heading that only assistive technology presents: the screen shows no title bar. */
 function hiddenHeading(text: string): Component {
@@ -101,7 +71,6 @@ export interface OtherTabs {
 export interface MainDeps {
   /** The Home store, built once by the app. */
   store: Store;
-  requests: Pick<ContentRequests, 'loadCategories'>;
   taps: Pick<RowTaps, 'homeRow'>;
   tabs: OtherTabs;
   browser: Pick<InAppBrowser, 'showControllableWebPage' | 'showWebPage'>;
@@ -115,7 +84,7 @@ export interface MainDeps {
 export class Main {
   private tabPanel?: CrossFadeTabBar;
   private homePanel?: Panel;
-  private viewPort?: List;
+  private viewPort?: RowList;
   private donatePanel?: Panel;
   private aboutPanel?: Panel;
   private aboutDrawn = false;
@@ -191,13 +160,12 @@ export class Main {
     return this.homePanel;
   }
 
-  getViewPort(): List {
-    this.viewPort ??= new List({
+  getViewPort(): RowList {
+    this.viewPort ??= new RowList({
       store: this.getTopNewsStore(),
-      template: mainTpl,
+      drawing: homeRows,
       label: texts().homeList,
       onItemTap: (record) => this.deps.taps.homeRow(record),
-      onFirstDraw: () => this.deps.requests.loadCategories(),
     });
     return this.viewPort;
   }
@@ -254,14 +222,17 @@ export class Main {
     }
     const base = `${content_source}m/${channel_id}/about/`;
     const { offlineSave } = this.deps;
-    void import('../about/content').then(({ aboutContent }) => {
-      // Rendered after the heading, which lit-html leaves in place, and before the save section.
-      render(
-        aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name, texts()),
-        panel.el,
-        offlineSave ? { renderBefore: offlineSave.el } : undefined,
-      );
-    });
+    // The About content is drawn with the template library, which Home does without.
+    void Promise.all([import('lit-html'), import('../about/content')]).then(
+      ([{ render }, { aboutContent }]) => {
+        // Rendered after the heading, which lit-html leaves in place, and before the save section.
+        render(
+          aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name, texts()),
+          panel.el,
+          offlineSave ? { renderBefore: offlineSave.el } : undefined,
+        );
+      },
+    );
   }
 
   /**

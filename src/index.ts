@@ -11,8 +11,10 @@ import { createPlatform, type Platform } from '../platform';
 import { createSavedCopies } from '../platform/copies';
 import type { EarlyResponses } from '../platform/http';
 import { texts } from '../strings';
-import { AlertBox, LoadingMask, Panel } from '../toolkit';
+import { AlertBox } from '../toolkit/alert';
+import { LoadingMask } from '../toolkit/mask';
 import { QuietNotice } from '../toolkit/notice';
+import { Panel } from '../toolkit/panel';
 import { watchTextSize } from '../toolkit/textsize';
 import { Main } from './global';
 import { applyLanguage } from './language';
@@ -33,7 +35,7 @@ import type { BackControl, HistoryEntry, NavigationContext } from './types';
  */
 export interface App
   extends NavigationContext,
-    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'favoritesQueries'>> {
+    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'levels' | 'favoritesQueries'>> {
   main: Main;
   modeldata: Modeldata;
 }
@@ -183,13 +185,13 @@ export function start(options: StartOptions): Started {
     // Favorites requests wait for the rest; only the level screens, in it, ask for item lists.
     favoritesQueries: () => later.part('favoritesQueries'),
     lists: () => later.part('lists'),
+    levels: () => later.part('levels'),
     copies,
     offline,
     retries,
   });
   const main = new Main({
     store: stores.news,
-    requests: modeldata,
     taps: { homeRow: (record) => later.run((parts) => parts.navigation.homeRow(record)) },
     browser: {
       showControllableWebPage: (address, flag) =>
@@ -267,6 +269,9 @@ export function start(options: StartOptions): Started {
   // Back at Home, the row the reader tapped lets its highlight go.
   root.onShow(() => main.getViewPort().fadeSelection());
   stack.pushRoot(root);
+  // The categories are on their way already (early.ts): their answer is taken in as soon as
+  // it is there, not a frame later once Home is laid out.
+  modeldata.loadCategories();
   ready = true;
   openLinks(later, platform);
   return { app, panel_stack: stack.panel_stack, back_urls };

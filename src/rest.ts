@@ -20,6 +20,7 @@ import { Feature } from './feature';
 import type { Main } from './global';
 import { isRequestableAddress, type Modeldata } from './modeldata';
 import { favoritesQueries } from './modeldata/favoritesrequests';
+import { levelRequests } from './modeldata/levelrequests';
 import { type ItemLists, itemLists } from './modeldata/listanswer';
 import { nearestUpcomingDates } from './modeldata/nearestdates';
 import { Navigation } from './navigation';
@@ -77,6 +78,7 @@ export interface RestParts {
   browser: InAppBrowser;
   links: DeepLinks;
   lists: ItemLists;
+  levels: typeof levelRequests;
   favoritesQueries: typeof favoritesQueries;
 }
 
@@ -179,6 +181,7 @@ export function startRest(shared: SharedParts): RestParts {
     browser,
     links,
     lists: itemLists,
+    levels: levelRequests,
     favoritesQueries,
   };
 }

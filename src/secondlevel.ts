@@ -1,7 +1,7 @@
 import { texts } from '../strings';
 import { List, type Panel, type Store } from '../toolkit';
-import { mainTpl } from './global';
 import { levelFrame, MovingList } from './levelframe';
+import { mainTpl } from './leveltpl';
 import { retryNoticeFor } from './retrynotice';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 

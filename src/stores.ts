@@ -3,7 +3,7 @@
  * the declared fields of each record kind. The kinds are declared here, not with the screens
  * that show them, so that start-up builds the stores without loading those screens.
  */
-import { Store } from '../toolkit';
+import { Store } from '../toolkit/store';
 import { textOf } from '../toolkit/text';
 import { item_record_fields, news_fields } from './global';
 

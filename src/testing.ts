@@ -3,6 +3,7 @@ import type { HttpCallbacks } from '../platform';
 import { Store } from '../toolkit/store';
 import type { ModeldataDeps } from './modeldata';
 import { favoritesQueries } from './modeldata/favoritesrequests';
+import { levelRequests } from './modeldata/levelrequests';
 import { itemLists } from './modeldata/listanswer';
 import type { Stores } from './stores';
 import type { NavigationContext } from './types';
@@ -48,6 +49,7 @@ export function fakeModeldataDeps() {
     showFeatureContent: (content) => events.push(`feature ${String(content)}`),
     readFavorites: async () => ({ text: null }),
     lists: () => itemLists,
+    levels: () => levelRequests,
     favoritesQueries: () => favoritesQueries,
   };
   return { deps, pending, events, store, context };
