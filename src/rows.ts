@@ -4,6 +4,8 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import arrowUrl from '../img/arrow.png';
+import { type PlainRowTemplate, setTextOf } from '../toolkit/list';
+import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
 
 const arrowSrcset = `${arrowUrl} 1x`;
@@ -25,3 +27,72 @@ export function rowText(title: unknown, subtitle?: unknown): TemplateResult {
 export function titleRow(title: unknown, size: 22 | 'natural'): TemplateResult {
   return html`<span class="tk-row-text"><span class="tk-row-title" dir="auto">${displayName(title)}</span></span>${arrow(size)}`;
 }
+
+/** The parts of a plain row that change from record to record. */
+interface RowParts {
+  text: HTMLElement;
+  title: HTMLElement;
+  subtitle: HTMLElement;
+}
+
+const partsOfRow = new WeakMap<HTMLElement, RowParts>();
+
+function textSpan(className: string): HTMLElement {
+  const span = document.createElement('span');
+  span.className = className;
+  span.dir = 'auto';
+  return span;
+}
+
+function arrowImage(size: 22 | 'natural'): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = 'tk-row-arrow';
+  img.src = arrowUrl;
+  if (size === 22) {
+    img.srcset = arrowSrcset;
+    img.width = 22;
+    img.height = 22;
+  }
+  img.alt = '';
+  return img;
+}
+
+/** The elements of rowText() and arrow(), made once for a row's button. */
+function buildTextRow(row: HTMLElement, arrowSize: 22 | 'natural'): void {
+  const text = document.createElement('span');
+  text.className = 'tk-row-text';
+  const title = textSpan('tk-row-title');
+  text.append(title);
+  row.append(text, arrowImage(arrowSize));
+  partsOfRow.set(row, { text, title, subtitle: textSpan('tk-row-subtitle') });
+}
+
+/** What rowText(title, subtitle) shows, set into a row buildTextRow made. */
+function fillTextRow(row: HTMLElement, title: unknown, subtitle?: unknown): void {
+  const parts = partsOfRow.get(row)!;
+  setTextOf(parts.title, displayName(title));
+  if (subtitle === undefined) {
+    parts.subtitle.remove();
+    return;
+  }
+  setTextOf(parts.subtitle, textOf(subtitle));
+  if (parts.subtitle.parentNode !== parts.text) parts.text.append(parts.subtitle);
+}
+
+function hasIcon(record: Rec): boolean {
+  return record.icon_image !== undefined && record.icon_image !== null && record.icon_image !== '';
+}
+
+/** The plain form of a row with its title, its description if any, then the arrow. */
+export const plainDescribedRow: PlainRowTemplate = {
+  fits: (record) => !hasIcon(record),
+  build: (row) => buildTextRow(row, 22),
+  fill: (row, record) => fillTextRow(row, record.name, record.description),
+};
+
+/** The plain form of titleRow(record.name, 'natural'). */
+export const plainTitleRow: PlainRowTemplate = {
+  fits: () => true,
+  build: (row) => buildTextRow(row, 'natural'),
+  fill: (row, record) => fillTextRow(row, record.name),
+};
