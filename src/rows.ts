@@ -44,26 +44,16 @@ function textSpan(className: string): HTMLElement {
   return span;
 }
 
-function arrowImage(size: 22 | 'natural'): HTMLImageElement {
-  const img = document.createElement('img');
-  img.className = 'tk-row-arrow';
-  img.src = arrowUrl;
-  if (size === 22) {
-    img.srcset = arrowSrcset;
-    img.width = 22;
-    img.height = 22;
-  }
-  img.alt = '';
-  return img;
-}
-
-/** The elements of rowText() and arrow(), made once for a row's button. */
-function buildTextRow(row: HTMLElement, arrowSize: 22 | 'natural'): void {
+/**
+ * The elements of rowText(), made once for a row's button. The arrow is the button's own
+ * picture (`tk-row-arrowed` in screens.css): an element fewer in every line a fling draws.
+ */
+function buildTextRow(row: HTMLElement): void {
   const text = document.createElement('span');
   text.className = 'tk-row-text';
   const title = textSpan('tk-row-title');
   text.append(title);
-  row.append(text, arrowImage(arrowSize));
+  row.append(text);
   partsOfRow.set(row, { text, title, subtitle: textSpan('tk-row-subtitle') });
 }
 
@@ -85,14 +75,16 @@ function hasIcon(record: Rec): boolean {
 
 /** The plain form of a row with its title, its description if any, then the arrow. */
 export const plainDescribedRow: PlainRowTemplate = {
+  className: 'tk-row-arrowed',
   fits: (record) => !hasIcon(record),
-  build: (row) => buildTextRow(row, 22),
+  build: buildTextRow,
   fill: (row, record) => fillTextRow(row, record.name, record.description),
 };
 
-/** The plain form of titleRow(record.name, 'natural'). */
+/** The plain form of titleRow(record.name, 'natural'): the arrow is 22 by 22 px either way. */
 export const plainTitleRow: PlainRowTemplate = {
+  className: 'tk-row-arrowed',
   fits: () => true,
-  build: (row) => buildTextRow(row, 'natural'),
+  build: buildTextRow,
   fill: (row, record) => fillTextRow(row, record.name),
 };

@@ -33,6 +33,8 @@ export interface RowTemplate {
  * fraction of a template's commit.
  */
 export interface PlainRowTemplate {
+  /** Classes the row's button has besides the list's own. */
+  className?: string;
   fits(record: Rec): boolean;
   /** Makes the content in the row's empty button. */
   build(row: HTMLElement): void;
@@ -438,7 +440,8 @@ export class List implements Component {
       return button;
     });
     const state = rowState(index, this.selected, this.fading);
-    const className = state === '' ? 'tk-row' : `tk-row ${state}`;
+    const base = plain.className ? `tk-row ${plain.className}` : 'tk-row';
+    const className = state === '' ? base : `${base} ${state}`;
     if (row.className !== className) row.className = className;
     const lineText = String(line);
     if (row.dataset.line !== lineText) row.dataset.line = lineText;
