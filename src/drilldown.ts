@@ -2,13 +2,14 @@ import { texts } from '../strings';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
 import { levelFrame, MovingList } from './levelframe';
 import { retryNoticeFor } from './retrynotice';
-import { titleRow } from './rows';
+import { plainTitleRow, titleRow } from './rows';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 
 /** Every record as a named row, the "Other" title record included. */
 const tpl_drilldownlist: RowTemplate = {
   formOf: () => ({ header: false, height: 50 }),
   render: (record) => titleRow(record.name, 'natural'),
+  plain: plainTitleRow,
 };
 
 export interface DrilldownDeps {

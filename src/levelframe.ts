@@ -2,11 +2,10 @@
  * The level frame the item list and drill-down screens share: a toolbar with the full title,
  * the header picture of the category last tapped on Home, then the one list of its kind.
  */
-import { render } from 'lit-html';
 import { format, texts } from '../strings';
 import { BackButton, type Component, type List, Panel, type Rec, Toolbar } from '../toolkit';
+import { webAddress } from '../toolkit/address';
 import type { ScrollAnchor } from '../toolkit/anchor';
-import { remoteImage } from '../toolkit/image';
 import { displayName } from '../toolkit/text';
 import type { BackControl, NavigationContext } from './types';
 
@@ -22,6 +21,18 @@ function headerHeight(record: Rec | undefined): number | undefined {
   return undefined;
 }
 
+/** The header picture, made without a template: the frame is built inside the reader's tap. */
+function headerPicture(src: string): HTMLImageElement {
+  const img = document.createElement('img');
+  img.className = 'level-header-picture';
+  img.src = src;
+  img.alt = '';
+  img.loading = 'lazy';
+  img.decoding = 'async';
+  img.referrerPolicy = 'no-referrer';
+  return img;
+}
+
 /** The panel above a level list: the picture of the category last tapped on Home, if any. */
 function headerPanel(context: Readonly<NavigationContext>): Panel {
   const panel = new Panel({ className: 'level-header' });
@@ -30,7 +41,8 @@ function headerPanel(context: Readonly<NavigationContext>): Panel {
   const height = headerHeight(context.active_record);
   if (height !== undefined) panel.el.style.height = `${height}px`;
   else panel.el.classList.add('level-header-natural');
-  render(remoteImage(address, 'level-header-picture'), panel.el);
+  const src = webAddress(address);
+  if (src !== undefined) panel.el.append(headerPicture(src));
   return panel;
 }
 

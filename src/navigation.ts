@@ -43,7 +43,15 @@ export interface NavigationDeps {
   trail?: { opened(step: LevelStep): void; wentBack(): void };
 }
 
+/** Runs `work` once the frame after this task has been drawn. */
+function afterThisFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 export class Navigation implements RowTaps {
+  /** Levels opened whose address is still to be written, in the order they opened. */
+  private readonly untold: LevelStep[] = [];
+
   constructor(private readonly deps: NavigationDeps) {}
 
   homeRow(record: Rec): void {
@@ -113,6 +121,7 @@ export class Navigation implements RowTaps {
       stack.show(stack.top()!, opener);
       // A popped list frame is never shown again: release it. The feature frame is reused.
       if (!stack.includes(left) && left !== frames.getFeaturePanelIfBuilt()) left.el.remove();
+      this.tellOpened();
       this.deps.trail?.wentBack();
     } else {
       stack.root()?.show();
@@ -161,8 +170,23 @@ export class Navigation implements RowTaps {
   ): void {
     this.deps.stack.coverTop();
     const frame = this.levelFrame(target, textOf(link));
-    this.deps.trail?.opened({ via, target, link: textOf(link) });
     this.deps.stack.open(frame, opener, this.deps.context.titlename ?? '');
+    this.tellOpenedSoon({ via, target, link: textOf(link) });
+  }
+
+  /**
+   * The page's address names the new level once the tap's frame is drawn: writing it (the
+   * screen encoded, the history entry replaced) would delay that frame by several milliseconds
+   * on a phone. Back writes what is still due first, so the steps keep their order.
+   */
+  private tellOpenedSoon(step: LevelStep): void {
+    if (!this.deps.trail) return;
+    this.untold.push(step);
+    if (this.untold.length === 1) afterThisFrame(() => this.tellOpened());
+  }
+
+  private tellOpened(): void {
+    for (const step of this.untold.splice(0)) this.deps.trail?.opened(step);
   }
 
   /** Runs the level request, then gets the level's frame (which reads `titlename`). */

@@ -4,6 +4,8 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import arrowUrl from '../img/arrow.png';
+import { type PlainRowTemplate, setTextOf } from '../toolkit/list';
+import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
 
 const arrowSrcset = `${arrowUrl} 1x`;
@@ -25,3 +27,64 @@ export function rowText(title: unknown, subtitle?: unknown): TemplateResult {
 export function titleRow(title: unknown, size: 22 | 'natural'): TemplateResult {
   return html`<span class="tk-row-text"><span class="tk-row-title" dir="auto">${displayName(title)}</span></span>${arrow(size)}`;
 }
+
+/** The parts of a plain row that change from record to record. */
+interface RowParts {
+  text: HTMLElement;
+  title: HTMLElement;
+  subtitle: HTMLElement;
+}
+
+const partsOfRow = new WeakMap<HTMLElement, RowParts>();
+
+function textSpan(className: string): HTMLElement {
+  const span = document.createElement('span');
+  span.className = className;
+  span.dir = 'auto';
+  return span;
+}
+
+/**
+ * The elements of rowText(), made once for a row's button. The arrow is the button's own
+ * picture (`tk-row-arrowed` in screens.css): an element fewer in every line a fling draws.
+ */
+function buildTextRow(row: HTMLElement): void {
+  const text = document.createElement('span');
+  text.className = 'tk-row-text';
+  const title = textSpan('tk-row-title');
+  text.append(title);
+  row.append(text);
+  partsOfRow.set(row, { text, title, subtitle: textSpan('tk-row-subtitle') });
+}
+
+/** What rowText(title, subtitle) shows, set into a row buildTextRow made. */
+function fillTextRow(row: HTMLElement, title: unknown, subtitle?: unknown): void {
+  const parts = partsOfRow.get(row)!;
+  setTextOf(parts.title, displayName(title));
+  if (subtitle === undefined) {
+    parts.subtitle.remove();
+    return;
+  }
+  setTextOf(parts.subtitle, textOf(subtitle));
+  if (parts.subtitle.parentNode !== parts.text) parts.text.append(parts.subtitle);
+}
+
+function hasIcon(record: Rec): boolean {
+  return record.icon_image !== undefined && record.icon_image !== null && record.icon_image !== '';
+}
+
+/** The plain form of a row with its title, its description if any, then the arrow. */
+export const plainDescribedRow: PlainRowTemplate = {
+  className: 'tk-row-arrowed',
+  fits: (record) => !hasIcon(record),
+  build: buildTextRow,
+  fill: (row, record) => fillTextRow(row, record.name, record.description),
+};
+
+/** The plain form of titleRow(record.name, 'natural'): the arrow is 22 by 22 px either way. */
+export const plainTitleRow: PlainRowTemplate = {
+  className: 'tk-row-arrowed',
+  fits: () => true,
+  build: buildTextRow,
+  fill: (row, record) => fillTextRow(row, record.name),
+};

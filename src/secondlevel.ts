@@ -1,9 +1,13 @@
 import { texts } from '../strings';
-import { List, type Panel, type Store } from '../toolkit';
+import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
 import { levelFrame, MovingList } from './levelframe';
 import { mainTpl } from './leveltpl';
 import { retryNoticeFor } from './retrynotice';
+import { plainDescribedRow } from './rows';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
+
+/** Home's rows, those without a picture drawn without a template: a fling reuses them often. */
+const itemRowTemplate: RowTemplate = { ...mainTpl, plain: plainDescribedRow };
 
 export interface SecondLevelDeps {
   /** The item list store, which the Favorites tab shows too. */
@@ -37,7 +41,7 @@ export class SecondLevel {
     this.viewPort ??= new MovingList(
       new List({
         store: this.deps.store,
-        template: mainTpl,
+        template: itemRowTemplate,
         label: texts().itemList,
         grouped: true,
         onItemTap: (record) => this.deps.taps.levelRow(record),

@@ -174,6 +174,40 @@ describe('List drawing', () => {
     expect(barsSeen).toBeGreaterThan(0);
   });
 
+  it('lines handed between plain rows, template rows, group headers and bars show only their own', async () => {
+    // Plain rows for even records, the template for odd ones: the same elements draw both.
+    const mixed: RowTemplate = {
+      ...template,
+      plain: {
+        fits: (record) => Number(record.id) % 2 === 0,
+        build: (row) => row.append(document.createElement('b')),
+        fill: (row, record) => {
+          row.firstElementChild!.textContent = String(record.name);
+        },
+      },
+    };
+    const { list } = listOf(stalls(0, 2_000, 7), { grouped: true, template: mixed });
+    const size = Number(lineElements(list)[1]?.getAttribute('aria-setsize'));
+    for (let offset = 0; offset < 2_000 * 50; offset += 3_100) {
+      await scrollTo(list, offset);
+      expectLinesDressedRight(list, size);
+      for (const el of lineElements(list)) {
+        const button = el.querySelector<HTMLButtonElement>('button.tk-row');
+        if (!button) {
+          expect(el.children.length).toBeLessThanOrEqual(1);
+          continue;
+        }
+        expect(el.children).toHaveLength(1);
+        const id = Number(button.textContent?.trim().replace('Stall ', ''));
+        expect(button.querySelectorAll(id % 2 === 0 ? 'b' : 'span.tk-row-title')).toHaveLength(1);
+        expect(button.children).toHaveLength(1);
+      }
+    }
+    const plainRow = list.el.querySelector('b')!.closest('button')!;
+    plainRow.click();
+    expect(plainRow.className).toBe('tk-row is-selected');
+  });
+
   it('the selection stays with its record, not with the element that drew it', async () => {
     const onItemTap = vi.fn();
     const { list } = listOf(stalls(0, 1_000), { onItemTap });

@@ -15,8 +15,12 @@ import './motion.css';
  * runs) and the engine can draw the copies that move.
  */
 function motionWanted(): boolean {
-  return !matchMedia('(prefers-reduced-motion: reduce)').matches && canDrawCopies();
+  reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
+  return !reducedMotion.matches && canDrawCopies();
 }
+
+/** The reader's motion setting, kept: its `matches` follows the setting, and a tap asks it often. */
+let reducedMotion: MediaQueryList | undefined;
 
 /** Copies need shadow trees that adopt a sheet; an engine without them changes screens in place. */
 function canDrawCopies(): boolean {
@@ -376,6 +380,8 @@ export class ScreenMotion {
   /** Ends an entry whose copy is still to be made, as if it had slid in. */
   private pendingEntry: (() => void) | undefined;
   private ready: ReadyCopy | undefined;
+  /** Counts calls of prepare: only the last one sets up its copy. */
+  private preparing = 0;
 
   /** `screen`: where the frames stand, and their copies with them. */
   constructor(
@@ -465,12 +471,19 @@ export class ScreenMotion {
     });
   }
 
-  /** `el` is now the screen on top: its copy for the next change is made at a quiet moment. */
+  /**
+   * `el` is now the screen on top: its copy for the next change is made at a quiet moment. It
+   * is set up after the frame now being drawn, which may be a tap's: a change sooner than that
+   * copies the screen itself.
+   */
   prepare(el: HTMLElement): void {
     this.ready?.drop();
-    this.ready = this.animations.allowed
-      ? new ReadyCopy(el, this.screen, () => this.moving)
-      : undefined;
+    this.ready = undefined;
+    const preparing = ++this.preparing;
+    afterNextFrame(() => {
+      if (preparing !== this.preparing || !this.animations.allowed) return;
+      this.ready = new ReadyCopy(el, this.screen, () => this.moving);
+    });
   }
 
   /**
