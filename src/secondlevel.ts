@@ -6,7 +6,7 @@ import { retryNoticeFor } from './retrynotice';
 import { plainDescribedRow } from './rows';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 
-/** Home's rows, those without a picture drawn without a template: a fling reuses them often. */
+/** The level's rows; those without a picture are drawn without a template: a fling reuses them often. */
 const itemRowTemplate: RowTemplate = { ...mainTpl, plain: plainDescribedRow };
 
 export interface SecondLevelDeps {
