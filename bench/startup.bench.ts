@@ -6,6 +6,10 @@
  * same Home rows from the same answer, fetching the categories from its script; and that page
  * with the categories preloaded, as the app's page preloads them.
  *
+ * Long tasks before Home painted are counted from the moment the document has been parsed. The
+ * one before it is the browser committing the navigation, before any script of the page has
+ * come; it is counted apart, with the peer's beside it.
+ *
  *   npx tsx bench/startup.bench.ts
  *
  * Measures only; asserts nothing. Writes bench/results/startup.json.
@@ -58,7 +62,11 @@ export interface StartupRun {
   /** The peer with its categories preloaded. */
   preloadedPeer: number;
   ratioToPreloadedPeer: number;
+  /** Long tasks before Home painted, once the document had been parsed. */
   longTasks: LongTask[];
+  /** Long tasks that ended before the document had been parsed: the navigation's commit. */
+  commitTasks: LongTask[];
+  peerCommitTasks: LongTask[];
 }
 
 export interface StartupReport extends ReportHeading<'startup'> {
@@ -103,7 +111,7 @@ async function measureApp(env: BenchEnvironment, critical: Set<string>, traced =
       })),
       categoryEnd: lastArrival(categories, () => true),
       categoryRequests: categories.length,
-      longTasks: tasksBetween(probe.longTasks, 0, app),
+      ...splitAtParsed(tasksBetween(probe.longTasks, 0, app), timings.domInteractive),
     };
   } finally {
     await phone.close();
@@ -129,6 +137,23 @@ async function measureBound(env: BenchEnvironment, critical: Set<string>) {
   }
 }
 
+/**
+ * The long tasks that ended before the document had been parsed, apart from the others. That
+ * one is the task in which the browser commits the navigation: it starts as the HTML arrives,
+ * runs the bench's own probe, and comes before any script of the page can run (the page's
+ * scripts come a round trip later). The peer page shows it as often as the app does.
+ */
+function splitAtParsed(
+  tasks: readonly LongTask[],
+  parsed: number,
+): { longTasks: LongTask[]; commitTasks: LongTask[] } {
+  const beforeParsed = (task: LongTask) => task.start + task.duration <= parsed;
+  return {
+    longTasks: tasks.filter((task) => !beforeParsed(task)),
+    commitTasks: tasks.filter(beforeParsed),
+  };
+}
+
 /** The peer page: the same watch as the app's Home rows, since it draws the same markup roles. */
 async function measurePeer(env: BenchEnvironment, page = PEER_PAGE) {
   const phone = await openPhonePage(env.browser, { network: true });
@@ -137,7 +162,13 @@ async function measurePeer(env: BenchEnvironment, page = PEER_PAGE) {
     await phone.page.goto(`${env.origin}${page}`, { waitUntil: 'commit' });
     const peer = await waitForMark(phone.page, HOME_ROWS.name);
     const probe = await readProbe(phone.page);
-    return { peer, peerCommitted: probe.marks[`${HOME_ROWS.name}:committed`] ?? Number.NaN };
+    const { domInteractive } = await readTimings(phone.page);
+    return {
+      peer,
+      peerCommitted: probe.marks[`${HOME_ROWS.name}:committed`] ?? Number.NaN,
+      peerCommitTasks: splitAtParsed(tasksBetween(probe.longTasks, 0, peer), domInteractive)
+        .commitTasks,
+    };
   } finally {
     await phone.close();
   }
@@ -205,6 +236,9 @@ function summarise(runs: StartupRun[]): Record<string, Summary> {
     laterScripts: field(runs, (r) => r.laterScripts.length),
     longTaskCount: field(runs, (r) => r.longTasks.length),
     longestTask: field(runs, (r) => largest(r.longTasks.map((task) => task.duration))),
+    commitTaskCount: field(runs, (r) => r.commitTasks.length),
+    longestCommitTask: field(runs, (r) => largest(r.commitTasks.map((task) => task.duration))),
+    peerCommitTaskCount: field(runs, (r) => r.peerCommitTasks.length),
   };
 }
 
@@ -248,8 +282,11 @@ function printReport(report: StartupReport): void {
       ['category data arrived, ms', ms(s.categoryEnd)],
       ['category requests', ms(s.categoryRequests)],
       ['later scripts started before Home painted', ms(s.laterScripts)],
-      ['long tasks before Home painted', ms(s.longTaskCount)],
+      ['long tasks before Home painted, once parsed', ms(s.longTaskCount)],
       ['longest of them, ms', ms(s.longestTask)],
+      ['long tasks of the navigation commit', ms(s.commitTaskCount)],
+      ['longest commit task, ms', ms(s.longestCommitTask)],
+      ["long tasks of the lit-html peer's commit", ms(s.peerCommitTaskCount)],
     ],
   );
 }

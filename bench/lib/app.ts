@@ -33,6 +33,8 @@ export interface ResourceTime {
 export interface PageTimings {
   /** The HTML document's responseEnd. */
   htmlEnd: number;
+  /** When the document had been parsed. */
+  domInteractive: number;
   domContentLoaded: number;
   resources: ResourceTime[];
 }
@@ -53,6 +55,7 @@ export function readTimings(page: Page): Promise<PageTimings> {
     );
     return {
       htmlEnd: navigation?.responseEnd ?? Number.NaN,
+      domInteractive: navigation?.domInteractive ?? Number.NaN,
       domContentLoaded: navigation?.domContentLoadedEventEnd ?? Number.NaN,
       resources,
     };
