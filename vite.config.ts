@@ -114,6 +114,9 @@ export default defineConfig(() => {
     test: {
       include: ['{src,toolkit,platform,inappbrowser,server,scripts,strings}/**/*.test.ts'],
       environment: 'node',
+      // Some tests start processes or sanitise hundreds of pages: seconds on a busy machine. A
+      // test's speed is not what it checks, so the limit only catches a test that hangs.
+      testTimeout: 30_000,
       // In CI the results are also written as JUnit XML, for tools that read them.
       reporters: process.env.CI ? ['default', 'junit'] : ['default'],
       outputFile: { junit: 'test-reports/unit.xml' },
