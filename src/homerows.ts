@@ -5,6 +5,7 @@
  */
 import arrowUrl from '../img/arrow.png';
 import { webAddress } from '../toolkit/address';
+import { remotePicture } from '../toolkit/picture';
 import type { RowDrawing } from '../toolkit/rowlist';
 import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
@@ -29,15 +30,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 /** The row's picture, or nothing when its address is not a web address. */
 function icon(address: unknown): Node[] {
-  const src = webAddress(address);
-  if (src === undefined) return [];
-  const img = element('img', 'tk-row-icon');
-  img.src = src;
-  img.alt = '';
-  img.loading = 'lazy';
-  img.decoding = 'async';
-  img.referrerPolicy = 'no-referrer';
-  return [img];
+  const img = remotePicture(address, 'tk-row-icon');
+  return img ? [img] : [];
 }
 
 function rowText(title: unknown, subtitle: unknown): HTMLElement {

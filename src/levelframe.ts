@@ -4,8 +4,8 @@
  */
 import { format, texts } from '../strings';
 import { BackButton, type Component, type List, Panel, type Rec, Toolbar } from '../toolkit';
-import { webAddress } from '../toolkit/address';
 import type { ScrollAnchor } from '../toolkit/anchor';
+import { remotePicture } from '../toolkit/picture';
 import { displayName } from '../toolkit/text';
 import type { BackControl, NavigationContext } from './types';
 
@@ -21,18 +21,6 @@ function headerHeight(record: Rec | undefined): number | undefined {
   return undefined;
 }
 
-/** The header picture, made without a template: the frame is built inside the reader's tap. */
-function headerPicture(src: string): HTMLImageElement {
-  const img = document.createElement('img');
-  img.className = 'level-header-picture';
-  img.src = src;
-  img.alt = '';
-  img.loading = 'lazy';
-  img.decoding = 'async';
-  img.referrerPolicy = 'no-referrer';
-  return img;
-}
-
 /** The panel above a level list: the picture of the category last tapped on Home, if any. */
 function headerPanel(context: Readonly<NavigationContext>): Panel {
   const panel = new Panel({ className: 'level-header' });
@@ -41,8 +29,9 @@ function headerPanel(context: Readonly<NavigationContext>): Panel {
   const height = headerHeight(context.active_record);
   if (height !== undefined) panel.el.style.height = `${height}px`;
   else panel.el.classList.add('level-header-natural');
-  const src = webAddress(address);
-  if (src !== undefined) panel.el.append(headerPicture(src));
+  // Made without a template: the frame is built inside the reader's tap.
+  const picture = remotePicture(address, 'level-header-picture');
+  if (picture) panel.el.append(picture);
   return panel;
 }
 

@@ -5,8 +5,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import arrowUrl from '../img/arrow.png';
 import { type PlainRowTemplate, setTextOf } from '../toolkit/list';
-import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
+import { isIconRow } from './homerows';
 
 const arrowSrcset = `${arrowUrl} 1x`;
 
@@ -69,14 +69,10 @@ function fillTextRow(row: HTMLElement, title: unknown, subtitle?: unknown): void
   if (parts.subtitle.parentNode !== parts.text) parts.text.append(parts.subtitle);
 }
 
-function hasIcon(record: Rec): boolean {
-  return record.icon_image !== undefined && record.icon_image !== null && record.icon_image !== '';
-}
-
 /** The plain form of a row with its title, its description if any, then the arrow. */
 export const plainDescribedRow: PlainRowTemplate = {
   className: 'tk-row-arrowed',
-  fits: (record) => !hasIcon(record),
+  fits: (record) => !isIconRow(record),
   build: buildTextRow,
   fill: (row, record) => fillTextRow(row, record.name, record.description),
 };
