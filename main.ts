@@ -5,7 +5,7 @@ import './about/theme.css';
 import { takeEarlyResponses } from './platform/early';
 import { isNativeShell } from './platform/native';
 import { start } from './src/index';
-import { texts } from './strings';
+import { homeTexts } from './strings';
 
 /**
  * The installable web app keeps itself up to date through a service worker, registered once
@@ -19,8 +19,8 @@ async function keepUpToDate(): Promise<void> {
   await registerServiceWorker({
     onUpdateWaiting: (activate) =>
       showUpdateBanner(document.body, activate, {
-        message: texts().updateAvailable,
-        reload: texts().updateReload,
+        message: homeTexts().updateAvailable,
+        reload: homeTexts().updateReload,
       }),
   });
 }

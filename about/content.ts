@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { Strings } from '../strings';
+import { texts } from '../strings/all';
 
 /** Where the publisher keeps the About pictures, derived from the deployment's content server. */
 export interface AboutPictures {
@@ -20,7 +21,7 @@ function thanks(sentence: string, appName: string): TemplateResult {
 export function aboutContent(
   pictures: AboutPictures,
   appName: string,
-  text: Strings,
+  text: Strings = texts(),
 ): TemplateResult {
   return html`<article class="about-content">
     <img class="about-logo" src=${pictures.logo} alt=${appName} width="160" height="184" />

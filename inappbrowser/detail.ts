@@ -1,5 +1,5 @@
 import { nothing, render } from 'lit-html';
-import { texts } from '../strings';
+import { texts } from '../strings/all';
 import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
 import { describeForLog, frameAddress, pageAddress } from './address';

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { format, type TextKey, texts } from '../strings';
+import { format, type TextKey } from '../strings';
+import { texts } from '../strings/all';
 import { type IconName, icon } from './icons';
 
 /**

@@ -13,8 +13,9 @@ import { DEMO_PUBLISHER, type PublisherConfig } from './publisher-config.ts';
 /** The modules and styles whose demo content a publisher's settings replace. */
 const BANNER_MODULE = path.normalize('about/banner.ts');
 const THEME_STYLES = path.normalize('about/theme.css');
-/** The strings tables of every language; a build keeps those it offers. */
+/** The strings tables of every language, in their two parts; a build keeps those it offers. */
 const STRINGS_TABLES = path.normalize('strings/tables.ts');
+const HOME_STRINGS_TABLES = path.normalize('strings/home/tables.ts');
 
 /** The About page as HTML: a Markdown file is converted, an HTML one taken as it is. */
 export function aboutHtml(config: PublisherConfig): string {
@@ -106,12 +107,15 @@ export function publisherBuild(config: PublisherConfig, root: string): Plugin[] 
   return [publisherSources(config, root), offeredTables(config, root), publisherFavicon(config)];
 }
 
-/** The tables module with the offered languages alone, the default first. */
-function tablesModule(locales: readonly string[]): string {
+/** A tables module with the offered languages alone, the default first. */
+function tablesModule(locales: readonly string[], home: boolean): string {
+  const [name, type, types] = home
+    ? ['HOME_TABLES', 'HomeStrings', '../types.ts']
+    : ['TABLES', 'ScreenStrings', './types.ts'];
   return [
-    "import type { Strings } from './types.ts';",
+    `import type { ${type} } from '${types}';`,
     ...locales.map((code) => `import { ${code} } from './${code}.ts';`),
-    `export const TABLES: Record<string, Strings> = { ${locales.join(', ')} };`,
+    `export const ${name}: Record<string, ${type}> = { ${locales.join(', ')} };`,
   ].join('\n');
 }
 
@@ -125,7 +129,9 @@ function offeredTables(config: PublisherConfig, root: string): Plugin {
     apply: 'build',
     enforce: 'pre',
     load(id) {
-      return isProjectFile(id, root, STRINGS_TABLES) ? tablesModule(config.locales) : null;
+      if (isProjectFile(id, root, STRINGS_TABLES)) return tablesModule(config.locales, false);
+      if (isProjectFile(id, root, HOME_STRINGS_TABLES)) return tablesModule(config.locales, true);
+      return null;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { texts } from '../strings';
+import { texts } from '../strings/all';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
 import { levelFrame, MovingList } from './levelframe';
 import { retryNoticeFor } from './retrynotice';

@@ -1,5 +1,6 @@
 import type { KeyValueStorage, RunExclusive, StorageFailure, StorageResult } from '../platform';
-import { format, texts } from '../strings';
+import { format } from '../strings';
+import { texts } from '../strings/all';
 import {
   Button,
   type Component,

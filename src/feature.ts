@@ -1,4 +1,4 @@
-import { texts } from '../strings';
+import { texts } from '../strings/all';
 import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
 import { displayName, textOf } from '../toolkit/text';

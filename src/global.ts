@@ -6,7 +6,7 @@ import infoIcon from '../img/tabs/info.svg';
 import searchIcon from '../img/tabs/search.svg';
 import teamIcon from '../img/tabs/team.svg';
 import type { OneShotTimer } from '../platform';
-import { texts } from '../strings';
+import { homeTexts } from '../strings';
 import type { TabBar, TabSpec } from '../toolkit';
 import type { Component } from '../toolkit/component';
 import { CrossFadeTabBar, type TabFade } from '../toolkit/crossfadetabbar';
@@ -96,7 +96,7 @@ export class Main {
   getTabPanel(): TabBar {
     if (this.tabPanel) return this.tabPanel;
     const { tabs: other } = this.deps;
-    const text = texts();
+    const text = homeTexts();
     // Each tab with what runs whenever it is shown; titles are translated, so they identify nothing.
     const tabs: Array<{ spec: TabSpec; onShown?: () => void }> = [
       { spec: { title: text.tabHome, icon: bookmarksIcon, panel: this.getHomePanel() } },
@@ -151,9 +151,9 @@ export class Main {
       layout: 'vbox',
       className: 'home',
       items: [
-        hiddenHeading(texts().tabHome),
+        hiddenHeading(homeTexts().tabHome),
         banner,
-        retryNoticeFor(this.deps.store, this.deps.retries, texts().homeFailed),
+        retryNoticeFor(this.deps.store, this.deps.retries, homeTexts().homeFailed),
         this.getViewPort(),
       ],
     });
@@ -164,7 +164,7 @@ export class Main {
     this.viewPort ??= new RowList({
       store: this.getTopNewsStore(),
       drawing: homeRows,
-      label: texts().homeList,
+      label: homeTexts().homeList,
       onItemTap: (record) => this.deps.taps.homeRow(record),
     });
     return this.viewPort;
@@ -200,7 +200,10 @@ export class Main {
       layout: 'vbox',
       scrollable: true,
       className: 'about',
-      items: [hiddenHeading(texts().tabAbout), ...(offlineSave ? [{ el: offlineSave.el }] : [])],
+      items: [
+        hiddenHeading(homeTexts().tabAbout),
+        ...(offlineSave ? [{ el: offlineSave.el }] : []),
+      ],
     });
     return this.aboutPanel;
   }
@@ -227,7 +230,7 @@ export class Main {
       ([{ render }, { aboutContent }]) => {
         // Rendered after the heading, which lit-html leaves in place, and before the save section.
         render(
-          aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name, texts()),
+          aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name),
           panel.el,
           offlineSave ? { renderBefore: offlineSave.el } : undefined,
         );

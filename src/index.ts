@@ -10,7 +10,7 @@
 import { createPlatform, type Platform } from '../platform';
 import { createSavedCopies } from '../platform/copies';
 import type { EarlyResponses } from '../platform/http';
-import { texts } from '../strings';
+import { homeTexts } from '../strings';
 import { AlertBox } from '../toolkit/alert';
 import { LoadingMask } from '../toolkit/mask';
 import { QuietNotice } from '../toolkit/notice';
@@ -145,7 +145,7 @@ export function start(options: StartOptions): Started {
   const language = applyLanguage(document.documentElement, navigator.languages);
   const platform = options.platform ?? createPlatform(window, options.early);
   const mask = new LoadingMask(container);
-  const alert = new AlertBox({ okLabel: texts().ok });
+  const alert = new AlertBox({ okLabel: homeTexts().ok });
   const notice = new QuietNotice('offline-notice');
   document.body.append(mask.el, alert.el, notice.el);
   const copies = createSavedCopies();
@@ -156,7 +156,7 @@ export function start(options: StartOptions): Started {
   const stores = createStores();
   const retries = new RetryBoard();
   const back_urls: HistoryEntry[] = [];
-  const stack = new ScreenStack(container, texts().tabHome);
+  const stack = new ScreenStack(container, homeTexts().tabHome);
   const context: NavigationContext = {};
   const requests = watchRequests(platform.http);
 
@@ -169,7 +169,7 @@ export function start(options: StartOptions): Started {
       return parts;
     },
     log,
-    () => void alert.show('', texts().noResponse),
+    () => void alert.show('', homeTexts().noResponse),
   );
 
   const modeldata = new Modeldata({

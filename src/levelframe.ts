@@ -2,7 +2,8 @@
  * The level frame the item list and drill-down screens share: a toolbar with the full title,
  * the header picture of the category last tapped on Home, then the one list of its kind.
  */
-import { format, texts } from '../strings';
+import { format } from '../strings';
+import { texts } from '../strings/all';
 import { BackButton, type Component, type List, Panel, type Rec, Toolbar } from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
 import { remotePicture } from '../toolkit/picture';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpCallbacks } from '../platform';
-import { en } from '../strings/en';
+import { en } from '../strings/home/en';
 import { decodeBody, encodeText, Modeldata } from './modeldata';
 import { fakeModeldataDeps } from './testing';
 

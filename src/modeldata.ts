@@ -1,6 +1,6 @@
 import type { HttpCallbacks } from '../platform';
 import { isUnreachable } from '../platform/http';
-import { texts } from '../strings';
+import { homeTexts } from '../strings';
 import { webAddress } from '../toolkit/address';
 import type { Store } from '../toolkit/store';
 import {
@@ -86,7 +86,7 @@ export class Modeldata implements ContentRequests {
   /** Overlay, GET, decode, transform, replace the store, follow-up; on failure the alert. */
   request(spec: RequestSpec): void {
     spec.historyChange?.();
-    this.deps.mask.show(texts().loading);
+    this.deps.mask.show(homeTexts().loading);
     if (!isRequestableAddress(spec.address)) {
       this.inOrder(() => {
         this.deps.log(`refused address ${JSON.stringify(spec.address)}`);
@@ -192,7 +192,7 @@ export class Modeldata implements ContentRequests {
     this.deps.mask.hide();
     this.deps.log(`request failed: ${kind}`);
     // Nothing waits for the alert to close: its button does nothing more.
-    void this.deps.alert.show('', texts().noResponse);
+    void this.deps.alert.show('', homeTexts().noResponse);
     spec.onOutcome?.({ failed: true, kind });
   }
 

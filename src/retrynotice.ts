@@ -1,5 +1,5 @@
 /** The offer to try a failed request again, as Home and the level screens show it. */
-import { texts } from '../strings';
+import { homeTexts } from '../strings';
 import type { Store } from '../toolkit';
 import { RetryNotice } from '../toolkit/retry';
 import type { Retries } from './types';
@@ -8,9 +8,9 @@ import type { Retries } from './types';
 export function retryNoticeFor(
   store: Store,
   retries: Retries,
-  message = texts().levelFailed,
+  message = homeTexts().levelFailed,
 ): RetryNotice {
-  const notice = new RetryNotice({ message, action: texts().tryAgain });
+  const notice = new RetryNotice({ message, action: homeTexts().tryAgain });
   const follow = () => notice.offer(retries.retryFor(store));
   retries.watch(store, follow);
   follow();

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { texts } from '../strings';
+import { texts } from '../strings/all';
 import {
   Button,
   List,

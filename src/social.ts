@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { texts } from '../strings';
+import { texts } from '../strings/all';
 import { List, Panel, type Rec, type RowTemplate, type Store, Toolbar } from '../toolkit';
 import { remoteImage } from '../toolkit/image';
 import { displayName } from '../toolkit/text';

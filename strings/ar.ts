@@ -1,20 +1,9 @@
-import type { Strings } from './types';
+import type { ScreenStrings } from './types';
 
-/** Arabic, written right to left. */
-export const ar: Strings = {
-  loading: 'جارٍ التحميل...',
-  noResponse: 'لا استجابة من الخادم!',
-  ok: 'حسنًا',
+/** Arabic, written right to left: the other screens' texts. */
+export const ar: ScreenStrings = {
   noRecordFound: 'لم يُعثر على أي سجل',
   noDataFound: 'لا توجد بيانات',
-  tabBar: 'الأقسام',
-  tabHome: 'الرئيسية',
-  tabDonate: 'تبرّع',
-  tabSearch: 'بحث',
-  tabFavorites: 'المفضلة',
-  tabSocial: 'التواصل',
-  tabAbout: 'حول',
-  homeList: 'الفئات',
   itemList: 'العناصر',
   drilldownList: 'المداخل',
   socialList: 'المنشورات',
@@ -26,12 +15,7 @@ export const ar: Strings = {
   searchResults: 'نتائج البحث',
   back: 'رجوع',
   backTo: 'رجوع إلى {title}',
-  levelFailed: 'تعذّر تحميل هذه الصفحة.',
-  homeFailed: 'تعذّر تحميل الفئات.',
-  tryAgain: 'أعد المحاولة',
   continue: 'متابعة',
-  updateAvailable: 'يتوفر إصدار جديد',
-  updateReload: 'إعادة التحميل',
   detailClose: 'إغلاق',
   detailUnnamed: 'تفاصيل العنصر',
   detailPage: 'صفحة العنصر',
@@ -71,7 +55,6 @@ export const ar: Strings = {
   favoritesDamaged: 'المفضلة المحفوظة تالفة ولا يمكن عرضها.',
   favoritesUnreadable: 'تعذّرت قراءة المفضلة: {reason}.',
   pageNeedsConnection: 'تحتاج هذه الصفحة إلى اتصال.',
-  offlineShowingCopy: 'أنت غير متصل. تُعرض النسخة المحفوظة في {when}.',
   saveTitle: 'احفظ للقراءة دون اتصال',
   saveLead: 'ينزّل القناة كلها إلى هذا الجهاز لتقرأها دون اتصال.',
   saveButton: 'احفظ للقراءة دون اتصال',

@@ -1,20 +1,9 @@
-import type { Strings } from './types';
+import type { ScreenStrings } from './types';
 
-/** German. */
-export const de: Strings = {
-  loading: 'Wird geladen...',
-  noResponse: 'Keine Antwort vom Server!',
-  ok: 'OK',
+/** German: the other screens' texts. */
+export const de: ScreenStrings = {
   noRecordFound: 'Kein Eintrag gefunden',
   noDataFound: 'Keine Daten gefunden',
-  tabBar: 'Bereiche',
-  tabHome: 'Start',
-  tabDonate: 'Spenden',
-  tabSearch: 'Suche',
-  tabFavorites: 'Favoriten',
-  tabSocial: 'Social',
-  tabAbout: 'Info',
-  homeList: 'Kategorien',
   itemList: 'Einträge',
   drilldownList: 'Unterpunkte',
   socialList: 'Beiträge',
@@ -26,12 +15,7 @@ export const de: Strings = {
   searchResults: 'Suchergebnisse',
   back: 'Zurück',
   backTo: 'Zurück zu {title}',
-  levelFailed: 'Diese Seite konnte nicht geladen werden.',
-  homeFailed: 'Die Kategorien konnten nicht geladen werden.',
-  tryAgain: 'Erneut versuchen',
   continue: 'Weiter',
-  updateAvailable: 'Eine neue Version ist verfügbar',
-  updateReload: 'Neu laden',
   detailClose: 'Schließen',
   detailUnnamed: 'Details zum Eintrag',
   detailPage: 'Seite des Eintrags',
@@ -76,7 +60,6 @@ export const de: Strings = {
     'Die gespeicherten Favoriten sind beschädigt und können nicht angezeigt werden.',
   favoritesUnreadable: 'Die Favoriten konnten nicht gelesen werden: {reason}.',
   pageNeedsConnection: 'Für diese Seite ist eine Verbindung nötig.',
-  offlineShowingCopy: 'Du bist offline. Angezeigt wird die Kopie vom {when}.',
   saveTitle: 'Offline speichern',
   saveLead: 'Lädt den ganzen Kanal auf dieses Gerät, damit du ihn ohne Verbindung lesen kannst.',
   saveButton: 'Offline speichern',

@@ -1,18 +1,10 @@
-/** English: the reference table. Every other language has a text for each key here. */
+/**
+ * English: the reference table of the other screens' texts. Every other language has a text
+ * for each key here.
+ */
 export const en = {
-  loading: 'Loading...',
-  noResponse: 'No response from server!',
-  ok: 'OK',
   noRecordFound: 'No Record Found',
   noDataFound: 'No Data Found',
-  tabBar: 'Sections',
-  tabHome: 'Home',
-  tabDonate: 'Donate',
-  tabSearch: 'Search',
-  tabFavorites: 'Favorites',
-  tabSocial: 'Social',
-  tabAbout: 'About',
-  homeList: 'Categories',
   itemList: 'Items',
   drilldownList: 'Entries',
   socialList: 'Posts',
@@ -24,12 +16,7 @@ export const en = {
   searchResults: 'Search results',
   back: 'Back',
   backTo: 'Back to {title}',
-  levelFailed: 'This page could not be loaded.',
-  homeFailed: 'The categories could not be loaded.',
-  tryAgain: 'Try again',
   continue: 'Continue',
-  updateAvailable: 'A new version is available',
-  updateReload: 'Reload',
   detailClose: 'Close',
   detailUnnamed: 'Item details',
   detailPage: 'Item page',
@@ -69,7 +56,6 @@ export const en = {
   favoritesDamaged: 'The saved favorites are damaged and cannot be shown.',
   favoritesUnreadable: 'Favorites could not be read: {reason}.',
   pageNeedsConnection: 'This page needs a connection.',
-  offlineShowingCopy: 'You are offline. Showing the copy saved {when}.',
   saveTitle: 'Save for offline',
   saveLead: 'Downloads the whole channel to this device, so you can read it without a connection.',
   saveButton: 'Save for offline',

@@ -1,24 +1,39 @@
 import { describe, expect, it } from 'vitest';
+import { missingTexts, texts } from './all';
 import { en } from './en';
-import { chooseLanguage, format, LANGUAGES, missingTexts } from './index';
+import { en as homeEn } from './home/en';
+import { HOME_TABLES } from './home/tables';
+import { chooseLanguage, format, homeTexts, LANGUAGES, useLanguage } from './index';
 import { TABLES } from './tables';
 
 describe('strings tables', () => {
+  const english = { ...homeEn, ...en };
+
   it.each(Object.keys(LANGUAGES))('%s has every text English has, with the same places', (code) => {
-    expect(missingTexts(TABLES[code as keyof typeof TABLES])).toEqual([]);
+    const language = code as keyof typeof TABLES;
+    expect(missingTexts({ ...HOME_TABLES[language], ...TABLES[language] })).toEqual([]);
   });
 
   it('finds a text a language lacks, an empty one and one that lost its place', () => {
-    const { loading: _dropped, ...withoutLoading } = en;
+    const { loading: _dropped, ...withoutLoading } = english;
     expect(missingTexts(withoutLoading)).toEqual(['loading']);
-    expect(missingTexts({ ...en, ok: ' ' })).toEqual(['ok']);
-    expect(missingTexts({ ...en, favoritesNotRead: 'Nicht hinzugefügt.' })).toEqual([
+    expect(missingTexts({ ...english, ok: ' ' })).toEqual(['ok']);
+    expect(missingTexts({ ...english, favoritesNotRead: 'Nicht hinzugefügt.' })).toEqual([
       'favoritesNotRead',
     ]);
   });
 
+  it("gives the current language's texts, Home's part and the whole table alike", () => {
+    useLanguage('de');
+    expect(homeTexts().tabHome).toBe(HOME_TABLES.de.tabHome);
+    expect(texts()).toMatchObject({ tabHome: HOME_TABLES.de.tabHome, back: TABLES.de.back });
+    useLanguage('ar');
+    expect(texts().back).toBe(TABLES.ar.back);
+    useLanguage('en');
+  });
+
   it('keeps the English texts the app has always shown', () => {
-    expect(en).toMatchObject({
+    expect(english).toMatchObject({
       loading: 'Loading...',
       noResponse: 'No response from server!',
       noRecordFound: 'No Record Found',

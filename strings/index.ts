@@ -1,16 +1,17 @@
 /**
  * Every text the app shows, one table per language. The build names the languages a
  * deployment offers (the first is its default); start-up picks the reader's among them and
- * makes it current. Imports nothing of ours, so every layer above the toolkit may use it.
+ * makes it current. Each language's table comes in two parts: Home's and the app frame's texts
+ * here, in the first script, and the other screens' in `./all`, which comes with their code.
+ * Imports nothing of ours, so every layer above the toolkit may use it.
  */
-import { en } from './en.ts';
-import { TABLES } from './tables.ts';
-import type { Strings, TextKey } from './types.ts';
+import { HOME_TABLES } from './home/tables.ts';
+import type { HomeStrings } from './types.ts';
 
-export type { Strings, TextKey } from './types.ts';
+export type { HomeStrings, HomeTextKey, Strings, TextKey } from './types.ts';
 
 /** The languages the app ships, by their BCP 47 primary subtag. */
-export type LanguageCode = keyof typeof TABLES;
+export type LanguageCode = keyof typeof HOME_TABLES;
 
 interface Language {
   dir: 'ltr' | 'rtl';
@@ -54,32 +55,27 @@ export function useLanguage(code: LanguageCode): void {
   current = code;
 }
 
-/** The current language's texts; the build holds only the tables of the languages it offers. */
-export function texts(): Strings {
-  const built: Partial<Record<LanguageCode, Strings>> = TABLES;
-  const table = (current && built[current]) ?? Object.values(built)[0];
-  if (!table) throw new Error('the build holds no strings table');
+/** The language made current, or the first the build offers if none was yet. */
+export function currentLanguage(): LanguageCode {
+  return current ?? (Object.keys(HOME_TABLES)[0] as LanguageCode);
+}
+
+/** The current language's texts for Home and the app's frame. */
+export function homeTexts(): HomeStrings {
+  return tableOf(HOME_TABLES, 'Home');
+}
+
+/**
+ * The current language's table among `tables`, else the first the build holds: the build holds
+ * only the tables of the languages it offers.
+ */
+export function tableOf<T>(tables: Partial<Record<LanguageCode, T>>, part: string): T {
+  const table = tables[currentLanguage()] ?? Object.values(tables)[0];
+  if (!table) throw new Error(`the build holds no ${part} strings table`);
   return table;
 }
 
 /** A text with its `{name}` places filled in; a place without a value stays as written. */
 export function format(text: string, values: Readonly<Record<string, string>>): string {
   return text.replace(/\{(\w+)\}/g, (place, name: string) => values[name] ?? place);
-}
-
-/** The places a text has, e.g. ["reason"] for "Could not add: {reason}.". */
-function placesOf(text: string): string[] {
-  return [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1] ?? '').sort();
-}
-
-/**
- * What a table lacks against English: each key it has no text for, or whose text does not
- * have the same places to fill in.
- */
-export function missingTexts(table: Readonly<Record<string, unknown>>): TextKey[] {
-  return (Object.keys(en) as TextKey[]).filter((key) => {
-    const text = table[key];
-    if (typeof text !== 'string' || text.trim() === '') return true;
-    return placesOf(text).join() !== placesOf(en[key]).join();
-  });
 }

@@ -1,10 +1,11 @@
 /**
- * The tables of every language the app ships. A build keeps only those its deployment offers
- * (scripts/publisher.ts writes this module anew), so the page carries no table it cannot show.
+ * The other screens' tables of every language the app ships. A build keeps only those its
+ * deployment offers (scripts/publisher.ts writes this module anew), so the page carries no
+ * table it cannot show.
  */
 import { ar } from './ar.ts';
 import { de } from './de.ts';
 import { en } from './en.ts';
-import type { Strings } from './types.ts';
+import type { ScreenStrings } from './types.ts';
 
-export const TABLES = { en, de, ar } as const satisfies Record<string, Strings>;
+export const TABLES = { en, de, ar } as const satisfies Record<string, ScreenStrings>;

@@ -4,7 +4,8 @@
  */
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { format, texts } from '../../strings';
+import { format } from '../../strings';
+import { texts } from '../../strings/all';
 import type { Component, Rec } from '../../toolkit';
 import { displayName } from '../../toolkit/text';
 

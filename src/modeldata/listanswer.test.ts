@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpCallbacks } from '../../platform';
-import { en } from '../../strings/en';
+import { en } from '../../strings/home/en';
 import { Store } from '../../toolkit/store';
 import { Modeldata } from '../modeldata';
 import { fakeModeldataDeps } from '../testing';

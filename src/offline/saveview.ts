@@ -1,6 +1,7 @@
 import './saveview.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { format, texts } from '../../strings';
+import { format } from '../../strings';
+import { texts } from '../../strings/all';
 import type { SaveEnd, SaveProgress } from './crawl';
 import { savedTime } from './status';
 

@@ -1,4 +1,4 @@
-import { format, texts } from '../../strings';
+import { format, homeTexts } from '../../strings';
 import type { QuietNotice } from '../../toolkit/notice';
 import type { OfflineNotice } from '../modeldata';
 
@@ -28,7 +28,7 @@ export class OfflineStatus implements OfflineNotice {
 
   showingCopy(savedAt: Date): void {
     this.serverUnreachable = true;
-    this.notice.show(format(texts().offlineShowingCopy, { when: savedTime(savedAt) }));
+    this.notice.show(format(homeTexts().offlineShowingCopy, { when: savedTime(savedAt) }));
   }
 
   answered(): void {

@@ -1,0 +1,20 @@
+/** English: the reference table of the texts Home and the app's frame show. */
+export const en = {
+  loading: 'Loading...',
+  noResponse: 'No response from server!',
+  ok: 'OK',
+  tabBar: 'Sections',
+  tabHome: 'Home',
+  tabDonate: 'Donate',
+  tabSearch: 'Search',
+  tabFavorites: 'Favorites',
+  tabSocial: 'Social',
+  tabAbout: 'About',
+  homeList: 'Categories',
+  levelFailed: 'This page could not be loaded.',
+  homeFailed: 'The categories could not be loaded.',
+  tryAgain: 'Try again',
+  updateAvailable: 'A new version is available',
+  updateReload: 'Reload',
+  offlineShowingCopy: 'You are offline. Showing the copy saved {when}.',
+} as const;
