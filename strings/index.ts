@@ -8,7 +8,7 @@
 import { HOME_TABLES } from './home/tables.ts';
 import type { HomeStrings } from './types.ts';
 
-export type { HomeStrings, HomeTextKey, Strings, TextKey } from './types.ts';
+export type { HomeStrings, Strings, TextKey } from './types.ts';
 
 /** The languages the app ships, by their BCP 47 primary subtag. */
 export type LanguageCode = keyof typeof HOME_TABLES;
