@@ -15,16 +15,7 @@ import { RowList } from '../toolkit/rowlist';
 import type { Store } from '../toolkit/store';
 import { homeRows } from './homerows';
 import { retryNoticeFor } from './retrynotice';
-import {
-  about_html,
-  app_name,
-  banner_height,
-  channel_id,
-  content_source,
-  donate_url,
-  has_donate,
-  has_social,
-} from './setup';
+import { banner_height, donate_url, has_donate, has_social } from './setup';
 import type { InAppBrowser, Retries, RowTaps } from './types';
 
 /** Fields every row kind that can stand for a place shares. */
@@ -210,7 +201,7 @@ export class Main {
 
   /**
    * The About content is drawn, and its pictures fetched, the first time the tab is shown; its
-   * code comes then too, as nothing on Home needs it.
+   * code and styles come then too, as nothing on Home needs them.
    */
   private drawAbout(): void {
     // Drawn at every showing until it has been: its code may not have loaded before.
@@ -218,43 +209,12 @@ export class Main {
     if (this.aboutDrawn) return;
     this.aboutDrawn = true;
     const panel = this.getAboutPanel();
-    if (about_html !== '') {
-      // Its code did not load: the tab stays without the page rather than unsanitised.
-      this.drawPublisherAbout(panel).catch(() => undefined);
-      return;
-    }
-    const base = `${content_source}m/${channel_id}/about/`;
-    const { offlineSave } = this.deps;
-    // The About content is drawn with the template library, which Home does without.
-    void Promise.all([import('lit-html'), import('../about/content')]).then(
-      ([{ render }, { aboutContent }]) => {
-        // Rendered after the heading, which lit-html leaves in place, and before the save section.
-        render(
-          aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name),
-          panel.el,
-          offlineSave ? { renderBefore: offlineSave.el } : undefined,
-        );
-      },
-    );
-  }
-
-  /**
-   * The publisher's About page, sanitised like a feature page; its links open as web pages. The
-   * rich text's code comes with the tab, as nothing on Home needs it.
-   */
-  private async drawPublisherAbout(panel: Panel): Promise<void> {
-    const { RichText } = await import('../toolkit/richtext');
-    const page = new RichText({
-      onLinkTap: (href) => this.deps.browser.showWebPage(href, true),
-    });
-    page.el.classList.add('about-content', 'about-publisher');
-    // Before the save section, as the demo's own About content stands.
-    const after = this.deps.offlineSave?.el;
-    if (after) panel.el.insertBefore(page.el, after);
-    else panel.el.append(page.el);
-    page.setContent(about_html).catch(() => {
-      // The sanitiser's chunk did not load: the page stays empty rather than unsanitised.
-    });
+    import('./abouttab')
+      .then(({ drawAboutContent }) =>
+        drawAboutContent(panel.el, this.deps.browser, this.deps.offlineSave?.el),
+      )
+      // Its code did not load: the tab stays without the page.
+      .catch(() => undefined);
   }
 
   /** Donate works as a button: the page opens at once, and Home is shown again 100 ms later. */

@@ -1,0 +1,43 @@
+/**
+ * The About tab's content, loaded the first time the tab is shown: the demo's own page, drawn
+ * with the template library, or the publisher's, sanitised like a feature page.
+ */
+import { render } from 'lit-html';
+import { aboutContent } from '../about/content';
+import { RichText } from '../toolkit/richtext';
+import { about_html, app_name, channel_id, content_source } from './setup';
+import type { InAppBrowser } from './types';
+import '../about/about.css';
+
+/** Draws the content into the About panel `panel`, before `before` (the save section) if given. */
+export function drawAboutContent(
+  panel: HTMLElement,
+  browser: Pick<InAppBrowser, 'showWebPage'>,
+  before?: HTMLElement,
+): void {
+  if (about_html !== '') {
+    drawPublisherAbout(panel, browser, before);
+    return;
+  }
+  const base = `${content_source}m/${channel_id}/about/`;
+  // After the heading, which lit-html leaves in place, and before the save section.
+  render(
+    aboutContent({ logo: `${base}logo.svg`, makers: `${base}makers.svg` }, app_name),
+    panel,
+    before ? { renderBefore: before } : undefined,
+  );
+}
+
+/** The publisher's About page; its links open as web pages. */
+function drawPublisherAbout(
+  panel: HTMLElement,
+  browser: Pick<InAppBrowser, 'showWebPage'>,
+  before?: HTMLElement,
+): void {
+  const page = new RichText({ onLinkTap: (href) => browser.showWebPage(href, true) });
+  page.el.classList.add('about-content', 'about-publisher');
+  panel.insertBefore(page.el, before ?? null);
+  page.setContent(about_html).catch(() => {
+    // The sanitiser's chunk did not load: the page stays empty rather than unsanitised.
+  });
+}
