@@ -35,10 +35,15 @@ export function followTextSize(
   return probe;
 }
 
+/**
+ * Keeps `tk-large-text` on the root element true to the reader's text size. The first reading
+ * is the probe's first measure, after the first layout and before the first paint: reading it
+ * at start-up would make the browser work out the page's styles and layout before Home is
+ * built, and again after.
+ */
 export function watchTextSize(doc: Document = document): void {
-  const markLargeText = (probe: HTMLElement) => {
+  followTextSize((probe) => {
     const scale = probe.getBoundingClientRect().width / (PROBE_REM * DEFAULT_TEXT_PX);
     doc.documentElement.classList.toggle('tk-large-text', scale >= LARGE_FROM);
-  };
-  markLargeText(followTextSize(markLargeText, doc));
+  }, doc);
 }
