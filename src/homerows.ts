@@ -3,7 +3,6 @@
  * give the same records: Home's first frame then needs no template library. Server texts are
  * set as text, in dir="auto" elements, each in the direction of its first letter.
  */
-import arrowUrl from '../img/arrow.png';
 import { webAddress } from '../toolkit/address';
 import { remotePicture } from '../toolkit/picture';
 import type { RowDrawing } from '../toolkit/rowlist';
@@ -43,16 +42,6 @@ function rowText(title: unknown, subtitle: unknown): HTMLElement {
   return text;
 }
 
-function arrow(): HTMLImageElement {
-  const img = element('img', 'tk-row-arrow');
-  img.src = arrowUrl;
-  img.srcset = `${arrowUrl} 1x`;
-  img.width = 22;
-  img.height = 22;
-  img.alt = '';
-  return img;
-}
-
 /** A category or item row's form and height: an icon row, a header line, or a plain row. */
 export function categoryRowForm(record: Rec): { header: boolean; height: number } {
   if (isIconRow(record)) return { header: false, height: 75 };
@@ -60,15 +49,19 @@ export function categoryRowForm(record: Rec): { header: boolean; height: number 
   return { header: false, height: 50 };
 }
 
-/** Category rows: an icon row, a header line, or a plain row, the first that applies. */
+/**
+ * Category rows: an icon row, a header line, or a plain row, the first that applies. A row's
+ * arrow is its button's own picture (`tk-row-arrowed`): an element fewer in every row.
+ */
 export const homeRows: RowDrawing = {
   formOf: categoryRowForm,
+  rowClass: 'tk-row-arrowed',
   draw(record) {
     if (isIconRow(record))
-      return [...icon(record.icon_image), rowText(record.name, record.description), arrow()];
+      return [...icon(record.icon_image), rowText(record.name, record.description)];
     if (record.target === 'title')
       return [element('h2', 'tk-group-header', displayName(record.name))];
-    return [rowText(record.name, record.description), arrow()];
+    return [rowText(record.name, record.description)];
   },
   keyOf(record) {
     return JSON.stringify([

@@ -46,7 +46,7 @@ function textSpan(className: string): HTMLElement {
 
 /**
  * The elements of rowText(), made once for a row's button. The arrow is the button's own
- * picture (`tk-row-arrowed` in screens.css): an element fewer in every line a fling draws.
+ * picture (`tk-row-arrowed`, toolkit.css): an element fewer in every line a fling draws.
  */
 function buildTextRow(row: HTMLElement): void {
   const text = document.createElement('span');

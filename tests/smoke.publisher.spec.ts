@@ -179,14 +179,21 @@ test.describe('the same build in Arabic, right to left', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
     const tabs = page.getByRole('tablist', { name: 'الأقسام' }).getByRole('tab');
     await expect(tabs).toHaveText(['الرئيسية', 'بحث', 'المفضلة', 'حول']);
-    // The first tab stands at the right, and a row's arrow at the left of its title.
+    // The first tab stands at the right, and a row's arrow (its button's own picture, the
+    // row's last part) at the left of its title, turned to point left.
     const first = await tab(page, 'الرئيسية').boundingBox();
     const last = await tab(page, 'حول').boundingBox();
     expect(first && last && first.x > last.x).toBe(true);
     const eat = row(categories, 'Eat & Drink');
     const title = await eat.locator('.tk-row-title').boundingBox();
-    const arrow = await eat.locator('.tk-row-arrow').boundingBox();
-    expect(title && arrow && arrow.x + arrow.width <= title.x).toBe(true);
+    const button = await eat.boundingBox();
+    expect(title && button && title.x >= button.x + 22).toBe(true);
+    const arrow = await eat.evaluate((el) => {
+      const after = getComputedStyle(el, '::after');
+      return { picture: after.backgroundImage, width: after.width, turned: after.transform };
+    });
+    expect(arrow).toMatchObject({ width: '22px', turned: 'matrix(-1, 0, 0, 1, 0, 0)' });
+    expect(arrow.picture).toContain('arrow');
     await expect(page).toHaveScreenshot('home-rtl.png', { maxDiffPixelRatio: 0.02 });
 
     await eat.click();

@@ -12,6 +12,8 @@ export interface RowDrawing {
   draw(record: Rec): Node[];
   /** What `draw` reads of a record: a line whose key is unchanged is not drawn again. */
   keyOf(record: Rec): string;
+  /** A class every row's button gets besides `tk-row`, e.g. for a picture of its own. */
+  rowClass?: string;
 }
 
 export interface RowListOptions {
@@ -184,7 +186,7 @@ export class RowList implements Component {
       if (line.key !== key) el.replaceChildren(...drawing.draw(record));
     } else {
       const button = line.button ?? rowButton(index);
-      button.className = 'tk-row';
+      button.className = drawing.rowClass ? `tk-row ${drawing.rowClass}` : 'tk-row';
       if (!line.button) {
         el.replaceChildren(button);
         line.button = button;
