@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
-import type { IndexHtmlTransformContext } from 'vite';
+import type { OutputChunk } from 'rolldown';
+import type { HtmlTagDescriptor } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { type BuildConfig, readBuildConfig, toDefines } from './scripts/build-config.ts';
-import { contentSecurityPolicy } from './scripts/csp.ts';
+import { contentSecurityPolicy, scriptHash } from './scripts/csp.ts';
 import { publisherBuild, publisherDefines } from './scripts/publisher.ts';
 import { readPublisherConfig } from './scripts/publisher-config.ts';
 import { installableApp } from './scripts/pwa.ts';
@@ -10,47 +11,73 @@ import { installableApp } from './scripts/pwa.ts';
 /** The chunk name of early.ts, built as an entry of its own. */
 const EARLY_ENTRY = 'early';
 
-/** The built early script, as the page names it. */
-function earlyScript(context: IndexHtmlTransformContext): string | undefined {
-  const chunk = Object.values(context.bundle ?? {}).find(
-    (output) => output.type === 'chunk' && output.isEntry && output.name === EARLY_ENTRY,
+/** The built early script, found in the bundle. */
+function earlyChunk(bundle: Record<string, unknown> | undefined): OutputChunk | undefined {
+  return Object.values(bundle ?? {}).find(
+    (output): output is OutputChunk =>
+      (output as OutputChunk).type === 'chunk' &&
+      (output as OutputChunk).isEntry &&
+      (output as OutputChunk).name === EARLY_ENTRY,
   );
-  return chunk && `./${chunk.fileName}`;
 }
 
 /**
+ * The early script's code as the page carries it: a classic script in a function of its own, so
+ * its names stay out of the page's globals, without its source-map comment.
+ */
+function inlineCode(chunk: OutputChunk): string {
+  if (chunk.imports.length > 0 || chunk.exports.length > 0) {
+    throw new Error('the early script must stand alone to be carried in the page');
+  }
+  const code = chunk.code.replace(/\n?\/\/# sourceMappingURL=\S*\s*$/, '').trim();
+  return `(()=>{${code}})();`;
+}
+
+/** The page's charset declaration: the early script comes right after it, before any style sheet. */
+const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
+
+/**
  * Production pages carry the policy, and start the categories request in a script of their
- * own before the app's scripts (early.ts): it is small, so the request leaves at once.
+ * own before the app's scripts (early.ts). It stands in the page itself, so the request leaves
+ * as the page is read rather than a round trip later; the policy allows that one script by its
+ * hash, and the built file is not written.
  */
 function productionHead(config: BuildConfig, contentOrigins: readonly string[]): Plugin {
   return {
     name: 'production-head',
     apply: 'build',
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
-        const early = earlyScript(context);
-        return [
-          {
-            tag: 'meta',
-            attrs: {
-              'http-equiv': 'Content-Security-Policy',
-              content: contentSecurityPolicy(config, contentOrigins),
-            },
-            injectTo: 'head-prepend',
+      handler(html, context) {
+        const chunk = earlyChunk(context.bundle);
+        const early = chunk && inlineCode(chunk);
+        const policy: HtmlTagDescriptor = {
+          tag: 'meta',
+          attrs: {
+            'http-equiv': 'Content-Security-Policy',
+            content: contentSecurityPolicy(
+              config,
+              contentOrigins,
+              early ? [scriptHash(early)] : [],
+            ),
           },
-          ...(early === undefined
-            ? []
-            : [
-                // Async, so it runs on arrival without waiting for the style sheet; it comes
-                // first and is small, and the app takes its answer whenever it has one.
-                {
-                  tag: 'script',
-                  attrs: { type: 'module', async: true, fetchpriority: 'high', src: early },
-                  injectTo: 'head-prepend' as const,
-                },
-              ]),
-        ];
+          injectTo: 'head-prepend',
+        };
+        if (early === undefined) return [policy];
+        // Before the style sheet, which a script in the page would otherwise wait for.
+        const script = `<script>${early}</script>`;
+        if (!CHARSET.test(html)) throw new Error('the page declares no utf-8 charset');
+        return { html: html.replace(CHARSET, (meta) => `${meta}\n    ${script}`), tags: [policy] };
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunk = earlyChunk(bundle);
+        if (!chunk) return;
+        delete bundle[chunk.fileName];
+        delete bundle[`${chunk.fileName}.map`];
       },
     },
   };

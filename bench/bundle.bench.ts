@@ -1,6 +1,6 @@
 /**
  * Bundle: raw, gzip and brotli sizes of what the production page loads before any app code
- * runs (the scripts and style sheets index.html names) and of each chunk loaded later.
+ * runs (the scripts and style sheets index.html names or carries) and of each chunk loaded later.
  *
  *   npx tsx bench/bundle.bench.ts
  *
@@ -36,7 +36,10 @@ export interface BundleReport extends ReportHeading<'bundle'> {
 }
 
 async function sizeOf(distDir: string, file: string, initial: boolean): Promise<FileSize> {
-  const body = await readFile(path.join(distDir, file));
+  return sizeOfBody(file, await readFile(path.join(distDir, file)), initial);
+}
+
+async function sizeOfBody(file: string, body: Buffer, initial: boolean): Promise<FileSize> {
   const [zipped, brotlied] = await Promise.all([
     gzip(body, { level: 9 }),
     brotli(body, {
@@ -55,6 +58,14 @@ async function sizeOf(distDir: string, file: string, initial: boolean): Promise<
     gzip: zipped.length,
     brotli: brotlied.length,
   };
+}
+
+/** The scripts index.html carries in itself, counted as one initial script of their own. */
+async function inlineScripts(distDir: string): Promise<FileSize[]> {
+  const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+  const bodies = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1] ?? '');
+  if (bodies.length === 0) return [];
+  return [await sizeOfBody('index.html (its scripts)', Buffer.from(bodies.join('\n')), true)];
 }
 
 /** Files index.html loads, as paths inside the build folder. */
@@ -87,6 +98,7 @@ export async function measureBundle(distDir: string): Promise<BundleReport> {
     const file = `assets/${name}`;
     files.push(await sizeOf(distDir, file, initial.has(file)));
   }
+  files.push(...(await inlineScripts(distDir)));
   files.sort((a, b) => Number(b.initial) - Number(a.initial) || b.gzip - a.gzip);
   return {
     ...reportHeading('bundle'),

@@ -4,6 +4,7 @@
  * server would send, a changed body). The copy is rewritten to name the new origin wherever
  * the build wrote the default server's, so the app, its policy and its content agree.
  */
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
@@ -45,12 +46,30 @@ export interface OwnOrigin {
 
 const REWRITTEN = /\.(html|js|webmanifest)$/;
 
+/** The policy's hash of an inline script. */
+function scriptHash(code: string): string {
+  return `sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}`;
+}
+
+/** The page with `from` made `to`, its inline scripts' hashes in the policy made anew to match. */
+function rewritePage(html: string, from: string, to: string): string {
+  let page = html.replaceAll(from, to);
+  for (const [, code = ''] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+    page = page.replace(scriptHash(code), scriptHash(code.replaceAll(from, to)));
+  }
+  return page;
+}
+
 function rewriteOrigin(dir: string, from: string, to: string): void {
   for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !REWRITTEN.test(entry.name)) continue;
     const file = path.join(entry.parentPath, entry.name);
     const text = readFileSync(file, 'utf8');
-    if (text.includes(from)) writeFileSync(file, text.replaceAll(from, to));
+    if (!text.includes(from)) continue;
+    writeFileSync(
+      file,
+      entry.name.endsWith('.html') ? rewritePage(text, from, to) : text.replaceAll(from, to),
+    );
   }
 }
 

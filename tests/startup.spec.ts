@@ -51,6 +51,22 @@ test('Home is drawn before the rest of the app is asked for, which follows on it
   held.release();
 });
 
+test('the page itself asks for the categories, before the app has come, and the policy lets it', async ({
+  page,
+}) => {
+  // A script the policy blocked would show among the page's errors, which every test checks.
+  // The app's own script never comes: the request can only be the page's.
+  await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+  const categories = page.waitForRequest((request) => request.url().endsWith('/json/category/'));
+  await page.goto('./');
+  await categories;
+  expect(
+    await page.evaluate(() =>
+      Reflect.get(globalThis, Symbol.for('channel-reader.early-categories')),
+    ),
+  ).toMatchObject({ address: expect.stringMatching(/\/json\/category\/$/) });
+});
+
 test('a Home row tapped before the rest of the app has come opens once it has', async ({
   page,
 }) => {
