@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import type { OutputChunk } from 'rolldown';
-import type { HtmlTagDescriptor } from 'vite';
+import type { HtmlTagDescriptor, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
+
 import { defineConfig, type Plugin } from 'vitest/config';
 import { type BuildConfig, readBuildConfig, toDefines } from './scripts/build-config.ts';
 import { contentSecurityPolicy, scriptHash } from './scripts/csp.ts';
