@@ -1,14 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import type { HtmlTagDescriptor, Rollup } from 'vite';
-
-type OutputChunk = Rollup.OutputChunk;
-
 import { defineConfig, type Plugin } from 'vitest/config';
 import { type BuildConfig, readBuildConfig, toDefines } from './scripts/build-config.ts';
 import { contentSecurityPolicy, scriptHash } from './scripts/csp.ts';
 import { publisherBuild, publisherDefines } from './scripts/publisher.ts';
 import { readPublisherConfig } from './scripts/publisher-config.ts';
 import { installableApp } from './scripts/pwa.ts';
+
+type OutputChunk = Rollup.OutputChunk;
 
 /** The chunk name of early.ts, built as an entry of its own. */
 const EARLY_ENTRY = 'early';
