@@ -111,7 +111,7 @@ describe('RowList', () => {
   it('draws a long answer a batch at a time: a screen first, then as the reader reaches it', async () => {
     const many = Array.from({ length: 250 }, (_, i) => ({ id: i, name: `Stall ${i}` }));
     const { list, store } = listOf(many);
-    const screen = Math.ceil(window.innerHeight / 50);
+    const screen = Math.ceil(window.screen.height / 50);
     expect(lines(list)).toHaveLength(screen);
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     expect(lines(list)).toHaveLength(100);

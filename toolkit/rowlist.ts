@@ -124,8 +124,11 @@ export class RowList implements Component {
    */
   private drawScreenFirst(count: number): void {
     const { store, drawing } = this.options;
+    // The device's screen, not the window's inner height: reading that would make the browser
+    // lay the page out before these lines are in it, and again after.
+    const screenHeight = window.screen.height;
     let screen = 0;
-    for (let height = 0; screen < count && height < window.innerHeight; screen++)
+    for (let height = 0; screen < count && height < screenHeight; screen++)
       height += drawing.formOf(store.getAt(screen)!).height;
     this.drawLines(0, screen);
     if (screen >= count) return;
