@@ -131,6 +131,9 @@ export class RowList implements Component {
     for (let height = 0; screen < count && height < screenHeight; screen++)
       height += drawing.formOf(store.getAt(screen)!).height;
     this.drawLines(0, screen);
+    // Lines sure to be on screen are laid out at once: as lines left until the browser finds
+    // them on screen, the first frame would lay them out twice.
+    for (const line of this.lines.slice(0, screen)) line.el.classList.add('tk-line-shown');
     if (screen >= count) return;
     const loads = this.loads;
     requestAnimationFrame(() =>
