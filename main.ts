@@ -27,9 +27,12 @@ async function keepUpToDate(): Promise<void> {
 
 const container = document.getElementById('app');
 if (container) {
-  start({ container, early: takeEarlyResponses() });
-  // Home is built: the next frame draws it, in place of the start-up screen.
-  document.getElementById('splash')?.remove();
+  start({
+    container,
+    early: takeEarlyResponses(),
+    // The next frame draws Home in place of the start-up screen.
+    onHomeShown: () => document.getElementById('splash')?.remove(),
+  });
   // The installable web app only: the native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
     addEventListener('load', () => void keepUpToDate(), { once: true });

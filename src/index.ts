@@ -19,6 +19,7 @@ import { watchTextSize } from '../toolkit/textsize';
 import { Main } from './global';
 import { applyLanguage } from './language';
 import { Modeldata } from './modeldata';
+import { nextTask } from './modeldata/slices';
 import { createOfflineSave, OfflineStatus } from './offline';
 import { watchRequests } from './requestwatch';
 import type { RestParts, SharedParts } from './rest';
@@ -51,6 +52,8 @@ export interface StartOptions {
   container: HTMLElement;
   platform?: Platform;
   early?: EarlyResponses;
+  /** Home is shown, in the task after start-up's; until then the page shows what it had. */
+  onHomeShown?: () => void;
 }
 
 /** How long the rest of the app waits for an idle moment after Home is drawn. */
@@ -269,10 +272,16 @@ export function start(options: StartOptions): Started {
   // Back at Home, the row the reader tapped lets its highlight go.
   root.onShow(() => main.getViewPort().fadeSelection());
   stack.pushRoot(root);
-  // The categories are on their way already (early.ts): their answer is taken in as soon as
-  // it is there, not a frame later once Home is laid out.
-  modeldata.loadCategories();
   ready = true;
-  openLinks(later, platform);
+  // Home is built hidden, and shown in a task of its own that first takes in the categories'
+  // answer, when it has come (early.ts sent the request): the page is then laid out once, with
+  // its rows, and neither this task nor that one holds the page for long.
+  container.hidden = true;
+  nextTask(() => {
+    modeldata.loadCategories();
+    container.hidden = false;
+    options.onHomeShown?.();
+    openLinks(later, platform);
+  });
   return { app, panel_stack: stack.panel_stack, back_urls };
 }

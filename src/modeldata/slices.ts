@@ -111,7 +111,7 @@ const waiting: Array<() => void> = [];
  * A task after the ones queued now, through a message channel: timers are held back for
  * several milliseconds once nested, which would leave much of each frame unused.
  */
-function nextTask(resume: () => void): void {
+export function nextTask(resume: () => void): void {
   if (channel === undefined) {
     channel = new MessageChannel();
     channel.port1.onmessage = () => waiting.shift()?.();
