@@ -85,6 +85,9 @@ const FRAME_MS = 1000 / 60;
 const DROPPED_OVER_MS = 1.5 * FRAME_MS;
 /** The page's fling, this many times per list: one fling's count moves with the machine's load. */
 const FLING_REPEATS = 3;
+/** Where the repeats and the reader's fling are measured: the sizes the frames' budget names. */
+const FLUNG_OFTEN: readonly number[] = [1_000, 10_000];
+const FLUNG_OFTEN_KINDS: readonly Kind[] = ['items', 'drilldown'];
 /** Before each fling the list holds still this long, so work that waits for quiet is done. */
 const FLING_PAUSE_MS = 1_000;
 
@@ -137,7 +140,8 @@ export interface ListSample {
   droppedFrames: number[];
   longestFrame: number;
   flings: Omit<Fling, 'intervals'>[];
-  readerFling: ReaderFling;
+  /** Measured for FLUNG_OFTEN sizes of FLUNG_OFTEN_KINDS only. */
+  readerFling?: ReaderFling;
 }
 
 export interface ConsoleCost {
@@ -365,15 +369,16 @@ async function measureSample(
     const nodes = await countNodes(page, label);
     const heapAfter = await heapAfterGc(cdp);
     const pageFlings: Fling[] = [];
+    const often = !traced && FLUNG_OFTEN.includes(size) && FLUNG_OFTEN_KINDS.includes(kind);
     // The first fling comes as before, right after the load; the others after a pause at the top.
-    for (let i = 0; i < (traced ? 1 : FLING_REPEATS); i++) {
+    for (let i = 0; i < (often ? FLING_REPEATS : 1); i++) {
       if (i > 0) await backToTop(page, label);
       pageFlings.push(
         await withTimeout(page.evaluate(flingInPage, { label, ...FLING }), 60_000, 'the fling'),
       );
     }
     if (traced) await finishTrace(env.browser, `lists-${kind}-${size}`);
-    const readerFling = traced ? undefined : await flingAsReader(env.browser, phone, label);
+    const readerFling = often ? await flingAsReader(env.browser, phone, label) : undefined;
     const probe = await readProbe(page);
     return {
       kind,
@@ -393,13 +398,7 @@ async function measureSample(
       droppedFrames: pageFlings.map((f) => f.intervals.filter((i) => i > DROPPED_OVER_MS).length),
       longestFrame: largest(pageFlings.flatMap((f) => f.intervals)),
       flings: pageFlings.map(({ intervals: _, ...fling }) => fling),
-      readerFling: readerFling ?? {
-        frames: 0,
-        dropped: 0,
-        missingContent: 0,
-        mainLate: 0,
-        droppedInJump: 0,
-      },
+      readerFling,
     };
   } finally {
     await phone.close();
@@ -615,11 +614,11 @@ function summarise(samples: ListSample[]): ListSummary[] {
         droppedFrames: summarize(group.flatMap((s) => s.droppedFrames)),
         droppedFramesPerList: field(group, (s) => summarize(s.droppedFrames).median),
         longestFrame: field(group, (s) => s.longestFrame),
-        readerDropped: field(group, (s) => s.readerFling.dropped),
-        readerMissingContent: field(group, (s) => s.readerFling.missingContent),
-        readerMainLate: field(group, (s) => s.readerFling.mainLate),
-        readerDroppedInJump: field(group, (s) => s.readerFling.droppedInJump),
-        readerFrames: field(group, (s) => s.readerFling.frames),
+        readerDropped: field(group, (s) => s.readerFling?.dropped),
+        readerMissingContent: field(group, (s) => s.readerFling?.missingContent),
+        readerMainLate: field(group, (s) => s.readerFling?.mainLate),
+        readerDroppedInJump: field(group, (s) => s.readerFling?.droppedInJump),
+        readerFrames: field(group, (s) => s.readerFling?.frames),
         timeRatio: field(group, (s) => timeRatios.get(s)),
         nodeRatio: field(group, (s) => nodeRatios.get(s)),
       };
@@ -675,9 +674,10 @@ function printReport(report: ListsReport): void {
   console.log(
     `lists: ${report.device}, CPU ${report.cpuSlowdown}x slower, item lists over ${report.groups} groups; ` +
       `fling ${FLING.pxPerFrame} px/frame for up to ${FLING.maxFrames} frames, then a jump to the end, ` +
-      `the page's ${FLING_REPEATS} times a list, the reader's once; ${runs} cold runs per row\n`,
+      `the page's ${FLING_REPEATS} times a list and the reader's once at ${FLUNG_OFTEN.join(' and ')} records; ` +
+      `${runs} cold runs per row\n`,
   );
-  const ms = (summary: Summary) => (summary.runs > 0 ? spread(summary) : '–');
+  const measured = (summary: Summary) => (summary.runs > 0 ? spread(summary) : '–');
   const ratio = (summary: Summary) => (summary.runs > 0 ? summary.median.toFixed(2) : '–');
   printTable(
     [
@@ -710,11 +710,11 @@ function printReport(report: ListsReport): void {
       .map((row) => [
         DESCRIPTION[row.kind],
         row.size.toLocaleString('en-US'),
-        ms(row.requestToRows),
+        measured(row.requestToRows),
         ratio(row.timeRatio),
-        ms(row.floor),
+        measured(row.floor),
         ratio(row.floorRatio),
-        ms(row.requestToLoaded),
+        measured(row.requestToLoaded),
         spread(row.listNodes),
         spread(row.heapMiB, 1),
         row.heapDeltaMiB.median.toFixed(1),
@@ -726,11 +726,11 @@ function printReport(report: ListsReport): void {
         spread(row.droppedFrames),
         spread(row.droppedFramesPerList),
         spread(row.longestFrame),
-        spread(row.readerFrames),
-        spread(row.readerDropped),
-        spread(row.readerDroppedInJump),
-        spread(row.readerMissingContent),
-        spread(row.readerMainLate),
+        measured(row.readerFrames),
+        measured(row.readerDropped),
+        measured(row.readerDroppedInJump),
+        measured(row.readerMissingContent),
+        measured(row.readerMainLate),
       ]),
   );
   const cost = report.consoleWithoutDebugger;
