@@ -184,6 +184,8 @@ interface ListSummary {
   droppedFrames: Summary;
   /** Per list, the median of its page's flings. */
   droppedFramesPerList: Summary;
+  /** The first fling of each list alone: the later ones meet records drawn before, caches warm. */
+  droppedFramesFirst: Summary;
   longestFrame: Summary;
   readerDropped: Summary;
   readerMissingContent: Summary;
@@ -613,6 +615,7 @@ function summarise(samples: ListSample[]): ListSummary[] {
         flingLongestTask: field(group, (s) => longest(s.flingLongTasks)),
         droppedFrames: summarize(group.flatMap((s) => s.droppedFrames)),
         droppedFramesPerList: field(group, (s) => summarize(s.droppedFrames).median),
+        droppedFramesFirst: field(group, (s) => s.droppedFrames[0]),
         longestFrame: field(group, (s) => s.longestFrame),
         readerDropped: field(group, (s) => s.readerFling?.dropped),
         readerMissingContent: field(group, (s) => s.readerFling?.missingContent),
@@ -698,6 +701,7 @@ function printReport(report: ListsReport): void {
       'fling longest task ms',
       'page fling: dropped frames',
       'per list',
+      'first fling',
       'longest frame ms',
       'reader fling: frames',
       'dropped',
@@ -725,6 +729,7 @@ function printReport(report: ListsReport): void {
         spread(row.flingLongestTask),
         spread(row.droppedFrames),
         spread(row.droppedFramesPerList),
+        spread(row.droppedFramesFirst),
         spread(row.longestFrame),
         measured(row.readerFrames),
         measured(row.readerDropped),
