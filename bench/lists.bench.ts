@@ -1,8 +1,8 @@
 /**
  * List scaling: item lists (grouped over LIST_GROUPS groups) and drill-down lists of 100 to
  * 100,000 records. For each: the request's start to the first rows painted and to the overlay
- * down (the whole list loaded), DOM nodes in the list, JS heap, and a fling (long tasks, frames
- * over 1.5 frame intervals). The ratio of each size to the smallest is taken within each run.
+ * down (the whole list loaded), DOM nodes in the list, JS heap, and flings (below). The ratio
+ * of each size to the smallest is taken within each run.
  * Item lists are also set against their floor, measured in the same run: a page without the
  * app that fetches the same body, parses it and groups it into the same rows (FLOOR_PAGE).
  * A long answer is read as it arrives, so first rows may come before its last byte: figures
@@ -19,17 +19,29 @@
  * The two variables pick kinds (items, items-quiet, drilldown) and sizes for a quick look; the
  * smallest size is always measured, as the ratios need it.
  *
+ * Two flings, each followed by a jump to the end:
+ * - the page's fling, FLING_REPEATS times per list: the page moves the list a step in every
+ *   animation frame, so every frame waits for the page's main thread (the list drawing the
+ *   lines coming on, then style, layout, paint). A frame over 1.5 frame intervals is dropped.
+ *   This is the harder case: a frame then costs about a frame's time at 4x CPU, so the count
+ *   follows the machine's load more than the code.
+ * - the reader's fling, once per list: a wheel gesture at the same speed, which the browser
+ *   scrolls on its compositor thread, as it does a finger's; the frames are counted from the
+ *   compositor's own frame reports (a light trace): dropped, shown with content missing, and
+ *   shown before the main thread's update (which is not seen while the lines drawn ahead
+ *   cover the screen).
+ *
  * CPU is slowed as on a phone; the link is not, since the figures start when the response
  * has arrived (100,000 records would take minutes over a 1.6 Mbit/s link).
  * Measures only; asserts nothing. Writes bench/results/lists.json.
  */
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openHome, readTimings, settle } from './lib/app';
 import { type BenchEnvironment, withEnvironment } from './lib/environment';
 import { isRunDirectly, runCount } from './lib/main';
 import { printTable, publishReport, type ReportHeading, reportHeading, spread } from './lib/output';
-import { heapAfterGc, openPhonePage, PHONE_NAME, THROTTLING } from './lib/phone';
+import { heapAfterGc, openPhonePage, PHONE_NAME, type PhonePage, THROTTLING } from './lib/phone';
 import { dumpDom } from './lib/plain-chromium';
 import {
   framesBetween,
@@ -71,6 +83,13 @@ const SILENT_CONSOLE = 'console.debug = () => {};';
 export const FLING = { pxPerFrame: 120, maxFrames: 180 } as const;
 const FRAME_MS = 1000 / 60;
 const DROPPED_OVER_MS = 1.5 * FRAME_MS;
+/** The page's fling, this many times per list: one fling's count moves with the machine's load. */
+const FLING_REPEATS = 3;
+/** Where the repeats and the reader's fling are measured: the sizes the frames' budget names. */
+const FLUNG_OFTEN: readonly number[] = [1_000, 10_000];
+const FLUNG_OFTEN_KINDS: readonly Kind[] = ['items', 'drilldown'];
+/** Before each fling the list holds still this long, so work that waits for quiet is done. */
+const FLING_PAUSE_MS = 1_000;
 
 export interface Fling {
   start: number;
@@ -80,6 +99,18 @@ export interface Fling {
   /** True when the steady fling reached the end; else the list jumped there at the end. */
   reachedEnd: boolean;
   intervals: number[];
+}
+
+/** The reader's fling, from the compositor's frame reports after its first scrolled frame. */
+export interface ReaderFling {
+  frames: number;
+  dropped: number;
+  /** Shown with part of the screen not yet drawn (checkerboard, missing content). */
+  missingContent: number;
+  /** Shown with the compositor's scroll but without the main thread's update of that frame. */
+  mainLate: number;
+  /** Of `dropped`, those from the jump to the end on. */
+  droppedInJump: number;
 }
 
 export interface ListSample {
@@ -102,11 +133,15 @@ export interface ListSample {
   heapBefore: number;
   heapAfter: number;
   loadLongTasks: LongTask[];
+  /** Over the page's flings, each counted within its own span. */
   flingLongTasks: LongTask[];
   flingLongFrames: LongFrame[];
-  droppedFrames: number;
+  /** Per page's fling, in order. */
+  droppedFrames: number[];
   longestFrame: number;
-  fling: Omit<Fling, 'intervals'>;
+  flings: Omit<Fling, 'intervals'>[];
+  /** Measured for FLUNG_OFTEN sizes of FLUNG_OFTEN_KINDS only. */
+  readerFling?: ReaderFling;
 }
 
 export interface ConsoleCost {
@@ -122,7 +157,7 @@ export interface ListsReport extends ReportHeading<'lists'> {
   device: string;
   cpuSlowdown: number;
   groups: number;
-  fling: typeof FLING;
+  fling: typeof FLING & { repeats: number };
   samples: ListSample[];
   summary: ListSummary[];
   consoleWithoutDebugger?: ConsoleCost | { error: string };
@@ -145,8 +180,18 @@ interface ListSummary {
   loadLongestTask: Summary;
   flingLongTasks: Summary;
   flingLongestTask: Summary;
+  /** Over every page's fling of every run. */
   droppedFrames: Summary;
+  /** Per list, the median of its page's flings. */
+  droppedFramesPerList: Summary;
+  /** The first fling of each list alone: the later ones meet records drawn before, caches warm. */
+  droppedFramesFirst: Summary;
   longestFrame: Summary;
+  readerDropped: Summary;
+  readerMissingContent: Summary;
+  readerMainLate: Summary;
+  readerDroppedInJump: Summary;
+  readerFrames: Summary;
   /** This size over the smallest, per run. */
   timeRatio: Summary;
   nodeRatio: Summary;
@@ -196,6 +241,8 @@ function countNodes(page: Page, label: string) {
 
 /** Runs in the page: scrolls the list a step per frame and records the frame intervals. */
 function flingInPage(args: { label: string; pxPerFrame: number; maxFrames: number }) {
+  // Inlined: the function runs in the page, without this module's constants.
+  const JUMP_MARK = 'fling:jump';
   const sizer = document.querySelector(`[role=list][aria-label="${args.label}"]`);
   const list = sizer?.closest<HTMLElement>('.tk-list');
   if (!list) throw new Error(`no list "${args.label}"`);
@@ -219,6 +266,7 @@ function flingInPage(args: { label: string; pxPerFrame: number; maxFrames: numbe
         }
       } else if (list.scrollTop >= end - 1 || frames >= args.maxFrames) {
         reachedEnd = list.scrollTop >= end - 1;
+        performance.mark(JUMP_MARK);
         list.scrollTop = end;
         settling = 2;
       } else {
@@ -322,12 +370,17 @@ async function measureSample(
     const responseEnd = response?.responseEnd ?? Number.NaN;
     const nodes = await countNodes(page, label);
     const heapAfter = await heapAfterGc(cdp);
-    const { intervals, ...fling } = await withTimeout(
-      page.evaluate(flingInPage, { label, ...FLING }),
-      60_000,
-      'the fling',
-    );
+    const pageFlings: Fling[] = [];
+    const often = !traced && FLUNG_OFTEN.includes(size) && FLUNG_OFTEN_KINDS.includes(kind);
+    // The first fling comes as before, right after the load; the others after a pause at the top.
+    for (let i = 0; i < (often ? FLING_REPEATS : 1); i++) {
+      if (i > 0) await backToTop(page, label);
+      pageFlings.push(
+        await withTimeout(page.evaluate(flingInPage, { label, ...FLING }), 60_000, 'the fling'),
+      );
+    }
     if (traced) await finishTrace(env.browser, `lists-${kind}-${size}`);
+    const readerFling = often ? await flingAsReader(env.browser, phone, label) : undefined;
     const probe = await readProbe(page);
     return {
       kind,
@@ -342,15 +395,111 @@ async function measureSample(
       heapBefore,
       heapAfter,
       loadLongTasks: tasksBetween(probe.longTasks, tapped, loaded),
-      flingLongTasks: tasksBetween(probe.longTasks, fling.start, fling.end),
-      flingLongFrames: framesBetween(probe.longFrames, fling.start, fling.end),
-      droppedFrames: intervals.filter((interval) => interval > DROPPED_OVER_MS).length,
-      longestFrame: largest(intervals),
-      fling,
+      flingLongTasks: pageFlings.flatMap((f) => tasksBetween(probe.longTasks, f.start, f.end)),
+      flingLongFrames: pageFlings.flatMap((f) => framesBetween(probe.longFrames, f.start, f.end)),
+      droppedFrames: pageFlings.map((f) => f.intervals.filter((i) => i > DROPPED_OVER_MS).length),
+      longestFrame: largest(pageFlings.flatMap((f) => f.intervals)),
+      flings: pageFlings.map(({ intervals: _, ...fling }) => fling),
+      readerFling,
     };
   } finally {
     await phone.close();
   }
+}
+
+/** Back at the list's first line, held still for FLING_PAUSE_MS. */
+async function backToTop(page: Page, label: string): Promise<void> {
+  await page.evaluate((name) => {
+    const list = document.querySelector(`[role=list][aria-label="${name}"]`)?.closest('.tk-list');
+    if (list) list.scrollTop = 0;
+  }, label);
+  await page.waitForTimeout(FLING_PAUSE_MS);
+}
+
+/** Where the reader's gesture starts: the middle of the list's box. */
+function listMiddle(page: Page, label: string) {
+  return page.evaluate((name) => {
+    const list = document.querySelector(`[role=list][aria-label="${name}"]`)?.closest('.tk-list');
+    if (!list) throw new Error(`no list "${name}"`);
+    const box = list.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, label);
+}
+
+/**
+ * The reader's fling: the browser scrolls the list on its compositor thread, at the page's
+ * fling's speed and for as far, then the page jumps to the end; counted from the compositor.
+ */
+async function flingAsReader(
+  browser: Browser,
+  phone: PhonePage,
+  label: string,
+): Promise<ReaderFling> {
+  const { page, cdp } = phone;
+  await backToTop(page, label);
+  const { x, y } = await listMiddle(page, label);
+  await browser.startTracing(page, { categories: FRAME_REPORTS });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y,
+    yDistance: -FLING.pxPerFrame * FLING.maxFrames,
+    speed: FLING.pxPerFrame / (FRAME_MS / 1000),
+    gestureSourceType: 'mouse',
+  });
+  await withTimeout(
+    page.evaluate(flingInPage, { label, ...FLING, maxFrames: 0 }),
+    60_000,
+    'the jump',
+  );
+  return countFrameReports(await browser.stopTracing());
+}
+
+/** Trace categories: the compositor's frame reports (`PipelineReporter`), the page's marks. */
+const FRAME_REPORTS = ['benchmark', 'blink.user_timing'];
+/** The page's mark of its jump to the end (flingInPage). */
+const JUMP_MARK = 'fling:jump';
+
+interface FrameReport {
+  state: string;
+  scroll_state?: string;
+  has_missing_content?: boolean;
+  checkerboarded_needs_raster?: boolean;
+  checkerboarded_needs_record?: boolean;
+}
+
+interface FrameReportEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  args?: { frame_reporter?: FrameReport };
+}
+
+/** The renderer's frame reports from its first scrolled frame on. */
+function countFrameReports(trace: Buffer): ReaderFling {
+  const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: FrameReportEvent[] };
+  const jump = traceEvents.find((e) => e.name === JUMP_MARK)?.ts;
+  if (jump === undefined) throw new Error(`no ${JUMP_MARK} mark in the fling's trace`);
+  const events = traceEvents
+    .filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.frame_reporter)
+    .sort((a, b) => a.ts - b.ts);
+  const reports = events.map((e) => ({ ...(e.args?.frame_reporter as FrameReport), ts: e.ts }));
+  const first = reports.findIndex(
+    (r) => r.scroll_state !== undefined && r.scroll_state !== 'SCROLL_NONE',
+  );
+  const counted =
+    first < 0 ? [] : reports.slice(first).filter((r) => r.state !== 'STATE_NO_UPDATE_DESIRED');
+  const count = (test: (r: FrameReport & { ts: number }) => boolean | undefined) =>
+    counted.filter(test).length;
+  return {
+    frames: counted.length,
+    dropped: count((r) => r.state === 'STATE_DROPPED'),
+    missingContent: count(
+      (r) =>
+        r.has_missing_content || r.checkerboarded_needs_raster || r.checkerboarded_needs_record,
+    ),
+    mainLate: count((r) => r.state === 'STATE_PRESENTED_PARTIAL'),
+    droppedInJump: count((r) => r.state === 'STATE_DROPPED' && r.ts >= jump),
+  };
 }
 
 /** The server makes each list once and keeps it: made now, no sample waits for it. */
@@ -411,7 +560,7 @@ export async function run(options: { env?: BenchEnvironment; runs?: number } = {
       device: PHONE_NAME,
       cpuSlowdown: THROTTLING.cpuSlowdown,
       groups: LIST_GROUPS,
-      fling: FLING,
+      fling: { ...FLING, repeats: FLING_REPEATS },
       samples,
       summary: summarise(samples),
       consoleWithoutDebugger: await measureConsoleCost(env.chromiumPath, count).catch(
@@ -464,8 +613,15 @@ function summarise(samples: ListSample[]): ListSummary[] {
         loadLongestTask: field(group, (s) => longest(s.loadLongTasks)),
         flingLongTasks: field(group, (s) => s.flingLongTasks.length),
         flingLongestTask: field(group, (s) => longest(s.flingLongTasks)),
-        droppedFrames: field(group, (s) => s.droppedFrames),
+        droppedFrames: summarize(group.flatMap((s) => s.droppedFrames)),
+        droppedFramesPerList: field(group, (s) => summarize(s.droppedFrames).median),
+        droppedFramesFirst: field(group, (s) => s.droppedFrames[0]),
         longestFrame: field(group, (s) => s.longestFrame),
+        readerDropped: field(group, (s) => s.readerFling?.dropped),
+        readerMissingContent: field(group, (s) => s.readerFling?.missingContent),
+        readerMainLate: field(group, (s) => s.readerFling?.mainLate),
+        readerDroppedInJump: field(group, (s) => s.readerFling?.droppedInJump),
+        readerFrames: field(group, (s) => s.readerFling?.frames),
         timeRatio: field(group, (s) => timeRatios.get(s)),
         nodeRatio: field(group, (s) => nodeRatios.get(s)),
       };
@@ -520,10 +676,11 @@ function printReport(report: ListsReport): void {
   const runs = report.summary[0]?.requestToRows.runs ?? 0;
   console.log(
     `lists: ${report.device}, CPU ${report.cpuSlowdown}x slower, item lists over ${report.groups} groups; ` +
-      `fling ${FLING.pxPerFrame} px/frame for up to ${FLING.maxFrames} frames, then a jump to the end; ` +
+      `fling ${FLING.pxPerFrame} px/frame for up to ${FLING.maxFrames} frames, then a jump to the end, ` +
+      `the page's ${FLING_REPEATS} times a list and the reader's once at ${FLUNG_OFTEN.join(' and ')} records; ` +
       `${runs} cold runs per row\n`,
   );
-  const ms = (summary: Summary) => (summary.runs > 0 ? spread(summary) : '–');
+  const measured = (summary: Summary) => (summary.runs > 0 ? spread(summary) : '–');
   const ratio = (summary: Summary) => (summary.runs > 0 ? summary.median.toFixed(2) : '–');
   printTable(
     [
@@ -542,19 +699,26 @@ function printReport(report: ListsReport): void {
       'load longest frame ms',
       'fling long tasks',
       'fling longest task ms',
-      'dropped frames',
+      'page fling: dropped frames',
+      'per list',
+      'first fling',
       'longest frame ms',
+      'reader fling: frames',
+      'dropped',
+      'of them in the jump',
+      'content missing',
+      'main late',
     ],
     report.summary
       .filter((row) => row.requestToRows.runs > 0)
       .map((row) => [
         DESCRIPTION[row.kind],
         row.size.toLocaleString('en-US'),
-        ms(row.requestToRows),
+        measured(row.requestToRows),
         ratio(row.timeRatio),
-        ms(row.floor),
+        measured(row.floor),
         ratio(row.floorRatio),
-        ms(row.requestToLoaded),
+        measured(row.requestToLoaded),
         spread(row.listNodes),
         spread(row.heapMiB, 1),
         row.heapDeltaMiB.median.toFixed(1),
@@ -564,7 +728,14 @@ function printReport(report: ListsReport): void {
         spread(row.flingLongTasks),
         spread(row.flingLongestTask),
         spread(row.droppedFrames),
+        spread(row.droppedFramesPerList),
+        spread(row.droppedFramesFirst),
         spread(row.longestFrame),
+        measured(row.readerFrames),
+        measured(row.readerDropped),
+        measured(row.readerDroppedInJump),
+        measured(row.readerMissingContent),
+        measured(row.readerMainLate),
       ]),
   );
   const cost = report.consoleWithoutDebugger;
