@@ -13,12 +13,10 @@ type OutputChunk = Rollup.OutputChunk;
 const EARLY_ENTRY = 'early';
 
 /** The built early script, found in the bundle. */
-function earlyChunk(bundle: Record<string, unknown> | undefined): OutputChunk | undefined {
+function earlyChunk(bundle: Rollup.OutputBundle | undefined): OutputChunk | undefined {
   return Object.values(bundle ?? {}).find(
     (output): output is OutputChunk =>
-      (output as OutputChunk).type === 'chunk' &&
-      (output as OutputChunk).isEntry &&
-      (output as OutputChunk).name === EARLY_ENTRY,
+      output.type === 'chunk' && output.isEntry && output.name === EARLY_ENTRY,
   );
 }
 
