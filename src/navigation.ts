@@ -44,18 +44,12 @@ export interface NavigationDeps {
 }
 
 /**
- * Runs `work` at the first idle moment after the frame of this task has been drawn, and no
- * later than `ADDRESS_WAIT_MS` after it: the frame after it starts the slide.
+ * Runs `work` once the frame after this task's has been drawn: this task's frame shows the tap,
+ * the next starts the slide.
  */
-function afterThisFrame(work: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(work, { timeout: ADDRESS_WAIT_MS });
-    else setTimeout(work, 0);
-  });
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
 }
-
-const ADDRESS_WAIT_MS = 500;
 
 export class Navigation implements RowTaps {
   /** Levels opened whose address is still to be written, in the order they opened. */
@@ -184,15 +178,15 @@ export class Navigation implements RowTaps {
   }
 
   /**
-   * The page's address names the new level once the tap's frame is drawn and the page is
-   * idle: writing it (the screen encoded, the history entry replaced) would delay that frame,
+   * The page's address names the new level once the tap's frame and the next are drawn:
+   * writing it (the screen encoded, the history entry replaced) would delay that frame,
    * or the next, by several milliseconds on a phone. Back writes what is still due first, so
    * the steps keep their order.
    */
   private tellOpenedSoon(step: LevelStep): void {
     if (!this.deps.trail) return;
     this.untold.push(step);
-    if (this.untold.length === 1) afterThisFrame(() => this.tellOpened());
+    if (this.untold.length === 1) afterNextFrame(() => this.tellOpened());
   }
 
   private tellOpened(): void {
