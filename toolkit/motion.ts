@@ -280,7 +280,6 @@ class ReadyCopy {
   /** When the screen will have held still long enough for a copy. */
   private stillFrom = Number.NEGATIVE_INFINITY;
 
-
   /** `busy`: a change is moving on screen; the copy waits for it to end, not to slow it. */
   constructor(
     readonly of: HTMLElement,
