@@ -96,7 +96,7 @@ async function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
-/** Taps on the banner picture, which nothing listens to, taken this many times a run. */
+/** Taps on the banner picture (and presses of a key) that nothing handles, taken this many times a run. */
 const NOOP_TAPS = 3;
 
 /**
@@ -155,8 +155,12 @@ async function pressAndTime(page: Page, key: string): Promise<{ down: number; pa
 
 /** Back from the open item list to Home, by Escape and then by the back control if there is one. */
 async function measureBack(page: Page, reopen: () => Promise<void>) {
-  // Shift alone: a key press the app does nothing with.
-  const noop = await pressAndTime(page, 'Shift');
+  // Shift alone: a key press the app does nothing with; the median of a few, as for the tap.
+  const noopKeys: number[] = [];
+  for (let i = 0; i < NOOP_TAPS; i++) {
+    const noop = await pressAndTime(page, 'Shift');
+    noopKeys.push(noop.painted - noop.down);
+  }
   await watchFor(page, { name: 'home', selector: HOME_SHOWN });
   const before = await pageNow(page);
   const { down } = await pressAndTime(page, 'Escape');
@@ -165,7 +169,7 @@ async function measureBack(page: Page, reopen: () => Promise<void>) {
   const backLongTasks = tasksBetween(probe.longTasks, before, home);
   const byKey = {
     backToFrame: home - down,
-    noopKeyToFrame: noop.painted - noop.down,
+    noopKeyToFrame: summarize(noopKeys).median,
     backLongTasks,
   };
   await reopen();
