@@ -98,9 +98,9 @@ export class ScreenStack {
 
   /**
    * Takes what the frame that opens covers out of sight; a copy of it stands over that frame as
-   * it comes in. The root keeps its boxes under the frame (Home's rows, laid out again on the
-   * way back, would cost the tap and the back a long task on a phone); a feature frame, whose
-   * page is fetched again on the way back, is hidden.
+   * it comes in. The root keeps its boxes under the frame: taking Home's rows down and laying
+   * them out again costs the tap and the back several milliseconds each on a phone. A feature
+   * frame, whose page is fetched again on the way back, is hidden.
    */
   hideCovered(panel: Panel): void {
     this.motion?.cover(panel.el);
