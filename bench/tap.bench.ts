@@ -2,7 +2,8 @@
  * Tap to frame: a tap on the Home row "Eat & Drink" until its frame is painted (the frame is
  * shown before the list's response arrives), and the response's arrival until its rows are
  * painted. A tap on a part of Home that does nothing, measured in the same run, gives what
- * input dispatch and the two-frame wait cost without any app work. Then back: Escape (the
+ * input dispatch and the two-frame wait cost without any app work (the median of three such
+ * taps a run). Then back: Escape (the
  * back button on the web) until Home is painted again, against a key nothing handles; and, where
  * the frame has one, a tap on its back control until Home is painted again. And a cold tap: the
  * same tap on a fresh page whose code for the level screens (loaded after Home is drawn) has not
@@ -32,7 +33,7 @@ import {
   waitForMark,
   watchFor,
 } from './lib/probe';
-import { field, largest, type Summary } from './lib/stats';
+import { field, largest, type Summary, summarize } from './lib/stats';
 import { finishTrace, startTrace, tracingWanted } from './lib/trace';
 
 const ROW_TITLE = 'Eat & Drink';
@@ -95,18 +96,34 @@ async function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
 }
 
-/** A tap on the banner picture, which nothing listens to. */
+/** Taps on the banner picture (and presses of a key) that nothing handles, taken this many times a run. */
+const NOOP_TAPS = 3;
+
+/**
+ * A tap on the banner picture, which nothing listens to: the median of a few, since one such
+ * tap moves by as much as the app's share it is set against.
+ */
 async function measureNoopTap(page: Page): Promise<{ painted: number; committed: number }> {
-  await markAfterNextClick(page, 'noop');
-  await page.locator('.home-banner').tap();
-  await waitForMark(page, 'noop', 10_000);
-  const probe = await readProbe(page);
-  const up = lastTap(probe).up;
-  return {
-    painted: (probe.marks.noop ?? Number.NaN) - up,
-    committed: (probe.marks['noop:committed'] ?? Number.NaN) - up,
-  };
+  const painted: number[] = [];
+  const committed: number[] = [];
+  for (let i = 0; i < NOOP_TAPS; i++) {
+    const name = `noop${i}`;
+    await markAfterNextClick(page, name);
+    await page.locator('.home-banner').tap();
+    await waitForMark(page, name, 10_000);
+    const probe = await readProbe(page);
+    const up = lastTap(probe).up;
+    painted.push((probe.marks[name] ?? Number.NaN) - up);
+    committed.push((probe.marks[`${name}:committed`] ?? Number.NaN) - up);
+  }
+  return { painted: summarize(painted).median, committed: summarize(committed).median };
 }
+
+/**
+ * Home's tab bar drawn: Home is out of sight under a level frame, kept laid out with its
+ * content undrawn (`content-visibility`), and drawn again once back has uncovered it.
+ */
+const HOME_SHOWN = '.root:not([style*="content-visibility"]) [role=tablist]';
 
 type KeyProbeWindow = Window & { __nextKey?: Promise<{ down: number; painted: number }> };
 
@@ -138,9 +155,13 @@ async function pressAndTime(page: Page, key: string): Promise<{ down: number; pa
 
 /** Back from the open item list to Home, by Escape and then by the back control if there is one. */
 async function measureBack(page: Page, reopen: () => Promise<void>) {
-  // Shift alone: a key press the app does nothing with.
-  const noop = await pressAndTime(page, 'Shift');
-  await watchFor(page, { name: 'home', selector: '[role=tablist]' });
+  // Shift alone: a key press the app does nothing with; the median of a few, as for the tap.
+  const noopKeys: number[] = [];
+  for (let i = 0; i < NOOP_TAPS; i++) {
+    const noop = await pressAndTime(page, 'Shift');
+    noopKeys.push(noop.painted - noop.down);
+  }
+  await watchFor(page, { name: 'home', selector: HOME_SHOWN });
   const before = await pageNow(page);
   const { down } = await pressAndTime(page, 'Escape');
   const home = await waitForMark(page, 'home', 10_000);
@@ -148,13 +169,13 @@ async function measureBack(page: Page, reopen: () => Promise<void>) {
   const backLongTasks = tasksBetween(probe.longTasks, before, home);
   const byKey = {
     backToFrame: home - down,
-    noopKeyToFrame: noop.painted - noop.down,
+    noopKeyToFrame: summarize(noopKeys).median,
     backLongTasks,
   };
   await reopen();
   const control = page.getByRole('button', { name: /^Back/ });
   if ((await control.count()) === 0) return { ...byKey, backTapToFrame: undefined };
-  await watchFor(page, { name: 'home2', selector: '[role=tablist]' });
+  await watchFor(page, { name: 'home2', selector: HOME_SHOWN });
   await control.tap();
   const tapped = await waitForMark(page, 'home2', 10_000);
   return { ...byKey, backTapToFrame: tapped - lastTap(await readProbe(page)).up };

@@ -1,6 +1,6 @@
 import { texts } from '../strings/all';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
-import { levelFrame, MovingList } from './levelframe';
+import { LevelFrameMaker, MovingList } from './levelframe';
 import { retryNoticeFor } from './retrynotice';
 import { plainTitleRow, titleRow } from './rows';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
@@ -23,8 +23,13 @@ export interface DrilldownDeps {
 /** The drill-down screen. */
 export class Drilldown {
   private viewPort?: MovingList;
+  private readonly frames: LevelFrameMaker;
 
-  constructor(private readonly deps: DrilldownDeps) {}
+  constructor(private readonly deps: DrilldownDeps) {
+    this.frames = new LevelFrameMaker('drilldown-frame', deps.back);
+    // The list and the first frame's parts are made before the first tap, which then only titles them.
+    this.frames.prepareSoon(() => this.movingList());
+  }
 
   getDrilldownStore(): Store {
     return this.deps.store;
@@ -36,7 +41,7 @@ export class Drilldown {
 
   /** A new frame at every call, titled with the current title. */
   getDrilldownPanel(): Panel {
-    return levelFrame(this.deps.context, this.movingList(), 'drilldown-frame', this.deps.back);
+    return this.frames.make(this.deps.context, this.movingList());
   }
 
   private movingList(): MovingList {

@@ -87,33 +87,73 @@ export function backButtonOf(frame: Panel, back: BackControl): BackButton {
   return button;
 }
 
-/** A new level frame titled with the current title, holding the list until a newer frame takes it. */
-export function levelFrame(
-  context: Readonly<NavigationContext>,
-  moving: MovingList,
-  className: string,
-  back: BackControl,
-): Panel {
-  const title = displayName(context.titlename);
-  const header = headerPanel(context);
-  // A named section: each frame is a region of its own for assistive technology.
+/** What a level frame is made of before it is titled: the frame and its bar with the way back. */
+interface FrameParts {
+  frame: Panel;
+  toolbar: Toolbar;
+}
+
+function frameParts(className: string, back: BackControl): FrameParts {
+  // A named section (named when titled): each frame is a region of its own for assistive technology.
   const frame = new Panel({
     tag: 'section',
-    label: title,
     layout: 'vbox',
     fullscreen: true,
     className: `level-frame ${className}`,
   });
-  const toolbar = new Toolbar({ title, scrollable: true, back: backButtonOf(frame, back) });
+  const toolbar = new Toolbar({ title: '', scrollable: true, back: backButtonOf(frame, back) });
   frame.add(toolbar);
-  frame.add(header);
-  const seat: Seat = { frame, header };
-  moving.seat(seat, false);
-  // The first show opens the level; every later one is back returning to it.
-  let shownBefore = false;
-  frame.onShow(() => {
-    moving.seat(seat, shownBefore);
-    shownBefore = true;
-  });
-  return frame;
+  return { frame, toolbar };
+}
+
+/** Runs `work` when the page is next idle; not at all where it cannot tell. */
+function whenIdle(work: () => void): boolean {
+  if (typeof requestIdleCallback !== 'function') return false;
+  requestIdleCallback(work, { timeout: 2000 });
+  return true;
+}
+
+/**
+ * The level frames of one kind. The parts of the next frame are made at an idle moment, before
+ * the tap that opens it, so the tap only titles them: it is the reader's wait.
+ */
+export class LevelFrameMaker {
+  private spare: FrameParts | undefined;
+  private waiting = false;
+
+  constructor(
+    private readonly className: string,
+    private readonly back: BackControl,
+  ) {}
+
+  /** A new level frame titled with the current title, holding the list until a newer frame takes it. */
+  make(context: Readonly<NavigationContext>, moving: MovingList): Panel {
+    const { frame, toolbar } = this.spare ?? frameParts(this.className, this.back);
+    this.spare = undefined;
+    const title = displayName(context.titlename);
+    frame.el.setAttribute('aria-label', title);
+    toolbar.setTitle(title);
+    const header = headerPanel(context);
+    frame.add(header);
+    const seat: Seat = { frame, header };
+    moving.seat(seat, false);
+    // The first show opens the level; every later one is back returning to it.
+    let shownBefore = false;
+    frame.onShow(() => {
+      moving.seat(seat, shownBefore);
+      shownBefore = true;
+    });
+    this.prepareSoon();
+    return frame;
+  }
+
+  /** Makes the next frame's parts, and runs `ahead` first, at the page's next idle moment. */
+  prepareSoon(ahead?: () => void): void {
+    if (this.spare || this.waiting) return;
+    this.waiting = whenIdle(() => {
+      this.waiting = false;
+      ahead?.();
+      this.spare ??= frameParts(this.className, this.back);
+    });
+  }
 }

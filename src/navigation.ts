@@ -43,9 +43,12 @@ export interface NavigationDeps {
   trail?: { opened(step: LevelStep): void; wentBack(): void };
 }
 
-/** Runs `work` once the frame after this task has been drawn. */
-function afterThisFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+/**
+ * Runs `work` once the frame after this task's has been drawn: this task's frame shows the tap,
+ * the next starts the slide.
+ */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
 }
 
 export class Navigation implements RowTaps {
@@ -175,14 +178,15 @@ export class Navigation implements RowTaps {
   }
 
   /**
-   * The page's address names the new level once the tap's frame is drawn: writing it (the
-   * screen encoded, the history entry replaced) would delay that frame by several milliseconds
-   * on a phone. Back writes what is still due first, so the steps keep their order.
+   * The page's address names the new level once the tap's frame and the next are drawn:
+   * writing it (the screen encoded, the history entry replaced) would delay that frame,
+   * or the next, by several milliseconds on a phone. Back writes what is still due first, so
+   * the steps keep their order.
    */
   private tellOpenedSoon(step: LevelStep): void {
     if (!this.deps.trail) return;
     this.untold.push(step);
-    if (this.untold.length === 1) afterThisFrame(() => this.tellOpened());
+    if (this.untold.length === 1) afterNextFrame(() => this.tellOpened());
   }
 
   private tellOpened(): void {

@@ -96,10 +96,16 @@ export class ScreenStack {
     if (top && !this.motion?.covering) this.motion?.cover(top.el);
   }
 
-  /** Hides what the frame that opens covers; a copy of it stands over that frame as it comes in. */
+  /**
+   * Takes what the frame that opens covers out of sight; a copy of it stands over that frame as
+   * it comes in. The root keeps its boxes under the frame: taking Home's rows down and laying
+   * them out again costs the tap and the back several milliseconds each on a phone. A feature
+   * frame, whose page is fetched again on the way back, is hidden.
+   */
   hideCovered(panel: Panel): void {
     this.motion?.cover(panel.el);
-    panel.hide();
+    if (panel === this.root()) panel.cover();
+    else panel.hide();
   }
 
   /** Hides a popped frame; a copy of it slides out over what is shown again. */
@@ -119,17 +125,21 @@ export class ScreenStack {
   }
 
   /**
-   * Lets what lies under the top frame show while the reader drags the frame away: a hidden
+   * Lets what lies under the top frame show while the reader drags the frame away: a covered
    * root or feature frame is drawn, still inert and hidden from assistive technology as every
    * covered frame is. Returns the undo.
    */
   revealBelow(): () => void {
     this.motion?.settle();
     const below = this.panel_stack[this.panel_stack.length - 2];
-    if (!below?.el.hidden) return () => undefined;
+    if (!below?.concealed) return () => undefined;
+    const hidden = below.el.hidden;
     below.el.hidden = false;
+    below.uncover();
     return () => {
-      if (this.top() !== below) below.el.hidden = true;
+      if (this.top() === below) return;
+      if (hidden) below.hide();
+      else below.cover();
     };
   }
 

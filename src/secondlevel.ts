@@ -1,6 +1,6 @@
 import { texts } from '../strings/all';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
-import { levelFrame, MovingList } from './levelframe';
+import { LevelFrameMaker, MovingList } from './levelframe';
 import { mainTpl } from './leveltpl';
 import { retryNoticeFor } from './retrynotice';
 import { plainDescribedRow } from './rows';
@@ -21,8 +21,13 @@ export interface SecondLevelDeps {
 /** The item list screen. */
 export class SecondLevel {
   private viewPort?: MovingList;
+  private readonly frames: LevelFrameMaker;
 
-  constructor(private readonly deps: SecondLevelDeps) {}
+  constructor(private readonly deps: SecondLevelDeps) {
+    this.frames = new LevelFrameMaker('itemlist-frame', deps.back);
+    // The list and the first frame's parts are made before the first tap, which then only titles them.
+    this.frames.prepareSoon(() => this.movingList());
+  }
 
   getSecondSearchResultStore(): Store {
     return this.deps.store;
@@ -34,7 +39,7 @@ export class SecondLevel {
 
   /** A new frame at every call, titled with the current title. */
   getSecondLevelPanel(): Panel {
-    return levelFrame(this.deps.context, this.movingList(), 'itemlist-frame', this.deps.back);
+    return this.frames.make(this.deps.context, this.movingList());
   }
 
   private movingList(): MovingList {

@@ -79,8 +79,9 @@ test.describe('Links into the app', () => {
       const tapped = recordRequests(page);
       await openHome(page);
       await journey.taps(page);
+      // The address names the last level once its tap's frame and the next have been drawn.
+      await expect.poll(() => new URL(page.url()).searchParams.getAll('l')).toHaveLength(3);
       const link = page.url();
-      expect(new URL(link).searchParams.getAll('l')).toHaveLength(3);
       const stackAfterTaps = await framesOf(page);
       await backToHome(page, journey.below);
       await expect(page).toHaveURL(new URL('./', link).href);
@@ -179,7 +180,7 @@ test.describe('Links into the app', () => {
       await settledOn(page, 'Museums');
       expect(foreign).toEqual([]);
       expect(requests).toEqual(['category/', 'list/museums/']);
-      expect(new URL(page.url()).search).toBe('?l=i.list%2Fmuseums%2F');
+      await expect.poll(() => new URL(page.url()).search).toBe('?l=i.list%2Fmuseums%2F');
     });
   }
 });

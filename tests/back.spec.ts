@@ -246,6 +246,7 @@ test.describe('the edge swipe', () => {
     expect(box?.x).toBeGreaterThan(100);
     // Home is drawn beneath, but stays out of the accessibility tree and the focus order.
     await expect(page.locator('.root')).toBeVisible();
+    await expect(page.locator('.root .tk-row').first()).toBeVisible();
     await expect(page.locator('.root')).toHaveAttribute('inert', '');
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
     await cdp.send('Input.dispatchTouchEvent', {

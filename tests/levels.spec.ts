@@ -662,6 +662,8 @@ test.describe('Feature screen', () => {
   }) => {
     await recordOpenedPages(page);
     await openFeature(page, baseURL, 'Harbour walks and more', { 1: [{ content: STYLED }] });
+    // The address names the feature once the tap's frame and the next have been drawn.
+    await expect.poll(() => new URL(page.url()).searchParams.has('l')).toBe(true);
     const start = page.url();
     const navigations: string[] = [];
     page.on('framenavigated', (frame) => {

@@ -49,7 +49,8 @@ async function tapAndRead(page: Page, title: string) {
     (button as HTMLElement).click();
     return {
       frames: document.querySelectorAll('section.level-frame').length,
-      rootHidden: document.querySelector<HTMLElement>('.root')?.hidden ?? null,
+      // Home is out of sight at once, its boxes kept under the frame for the way back.
+      homeShown: button.checkVisibility(),
       running: document.getAnimations().filter((a) => a.playState === 'running').length,
     };
   });
@@ -65,7 +66,7 @@ test.describe('with motion', () => {
     // The tap acts at once only when the level screens' code has come (else it waits for it).
     await restOfAppLoaded(page);
     const read = await tapAndRead(page, 'Eat & Drink');
-    expect(read).toMatchObject({ frames: 1, rootHidden: true });
+    expect(read).toMatchObject({ frames: 1, homeShown: false });
     // The loading spinner turns as well, while the list is on its way; the slide starts once
     // the tap's frame has been drawn.
     const slidesNow = async () => (await moving(page)).filter((m) => m.kind !== 'tk-spin');
@@ -184,7 +185,7 @@ test.describe('with reduced motion', () => {
     await openHome(page);
     const seen: Moving[] = [];
     const read = await tapAndRead(page, 'Eat & Drink');
-    expect(read).toEqual({ frames: 1, rootHidden: true, running: 0 });
+    expect(read).toEqual({ frames: 1, homeShown: false, running: 0 });
     seen.push(...(await moving(page)));
     await expect(loading(page)).toBeHidden();
     await pressBack(page);

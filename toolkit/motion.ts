@@ -279,12 +279,6 @@ class ReadyCopy {
   });
   /** When the screen will have held still long enough for a copy. */
   private stillFrom = Number.NEGATIVE_INFINITY;
-  private readonly scrolled = () => {
-    // While the screen scrolls, nothing else matters: changes are not watched until the copy
-    // is made again, since a change watched is work for every line a fling draws.
-    this.observer.disconnect();
-    this.outOfDate(SETTLE_AFTER_SCROLL_MS);
-  };
 
   /** `busy`: a change is moving on screen; the copy waits for it to end, not to slow it. */
   constructor(
@@ -292,9 +286,17 @@ class ReadyCopy {
     private readonly screen: HTMLElement,
     private readonly busy: () => boolean,
   ) {
-    of.addEventListener('scroll', this.scrolled, { capture: true, passive: true });
     this.watchChanges();
     this.outOfDate();
+  }
+
+  /** Something in the screen scrolled. */
+  scrolled(): void {
+    if (this.dropped) return;
+    // While the screen scrolls, nothing else matters: changes are not watched until the copy
+    // is made again, since a change watched is work for every line a fling draws.
+    this.observer.disconnect();
+    this.outOfDate(SETTLE_AFTER_SCROLL_MS);
   }
 
   private watchChanges(): void {
@@ -322,7 +324,6 @@ class ReadyCopy {
     this.dropped = true;
     if (this.settling !== undefined) clearTimeout(this.settling);
     this.observer.disconnect();
-    this.of.removeEventListener('scroll', this.scrolled, { capture: true });
     this.copy?.remove();
     this.copy = undefined;
   }
@@ -389,6 +390,17 @@ export class ScreenMotion {
     wanted?: () => boolean,
   ) {
     this.animations = new Animations(wanted);
+    // One listener for the life of the screen rather than one a ready copy: adding or removing
+    // a scroll listener costs a tap a millisecond or two on a phone.
+    screen.addEventListener(
+      'scroll',
+      (event) => {
+        const ready = this.ready;
+        if (ready && event.target instanceof Node && ready.of.contains(event.target))
+          ready.scrolled();
+      },
+      { capture: true, passive: true },
+    );
     // The copies' styles are read, and made ready to match, while nothing else happens
     // rather than in the first tap; again when a style sheet that came later (with code
     // loaded after start-up) has arrived.
@@ -473,16 +485,19 @@ export class ScreenMotion {
 
   /**
    * `el` is now the screen on top: its copy for the next change is made at a quiet moment. It
-   * is set up after the frame now being drawn, which may be a tap's: a change sooner than that
-   * copies the screen itself.
+   * is set up at the first quiet moment after the frame now being drawn, which may be a tap's,
+   * and the next, which starts its slide: a change sooner than that copies the screen itself.
    */
   prepare(el: HTMLElement): void {
     this.ready?.drop();
     this.ready = undefined;
     const preparing = ++this.preparing;
-    afterNextFrame(() => {
+    const setUp = () => {
       if (preparing !== this.preparing || !this.animations.allowed) return;
       this.ready = new ReadyCopy(el, this.screen, () => this.moving);
+    };
+    afterNextFrame(() => {
+      if (!whenQuiet(setUp)) setUp();
     });
   }
 

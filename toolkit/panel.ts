@@ -39,11 +39,35 @@ export class Panel implements Component {
 
   show(): void {
     this.el.hidden = false;
+    this.uncover();
     for (const listener of this.showListeners) listener();
   }
 
   hide(): void {
     this.el.hidden = true;
+  }
+
+  /**
+   * Takes the panel out of sight under a screen that covers it, as `hide` does, but keeps its
+   * boxes: neither covering nor showing it again makes the page lay it out anew. Its content
+   * is not drawn, found by the page's search, focused or read out meanwhile.
+   */
+  cover(): void {
+    this.el.style.setProperty('content-visibility', 'hidden');
+  }
+
+  /** Lets a covered panel be drawn again. */
+  uncover(): void {
+    if (this.covered) this.el.style.removeProperty('content-visibility');
+  }
+
+  /** Whether the panel is out of sight: hidden, or covered. */
+  get concealed(): boolean {
+    return Boolean(this.el.hidden) || this.covered;
+  }
+
+  private get covered(): boolean {
+    return this.el.style.getPropertyValue('content-visibility') === 'hidden';
   }
 
   onShow(listener: () => void): void {
