@@ -82,10 +82,14 @@ function productionHead(config: BuildConfig, contentOrigins: readonly string[]):
   };
 }
 
+/** The chunks whose every function the engine compiles while they arrive. */
+const COMPILED_WHOLE = new Set(['index', 'rest']);
+
 /**
- * Home's script asks the engine to compile all of it while it arrives, off the main thread:
- * nearly every function in it runs before Home is drawn, and each compiled lazily at its
- * first call would be compiled on the main thread in the middle of start-up.
+ * Home's script, and the rest of the app's, ask the engine to compile all of them while they
+ * arrive, off the main thread: nearly every function in Home's runs before Home is drawn, and
+ * the first tap runs much of the rest's; each compiled lazily at its first call would be
+ * compiled on the main thread, in the middle of start-up or of the tap.
  */
 function compileHint(): Plugin {
   return {
@@ -97,7 +101,7 @@ function compileHint(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !output.isEntry || output.name !== 'index') continue;
+          if (output.type !== 'chunk' || !COMPILED_WHOLE.has(output.name)) continue;
           output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
           // A source map, when built, starts one line later too.
           const map = bundle[`${output.fileName}.map`];
