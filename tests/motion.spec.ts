@@ -122,6 +122,24 @@ test.describe('with motion', () => {
     await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
   });
 
+  test("the copies draw the rows' pictures from the page's own style sheets", async ({ page }) => {
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await openHome(page);
+    await restOfAppLoaded(page);
+    await row(homeList(page), 'Eat & Drink').click();
+    await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+    await expect(loading(page)).toBeHidden();
+    await pressBack(page);
+    await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
+    await expect.poll(() => moving(page)).toEqual([]);
+    // A copy's arrow resolved against the page rather than its sheet would be asked for, and
+    // not found, beside the page.
+    expect(failed).toEqual([]);
+  });
+
   test('back: the level leaves the page at once while a copy of it slides out', async ({
     page,
   }) => {

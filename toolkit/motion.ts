@@ -29,27 +29,53 @@ function canDrawCopies(): boolean {
 
 const SCROLLERS = '.tk-list, .tk-scroll, .tk-richtext, .tk-tabpanel, .tk-toolbar-scroll';
 
-let pageStyles: { sheet: CSSStyleSheet; from: number } | undefined;
+/** Each of the page's style sheets as a sheet the copies' shadow trees adopt, made once. */
+const sheetCopies = new WeakMap<CSSStyleSheet, CSSStyleSheet>();
+
+const CSS_ADDRESS = /url\(\s*(["']?)([^"')]*)\1\s*\)/g;
+
+/** `cssText` with each relative address made whole against `base`, the sheet's own address. */
+function withWholeAddresses(cssText: string, base: string): string {
+  return cssText.replace(CSS_ADDRESS, (whole, _quote: string, address: string) => {
+    if (address === '' || /^[a-z][a-z\d+.-]*:/i.test(address)) return whole;
+    return `url(${JSON.stringify(new URL(address, base).href)})`;
+  });
+}
 
 /**
- * The page's own style rules as one sheet a shadow tree can adopt; read again only when the
- * page has gained a sheet since.
+ * `sheet`'s rules in a sheet a shadow tree can adopt. Its relative addresses (pictures) are
+ * made whole against the sheet's own address: an adopted sheet would read them against the
+ * page's, where they name nothing.
  */
-function stylesOfPage(): CSSStyleSheet {
-  const sheets = document.styleSheets;
-  if (pageStyles?.from === sheets.length) return pageStyles.sheet;
+function copyOfSheet(sheet: CSSStyleSheet): CSSStyleSheet {
+  const known = sheetCopies.get(sheet);
+  if (known) return known;
+  const base = sheet.href ?? document.baseURI;
   const rules: string[] = [];
-  for (const sheet of sheets) {
-    try {
-      for (const rule of sheet.cssRules) rules.push(rule.cssText);
-    } catch {
-      // A sheet of another origin cannot be read; ours are all the page's own.
-    }
+  try {
+    for (const rule of sheet.cssRules) rules.push(withWholeAddresses(rule.cssText, base));
+  } catch {
+    // A sheet of another origin cannot be read; ours are all the page's own.
   }
-  const sheet = new CSSStyleSheet();
-  sheet.replaceSync(rules.join('\n'));
-  pageStyles = { sheet, from: sheets.length };
-  return sheet;
+  const copy = new CSSStyleSheet();
+  copy.replaceSync(rules.join('\n'));
+  sheetCopies.set(sheet, copy);
+  return copy;
+}
+
+/** The page's style rules, in the page's order, as sheets a shadow tree can adopt. */
+function stylesOfPage(): CSSStyleSheet[] {
+  return Array.from(document.styleSheets, copyOfSheet);
+}
+
+/** Copies one of the page's sheets not copied yet; false when there was none. */
+function copyOneSheet(): boolean {
+  for (const sheet of document.styleSheets) {
+    if (sheetCopies.has(sheet)) continue;
+    copyOfSheet(sheet);
+    return true;
+  }
+  return false;
 }
 
 /**
@@ -157,7 +183,7 @@ export function ghostOf(
   holder.inert = true;
   holder.setAttribute('aria-hidden', 'true');
   const tree = holder.attachShadow({ mode: 'closed' });
-  tree.adoptedStyleSheets = [stylesOfPage()];
+  tree.adoptedStyleSheets = stylesOfPage();
   tree.append(copy);
   return holder;
 }
@@ -168,7 +194,7 @@ function warmUpCopies(host: HTMLElement): void {
   holder.inert = true;
   holder.setAttribute('aria-hidden', 'true');
   const tree = holder.attachShadow({ mode: 'closed' });
-  tree.adoptedStyleSheets = [stylesOfPage()];
+  tree.adoptedStyleSheets = stylesOfPage();
   const probe = document.createElement('div');
   probe.className = 'tk-panel tk-vbox tk-fullscreen';
   tree.append(probe);
@@ -404,9 +430,12 @@ export class ScreenMotion {
     // The copies' styles are read, and made ready to match, while nothing else happens
     // rather than in the first tap; again when a style sheet that came later (with code
     // loaded after start-up) has arrived.
-    const warmUp = () =>
+    // One sheet a quiet moment: copying every rule of the page at once held it for a long task.
+    const warmUp = (): boolean =>
       whenQuiet(() => {
-        if (this.animations.allowed) warmUpCopies(screen);
+        if (!this.animations.allowed) return;
+        if (copyOneSheet()) warmUp();
+        else warmUpCopies(screen);
       });
     warmUp();
     document.head.addEventListener(
