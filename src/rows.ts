@@ -4,7 +4,10 @@
  */
 import { html, type TemplateResult } from 'lit-html';
 import arrowUrl from '../img/arrow.png';
+import { webAddress } from '../toolkit/address';
 import { type PlainRowTemplate, setTextOf } from '../toolkit/list';
+import { remotePicture } from '../toolkit/picture';
+import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
 import { isIconRow } from './homerows';
 
@@ -33,6 +36,8 @@ interface RowParts {
   text: HTMLElement;
   title: HTMLElement;
   subtitle: HTMLElement;
+  /** The row's picture and the address it shows, while the record has one. */
+  icon?: { img: HTMLImageElement; src: string };
 }
 
 const partsOfRow = new WeakMap<HTMLElement, RowParts>();
@@ -69,12 +74,32 @@ function fillTextRow(row: HTMLElement, title: unknown, subtitle?: unknown): void
   if (parts.subtitle.parentNode !== parts.text) parts.text.append(parts.subtitle);
 }
 
-/** The plain form of a row with its title, its description if any, then the arrow. */
+/**
+ * The row's picture for `record`, before its text: none when the record has no picture at a web
+ * address. A new address gets a new element, so a reused row never shows the picture of the
+ * record it showed before while the new one loads.
+ */
+function fillIcon(row: HTMLElement, record: Rec): void {
+  const parts = partsOfRow.get(row)!;
+  const src = isIconRow(record) ? webAddress(record.icon_image) : undefined;
+  if (parts.icon?.src === src) return;
+  parts.icon?.img.remove();
+  parts.icon = undefined;
+  const img = src === undefined ? undefined : remotePicture(src, 'tk-row-icon');
+  if (src === undefined || img === undefined) return;
+  row.prepend(img);
+  parts.icon = { img, src };
+}
+
+/** The plain form of a row: its picture if any, its title, its description if any, the arrow. */
 export const plainDescribedRow: PlainRowTemplate = {
   className: 'tk-row-arrowed',
-  fits: (record) => !isIconRow(record),
+  fits: () => true,
   build: buildTextRow,
-  fill: (row, record) => fillTextRow(row, record.name, record.description),
+  fill: (row, record) => {
+    fillIcon(row, record);
+    fillTextRow(row, record.name, record.description);
+  },
 };
 
 /** The plain form of titleRow(record.name, 'natural'): the arrow is 22 by 22 px either way. */
