@@ -273,14 +273,15 @@ export function start(options: StartOptions): Started {
   root.onShow(() => main.getViewPort().fadeSelection());
   stack.pushRoot(root);
   ready = true;
-  // Home is built hidden, and shown in a task of its own that first takes in the categories'
-  // answer, when it has come (early.ts sent the request): the page is then laid out once, with
-  // its rows, and neither this task nor that one holds the page for long.
+  // Home is built hidden, and shown in a task of its own that also takes in the categories'
+  // answer, when it has come (early.ts sent the request; its rows are drawn in this task's
+  // microtasks): the page is then laid out once, with them, and neither task holds the page
+  // for long. Home is shown first, so nothing that follows can leave the start-up screen up.
   container.hidden = true;
   nextTask(() => {
-    modeldata.loadCategories();
     container.hidden = false;
     options.onHomeShown?.();
+    modeldata.loadCategories();
     openLinks(later, platform);
   });
   return { app, panel_stack: stack.panel_stack, back_urls };
