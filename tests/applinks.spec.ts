@@ -105,6 +105,8 @@ test.describe('Links into the app', () => {
     await openHome(page);
     await row(homeList(page), 'Eat & Drink').click();
     await expect(row(itemList(page), 'The Salted Herring')).toBeVisible();
+    // The address names the level once its tap's frame and the next have been drawn.
+    await expect.poll(() => new URL(page.url()).searchParams.has('l')).toBe(true);
     const requests = recordRequests(page);
     await page.reload();
     await expect(row(itemList(page), 'The Salted Herring')).toBeVisible();
@@ -121,6 +123,7 @@ test.describe('Links into the app', () => {
     await row(homeList(page), 'Eat & Drink').click();
     await row(itemList(page), 'The Salted Herring').click();
     await expect(page.getByRole('dialog', { name: 'The Salted Herring' })).toBeVisible();
+    await expect.poll(() => new URL(page.url()).searchParams.has('l')).toBe(true);
     const id = new URL(page.url()).searchParams.get('item');
     expect(id).not.toBeNull();
     const requests = recordRequests(page);
