@@ -7,6 +7,7 @@ import { texts } from '../strings/all';
 import { BackButton, type Component, type List, Panel, type Rec, Toolbar } from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
 import { remotePicture } from '../toolkit/picture';
+import { whenQuiet } from '../toolkit/schedule';
 import { displayName } from '../toolkit/text';
 import type { BackControl, NavigationContext } from './types';
 
@@ -106,12 +107,8 @@ function frameParts(className: string, back: BackControl): FrameParts {
   return { frame, toolbar };
 }
 
-/** Runs `work` when the page is next idle; not at all where it cannot tell. */
-function whenIdle(work: () => void): boolean {
-  if (typeof requestIdleCallback !== 'function') return false;
-  requestIdleCallback(work, { timeout: 2000 });
-  return true;
-}
+/** How long the next frame's parts wait for an idle moment at most. */
+const IDLE_WAIT_MS = 2000;
 
 /**
  * The level frames of one kind. The parts of the next frame are made at an idle moment, before
@@ -150,10 +147,10 @@ export class LevelFrameMaker {
   /** Makes the next frame's parts, and runs `ahead` first, at the page's next idle moment. */
   prepareSoon(ahead?: () => void): void {
     if (this.spare || this.waiting) return;
-    this.waiting = whenIdle(() => {
+    this.waiting = whenQuiet(() => {
       this.waiting = false;
       ahead?.();
       this.spare ??= frameParts(this.className, this.back);
-    });
+    }, IDLE_WAIT_MS);
   }
 }

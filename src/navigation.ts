@@ -4,6 +4,7 @@
  * and nowhere else, always before the screen that reads it is built.
  */
 import type { Panel, Rec, Store } from '../toolkit';
+import { afterNextFrame } from '../toolkit/schedule';
 import { textOf } from '../toolkit/text';
 import type { LevelStep } from './applink';
 import { focusedElement, type ScreenStack } from './screenstack';
@@ -41,14 +42,6 @@ export interface NavigationDeps {
   browser: Pick<InAppBrowser, 'showItemDetail' | 'showWebPage'>;
   /** Told of every level opened and left, so the page's address can name the screen shown. */
   trail?: { opened(step: LevelStep): void; wentBack(): void };
-}
-
-/**
- * Runs `work` once the frame after this task's has been drawn: this task's frame shows the tap,
- * the next starts the slide.
- */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
 }
 
 export class Navigation implements RowTaps {
@@ -186,7 +179,9 @@ export class Navigation implements RowTaps {
   private tellOpenedSoon(step: LevelStep): void {
     if (!this.deps.trail) return;
     this.untold.push(step);
-    if (this.untold.length === 1) afterNextFrame(() => this.tellOpened());
+    // Once the frame after this task's has been drawn, in a task of its own: this task's frame
+    // shows the tap, the next starts the slide.
+    if (this.untold.length === 1) afterNextFrame(() => setTimeout(() => this.tellOpened(), 0));
   }
 
   private tellOpened(): void {

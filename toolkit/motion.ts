@@ -6,6 +6,7 @@
  * reader asks for reduced motion.
  */
 import './motion.css';
+import { afterNextFrame, whenQuiet } from './schedule';
 
 // Durations (within the 200 to 400 ms the platforms use for a screen change) and easing are in
 // motion.css, with the keyframes.
@@ -261,11 +262,6 @@ export class Animations {
   }
 }
 
-/** Runs `work` in the frame after the next one, once the next has been drawn. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(work));
-}
-
 /**
  * How long the screen on top holds still before its copy is made again: after a scroll (a
  * fling pauses between its frames), and after any other change (a load in slices changes at
@@ -274,12 +270,8 @@ function afterNextFrame(work: () => void): void {
 const SETTLE_AFTER_SCROLL_MS = 300;
 const SETTLE_AFTER_CHANGE_MS = 100;
 
-/** Runs `work` when the page next has a quiet moment; not at all where it cannot tell. */
-function whenQuiet(work: () => void): boolean {
-  if (typeof requestIdleCallback !== 'function') return false;
-  requestIdleCallback(work, { timeout: 1000 });
-  return true;
-}
+/** How long work for a quiet moment waits for one at most. */
+const QUIET_WAIT_MS = 1000;
 
 /** Whether a change to the page changes what it shows: a class alone (a highlight) does not. */
 function showsChange(record: MutationRecord): boolean {
@@ -374,7 +366,7 @@ class ReadyCopy {
       if (wait > 0) this.makeAfter(wait);
       else if (this.busy()) this.makeWhenQuiet();
       else this.make();
-    });
+    }, QUIET_WAIT_MS);
   }
 
   private makeAfter(ms: number): void {
@@ -436,7 +428,7 @@ export class ScreenMotion {
         if (!this.animations.allowed) return;
         if (copyOneSheet()) warmUp();
         else warmUpCopies(screen);
-      });
+      }, QUIET_WAIT_MS);
     warmUp();
     document.head.addEventListener(
       'load',
@@ -526,7 +518,7 @@ export class ScreenMotion {
       this.ready = new ReadyCopy(el, this.screen, () => this.moving);
     };
     afterNextFrame(() => {
-      if (!whenQuiet(setUp)) setUp();
+      if (!whenQuiet(setUp, QUIET_WAIT_MS)) setUp();
     });
   }
 
