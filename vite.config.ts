@@ -82,6 +82,24 @@ function productionHead(config: BuildConfig, contentOrigins: readonly string[]):
   };
 }
 
+/** The bundler's own module that every dynamic import of a chunk goes through. */
+const BUNDLER_CHUNK_LOADER = '\0vite/preload-helper.js';
+
+/**
+ * The dynamic imports go through chunkload.ts instead of the bundler's own loader: it does the
+ * same for this app (style sheets waited for, modules fetched ahead, a failed sheet asked for
+ * again) in a third of the bytes, and it is in the first chunk.
+ */
+function ownChunkLoader(root: string): Plugin {
+  const loader = `${root}chunkload.ts`;
+  return {
+    name: 'own-chunk-loader',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === BUNDLER_CHUNK_LOADER ? loader : null),
+  };
+}
+
 /** The chunks whose every function the engine compiles while they arrive. */
 const COMPILED_WHOLE = new Set(['index', 'rest']);
 
@@ -123,6 +141,7 @@ export default defineConfig(() => {
     base: './',
     define: { ...toDefines(config), ...publisherDefines(publisher) },
     plugins: [
+      ownChunkLoader(root),
       ...publisherBuild(publisher, root),
       productionHead(config, publisher.content_origins),
       compileHint(),

@@ -91,6 +91,30 @@ test('a Home row tapped when the rest of the app cannot be fetched says so', asy
   await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
 });
 
+test('a style sheet of the rest that failed is asked for again at the next tap, which opens styled', async ({
+  page,
+}) => {
+  let reachable = false;
+  let served = 0;
+  await page.route(/\/assets\/rest-[\w-]+\.css$/, (route) => {
+    if (!reachable) return route.abort('internetdisconnected');
+    served += 1;
+    return route.continue();
+  });
+  await openHome(page, { rest: false });
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect(failureAlert(page)).toContainText('No response from server!');
+  await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(0);
+
+  reachable = true;
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+  expect(served).toBe(1);
+  // The back toolbar's own title size (1.375rem), not the browser's 2em for a heading.
+  await expect(frameTitle(page, 'Eat & Drink')).toHaveCSS('font-size', '22px');
+});
+
 test('a tab shown before the rest of the app has come gets its panel once it has', async ({
   page,
 }) => {
