@@ -12,8 +12,7 @@ const EARLY_KEY = Symbol.for('channel-reader.early-categories');
 
 // The app may have started first (both scripts from a cache): then it asks for itself.
 if (!(EARLY_KEY in globalThis)) {
-  const { content_source, channel_id } = __APP_CONFIG__;
-  const address = `${content_source}m/${channel_id}/json/category/`;
+  const address = `${__APP_CONFIG__.content_source}m/${__APP_CONFIG__.channel_id}/json/category/`;
   const response = fetch(address, { method: 'GET', cache: 'no-cache' });
   // The app reports a failure when it reads the answer; unread here, it must not count as unhandled.
   response.catch(() => undefined);

@@ -124,7 +124,17 @@ export function readBuildConfig(env: Env): BuildConfig {
   return config;
 }
 
-/** The `define` table Vite compiles into src/setup.ts. */
+/**
+ * The `define` table Vite compiles into src/setup.ts, one entry a setting, so each value lands
+ * only in the chunks that read it.
+ */
 export function toDefines(config: BuildConfig): Record<string, string> {
-  return { __APP_CONFIG__: JSON.stringify(config) };
+  return fieldDefines('__APP_CONFIG__', config);
+}
+
+/** `name.field` for every field of `values`, as the JSON of its value. */
+export function fieldDefines(name: string, values: object): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values).map(([field, value]) => [`${name}.${field}`, JSON.stringify(value)]),
+  );
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import markdownIt from 'markdown-it';
 import type { Plugin } from 'vite';
 import { LANGUAGES } from '../strings/index.ts';
+import { fieldDefines } from './build-config.ts';
 import { DEMO_PUBLISHER, type PublisherConfig } from './publisher-config.ts';
 
 /** The modules and styles whose demo content a publisher's settings replace. */
@@ -27,15 +28,13 @@ export function aboutHtml(config: PublisherConfig): string {
 
 /** The settings the app reads at run time. */
 export function publisherDefines(config: PublisherConfig): Record<string, string> {
-  return {
-    __PUBLISHER_CONFIG__: JSON.stringify({
-      app_name: config.app_name,
-      app_url: config.app_url,
-      locales: config.locales,
-      content_origins: config.content_origins,
-      about_html: aboutHtml(config),
-    }),
-  };
+  return fieldDefines('__PUBLISHER_CONFIG__', {
+    app_name: config.app_name,
+    app_url: config.app_url,
+    locales: config.locales,
+    content_origins: config.content_origins,
+    about_html: aboutHtml(config),
+  });
 }
 
 function escapeHtml(text: string): string {

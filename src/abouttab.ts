@@ -5,7 +5,8 @@
 import { render } from 'lit-html';
 import { aboutContent } from '../about/content';
 import { RichText } from '../toolkit/richtext';
-import { about_html, app_name, channel_id, content_source } from './setup';
+import { about_html } from './aboutsetup';
+import { app_name, channel_id, content_source } from './setup';
 import type { InAppBrowser } from './types';
 import '../about/about.css';
 

@@ -16,14 +16,12 @@ interface AppConfig {
 
 declare const __APP_CONFIG__: AppConfig;
 
-const config: AppConfig = __APP_CONFIG__;
-
-export const channel_id: string = config.channel_id;
-export const content_source: string = config.content_source;
-export const banner_height: string = config.banner_height;
-export const has_social: boolean = config.has_social;
-export const has_donate: boolean = config.has_donate;
-export const donate_url: string = config.donate_url;
+export const channel_id: string = __APP_CONFIG__.channel_id;
+export const content_source: string = __APP_CONFIG__.content_source;
+export const banner_height: string = __APP_CONFIG__.banner_height;
+export const has_social: boolean = __APP_CONFIG__.has_social;
+export const has_donate: boolean = __APP_CONFIG__.has_donate;
+export const donate_url: string = __APP_CONFIG__.donate_url;
 
 /** The publisher's settings the app reads (see scripts/publisher-config.ts). */
 interface PublisherSettings {
@@ -31,23 +29,18 @@ interface PublisherSettings {
   app_url: string;
   locales: string[];
   content_origins: string[];
-  about_html: string;
 }
 
 declare const __PUBLISHER_CONFIG__: PublisherSettings;
 
-const publisher: PublisherSettings = __PUBLISHER_CONFIG__;
-
-export const app_name: string = publisher.app_name;
+export const app_name: string = __PUBLISHER_CONFIG__.app_name;
 /** The web app's public address, the start of shared links; empty when it has none. */
-export const app_url: string = publisher.app_url;
+export const app_url: string = __PUBLISHER_CONFIG__.app_url;
 /** The languages offered, the default first. */
-export const locales: readonly string[] = publisher.locales;
+export const locales: readonly string[] = __PUBLISHER_CONFIG__.locales;
 /** Origins besides the content server's that requests and frames may go to. */
-export const content_origins: readonly string[] = publisher.content_origins;
-/** The publisher's About page as HTML, sanitised when shown; empty: the demo's own. */
-export const about_html: string = publisher.about_html;
+export const content_origins: readonly string[] = __PUBLISHER_CONFIG__.content_origins;
 
 /** Bounds of one "Save for offline". */
-export const save_max_addresses: number = config.save_max_addresses;
-export const save_max_bytes: number = config.save_max_megabytes * 1_000_000;
+export const save_max_addresses: number = __APP_CONFIG__.save_max_addresses;
+export const save_max_bytes: number = __APP_CONFIG__.save_max_megabytes * 1_000_000;

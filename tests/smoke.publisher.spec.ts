@@ -123,6 +123,11 @@ test.describe('a second publisher, in German', () => {
   }) => {
     await recordOpenedPages(page);
     await openStart(page);
+    // The page comes with the tab's own code, not in Home's script.
+    const homeScript = await page.locator('script[type="module"]').getAttribute('src');
+    const homeCode = await (await page.request.get(new URL(homeScript!, page.url()).href)).text();
+    expect(homeCode).toContain(APP_NAME);
+    expect(homeCode).not.toContain('Über Hafenblick');
     await showTab(page, 'Info');
     await expect(page.getByRole('heading', { name: 'Über Hafenblick' })).toBeVisible();
     await expect(page.getByText('den Stadtführer unseres Vereins')).toBeVisible();
