@@ -10,16 +10,16 @@ import { app_name, channel_id, content_source } from './setup';
 import type { InAppBrowser } from './types';
 import '../about/about.css';
 
-/** Draws the content into the About panel `panel`, before `before` (the save section) if given. */
-export function drawAboutContent(
+/**
+ * Draws the content into the About panel `panel`, before `before` (the save section) if given.
+ * Settles once drawn; when it could not be, nothing of it is left in the panel.
+ */
+export async function drawAboutContent(
   panel: HTMLElement,
   browser: Pick<InAppBrowser, 'showWebPage'>,
   before?: HTMLElement,
-): void {
-  if (about_html !== '') {
-    drawPublisherAbout(panel, browser, before);
-    return;
-  }
+): Promise<void> {
+  if (about_html !== '') return drawPublisherAbout(panel, browser, before);
   const base = `${content_source}m/${channel_id}/about/`;
   // After the heading, which lit-html leaves in place, and before the save section.
   render(
@@ -29,16 +29,22 @@ export function drawAboutContent(
   );
 }
 
-/** The publisher's About page; its links open as web pages. */
-function drawPublisherAbout(
+/**
+ * The publisher's About page; its links open as web pages. When the sanitiser's chunk does
+ * not load, the page is taken away again rather than shown unsanitised.
+ */
+async function drawPublisherAbout(
   panel: HTMLElement,
   browser: Pick<InAppBrowser, 'showWebPage'>,
   before?: HTMLElement,
-): void {
+): Promise<void> {
   const page = new RichText({ onLinkTap: (href) => browser.showWebPage(href, true) });
   page.el.classList.add('about-content', 'about-publisher');
   panel.insertBefore(page.el, before ?? null);
-  page.setContent(about_html).catch(() => {
-    // The sanitiser's chunk did not load: the page stays empty rather than unsanitised.
-  });
+  try {
+    await page.setContent(about_html);
+  } catch (error) {
+    page.el.remove();
+    throw error;
+  }
 }

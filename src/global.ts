@@ -213,8 +213,10 @@ export class Main {
       .then(({ drawAboutContent }) =>
         drawAboutContent(panel.el, this.deps.browser, this.deps.offlineSave?.el),
       )
-      // Its code did not load: the tab stays without the page.
-      .catch(() => undefined);
+      .catch(() => {
+        // Its code did not load (a bad network): the next showing tries again.
+        this.aboutDrawn = false;
+      });
   }
 
   /** Donate works as a button: the page opens at once, and Home is shown again 100 ms later. */

@@ -61,4 +61,24 @@ test.describe('tabs of the default build', () => {
     await expect(thanks).toHaveCount(1);
     await expect(page.getByRole('img', { name: 'Port Wenlow Guide' })).toHaveCount(1);
   });
+
+  test('About whose style sheet did not come is drawn at the next showing', async ({ page }) => {
+    // Its style sheet, not its script: Chromium keeps a module that failed to load as failed.
+    let reachable = false;
+    await page.route(/\/assets\/abouttab-[\w-]+\.css$/, (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await openHome(page);
+    const thanks = page.getByText('Thank you for downloading Port Wenlow Guide');
+    const asked = page.waitForEvent('requestfailed', (request) => /abouttab/.test(request.url()));
+    await showTab(page, 'About');
+    await asked;
+    await expect(thanks).toHaveCount(0);
+
+    reachable = true;
+    await showTab(page, 'Home');
+    await showTab(page, 'About');
+    await expect(thanks).toBeVisible();
+    await expect(thanks).toHaveCount(1);
+  });
 });
