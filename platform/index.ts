@@ -14,6 +14,12 @@ export type { OneShotTimer } from './timer';
 /** What start-up needs of the device; storage comes later (platform/persistence.ts). */
 export interface Platform {
   http: HttpGet;
+  /**
+   * Whether the app's code that comes after Home can be fetched now: always in the native
+   * shell, whose files are on the device, and on a page its service worker serves; otherwise
+   * only while the device says it has a network.
+   */
+  codeReachable(): boolean;
   device: DeviceSignals;
   timer: OneShotTimer;
   openPage: OpenPage;
@@ -25,6 +31,7 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
   if (!isNativeShell(win)) {
     return {
       http,
+      codeReachable: () => win.navigator.onLine || Boolean(win.navigator.serviceWorker?.controller),
       device: createWebDevice(win),
       timer: startOneShot,
       openPage: createWebOpenPage(win),
@@ -33,6 +40,7 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
   }
   return {
     http,
+    codeReachable: () => true,
     device: createNativeDevice(async () => (await import('@capacitor/app')).App, win),
     timer: startOneShot,
     openPage: createNativeOpenPage(async () => (await import('@capacitor/browser')).Browser),

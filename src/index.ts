@@ -64,11 +64,15 @@ class Later {
   private parts: RestParts | undefined;
   private loading: Promise<RestParts> | undefined;
 
-  /** `unreachable`: tells the reader a tap found no way to the rest of the app. */
+  /**
+   * `unreachable`: tells the reader a tap found no way to the rest of the app; `reachable`:
+   * whether its code can be fetched now.
+   */
   constructor(
     private readonly build: () => Promise<RestParts>,
     private readonly log: (line: string) => void,
     private readonly unreachable: () => void,
+    private readonly reachable: () => boolean,
   ) {}
 
   get loaded(): RestParts | undefined {
@@ -82,10 +86,15 @@ class Later {
   }
 
   /**
-   * The rest, loaded once; a load that fails is asked for again at the next need (an engine
-   * that keeps the failed module may answer with the same failure until the page reloads).
+   * The rest, loaded once; a load that fails is asked for again at the next need. A script
+   * whose fetch failed stays failed in Chromium until the page reloads, so none is asked for
+   * while there is no way to it: the load fails at once, and the next one can still succeed.
    */
   load(): Promise<RestParts> {
+    if (!this.loading && !this.reachable()) {
+      this.log('the rest of the app was not asked for: no network');
+      return Promise.reject(new Error('no network'));
+    }
     this.loading ??= this.build().then(
       (parts) => {
         this.parts = parts;
@@ -110,8 +119,12 @@ class Later {
     else this.load().then(action, () => this.unreachable());
   }
 
-  /** Loads the rest when the page is next idle. */
+  /** Loads the rest when the page is next idle; without a network, once it has one again. */
   prefetch(): void {
+    if (!this.reachable()) {
+      window.addEventListener('online', () => this.prefetch(), { once: true });
+      return;
+    }
     const load = () => void this.load().catch(() => undefined);
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
@@ -173,6 +186,7 @@ export function start(options: StartOptions): Started {
     },
     log,
     () => void alert.show('', homeTexts().noResponse),
+    () => platform.codeReachable(),
   );
 
   const modeldata = new Modeldata({

@@ -13,6 +13,7 @@ import {
   itemList,
   loading,
   openHome,
+  restOfAppLoaded,
   row,
   showTab,
   test,
@@ -89,6 +90,36 @@ test('a Home row tapped when the rest of the app cannot be fetched says so', asy
   await expect(failureAlert(page)).toBeHidden();
   await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(0);
   await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
+});
+
+test('without a network the rest of the app is not asked for; once online it comes, and a tap opens', async ({
+  page,
+}) => {
+  // A script that failed to come stays failed until a reload: asking while offline would
+  // leave every later tap without the level screens.
+  await page.addInitScript(() => {
+    let online = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online });
+    Reflect.set(window, 'goOnline', () => {
+      online = true;
+      window.dispatchEvent(new Event('online'));
+    });
+  });
+  let asked = 0;
+  page.on('request', (request) => {
+    if (REST_CHUNK.test(request.url())) asked += 1;
+  });
+  await openHome(page, { rest: false });
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect(failureAlert(page)).toContainText('No response from server!');
+  await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+  expect(asked).toBe(0);
+
+  await page.evaluate(() => Reflect.get(window, 'goOnline')());
+  await restOfAppLoaded(page);
+  expect(asked).toBe(1);
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
 });
 
 test('a style sheet of the rest that failed is asked for again at the next tap, which opens styled', async ({
