@@ -69,6 +69,8 @@ export interface MainDeps {
   /** The "Save for offline" section, shown in About below the About content; draw() is idempotent. */
   offlineSave?: { readonly el: HTMLElement; draw(): void };
   retries: Retries;
+  /** Whether the code that comes after Home can be fetched now (the About tab's is). */
+  codeReachable: () => boolean;
 }
 
 /** The tab bar and the Home, Donate and About tabs. */
@@ -206,7 +208,8 @@ export class Main {
   private drawAbout(): void {
     // Drawn at every showing until it has been: its code may not have loaded before.
     this.deps.offlineSave?.draw();
-    if (this.aboutDrawn) return;
+    // Without a way to its code the next showing tries: a failed fetch would stay failed.
+    if (this.aboutDrawn || !this.deps.codeReachable()) return;
     this.aboutDrawn = true;
     const panel = this.getAboutPanel();
     import('./abouttab')

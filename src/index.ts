@@ -175,6 +175,7 @@ export function start(options: StartOptions): Started {
   const stack = new ScreenStack(container, homeTexts().tabHome);
   const context: NavigationContext = {};
   const requests = watchRequests(platform.http);
+  const codeReachable = () => platform.codeReachable();
 
   const later = new Later(
     async () => {
@@ -186,7 +187,7 @@ export function start(options: StartOptions): Started {
     },
     log,
     () => void alert.show('', homeTexts().noResponse),
-    () => platform.codeReachable(),
+    codeReachable,
   );
 
   const modeldata = new Modeldata({
@@ -217,12 +218,12 @@ export function start(options: StartOptions): Started {
         later.run((parts) => parts.browser.showWebPage(address, flag)),
     },
     timer: platform.timer,
-    offlineSave: createOfflineSave({
-      copies,
-      entryAddresses: () => modeldata.entryAddresses(),
-      log,
-    }),
+    offlineSave: createOfflineSave(
+      { copies, entryAddresses: () => modeldata.entryAddresses(), log },
+      codeReachable,
+    ),
     retries,
+    codeReachable,
     tabs: {
       onOtherTabShown: () => void later.load().catch(() => undefined),
       onFavoritesShown: () => later.run((parts) => parts.favorites.onShown()),

@@ -62,6 +62,35 @@ test.describe('tabs of the default build', () => {
     await expect(page.getByRole('img', { name: 'Port Wenlow Guide' })).toHaveCount(1);
   });
 
+  test('About shown without a network asks for nothing, and is drawn when shown online', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      let online = false;
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online });
+      Reflect.set(window, 'goOnline', () => {
+        online = true;
+      });
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/(abouttab|savesection)-/.test(request.url())) asked.push(request.url());
+    });
+    await openHome(page, { rest: false });
+    const thanks = page.getByText('Thank you for downloading Port Wenlow Guide');
+    await showTab(page, 'About');
+    await expect(page.getByRole('heading', { name: 'About' })).toBeAttached();
+    await expect(thanks).toHaveCount(0);
+    expect(asked).toEqual([]);
+
+    await page.evaluate(() => Reflect.get(window, 'goOnline')());
+    await showTab(page, 'Home');
+    await showTab(page, 'About');
+    await expect(thanks).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save for offline' })).toBeVisible();
+    expect(asked.length).toBeGreaterThan(0);
+  });
+
   test('About whose style sheet did not come is drawn at the next showing', async ({ page }) => {
     // Its style sheet, not its script: Chromium keeps a module that failed to load as failed.
     let reachable = false;
