@@ -91,18 +91,29 @@ function pictureBox(img: HTMLImageElement): HTMLElement {
   return box;
 }
 
+/** What a copy leaves out besides hidden subtrees. */
+interface LeftOut {
+  /** Elements copied without their content. */
+  empty?: string;
+  /** Elements not copied at all, and every element that holds one of them. */
+  elements: Set<Element>;
+  holders: Set<Element>;
+}
+
 /**
  * A deep copy of what is shown of `el`: hidden subtrees (other tabs, say) are left out, and
- * elements matching `empty` are copied without their content.
+ * so is what `leftOut` names.
  */
-function copyShown(el: Element, empty?: string): Element {
+function copyShown(el: Element, leftOut: LeftOut): Element {
+  const { empty, elements, holders } = leftOut;
   const copy = el.cloneNode(false) as Element;
   for (const child of el.childNodes) {
     if (child instanceof HTMLElement && child.hidden) continue;
     if (!(child instanceof Element)) copy.append(child.cloneNode(true));
+    else if (elements.has(child)) continue;
     else if (empty && child.matches(empty)) copy.append(child.cloneNode(false));
-    else if (child.querySelector(empty ? `[hidden], ${empty}` : '[hidden]'))
-      copy.append(copyShown(child, empty));
+    else if (holders.has(child) || child.querySelector(empty ? `[hidden], ${empty}` : '[hidden]'))
+      copy.append(copyShown(child, leftOut));
     else copy.append(child.cloneNode(true));
   }
   return copy;
@@ -117,16 +128,28 @@ interface Scrolled {
   height: number;
 }
 
-/** A copied list keeps only the lines on screen: the rest lie beyond what its box shows. */
-function keepLinesInView(list: Element, { top, height }: Scrolled): void {
+/**
+ * The lines of a list that lie beyond what its box shows: a copy leaves them out rather than
+ * copy a screen or two of rows that no one sees.
+ */
+function linesOutOfView(list: Element, { top, height }: Scrolled, into: LeftOut): void {
   const sizer = list.firstElementChild;
   if (!sizer?.classList.contains('tk-list-sizer')) return;
-  for (const line of [...sizer.children]) {
+  let any = false;
+  for (const line of sizer.children) {
     if (!(line instanceof HTMLElement)) continue;
     const y = Number.parseFloat(line.style.top);
     const h = Number.parseFloat(line.style.height);
-    if (Number.isFinite(y) && Number.isFinite(h) && (y + h < top || y > top + height))
-      line.remove();
+    if (Number.isFinite(y) && Number.isFinite(h) && (y + h < top || y > top + height)) {
+      into.elements.add(line);
+      any = true;
+    }
+  }
+  if (!any) return;
+  let holder: Element | null = sizer;
+  while (holder && !into.holders.has(holder)) {
+    into.holders.add(holder);
+    holder = holder.parentElement;
   }
 }
 
@@ -147,14 +170,21 @@ export function ghostOf(
     [root, ...root.querySelectorAll(SCROLLERS)].filter(
       (scroller) => !scroller.closest('[hidden]') || scroller === root,
     );
-  const scrolled: Scrolled[] = opening
-    ? []
-    : scrollers(el).map((scroller) => ({
-        top: scroller.scrollTop,
-        left: scroller.scrollLeft,
-        height: scroller.clientHeight,
-      }));
-  const copy = copyShown(el, opening ? LEFT_OVER : undefined) as HTMLElement;
+  const originals = opening ? [] : scrollers(el);
+  const scrolled: Scrolled[] = originals.map((scroller) => ({
+    top: scroller.scrollTop,
+    left: scroller.scrollLeft,
+    height: scroller.clientHeight,
+  }));
+  const leftOut: LeftOut = {
+    empty: opening ? LEFT_OVER : undefined,
+    elements: new Set(),
+    holders: new Set(),
+  };
+  originals.forEach((scroller, i) => {
+    if (scroller.classList.contains('tk-list')) linesOutOfView(scroller, scrolled[i]!, leftOut);
+  });
+  const copy = copyShown(el, leftOut) as HTMLElement;
   copy.hidden = false;
   copy.inert = false;
   copy.removeAttribute('aria-hidden');
@@ -166,7 +196,6 @@ export function ghostOf(
   scrollers(copy).forEach((scroller, i) => {
     const offset = scrolled[i];
     if (!offset) return;
-    if (scroller.classList.contains('tk-list')) keepLinesInView(scroller, offset);
     if (offset.top === 0 && offset.left === 0) return;
     for (const child of scroller.children) {
       if (child instanceof HTMLElement)
