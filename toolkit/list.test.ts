@@ -104,10 +104,12 @@ describe('List drawing', () => {
         counts.push(lineElements(list).length);
       }
       expect(drawnRows()).toEqual(stalls(0, 20).map((record) => record.name));
-      // Never more than four new lines in a frame, and the screen whole before the rest.
+      // The screen whole before the rest, four new lines a frame at most; those around, twelve.
       const added = counts.slice(1).map((count, k) => count - counts[k]!);
-      expect(Math.max(...added)).toBeLessThanOrEqual(4);
-      expect(counts).toContain(8);
+      const screenDrawn = counts.indexOf(8);
+      expect(screenDrawn).toBeGreaterThan(0);
+      expect(Math.max(...added.slice(0, screenDrawn))).toBeLessThanOrEqual(4);
+      expect(Math.max(...added.slice(screenDrawn))).toBeLessThanOrEqual(12);
       expectLinesDressedRight(list, 1000);
     } finally {
       vi.unstubAllGlobals();

@@ -75,11 +75,11 @@ export interface ListOptions {
 const OVERSCAN_PX = 600;
 
 /**
- * Lines a load draws at most a frame, the screen's first. A phone at a quarter of a desktop's
- * speed takes some 5 ms to draw, lay out and paint one new row, so a whole screen of them in
- * one frame held the page past 50 ms.
+ * Lines a load draws at most a frame: on screen, and around it. A phone at a quarter of a
+ * desktop's speed takes some 5 ms to draw, lay out and paint one new row on screen, so a whole
+ * screen of them in one frame held the page past 50 ms; a line off screen is not painted.
  */
-const NEW_LINES_PER_FRAME = 4;
+const NEW_LINES_PER_FRAME = { screen: 4, around: 12 } as const;
 
 /**
  * Where a load's drawing stands: the lines on screen still coming, then those around them, a
@@ -398,7 +398,10 @@ export class List implements Component {
         ? 0
         : OVERSCAN_PX;
     const wanted = this.layout.linesToDraw(scrollTop, clientHeight, overscan, this.focusedLine);
-    const lines = loading === 'none' ? wanted : this.nextPart(wanted, scrollTop, clientHeight);
+    const lines =
+      loading === 'none'
+        ? wanted
+        : this.nextPart(wanted, scrollTop, clientHeight, NEW_LINES_PER_FRAME[loading]);
     this.slots.show(lines, this.generation);
     const top = scrollTop - overscan;
     this.drawnSpan = {
@@ -417,7 +420,12 @@ export class List implements Component {
    * The lines of `wanted` already drawn for these records, and a few more, the nearest to the
    * screen first: the lines a load draws in this frame.
    */
-  private nextPart(wanted: readonly number[], offset: number, height: number): number[] {
+  private nextPart(
+    wanted: readonly number[],
+    offset: number,
+    height: number,
+    count: number,
+  ): number[] {
     const drawn = this.slots.linesDrawnFor(this.generation);
     const layout = this.layout;
     const distance = (line: number) =>
@@ -426,7 +434,7 @@ export class List implements Component {
       wanted
         .filter((line) => !drawn.has(line))
         .sort((a, b) => distance(a) - distance(b))
-        .slice(0, NEW_LINES_PER_FRAME),
+        .slice(0, count),
     );
     // The focused row is always drawn: its element going would take the reader's focus.
     return wanted.filter((line) => drawn.has(line) || next.has(line) || line === this.focusedLine);

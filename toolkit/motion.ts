@@ -561,10 +561,12 @@ export class ScreenMotion {
     const copy = this.takeReady(frame) ?? this.placeCopy(frame);
     copy.classList.add('tk-ghost-front');
     copy.style.setProperty('--tk-from-x', `${fromX}px`);
-    // From where a drag left it, the rest of the way takes its share of the time.
-    const remaining = Math.max(0, 1 - fromX / (this.screen.clientWidth || 1));
-    if (remaining < 1)
+    // From where a drag left it, the rest of the way takes its share of the time. The screen's
+    // width is read only then: reading it lays out the page in the middle of the change.
+    if (fromX > 0) {
+      const remaining = Math.max(0, 1 - fromX / (this.screen.clientWidth || 1));
       copy.style.animationDuration = `${Math.round(Math.max(80, 250 * remaining))}ms`;
+    }
     this.animations.play(copy, 'tk-sliding-out', () => copy.remove());
   }
 
