@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { remoteImage } from './image';
-import { List, type RowTemplate } from './list';
+import { List, OFF_SCREEN_ATTRIBUTE, type RowTemplate } from './list';
 import { type Rec, Store } from './store';
 
 /** Rows of 50 px; a record with target "title" is a 30 px header line. */
@@ -110,6 +110,9 @@ describe('List drawing', () => {
       expect(screenDrawn).toBeGreaterThan(0);
       expect(Math.max(...added.slice(0, screenDrawn))).toBeLessThanOrEqual(4);
       expect(Math.max(...added.slice(screenDrawn))).toBeLessThanOrEqual(12);
+      // Lines beyond the box are marked so: the screen motion's copies ignore their changes.
+      const marked = lineElements(list).map((el) => el.hasAttribute(OFF_SCREEN_ATTRIBUTE));
+      expect(marked).toEqual(Array.from({ length: 20 }, (_, line) => line >= 8));
       expectLinesDressedRight(list, 1000);
     } finally {
       vi.unstubAllGlobals();

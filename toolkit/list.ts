@@ -71,6 +71,13 @@ export interface ListOptions {
   className?: string;
 }
 
+/**
+ * Marks a line drawn outside the list's box as the list last drew it: the copies the screen
+ * motion keeps ready show only what is on screen, so such a line coming or going changes
+ * nothing they show.
+ */
+export const OFF_SCREEN_ATTRIBUTE = 'data-off-screen';
+
 /** Extra height drawn above and below the viewport, so a fling does not show blank rows. */
 const OVERSCAN_PX = 600;
 
@@ -145,6 +152,8 @@ export class List implements Component {
   private offsetSet: number | undefined;
   /** Whether the list draws in a frame callback, its lines then laid out in that same frame. */
   private drawingInFrame = false;
+  /** The offsets the list's box showed at the last draw. */
+  private view = { top: 0, bottom: 0 };
   /** The span of offsets the drawn lines cover, and the generation they were drawn for. */
   private drawnSpan = { top: 0, bottom: 0, generation: -1 };
   /**
@@ -392,6 +401,7 @@ export class List implements Component {
       else this.empty.remove();
     }
     const { scrollTop, clientHeight } = this.el;
+    this.view = { top: scrollTop, bottom: scrollTop + clientHeight };
     const loading = this.loadDrawing;
     const overscan =
       loading === 'screen' || (loading === 'none' && this.landsBeyondDrawn(scrollTop, clientHeight))
@@ -482,6 +492,9 @@ export class List implements Component {
     const height = `${layout.bottom(line) - layout.top(line)}px`;
     if (el.style.top !== top) el.style.top = top;
     if (el.style.height !== height) el.style.height = height;
+    const offScreen = layout.bottom(line) <= this.view.top || layout.top(line) >= this.view.bottom;
+    if (el.hasAttribute(OFF_SCREEN_ATTRIBUTE) !== offScreen)
+      el.toggleAttribute(OFF_SCREEN_ATTRIBUTE, offScreen);
     if (kind === LINE_GROUP && !bar) this.drawGroupHeader(el, layout.groupKeyOf(line));
     else if (kind !== LINE_ROW || !this.drawPlainRow(el, line)) this.renderLine(el, line);
   }

@@ -5,6 +5,7 @@
  * roles and what the reader can operate never wait for an animation. Nothing moves when the
  * reader asks for reduced motion.
  */
+import { OFF_SCREEN_ATTRIBUTE } from './list';
 import './motion.css';
 import { afterNextFrame, whenQuiet } from './schedule';
 
@@ -302,8 +303,22 @@ const SETTLE_AFTER_CHANGE_MS = 100;
 /** How long work for a quiet moment waits for one at most. */
 const QUIET_WAIT_MS = 1000;
 
-/** Whether a change to the page changes what it shows: a class alone (a highlight) does not. */
+/** Whether `node` stands in a list's line drawn outside the list's box. */
+function offScreen(node: Node): boolean {
+  const el = node instanceof Element ? node : node.parentElement;
+  return el?.closest(`[${OFF_SCREEN_ATTRIBUTE}]`) != null;
+}
+
+/**
+ * Whether a change to the page changes what it shows: a class alone (a highlight) does not,
+ * nor does one to lines out of a list's box (the lines a load draws around the screen).
+ */
 function showsChange(record: MutationRecord): boolean {
+  if (offScreen(record.target)) return false;
+  if (record.type === 'childList') {
+    const nodes = [...record.addedNodes, ...record.removedNodes];
+    return nodes.length === 0 || !nodes.every(offScreen);
+  }
   if (record.type !== 'attributes' || !record.attributeName) return true;
   return (record.target as Element).getAttribute(record.attributeName) !== record.oldValue;
 }
