@@ -2,7 +2,7 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { remoteImage } from './image';
-import { List, type RowTemplate } from './list';
+import { List, OFF_SCREEN_ATTRIBUTE, type RowTemplate } from './list';
 import { type Rec, Store } from './store';
 
 /** Rows of 50 px; a record with target "title" is a 30 px header line. */
@@ -77,7 +77,7 @@ function expectLinesDressedRight(list: List, setSize: number): void {
 }
 
 describe('List drawing', () => {
-  it('a load into a list on screen draws the rows on screen in its task, those around them later', async () => {
+  it('a load into a list on screen draws a few rows a frame, the screen from the top first, then those around it', async () => {
     // This page engine reports no boxes: the list is told of its box as a browser would.
     const boxSeen: (() => void)[] = [];
     vi.stubGlobal(
@@ -94,12 +94,26 @@ describe('List drawing', () => {
       const { list, store } = listOf([]);
       for (const report of boxSeen) report();
       store.load(stalls(0, 1000));
-      const onScreen = lineElements(list).length;
-      expect(onScreen).toBeGreaterThan(0);
-      expect(onScreen).toBeLessThanOrEqual(VIEWPORT / 50 + 1);
-      expect(rowButton(list, 'Stall 0')).toBeDefined();
-      for (let frame = 0; frame < 3; frame++) await nextFrame();
-      expect(lineElements(list).length).toBeGreaterThan(onScreen + 5);
+      const drawnRows = () =>
+        [...list.el.querySelectorAll('button.tk-row')].map((b) => b.textContent?.trim());
+      // In the load's task: the top of the screen. The screen holds 8 rows, 12 more around it.
+      const counts = [lineElements(list).length];
+      expect(drawnRows()).toEqual(stalls(0, 4).map((record) => record.name));
+      for (let frame = 0; frame < 8; frame++) {
+        await nextFrame();
+        counts.push(lineElements(list).length);
+      }
+      expect(drawnRows()).toEqual(stalls(0, 20).map((record) => record.name));
+      // The screen whole before the rest, four new lines a frame at most; those around, twelve.
+      const added = counts.slice(1).map((count, k) => count - counts[k]!);
+      const screenDrawn = counts.indexOf(8);
+      expect(screenDrawn).toBeGreaterThan(0);
+      expect(Math.max(...added.slice(0, screenDrawn))).toBeLessThanOrEqual(4);
+      expect(Math.max(...added.slice(screenDrawn))).toBeLessThanOrEqual(12);
+      // Lines beyond the box are marked so: the screen motion's copies ignore their changes.
+      const marked = lineElements(list).map((el) => el.hasAttribute(OFF_SCREEN_ATTRIBUTE));
+      expect(marked).toEqual(Array.from({ length: 20 }, (_, line) => line >= 8));
+      expectLinesDressedRight(list, 1000);
     } finally {
       vi.unstubAllGlobals();
     }

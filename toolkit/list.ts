@@ -71,8 +71,28 @@ export interface ListOptions {
   className?: string;
 }
 
+/**
+ * Marks a line drawn outside the list's box as the list last drew it: the copies the screen
+ * motion keeps ready show only what is on screen, so such a line coming or going changes
+ * nothing they show.
+ */
+export const OFF_SCREEN_ATTRIBUTE = 'data-off-screen';
+
 /** Extra height drawn above and below the viewport, so a fling does not show blank rows. */
 const OVERSCAN_PX = 600;
+
+/**
+ * Lines a load draws at most a frame: on screen, and around it. A phone at a quarter of a
+ * desktop's speed takes some 5 ms to draw, lay out and paint one new row on screen, so a whole
+ * screen of them in one frame held the page past 50 ms; a line off screen is not painted.
+ */
+const NEW_LINES_PER_FRAME = { screen: 4, around: 12 } as const;
+
+/**
+ * Where a load's drawing stands: the lines on screen still coming, then those around them, a
+ * few lines a frame; `none` once all are drawn (or the reader moved the list).
+ */
+type LoadDrawing = 'none' | 'screen' | 'around';
 
 /** Keys that move a list: the reader pressing one takes over from a place being returned to. */
 const MOVING_KEYS = new Set([
@@ -127,6 +147,13 @@ export class List implements Component {
   private focusedLine = -1;
   private drawn = false;
   private frameRequested = false;
+  private loadDrawing: LoadDrawing = 'none';
+  /** The offset the list last scrolled itself to: its scroll event is not the reader's. */
+  private offsetSet: number | undefined;
+  /** Whether the list draws in a frame callback, its lines then laid out in that same frame. */
+  private drawingInFrame = false;
+  /** The offsets the list's box showed at the last draw. */
+  private view = { top: 0, bottom: 0 };
   /** The span of offsets the drawn lines cover, and the generation they were drawn for. */
   private drawnSpan = { top: 0, bottom: 0, generation: -1 };
   /**
@@ -181,8 +208,9 @@ export class List implements Component {
     this.focusedLine = -1;
     this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
-    // Every line is drawn anew: those on screen now, those around them two frames on.
-    this.draw(this.laidOut);
+    // Every line is drawn anew: those on screen first, a few a frame, then those around them.
+    this.loadDrawing = this.laidOut ? 'screen' : 'none';
+    this.draw();
   }
 
   /**
@@ -289,6 +317,7 @@ export class List implements Component {
     this.el.scrollTop = offset;
     // Read back where the list has a box: the browser keeps the offset within the rows.
     this.lastOffset = this.el.clientHeight > 0 ? this.el.scrollTop : offset;
+    this.offsetSet = this.lastOffset;
   }
 
   /** The live offset while the list is on screen; the last one seen while it is not. */
@@ -298,6 +327,9 @@ export class List implements Component {
 
   private handleScroll(): void {
     if (this.laidOut && this.el.clientHeight > 0) this.lastOffset = this.el.scrollTop;
+    // The reader moves the list: what comes on screen is drawn whole, as in any scroll.
+    if (this.el.scrollTop !== this.offsetSet) this.loadDrawing = 'none';
+    this.offsetSet = undefined;
     this.requestDraw();
   }
 
@@ -337,7 +369,7 @@ export class List implements Component {
   private returnToWhereLeft(): void {
     const anchor = this.pendingAnchor ?? this.leftAt;
     if (anchor) this.restoreAnchor(anchor);
-    else this.el.scrollTop = this.lastOffset;
+    else this.setOffset(this.lastOffset);
   }
 
   /** Draws in the next frame; `afterIt`: in the one after, the next being drawn with what is there now. */
@@ -347,15 +379,20 @@ export class List implements Component {
     requestAnimationFrame(() => {
       const drawNow = () => {
         this.frameRequested = false;
-        this.draw();
+        this.drawingInFrame = true;
+        try {
+          this.draw();
+        } finally {
+          this.drawingInFrame = false;
+        }
       };
       if (afterIt) requestAnimationFrame(drawNow);
       else drawNow();
     });
   }
 
-  /** `screenFirst`: only the lines on screen now, the rest around them two frames on. */
-  private draw(screenFirst = false): void {
+  /** Draws the lines on screen and around them; a load's, a few lines a frame (`loadDrawing`). */
+  private draw(): void {
     const store = this.options.store;
     this.sizer.style.height = `${this.layout.totalHeight}px`;
     const showEmpty = store.hasLoaded() && store.getCount() === 0 && !!this.options.emptyText;
@@ -364,20 +401,62 @@ export class List implements Component {
       else this.empty.remove();
     }
     const { scrollTop, clientHeight } = this.el;
+    this.view = { top: scrollTop, bottom: scrollTop + clientHeight };
+    const loading = this.loadDrawing;
     const overscan =
-      screenFirst || this.landsBeyondDrawn(scrollTop, clientHeight) ? 0 : OVERSCAN_PX;
-    const lines = this.layout.linesToDraw(scrollTop, clientHeight, overscan, this.focusedLine);
+      loading === 'screen' || (loading === 'none' && this.landsBeyondDrawn(scrollTop, clientHeight))
+        ? 0
+        : OVERSCAN_PX;
+    const wanted = this.layout.linesToDraw(scrollTop, clientHeight, overscan, this.focusedLine);
+    const lines =
+      loading === 'none'
+        ? wanted
+        : this.nextPart(wanted, scrollTop, clientHeight, NEW_LINES_PER_FRAME[loading]);
     this.slots.show(lines, this.generation);
     const top = scrollTop - overscan;
     this.drawnSpan = {
       top,
       bottom: top + clientHeight + 2 * overscan,
-      generation: this.generation,
+      // A part drawn covers no span whole: a scroll meanwhile draws like a jump.
+      generation: lines.length === wanted.length ? this.generation : -1,
     };
+    if (loading !== 'none') this.continueLoadDrawing(lines.length < wanted.length);
     // A jump draws the lines on screen in its frame and those around them in the next, so that
-    // neither frame does the whole work. Lines drawn outside a frame (a load) are first laid out
-    // and painted in the next: those around them wait for the one after.
-    if (overscan === 0) this.requestDraw(screenFirst);
+    // neither frame does the whole work.
+    else if (overscan === 0) this.requestDraw();
+  }
+
+  /**
+   * The lines of `wanted` already drawn for these records, and a few more, the nearest to the
+   * screen first: the lines a load draws in this frame.
+   */
+  private nextPart(
+    wanted: readonly number[],
+    offset: number,
+    height: number,
+    count: number,
+  ): number[] {
+    const drawn = this.slots.linesDrawnFor(this.generation);
+    const layout = this.layout;
+    const distance = (line: number) =>
+      Math.max(0, layout.top(line) - (offset + height), offset - layout.bottom(line));
+    const next = new Set(
+      wanted
+        .filter((line) => !drawn.has(line))
+        .sort((a, b) => distance(a) - distance(b))
+        .slice(0, count),
+    );
+    // The focused row is always drawn: its element going would take the reader's focus.
+    return wanted.filter((line) => drawn.has(line) || next.has(line) || line === this.focusedLine);
+  }
+
+  /**
+   * The next part of a load's drawing. Lines drawn outside a frame (the load's own task) are
+   * laid out and painted in the next: the part after them waits for the one after that.
+   */
+  private continueLoadDrawing(partial: boolean): void {
+    if (!partial) this.loadDrawing = this.loadDrawing === 'screen' ? 'around' : 'none';
+    if (this.loadDrawing !== 'none') this.requestDraw(!this.drawingInFrame);
   }
 
   /** Whether the screen now reaches beyond the lines drawn, the records being the same: a jump. */
@@ -413,6 +492,9 @@ export class List implements Component {
     const height = `${layout.bottom(line) - layout.top(line)}px`;
     if (el.style.top !== top) el.style.top = top;
     if (el.style.height !== height) el.style.height = height;
+    const offScreen = layout.bottom(line) <= this.view.top || layout.top(line) >= this.view.bottom;
+    if (el.hasAttribute(OFF_SCREEN_ATTRIBUTE) !== offScreen)
+      el.toggleAttribute(OFF_SCREEN_ATTRIBUTE, offScreen);
     if (kind === LINE_GROUP && !bar) this.drawGroupHeader(el, layout.groupKeyOf(line));
     else if (kind !== LINE_ROW || !this.drawPlainRow(el, line)) this.renderLine(el, line);
   }
@@ -526,6 +608,7 @@ export class List implements Component {
     else if (bottom > this.el.scrollTop + this.el.clientHeight)
       this.el.scrollTop = bottom - this.el.clientHeight;
     this.focusedLine = line;
+    this.loadDrawing = 'none';
     this.draw();
     this.sizer.querySelector<HTMLElement>(`[data-line="${line}"]`)?.focus();
   }

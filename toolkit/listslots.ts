@@ -70,6 +70,13 @@ export class LineSlots {
     slot.line = to;
   }
 
+  /** The lines shown that are drawn for `generation`. */
+  linesDrawnFor(generation: number): Set<number> {
+    const drawn = new Set<number>();
+    for (const slot of this.shown) if (slot.drawnFor === generation) drawn.add(slot.line);
+    return drawn;
+  }
+
   /** Draws `line` again if a slot shows it. */
   redraw(line: number): void {
     const slot = this.shown.find((candidate) => candidate.line === line);

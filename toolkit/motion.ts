@@ -5,6 +5,7 @@
  * roles and what the reader can operate never wait for an animation. Nothing moves when the
  * reader asks for reduced motion.
  */
+import { OFF_SCREEN_ATTRIBUTE } from './list';
 import './motion.css';
 import { afterNextFrame, whenQuiet } from './schedule';
 
@@ -91,18 +92,29 @@ function pictureBox(img: HTMLImageElement): HTMLElement {
   return box;
 }
 
+/** What a copy leaves out besides hidden subtrees. */
+interface LeftOut {
+  /** Elements copied without their content. */
+  empty?: string;
+  /** Elements not copied at all, and every element that holds one of them. */
+  elements: Set<Element>;
+  holders: Set<Element>;
+}
+
 /**
  * A deep copy of what is shown of `el`: hidden subtrees (other tabs, say) are left out, and
- * elements matching `empty` are copied without their content.
+ * so is what `leftOut` names.
  */
-function copyShown(el: Element, empty?: string): Element {
+function copyShown(el: Element, leftOut: LeftOut): Element {
+  const { empty, elements, holders } = leftOut;
   const copy = el.cloneNode(false) as Element;
   for (const child of el.childNodes) {
     if (child instanceof HTMLElement && child.hidden) continue;
     if (!(child instanceof Element)) copy.append(child.cloneNode(true));
+    else if (elements.has(child)) continue;
     else if (empty && child.matches(empty)) copy.append(child.cloneNode(false));
-    else if (child.querySelector(empty ? `[hidden], ${empty}` : '[hidden]'))
-      copy.append(copyShown(child, empty));
+    else if (holders.has(child) || child.querySelector(empty ? `[hidden], ${empty}` : '[hidden]'))
+      copy.append(copyShown(child, leftOut));
     else copy.append(child.cloneNode(true));
   }
   return copy;
@@ -117,16 +129,28 @@ interface Scrolled {
   height: number;
 }
 
-/** A copied list keeps only the lines on screen: the rest lie beyond what its box shows. */
-function keepLinesInView(list: Element, { top, height }: Scrolled): void {
+/**
+ * The lines of a list that lie beyond what its box shows: a copy leaves them out rather than
+ * copy a screen or two of rows that no one sees.
+ */
+function linesOutOfView(list: Element, { top, height }: Scrolled, into: LeftOut): void {
   const sizer = list.firstElementChild;
   if (!sizer?.classList.contains('tk-list-sizer')) return;
-  for (const line of [...sizer.children]) {
+  let any = false;
+  for (const line of sizer.children) {
     if (!(line instanceof HTMLElement)) continue;
     const y = Number.parseFloat(line.style.top);
     const h = Number.parseFloat(line.style.height);
-    if (Number.isFinite(y) && Number.isFinite(h) && (y + h < top || y > top + height))
-      line.remove();
+    if (Number.isFinite(y) && Number.isFinite(h) && (y + h < top || y > top + height)) {
+      into.elements.add(line);
+      any = true;
+    }
+  }
+  if (!any) return;
+  let holder: Element | null = sizer;
+  while (holder && !into.holders.has(holder)) {
+    into.holders.add(holder);
+    holder = holder.parentElement;
   }
 }
 
@@ -147,14 +171,21 @@ export function ghostOf(
     [root, ...root.querySelectorAll(SCROLLERS)].filter(
       (scroller) => !scroller.closest('[hidden]') || scroller === root,
     );
-  const scrolled: Scrolled[] = opening
-    ? []
-    : scrollers(el).map((scroller) => ({
-        top: scroller.scrollTop,
-        left: scroller.scrollLeft,
-        height: scroller.clientHeight,
-      }));
-  const copy = copyShown(el, opening ? LEFT_OVER : undefined) as HTMLElement;
+  const originals = opening ? [] : scrollers(el);
+  const scrolled: Scrolled[] = originals.map((scroller) => ({
+    top: scroller.scrollTop,
+    left: scroller.scrollLeft,
+    height: scroller.clientHeight,
+  }));
+  const leftOut: LeftOut = {
+    empty: opening ? LEFT_OVER : undefined,
+    elements: new Set(),
+    holders: new Set(),
+  };
+  originals.forEach((scroller, i) => {
+    if (scroller.classList.contains('tk-list')) linesOutOfView(scroller, scrolled[i]!, leftOut);
+  });
+  const copy = copyShown(el, leftOut) as HTMLElement;
   copy.hidden = false;
   copy.inert = false;
   copy.removeAttribute('aria-hidden');
@@ -166,7 +197,6 @@ export function ghostOf(
   scrollers(copy).forEach((scroller, i) => {
     const offset = scrolled[i];
     if (!offset) return;
-    if (scroller.classList.contains('tk-list')) keepLinesInView(scroller, offset);
     if (offset.top === 0 && offset.left === 0) return;
     for (const child of scroller.children) {
       if (child instanceof HTMLElement)
@@ -273,8 +303,22 @@ const SETTLE_AFTER_CHANGE_MS = 100;
 /** How long work for a quiet moment waits for one at most. */
 const QUIET_WAIT_MS = 1000;
 
-/** Whether a change to the page changes what it shows: a class alone (a highlight) does not. */
+/** Whether `node` stands in a list's line drawn outside the list's box. */
+function offScreen(node: Node): boolean {
+  const el = node instanceof Element ? node : node.parentElement;
+  return el?.closest(`[${OFF_SCREEN_ATTRIBUTE}]`) != null;
+}
+
+/**
+ * Whether a change to the page changes what it shows: a class alone (a highlight) does not,
+ * nor does one to lines out of a list's box (the lines a load draws around the screen).
+ */
 function showsChange(record: MutationRecord): boolean {
+  if (offScreen(record.target)) return false;
+  if (record.type === 'childList') {
+    const nodes = [...record.addedNodes, ...record.removedNodes];
+    return nodes.length === 0 || !nodes.every(offScreen);
+  }
   if (record.type !== 'attributes' || !record.attributeName) return true;
   return (record.target as Element).getAttribute(record.attributeName) !== record.oldValue;
 }
@@ -532,10 +576,12 @@ export class ScreenMotion {
     const copy = this.takeReady(frame) ?? this.placeCopy(frame);
     copy.classList.add('tk-ghost-front');
     copy.style.setProperty('--tk-from-x', `${fromX}px`);
-    // From where a drag left it, the rest of the way takes its share of the time.
-    const remaining = Math.max(0, 1 - fromX / (this.screen.clientWidth || 1));
-    if (remaining < 1)
+    // From where a drag left it, the rest of the way takes its share of the time. The screen's
+    // width is read only then: reading it lays out the page in the middle of the change.
+    if (fromX > 0) {
+      const remaining = Math.max(0, 1 - fromX / (this.screen.clientWidth || 1));
       copy.style.animationDuration = `${Math.round(Math.max(80, 250 * remaining))}ms`;
+    }
     this.animations.play(copy, 'tk-sliding-out', () => copy.remove());
   }
 
