@@ -165,6 +165,22 @@ export async function holdRequests(
   return release;
 }
 
+/**
+ * Makes the device report no network from the page's start; the returned call brings it back
+ * online, with the `online` event the page listens for.
+ */
+export async function startOffline(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    let online = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online });
+    Reflect.set(window, 'goOnline', () => {
+      online = true;
+      window.dispatchEvent(new Event('online'));
+    });
+  });
+  return () => page.evaluate(() => Reflect.get(window, 'goOnline')());
+}
+
 /** Every content request the page makes, as paths with their query. */
 export function recordRequests(page: Page): string[] {
   const seen: string[] = [];

@@ -16,6 +16,7 @@ import {
   restOfAppLoaded,
   row,
   showTab,
+  startOffline,
   test,
 } from './helpers';
 
@@ -97,14 +98,7 @@ test('without a network the rest of the app is not asked for; once online it com
 }) => {
   // A script that failed to come stays failed until a reload: asking while offline would
   // leave every later tap without the level screens.
-  await page.addInitScript(() => {
-    let online = false;
-    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online });
-    Reflect.set(window, 'goOnline', () => {
-      online = true;
-      window.dispatchEvent(new Event('online'));
-    });
-  });
+  const goOnline = await startOffline(page);
   let asked = 0;
   page.on('request', (request) => {
     if (REST_CHUNK.test(request.url())) asked += 1;
@@ -115,7 +109,7 @@ test('without a network the rest of the app is not asked for; once online it com
   await failureAlert(page).getByRole('button', { name: 'OK' }).click();
   expect(asked).toBe(0);
 
-  await page.evaluate(() => Reflect.get(window, 'goOnline')());
+  await goOnline();
   await restOfAppLoaded(page);
   expect(asked).toBe(1);
   await row(homeList(page), 'Eat & Drink').click();

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, homeList, openHome, recordRequests, showTab, test } from './helpers';
+import { expect, homeList, openHome, recordRequests, showTab, startOffline, test } from './helpers';
 
 async function naturalWidth(picture: Locator): Promise<number> {
   return picture.evaluate((element) => (element as HTMLImageElement).naturalWidth);
@@ -65,13 +65,7 @@ test.describe('tabs of the default build', () => {
   test('About shown without a network asks for nothing, and is drawn when shown online', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      let online = false;
-      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online });
-      Reflect.set(window, 'goOnline', () => {
-        online = true;
-      });
-    });
+    const goOnline = await startOffline(page);
     const asked: string[] = [];
     page.on('request', (request) => {
       if (/\/assets\/(abouttab|savesection)-/.test(request.url())) asked.push(request.url());
@@ -83,7 +77,7 @@ test.describe('tabs of the default build', () => {
     await expect(thanks).toHaveCount(0);
     expect(asked).toEqual([]);
 
-    await page.evaluate(() => Reflect.get(window, 'goOnline')());
+    await goOnline();
     await showTab(page, 'Home');
     await showTab(page, 'About');
     await expect(thanks).toBeVisible();
