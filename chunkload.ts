@@ -3,9 +3,13 @@
  * sheets and the modules it imports are asked for beside the chunk, so they do not wait for it
  * to be parsed. The chunk runs once its style sheets have loaded, so a screen is never drawn
  * unstyled; a style sheet that failed is asked for again at the next import, as the chunk is.
+ * Without a way to the app's code nothing is asked for: the import fails at once, and a later
+ * one can still succeed, where a fetch that failed would stay failed until a reload.
  *
  * It stands in for the bundler's own helper, a third of its size, in the first chunk.
  */
+
+import { codeReachable } from './platform/reach';
 
 /** Each address asked for, once, until it fails. */
 const asked = new Map<string, Promise<void>>();
@@ -16,6 +20,7 @@ export function __vitePreload<T>(
   dependencies: readonly string[] | undefined,
   importer: string,
 ): Promise<T> {
+  if (!codeReachable()) return Promise.reject(new Error('no way to the code: no network'));
   if (!dependencies?.length) return load();
   return Promise.all(
     dependencies.map((dependency) => askOnce(new URL(dependency, importer).href)),

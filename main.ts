@@ -35,6 +35,14 @@ if (container) {
   });
   // The installable web app only: the native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
-    addEventListener('load', () => void keepUpToDate(), { once: true });
+    addEventListener(
+      'load',
+      () =>
+        void keepUpToDate().catch((error: unknown) => {
+          // Its code could not come (no network): the next start registers it.
+          console.debug(`service worker not registered: ${String(error)}`);
+        }),
+      { once: true },
+    );
   }
 }

@@ -2,6 +2,7 @@ import { type AppUrls, createNativeAppUrls, WEB_APP_URLS } from './appurls';
 import { createNativeDevice, createWebDevice, type DeviceSignals } from './device';
 import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
 import { isNativeShell } from './native';
+import { codeReachable } from './reach';
 import { type OneShotTimer, startOneShot } from './timer';
 import { createNativeOpenPage, createWebOpenPage, type OpenPage } from './webpage';
 
@@ -14,11 +15,7 @@ export type { OneShotTimer } from './timer';
 /** What start-up needs of the device; storage comes later (platform/persistence.ts). */
 export interface Platform {
   http: HttpGet;
-  /**
-   * Whether the app's code that comes after Home can be fetched now: always in the native
-   * shell, whose files are on the device, and on a page its service worker serves; otherwise
-   * only while the device says it has a network.
-   */
+  /** Whether the app's code that comes after Home can be fetched now (`platform/reach.ts`). */
   codeReachable(): boolean;
   device: DeviceSignals;
   timer: OneShotTimer;
@@ -31,7 +28,7 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
   if (!isNativeShell(win)) {
     return {
       http,
-      codeReachable: () => win.navigator.onLine || Boolean(win.navigator.serviceWorker?.controller),
+      codeReachable: () => codeReachable(win),
       device: createWebDevice(win),
       timer: startOneShot,
       openPage: createWebOpenPage(win),
@@ -40,7 +37,7 @@ export function createPlatform(win: Window = window, early?: EarlyResponses): Pl
   }
   return {
     http,
-    codeReachable: () => true,
+    codeReachable: () => codeReachable(win),
     device: createNativeDevice(async () => (await import('@capacitor/app')).App, win),
     timer: startOneShot,
     openPage: createNativeOpenPage(async () => (await import('@capacitor/browser')).Browser),

@@ -69,8 +69,6 @@ export interface MainDeps {
   /** The "Save for offline" section, shown in About below the About content; draw() is idempotent. */
   offlineSave?: { readonly el: HTMLElement; draw(): void };
   retries: Retries;
-  /** Whether the code that comes after Home can be fetched now (the About tab's is). */
-  codeReachable: () => boolean;
 }
 
 /** The tab bar and the Home, Donate and About tabs. */
@@ -208,8 +206,7 @@ export class Main {
   private drawAbout(): void {
     // Drawn at every showing until it has been: its code may not have loaded before.
     this.deps.offlineSave?.draw();
-    // Without a way to its code the next showing tries: a failed fetch would stay failed.
-    if (this.aboutDrawn || !this.deps.codeReachable()) return;
+    if (this.aboutDrawn) return;
     this.aboutDrawn = true;
     const panel = this.getAboutPanel();
     import('./abouttab')
@@ -217,7 +214,7 @@ export class Main {
         drawAboutContent(panel.el, this.deps.browser, this.deps.offlineSave?.el),
       )
       .catch(() => {
-        // Its code did not load (a bad network): the next showing tries again.
+        // Its code did not load (no network, or a bad one): the next showing tries again.
         this.aboutDrawn = false;
       });
   }

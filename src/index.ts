@@ -66,7 +66,7 @@ class Later {
 
   /**
    * `unreachable`: tells the reader a tap found no way to the rest of the app; `reachable`:
-   * whether its code can be fetched now.
+   * whether its code can be fetched now, else the prefetch waits for a network.
    */
   constructor(
     private readonly build: () => Promise<RestParts>,
@@ -86,15 +86,10 @@ class Later {
   }
 
   /**
-   * The rest, loaded once; a load that fails is asked for again at the next need. A script
-   * whose fetch failed stays failed in Chromium until the page reloads, so none is asked for
-   * while there is no way to it: the load fails at once, and the next one can still succeed.
+   * The rest, loaded once; a load that fails is asked for again at the next need. Without a
+   * way to its code it fails at once, asking for nothing (chunkload.ts).
    */
   load(): Promise<RestParts> {
-    if (!this.loading && !this.reachable()) {
-      this.log('the rest of the app was not asked for: no network');
-      return Promise.reject(new Error('no network'));
-    }
     this.loading ??= this.build().then(
       (parts) => {
         this.parts = parts;
@@ -175,7 +170,6 @@ export function start(options: StartOptions): Started {
   const stack = new ScreenStack(container, homeTexts().tabHome);
   const context: NavigationContext = {};
   const requests = watchRequests(platform.http);
-  const codeReachable = () => platform.codeReachable();
 
   const later = new Later(
     async () => {
@@ -187,7 +181,7 @@ export function start(options: StartOptions): Started {
     },
     log,
     () => void alert.show('', homeTexts().noResponse),
-    codeReachable,
+    () => platform.codeReachable(),
   );
 
   const modeldata = new Modeldata({
@@ -218,12 +212,12 @@ export function start(options: StartOptions): Started {
         later.run((parts) => parts.browser.showWebPage(address, flag)),
     },
     timer: platform.timer,
-    offlineSave: createOfflineSave(
-      { copies, entryAddresses: () => modeldata.entryAddresses(), log },
-      codeReachable,
-    ),
+    offlineSave: createOfflineSave({
+      copies,
+      entryAddresses: () => modeldata.entryAddresses(),
+      log,
+    }),
     retries,
-    codeReachable,
     tabs: {
       onOtherTabShown: () => void later.load().catch(() => undefined),
       onFavoritesShown: () => later.run((parts) => parts.favorites.onShown()),

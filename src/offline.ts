@@ -6,20 +6,14 @@ import type { OfflineSaveDeps } from './offline/savesection';
 
 export { OfflineStatus } from './offline/status';
 
-/**
- * The "Save for offline" section: in place at once, drawn the first time it is shown while its
- * code can come (`codeReachable`: a script that failed to come stays failed until a reload).
- */
-export function createOfflineSave(
-  deps: OfflineSaveDeps,
-  codeReachable: () => boolean,
-): { el: HTMLElement; draw(): void } {
+/** The "Save for offline" section: in place at once, drawn the first time it is shown. */
+export function createOfflineSave(deps: OfflineSaveDeps): { el: HTMLElement; draw(): void } {
   const el = document.createElement('section');
   let started = false;
   return {
     el,
     draw: () => {
-      if (started || !codeReachable()) return;
+      if (started) return;
       started = true;
       import('./offline/savesection')
         .then(({ drawSaveView }) => drawSaveView(el, deps))
