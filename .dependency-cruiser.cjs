@@ -5,7 +5,7 @@
  * every language) uses nothing of ours and serves src/, inappbrowser/ and about/; server/ is
  * a program of its own that shares no code with the app.
  */
-const APP_LAYERS = '^(src|toolkit|platform|inappbrowser|about|strings|main\\.ts)';
+const APP_LAYERS = '^(src|toolkit|platform|inappbrowser|about|strings|startup)';
 
 module.exports = {
   forbidden: [
@@ -50,14 +50,14 @@ module.exports = {
         'The demo server is a separate program; tools and tests may start it. It checks a channel folder with the channel checker.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: `${APP_LAYERS}|^(bench|tests)/|^scripts/(?!check-channel/)` },
+      to: { path: `${APP_LAYERS}|^(bench|tests)/|^(scripts|build)/` },
     },
     {
       name: 'checker-shares-no-code-with-the-app',
       comment:
         'The channel checker ships on its own; only its agreement tests compare it with the app.',
       severity: 'error',
-      from: { path: '^scripts/check-channel/', pathNot: '\\.test\\.ts$' },
+      from: { path: '^checker/', pathNot: '\\.test\\.ts$' },
       to: { path: `${APP_LAYERS}|^server/` },
     },
     {

@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
-import { QUIET_CHROMIUM_ARGS } from './scripts/chromium';
-import { channelIdOf, originOf, TEST_BUILDS } from './scripts/test-builds';
+import { QUIET_CHROMIUM_ARGS } from './tests/support/chromium';
+import { channelIdOf, originOf, TEST_BUILDS } from './tests/support/test-builds';
 
 const phone = devices['Pixel 7'];
 

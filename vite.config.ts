@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import type { HtmlTagDescriptor, Rollup } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { type BuildConfig, readBuildConfig, toDefines } from './scripts/build-config.ts';
-import { contentSecurityPolicy, scriptHash } from './scripts/csp.ts';
-import { publisherBuild, publisherDefines } from './scripts/publisher.ts';
-import { readPublisherConfig } from './scripts/publisher-config.ts';
-import { installableApp } from './scripts/pwa.ts';
+import { type BuildConfig, readBuildConfig, toDefines } from './build/build-config.ts';
+import { contentSecurityPolicy, scriptHash } from './build/csp.ts';
+import { publisherBuild, publisherDefines } from './build/publisher.ts';
+import { readPublisherConfig } from './build/publisher-config.ts';
+import { installableApp } from './build/pwa.ts';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -91,7 +91,7 @@ const BUNDLER_CHUNK_LOADER = '\0vite/preload-helper.js';
  * again) in a third of the bytes, and it is in the first chunk.
  */
 function ownChunkLoader(root: string): Plugin {
-  const loader = `${root}chunkload.ts`;
+  const loader = `${root}startup/chunkload.ts`;
   return {
     name: 'own-chunk-loader',
     apply: 'build',
@@ -156,12 +156,14 @@ export default defineConfig(() => {
       rollupOptions: {
         input: {
           index: fileURLToPath(new URL('./index.html', import.meta.url)),
-          [EARLY_ENTRY]: fileURLToPath(new URL('./early.ts', import.meta.url)),
+          [EARLY_ENTRY]: fileURLToPath(new URL('./startup/early.ts', import.meta.url)),
         },
       },
     },
     test: {
-      include: ['{src,toolkit,platform,inappbrowser,server,scripts,strings}/**/*.test.ts'],
+      include: [
+        '{src,toolkit,platform,inappbrowser,server,checker,build,scripts,strings}/**/*.test.ts',
+      ],
       environment: 'node',
       // Some tests start processes or sanitise hundreds of pages: seconds on a busy machine. A
       // test's speed is not what it checks, so the limit only catches a test that hangs.

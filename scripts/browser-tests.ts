@@ -4,8 +4,8 @@
  */
 import { spawnSync } from 'node:child_process';
 import { build } from 'vite';
-import { findChromium } from './chromium';
-import { originOf, TEST_BUILDS } from './test-builds';
+import { findChromium } from '../tests/support/chromium';
+import { originOf, TEST_BUILDS } from '../tests/support/test-builds';
 
 const chromium = findChromium();
 if (!chromium) {

@@ -16,7 +16,7 @@ await build({
   logLevel: 'warn',
   ssr: { noExternal: true, target: 'node' },
   build: {
-    ssr: 'scripts/check-channel/main.ts',
+    ssr: 'checker/main.ts',
     outDir: 'dist-checker',
     emptyOutDir: true,
     target: 'node20',

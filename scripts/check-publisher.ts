@@ -6,7 +6,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { opaqueIcon, squareIcon } from './icons.ts';
+import { opaqueIcon, squareIcon } from '../build/icons.ts';
 import { iconSource } from './native-assets.ts';
 import { readSettings } from './native-config.ts';
 

@@ -17,7 +17,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium as playwright } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../tests/support/chromium';
 
 const OUT_DIR = 'dist-a11y';
 const TARGETS: Record<string, number> = { accessibility: 1, 'best-practices': 0.96 };

@@ -14,9 +14,9 @@ import {
   roundIcon,
   splashPicture,
   squareIcon,
-} from './icons.ts';
+} from '../build/icons.ts';
+import type { PublisherConfig } from '../build/publisher-config.ts';
 import { readSettings } from './native-config.ts';
-import type { PublisherConfig } from './publisher-config.ts';
 
 /** An adaptive icon shows the middle 72 of its 108 units; the picture keeps inside 66. */
 const ADAPTIVE_SHARE = 66 / 108;

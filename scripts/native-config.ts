@@ -6,8 +6,8 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { readBuildConfig } from './build-config.ts';
-import { type PublisherConfig, readPublisherConfig } from './publisher-config.ts';
+import { readBuildConfig } from '../build/build-config.ts';
+import { type PublisherConfig, readPublisherConfig } from '../build/publisher-config.ts';
 
 export function capacitorConfig(publisher: PublisherConfig): object {
   return {

@@ -19,7 +19,7 @@ import { chromium, devices, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { createDemoServer } from '../server/app';
 import { listen, localAddress, parsePort } from '../server/listen';
-import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../tests/support/chromium';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -3,8 +3,8 @@ import { cpSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Fetcher, fetchOverNetwork } from '../scripts/check-channel/fetch';
-import { checkChannel } from '../scripts/check-channel/walk';
+import { type Fetcher, fetchOverNetwork } from '../checker/fetch';
+import { checkChannel } from '../checker/walk';
 import { DEMO_CHANNEL_DIR } from './app';
 import { openChannelSource } from './folder/source';
 import { openCheckedChannel } from './startup';

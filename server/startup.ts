@@ -4,10 +4,10 @@
  * findings instead of reaching readers.
  */
 
-import type { Fetcher } from '../scripts/check-channel/fetch';
-import { countBySeverity, type Finding } from '../scripts/check-channel/findings';
-import { findingLines } from '../scripts/check-channel/report';
-import { checkChannel } from '../scripts/check-channel/walk';
+import type { Fetcher } from '../checker/fetch';
+import { countBySeverity, type Finding } from '../checker/findings';
+import { findingLines } from '../checker/report';
+import { checkChannel } from '../checker/walk';
 import { publicRoot } from './folder/records';
 import { ChannelFolderError, type ChannelSource, openChannelSource } from './folder/source';
 

@@ -9,7 +9,6 @@ import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page, Route } from '@playwright/test';
-import { originOf, TEST_BUILDS } from '../scripts/test-builds';
 import { expect, type FaultServer, sendTo, test } from './fault-server';
 import {
   CONTENT_PREFIX,
@@ -30,6 +29,7 @@ import {
   watchPageErrors,
 } from './helpers';
 import { installProbes, type Probes } from './probes';
+import { originOf, TEST_BUILDS } from './support/test-builds';
 
 const NO_RESPONSE = 'No response from server!';
 const PATIENCE_MS = 10_000;

@@ -5,7 +5,6 @@
  * the probe work where nothing stops them.
  */
 import { test as bareTest, type Locator, type Page } from '@playwright/test';
-import { originOf, TEST_BUILDS } from '../scripts/test-builds';
 import { webAddress } from '../toolkit/address';
 import { type Payload, xssPayloads } from './fixtures/xss';
 import {
@@ -30,6 +29,7 @@ import {
   test,
 } from './helpers';
 import { duringSanitising, installProbes, type Probes } from './probes';
+import { originOf, TEST_BUILDS } from './support/test-builds';
 
 type Json = Record<string, unknown>;
 

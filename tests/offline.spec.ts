@@ -2,10 +2,10 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { originOf, TEST_BUILDS } from '../scripts/test-builds';
 import { createDemoServer } from '../server/app';
 import { listen } from '../server/listen';
 import { CONTENT_PREFIX, expect, failureAlert, homeList, openHome, test } from './helpers';
+import { originOf, TEST_BUILDS } from './support/test-builds';
 
 test.use({ serviceWorkers: 'allow' });
 

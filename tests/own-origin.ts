@@ -10,8 +10,8 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { originOf, TEST_BUILDS } from '../scripts/test-builds';
 import { createDemoServer } from '../server/app';
+import { originOf, TEST_BUILDS } from './support/test-builds';
 
 /** What a test puts in place of the demo server's answer for one request. */
 export interface OwnAnswer {

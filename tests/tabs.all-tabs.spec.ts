@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { TEST_BUILDS } from '../scripts/test-builds';
 import {
   answer,
   expect,
@@ -14,6 +13,7 @@ import {
   tab,
   test,
 } from './helpers';
+import { TEST_BUILDS } from './support/test-builds';
 
 const DONATE_URL = TEST_BUILDS.find((build) => build.name === 'all-tabs')?.env.DONATE_URL ?? '';
 

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { QUIET_CHROMIUM_ARGS } from '../../scripts/chromium';
+import { QUIET_CHROMIUM_ARGS } from '../../tests/support/chromium';
 
 export interface DebuggableChromium {
   port: number;

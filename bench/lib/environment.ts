@@ -6,7 +6,7 @@
 
 import { rm } from 'node:fs/promises';
 import { type Browser, chromium } from 'playwright-core';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../../tests/support/chromium';
 import { buildApp } from './build';
 import { buildPeer, PEER_PAGE } from './peer';
 import { startBenchServer } from './server';

@@ -5,7 +5,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { QUIET_CHROMIUM_ARGS } from '../../scripts/chromium';
+import { QUIET_CHROMIUM_ARGS } from '../../tests/support/chromium';
 
 /** Loads `html` from a file and resolves with the DOM as serialised after load. */
 export async function dumpDom(

@@ -1,7 +1,7 @@
 /** YAML files and Markdown or HTML files with a YAML front matter, read into plain values. */
 
 import { parseDocument } from 'yaml';
-import type { Finding } from '../../scripts/check-channel/findings';
+import type { Finding } from '../../checker/findings';
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; finding: Finding };
 

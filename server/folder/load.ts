@@ -4,8 +4,8 @@
  */
 
 import { statSync } from 'node:fs';
-import type { Finding } from '../../scripts/check-channel/findings';
-import { type FolderFileKind, folderFindings } from '../../scripts/check-channel/schemas';
+import type { Finding } from '../../checker/findings';
+import { type FolderFileKind, folderFindings } from '../../checker/schemas';
 import { type DateEntry, isRelative, readDateEntry } from './dates';
 import { type Parsed, parseFrontMatter, parseYaml } from './documents';
 import { type FolderFile, listFiles, readText } from './files';

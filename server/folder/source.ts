@@ -4,7 +4,7 @@
  * is logged and the last good reading stays in service.
  */
 
-import type { Finding } from '../../scripts/check-channel/findings';
+import type { Finding } from '../../checker/findings';
 import { type ChannelAnswers, createChannelAnswers } from '../channel';
 import { listFiles, signatureOf } from './files';
 import { loadChannelFolder } from './load';

@@ -9,7 +9,7 @@
  * It stands in for the bundler's own helper, a third of its size, in the first chunk.
  */
 
-import { codeReachable } from './platform/reach';
+import { codeReachable } from '../platform/reach';
 
 /** Each address asked for, once, until it fails. */
 const asked = new Map<string, Promise<void>>();

@@ -19,7 +19,7 @@ const STRINGS_TABLES = path.normalize('strings/tables.ts');
 const HOME_STRINGS_TABLES = path.normalize('strings/home/tables.ts');
 
 /** The About page as HTML: a Markdown file is converted, an HTML one taken as it is. */
-export function aboutHtml(config: PublisherConfig): string {
+function aboutHtml(config: PublisherConfig): string {
   if (config.about_file === undefined) return '';
   const text = readFileSync(config.about_file, 'utf8');
   // The app sanitises it like a feature page before showing it; this only converts.
@@ -42,7 +42,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The page as the default language reads it, titled with the app's name. */
-export function publisherPage(html: string, config: PublisherConfig): string {
+function publisherPage(html: string, config: PublisherConfig): string {
   const language = config.locales[0] ?? 'en';
   const { dir } = LANGUAGES[language];
   const name = escapeHtml(config.app_name);

@@ -1,11 +1,11 @@
-import './toolkit/toolkit.css';
-import './toolkit/notice.css';
-import './src/app.css';
-import './about/theme.css';
-import { takeEarlyResponses } from './platform/early';
-import { isNativeShell } from './platform/native';
-import { start } from './src/index';
-import { homeTexts } from './strings';
+import '../toolkit/toolkit.css';
+import '../toolkit/notice.css';
+import '../src/app.css';
+import '../about/theme.css';
+import { takeEarlyResponses } from '../platform/early';
+import { isNativeShell } from '../platform/native';
+import { start } from '../src/index';
+import { homeTexts } from '../strings';
 
 /**
  * The installable web app keeps itself up to date through a service worker, registered once
@@ -13,8 +13,8 @@ import { homeTexts } from './strings';
  */
 async function keepUpToDate(): Promise<void> {
   const [{ registerServiceWorker }, { showUpdateBanner }] = await Promise.all([
-    import('./platform/serviceworker'),
-    import('./toolkit/updatebanner'),
+    import('../platform/serviceworker'),
+    import('../toolkit/updatebanner'),
   ]);
   await registerServiceWorker({
     onUpdateWaiting: (activate) =>

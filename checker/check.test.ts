@@ -199,7 +199,7 @@ function runChecker(
   args: string[],
 ): Promise<{ status: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn('npx', ['tsx', 'scripts/check-channel/main.ts', ...args], {
+    const child = spawn('npx', ['tsx', 'checker/main.ts', ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';

@@ -71,7 +71,7 @@ describe('readPublisherConfig', () => {
     ['THEME_COLOR_DARK', '#808080'],
     ['APP_ICON', 'img/missing.png'],
     ['APP_ICON', 'img/logo.jpg'],
-    ['APP_ICON', 'scripts/fixtures/wide.png'],
+    ['APP_ICON', 'build/fixtures/wide.png'],
     ['APP_ICON', 'img/icon-192.png'],
     ['BANNER_IMAGE', 'img/missing.jpg'],
     ['BANNER_IMAGE', 'README.md'],

@@ -4,22 +4,22 @@
  */
 
 import { Ajv2020, type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js';
-import categories from '../../schemas/categories.schema.json' with { type: 'json' };
-import common from '../../schemas/common.schema.json' with { type: 'json' };
-import drilldowns from '../../schemas/drilldowns.schema.json' with { type: 'json' };
-import features from '../../schemas/features.schema.json' with { type: 'json' };
-import folderChannel from '../../schemas/folder/channel.schema.json' with { type: 'json' };
-import folderCommon from '../../schemas/folder/common.schema.json' with { type: 'json' };
-import folderDrilldown from '../../schemas/folder/drilldown.schema.json' with { type: 'json' };
-import folderFeature from '../../schemas/folder/feature.schema.json' with { type: 'json' };
-import folderHome from '../../schemas/folder/home.schema.json' with { type: 'json' };
-import folderItem from '../../schemas/folder/item.schema.json' with { type: 'json' };
-import folderList from '../../schemas/folder/list.schema.json' with { type: 'json' };
-import folderPage from '../../schemas/folder/page.schema.json' with { type: 'json' };
-import folderSocial from '../../schemas/folder/social.schema.json' with { type: 'json' };
-import items from '../../schemas/items.schema.json' with { type: 'json' };
-import searchresults from '../../schemas/searchresults.schema.json' with { type: 'json' };
-import socials from '../../schemas/socials.schema.json' with { type: 'json' };
+import categories from '../schemas/categories.schema.json' with { type: 'json' };
+import common from '../schemas/common.schema.json' with { type: 'json' };
+import drilldowns from '../schemas/drilldowns.schema.json' with { type: 'json' };
+import features from '../schemas/features.schema.json' with { type: 'json' };
+import folderChannel from '../schemas/folder/channel.schema.json' with { type: 'json' };
+import folderCommon from '../schemas/folder/common.schema.json' with { type: 'json' };
+import folderDrilldown from '../schemas/folder/drilldown.schema.json' with { type: 'json' };
+import folderFeature from '../schemas/folder/feature.schema.json' with { type: 'json' };
+import folderHome from '../schemas/folder/home.schema.json' with { type: 'json' };
+import folderItem from '../schemas/folder/item.schema.json' with { type: 'json' };
+import folderList from '../schemas/folder/list.schema.json' with { type: 'json' };
+import folderPage from '../schemas/folder/page.schema.json' with { type: 'json' };
+import folderSocial from '../schemas/folder/social.schema.json' with { type: 'json' };
+import items from '../schemas/items.schema.json' with { type: 'json' };
+import searchresults from '../schemas/searchresults.schema.json' with { type: 'json' };
+import socials from '../schemas/socials.schema.json' with { type: 'json' };
 import { type Finding, placeOf, type Severity } from './findings';
 
 /** The kinds of answer the app asks for, each with its schema. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readServerDate, toCalendarDate } from '../../src/modeldata/dates';
-import { webAddress as appWebAddress } from '../../toolkit/address';
+import { readServerDate, toCalendarDate } from '../src/modeldata/dates';
+import { webAddress as appWebAddress } from '../toolkit/address';
 import { webAddress } from './addresses';
 import { readDateValue } from './dates';
 
