@@ -1,11 +1,16 @@
 /**
  * The dependency rules of the codebase, checked by `npm run lint:deps` (part of `npm test`).
- * Layers: src/ (the app) uses toolkit/, platform/ and inappbrowser/; inappbrowser/ uses
- * toolkit/ and platform/; toolkit/ and platform/ use nothing of ours; strings/ (the texts of
- * every language) uses nothing of ours and serves src/, inappbrowser/ and about/; server/ is
- * a program of its own that shares no code with the app.
+ * The app: startup/ (the page's entries) uses src/, which uses toolkit/, platform/ and
+ * inappbrowser/; inappbrowser/ uses toolkit/ and platform/; toolkit/ and platform/ use nothing
+ * of ours; strings/ (the texts of every language) uses nothing of ours and serves src/,
+ * inappbrowser/ and about/. Beside the app: server/ is a program of its own that checks a
+ * channel folder with checker/, the channel checker, which ships alone; build/ is the build's
+ * own code; scripts/, bench/ and tests/ may use anything.
  */
-const APP_LAYERS = '^(src|toolkit|platform|inappbrowser|about|strings|startup)';
+const APP_LAYERS = '^(src|toolkit|platform|inappbrowser|about|strings|startup)/';
+/** What only runs beside the app, on the publisher's machine or the tests'. */
+const TOOLING = '^(server|checker|build|scripts|bench|tests)/';
+const UNIT_TEST = '\\.test\\.ts$';
 
 module.exports = {
   forbidden: [
@@ -18,31 +23,55 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: 'app-never-imports-tooling',
+      comment:
+        'The app ships to phones: the server, the checker, the build, the commands, the benchmarks and the tests stay out of its bundle.',
+      severity: 'error',
+      from: { path: APP_LAYERS, pathNot: UNIT_TEST },
+      to: { path: TOOLING },
+    },
+    {
+      name: 'app-tests-import-only-test-fixtures',
+      comment:
+        "The app's unit tests share the tests' fixtures (the hostile strings) and nothing else beside the app.",
+      severity: 'error',
+      from: { path: `${APP_LAYERS}.*${UNIT_TEST}` },
+      to: { path: TOOLING, pathNot: '^tests/fixtures/' },
+    },
+    {
+      name: 'nothing-imports-startup',
+      comment:
+        "The page's entries are the top of the app; the build routes imports to chunkload.ts.",
+      severity: 'error',
+      from: { pathNot: '^startup/' },
+      to: { path: '^startup/' },
+    },
+    {
       name: 'toolkit-imports-nothing-of-ours',
       comment: 'The toolkit knows nothing of channels, records or the server.',
       severity: 'error',
       from: { path: '^toolkit/' },
-      to: { path: '^(src|platform|inappbrowser|server|about|strings|img|bench|scripts|tests)/' },
+      to: { path: '^(src|platform|inappbrowser|about|strings|img)/' },
     },
     {
       name: 'platform-imports-nothing-of-ours',
       comment: 'The platform layer adapts the host and nothing else.',
       severity: 'error',
       from: { path: '^platform/' },
-      to: { path: '^(src|toolkit|inappbrowser|server|about|strings|img|bench|tests)/' },
+      to: { path: '^(src|toolkit|inappbrowser|about|strings|img)/' },
     },
     {
       name: 'strings-import-nothing-of-ours',
       comment: 'The tables are plain data that any layer above the toolkit may read.',
       severity: 'error',
       from: { path: '^strings/' },
-      to: { path: '^(src|toolkit|platform|inappbrowser|server|about|img|bench|scripts|tests)/' },
+      to: { path: '^(src|toolkit|platform|inappbrowser|about|img)/' },
     },
     {
       name: 'inappbrowser-never-imports-the-app',
       severity: 'error',
       from: { path: '^inappbrowser/' },
-      to: { path: '^(src|server|about)/' },
+      to: { path: '^(src|about)/' },
     },
     {
       name: 'server-shares-no-code-with-the-app',
@@ -50,21 +79,23 @@ module.exports = {
         'The demo server is a separate program; tools and tests may start it. It checks a channel folder with the channel checker.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: `${APP_LAYERS}|^(bench|tests)/|^(scripts|build)/` },
+      to: { path: `${APP_LAYERS}|^(build|scripts|bench|tests)/` },
     },
     {
-      name: 'checker-shares-no-code-with-the-app',
+      name: 'checker-shares-no-code',
       comment:
         'The channel checker ships on its own; only its agreement tests compare it with the app.',
       severity: 'error',
-      from: { path: '^checker/', pathNot: '\\.test\\.ts$' },
-      to: { path: `${APP_LAYERS}|^server/` },
+      from: { path: '^checker/', pathNot: UNIT_TEST },
+      to: { path: `${APP_LAYERS}|^(server|build|scripts|bench|tests)/` },
     },
     {
-      name: 'app-never-imports-the-server',
+      name: 'build-takes-only-the-config-type-from-the-app',
+      comment:
+        "From src/ the build takes only the type of what it defines (src/setup.ts, imported as a type: that module reads the build's constants, which exist only in the bundle).",
       severity: 'error',
-      from: { path: APP_LAYERS },
-      to: { path: '^server/' },
+      from: { path: '^build/' },
+      to: { path: '^src/', pathNot: '^src/setup\\.ts$' },
     },
   ],
   options: {
