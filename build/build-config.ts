@@ -4,19 +4,10 @@
  * message naming the variable, so a broken deployment never ships.
  */
 
+import type { BuildConfig } from '../src/setup.ts';
 import { webAddress } from '../toolkit/address.ts';
 
-export interface BuildConfig {
-  channel_id: string;
-  content_source: string;
-  banner_height: string;
-  has_social: boolean;
-  has_donate: boolean;
-  donate_url: string;
-  /** Bounds of one "Save for offline": addresses fetched, and megabytes kept. */
-  save_max_addresses: number;
-  save_max_megabytes: number;
-}
+export type { BuildConfig };
 
 export const DEMO_CONFIG: BuildConfig = {
   channel_id: 'demo1',

@@ -1,20 +1,22 @@
 /**
  * The configuration constants of this deployment, compiled in by the build (see
- * scripts/build-config.ts for the variables that override the demo defaults).
+ * build/build-config.ts for the variables that override the demo defaults).
  */
 
-interface AppConfig {
+/** What the build reads from its settings and defines as `__APP_CONFIG__`. */
+export interface BuildConfig {
   channel_id: string;
   content_source: string;
   banner_height: string;
   has_social: boolean;
   has_donate: boolean;
   donate_url: string;
+  /** Bounds of one "Save for offline": addresses fetched, and megabytes kept. */
   save_max_addresses: number;
   save_max_megabytes: number;
 }
 
-declare const __APP_CONFIG__: AppConfig;
+declare const __APP_CONFIG__: BuildConfig;
 
 export const channel_id: string = __APP_CONFIG__.channel_id;
 export const content_source: string = __APP_CONFIG__.content_source;
@@ -23,7 +25,7 @@ export const has_social: boolean = __APP_CONFIG__.has_social;
 export const has_donate: boolean = __APP_CONFIG__.has_donate;
 export const donate_url: string = __APP_CONFIG__.donate_url;
 
-/** The publisher's settings the app reads (see scripts/publisher-config.ts). */
+/** The publisher's settings the app reads (see build/publisher-config.ts). */
 interface PublisherSettings {
   app_name: string;
   app_url: string;
