@@ -9,7 +9,7 @@ import { installableApp } from './build/pwa.ts';
 
 type OutputChunk = Rollup.OutputChunk;
 
-/** The chunk name of early.ts, built as an entry of its own. */
+/** The chunk name of startup/early.ts, built as an entry of its own. */
 const EARLY_ENTRY = 'early';
 
 /** The built early script, found in the bundle. */
@@ -37,9 +37,9 @@ const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
 
 /**
  * Production pages carry the policy, and start the categories request in a script of their
- * own before the app's scripts (early.ts). It stands in the page itself, so the request leaves
- * as the page is read rather than a round trip later; the policy allows that one script by its
- * hash, and the built file is not written.
+ * own before the app's scripts (startup/early.ts). It stands in the page itself, so the request
+ * leaves as the page is read rather than a round trip later; the policy allows that one script
+ * by its hash, and the built file is not written.
  */
 function productionHead(config: BuildConfig, contentOrigins: readonly string[]): Plugin {
   return {
@@ -86,9 +86,9 @@ function productionHead(config: BuildConfig, contentOrigins: readonly string[]):
 const BUNDLER_CHUNK_LOADER = '\0vite/preload-helper.js';
 
 /**
- * The dynamic imports go through chunkload.ts instead of the bundler's own loader: it does the
- * same for this app (style sheets waited for, modules fetched ahead, a failed sheet asked for
- * again) in a third of the bytes, and it is in the first chunk.
+ * The dynamic imports go through startup/chunkload.ts instead of the bundler's own loader: it
+ * does the same for this app (style sheets waited for, modules fetched ahead, a failed sheet
+ * asked for again) in a third of the bytes, and it is in the first chunk.
  */
 function ownChunkLoader(root: string): Plugin {
   const loader = `${root}startup/chunkload.ts`;

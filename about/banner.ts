@@ -1,6 +1,6 @@
 /**
  * The Home banner. The build puts the publisher's picture here when BANNER_IMAGE is set
- * (scripts/publisher.ts); this is the demo's, with a picture for high-density screens.
+ * (build/publisher.ts); this is the demo's, with a picture for high-density screens.
  */
 import logo2xUrl from '../img/logo@2x.jpg';
 import logoUrl from '../img/logo.jpg';

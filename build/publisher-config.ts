@@ -1,7 +1,7 @@
 /**
  * The publisher's build settings: the app's name, identity, colours, pictures, About page,
  * languages, the further origins its channel may use, and its public address. Read from
- * environment variables like the channel settings (scripts/build-config.ts), and refused with
+ * environment variables like the channel settings (build/build-config.ts), and refused with
  * a message naming the variable.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';

@@ -1,6 +1,6 @@
 import type { EarlyResponses } from './http';
 
-// Spelled out here and in early.ts alike, so the early script shares no chunk with the app.
+// Spelled out here and in startup/early.ts alike, so the early script shares no chunk with the app.
 const EARLY_KEY = Symbol.for('channel-reader.early-categories');
 
 interface EarlyRequest {

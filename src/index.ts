@@ -87,7 +87,7 @@ class Later {
 
   /**
    * The rest, loaded once; a load that fails is asked for again at the next need. Without a
-   * way to its code it fails at once, asking for nothing (chunkload.ts).
+   * way to its code it fails at once, asking for nothing (startup/chunkload.ts).
    */
   load(): Promise<RestParts> {
     this.loading ??= this.build().then(
@@ -283,7 +283,7 @@ export function start(options: StartOptions): Started {
   stack.pushRoot(root);
   ready = true;
   // Home is built hidden, and shown in a task of its own that also takes in the categories'
-  // answer, when it has come (early.ts sent the request; its rows are drawn in this task's
+  // answer, when it has come (startup/early.ts sent the request; its rows are drawn in this task's
   // microtasks): the page is then laid out once, with them, and neither task holds the page
   // for long. Home is shown first, so nothing that follows can leave the start-up screen up.
   container.hidden = true;

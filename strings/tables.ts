@@ -1,6 +1,6 @@
 /**
  * The other screens' tables of every language the app ships. A build keeps only those its
- * deployment offers (scripts/publisher.ts writes this module anew), so the page carries no
+ * deployment offers (build/publisher.ts writes this module anew), so the page carries no
  * table it cannot show.
  */
 import { ar } from './ar.ts';

@@ -1,6 +1,6 @@
 /**
  * Home's and the app frame's tables of every language the app ships: the only texts in the
- * first script. A build keeps only those its deployment offers (scripts/publisher.ts writes this
+ * first script. A build keeps only those its deployment offers (build/publisher.ts writes this
  * module anew).
  */
 import type { HomeStrings } from '../types.ts';
