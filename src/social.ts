@@ -19,13 +19,14 @@ const tpl_socialist: RowTemplate = {
     <span class="tk-row-text"><span class="tk-row-title tk-wrap" dir="auto">${displayName(record.text)}</span></span>`,
 };
 
-/** The Social tab: the channel's feed, fetched once, when its list is first drawn (the tab's first showing). */
+/** What the Social tab is given: the feed's store, the feed's request, and where a tap goes. */
 export interface SocialDeps {
   store: Store;
   requests: Pick<ContentRequests, 'getSocials'>;
   taps: Pick<RowTaps, 'socialRow'>;
 }
 
+/** The Social tab: the channel's feed, fetched once, when its list is first drawn (the tab's first showing). */
 export class Social {
   private panel?: Panel;
   private viewPort?: List;
