@@ -1,15 +1,10 @@
 import { html } from 'lit-html';
 import { texts } from '../strings/all';
-import { List, Panel, type Rec, type RowTemplate, type Store, Toolbar } from '../toolkit';
+import { List, Panel, type RowTemplate, type Store, Toolbar } from '../toolkit';
 import { remoteImage } from '../toolkit/image';
 import { displayName } from '../toolkit/text';
+import { author } from './socialpost';
 import type { ContentRequests, RowTaps } from './types';
-
-/** The post's author: `user` when it is an object, else an author without name or page. */
-export function author(record: Rec): Rec {
-  const user = record.user;
-  return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as Rec) : {};
-}
 
 const tpl_socialist: RowTemplate = {
   formOf: () => ({ header: false, height: 100 }),
