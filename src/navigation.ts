@@ -8,7 +8,7 @@ import { afterNextFrame } from '../toolkit/schedule';
 import { textOf } from '../toolkit/text';
 import type { LevelStep } from './applink';
 import { focusedElement, type ScreenStack } from './screenstack';
-import { author } from './social';
+import { author } from './socialpost';
 import type {
   ContentRequests,
   HistoryEntry,

@@ -4,7 +4,7 @@
  * a keyboard or screen-reader user to the row they came from.
  */
 import type { Panel } from '../toolkit';
-import type { ScreenMotion } from '../toolkit/motion';
+import type { ScreenMotion } from '../toolkit/screenmotion';
 
 /** What has focus now: taken before a tap changes the screen, given back on the way back. */
 export function focusedElement(): HTMLElement | undefined {

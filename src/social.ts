@@ -1,15 +1,10 @@
 import { html } from 'lit-html';
 import { texts } from '../strings/all';
-import { List, Panel, type Rec, type RowTemplate, type Store, Toolbar } from '../toolkit';
+import { List, Panel, type RowTemplate, type Store, Toolbar } from '../toolkit';
 import { remoteImage } from '../toolkit/image';
 import { displayName } from '../toolkit/text';
+import { author } from './socialpost';
 import type { ContentRequests, RowTaps } from './types';
-
-/** The post's author: `user` when it is an object, else an author without name or page. */
-export function author(record: Rec): Rec {
-  const user = record.user;
-  return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as Rec) : {};
-}
 
 const tpl_socialist: RowTemplate = {
   formOf: () => ({ header: false, height: 100 }),
@@ -19,13 +14,14 @@ const tpl_socialist: RowTemplate = {
     <span class="tk-row-text"><span class="tk-row-title tk-wrap" dir="auto">${displayName(record.text)}</span></span>`,
 };
 
-/** The Social tab: the channel's feed, fetched once, when its list is first drawn (the tab's first showing). */
+/** What the Social tab is given: the feed's store, the feed's request, and where a tap goes. */
 export interface SocialDeps {
   store: Store;
   requests: Pick<ContentRequests, 'getSocials'>;
   taps: Pick<RowTaps, 'socialRow'>;
 }
 
+/** The Social tab: the channel's feed, fetched once, when its list is first drawn (the tab's first showing). */
 export class Social {
   private panel?: Panel;
   private viewPort?: List;

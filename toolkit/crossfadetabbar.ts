@@ -1,7 +1,8 @@
-import type { Animations, ghostOf } from './motion';
+import type { Animations } from './animations';
+import type { ghostOf } from './ghost';
 import { TabBar } from './tabbar';
 
-/** What the fade needs of the screen motion (toolkit/motion.ts), handed in once it has loaded. */
+/** What the fade needs of the motion, handed in once it has loaded: animations and a copy. */
 export interface TabFade {
   animations: Animations;
   ghostOf: typeof ghostOf;

@@ -1,0 +1,165 @@
+/** The inert copy of a screen (`ghostOf`), which an animation moves in place of the screen. */
+import './motion.css';
+import { stylesOfPage } from './sheetcopies';
+
+/** Copies need shadow trees that adopt a sheet; an engine without them changes screens in place. */
+export function canDrawCopies(): boolean {
+  return typeof ShadowRoot === 'function' && 'adoptedStyleSheets' in ShadowRoot.prototype;
+}
+
+const SCROLLERS = '.tk-list, .tk-scroll, .tk-richtext, .tk-tabpanel, .tk-toolbar-scroll';
+
+/**
+ * A box where a picture stands, the size the picture's element is given. A copied `<img>`
+ * would load its picture again, and an SVG one build a whole document for it.
+ */
+function pictureBox(img: HTMLImageElement): HTMLElement {
+  const box = document.createElement('span');
+  box.className = img.className;
+  if (img.hasAttribute('width')) box.style.width = `${img.width}px`;
+  if (img.hasAttribute('height')) box.style.height = `${img.height}px`;
+  return box;
+}
+
+/** What a copy leaves out besides hidden subtrees. */
+interface LeftOut {
+  /** Elements copied without their content. */
+  empty?: string;
+  /** Elements not copied at all, and every element that holds one of them. */
+  elements: Set<Element>;
+  holders: Set<Element>;
+}
+
+/**
+ * A deep copy of what is shown of `el`: hidden subtrees (other tabs, say) are left out, and
+ * so is what `leftOut` names.
+ */
+function copyShown(el: Element, leftOut: LeftOut): Element {
+  const { empty, elements, holders } = leftOut;
+  const copy = el.cloneNode(false) as Element;
+  for (const child of el.childNodes) {
+    if (child instanceof HTMLElement && child.hidden) continue;
+    if (!(child instanceof Element)) copy.append(child.cloneNode(true));
+    else if (elements.has(child)) continue;
+    else if (empty && child.matches(empty)) copy.append(child.cloneNode(false));
+    else if (holders.has(child) || child.querySelector(empty ? `[hidden], ${empty}` : '[hidden]'))
+      copy.append(copyShown(child, leftOut));
+    else copy.append(child.cloneNode(true));
+  }
+  return copy;
+}
+
+/** What a frame that has just opened shows of its last level until its own arrives. */
+const LEFT_OVER = '.tk-list, .tk-richtext';
+
+interface Scrolled {
+  top: number;
+  left: number;
+  height: number;
+}
+
+/**
+ * The lines of a list that lie beyond what its box shows: a copy leaves them out rather than
+ * copy a screen or two of rows that no one sees.
+ */
+function linesOutOfView(list: Element, { top, height }: Scrolled, into: LeftOut): void {
+  const sizer = list.firstElementChild;
+  if (!sizer?.classList.contains('tk-list-sizer')) return;
+  let any = false;
+  for (const line of sizer.children) {
+    if (!(line instanceof HTMLElement)) continue;
+    const y = Number.parseFloat(line.style.top);
+    const h = Number.parseFloat(line.style.height);
+    if (Number.isFinite(y) && Number.isFinite(h) && (y + h < top || y > top + height)) {
+      into.elements.add(line);
+      any = true;
+    }
+  }
+  if (!any) return;
+  let holder: Element | null = sizer;
+  while (holder && !into.holders.has(holder)) {
+    into.holders.add(holder);
+    holder = holder.parentElement;
+  }
+}
+
+/** `content` in a closed shadow tree under the page's styles, its holder inert and unheard. */
+function inertHolder(content: Element): HTMLElement {
+  const holder = document.createElement('tk-ghost');
+  holder.inert = true;
+  holder.setAttribute('aria-hidden', 'true');
+  const tree = holder.attachShadow({ mode: 'closed' });
+  tree.adoptedStyleSheets = stylesOfPage();
+  tree.append(content);
+  return holder;
+}
+
+/**
+ * A copy of `el` as it is drawn now, for an animation to move, scrolled as the original is.
+ * It stands in a closed shadow tree: styled as the page, but out of the accessibility tree,
+ * the focus order and the way of taps, and out of reach of the page's selectors, so nothing
+ * that looks for the app's elements ever finds it. Only what is shown is copied. `fill`: the
+ * copy fills its holder, which the caller places. `opening`: the element is a frame just built,
+ * so its offsets are not read (that would lay it out now, in the middle of the change), and its
+ * list or page, which still hold the level before, come without content.
+ */
+export function ghostOf(
+  el: HTMLElement,
+  { fill = false, opening = false }: { fill?: boolean; opening?: boolean } = {},
+): HTMLElement {
+  const scrollers = (root: Element) =>
+    [root, ...root.querySelectorAll(SCROLLERS)].filter(
+      (scroller) => !scroller.closest('[hidden]') || scroller === root,
+    );
+  const originals = opening ? [] : scrollers(el);
+  const scrolled: Scrolled[] = originals.map((scroller) => ({
+    top: scroller.scrollTop,
+    left: scroller.scrollLeft,
+    height: scroller.clientHeight,
+  }));
+  const leftOut: LeftOut = {
+    empty: opening ? LEFT_OVER : undefined,
+    elements: new Set(),
+    holders: new Set(),
+  };
+  originals.forEach((scroller, i) => {
+    if (scroller.classList.contains('tk-list')) linesOutOfView(scroller, scrolled[i]!, leftOut);
+  });
+  const copy = copyShown(el, leftOut) as HTMLElement;
+  copy.hidden = false;
+  copy.inert = false;
+  copy.removeAttribute('aria-hidden');
+  if (fill) {
+    copy.style.position = 'absolute';
+    copy.style.inset = '0';
+  }
+  // A copy starts unscrolled; its content is shifted instead, which needs no layout now.
+  scrollers(copy).forEach((scroller, i) => {
+    const offset = scrolled[i];
+    if (!offset) return;
+    if (offset.top === 0 && offset.left === 0) return;
+    for (const child of scroller.children) {
+      if (child instanceof HTMLElement)
+        child.style.translate = `${-offset.left}px ${-offset.top}px`;
+    }
+  });
+  for (const img of copy.querySelectorAll('img')) img.replaceWith(pictureBox(img));
+  // A picture used as a mask would load again too: the copy keeps its place, unpainted.
+  for (const masked of copy.querySelectorAll<HTMLElement>('[style*="mask"]')) {
+    masked.style.maskImage = 'none';
+    masked.style.webkitMaskImage = 'none';
+    masked.style.visibility = 'hidden';
+  }
+  return inertHolder(copy);
+}
+
+/** Styles an element under the page's rules in a shadow tree, so the first copy finds them compiled. */
+export function warmUpCopies(host: HTMLElement): void {
+  const probe = document.createElement('div');
+  probe.className = 'tk-panel tk-vbox tk-fullscreen';
+  const holder = inertHolder(probe);
+  holder.style.visibility = 'hidden';
+  host.append(holder);
+  void getComputedStyle(probe).display;
+  holder.remove();
+}
