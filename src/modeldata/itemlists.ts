@@ -1,13 +1,14 @@
 /**
  * The reading of item-list and drill-down answers, which the content client is handed once the
- * level screens' code has come: an answer read, grouped and loaded as it arrives (ListAnswer),
- * and gathered whole for its saved copy; and the grouping of a list at once, with its debug
- * lines.
+ * level screens' code has come: the queue that works through long answers in slices, an answer
+ * read, grouped and loaded as it arrives (ListAnswer) and gathered whole for its saved copy, and
+ * the grouping of a list at once, with its debug lines.
  */
 import type { HttpCallbacks } from '../../platform';
 import { writeDebugLines } from './debuglines';
 import { processItemList } from './grouping';
 import { ListAnswer, type ListAnswerDeps } from './listanswer';
+import { type SliceOptions, SliceQueue } from './slices';
 
 /** What an answer read as it arrives is told, and whether its body is gathered for a copy. */
 export interface ListReadingDeps extends Omit<ListAnswerDeps, 'done'> {
@@ -19,6 +20,8 @@ export interface ListReadingDeps extends Omit<ListAnswerDeps, 'done'> {
 
 /** The code that reads and groups item lists. */
 export interface ItemLists {
+  /** The queue that works through what follows each response, long answers in slices. */
+  queue(options?: SliceOptions): SliceQueue;
   /** The HTTP callbacks of an item-list answer: read, grouped and loaded as it arrives. */
   read(deps: ListReadingDeps): HttpCallbacks;
   /** processItemList, its debug lines written to `log`. */
@@ -87,4 +90,8 @@ function groupList(
   return grouped;
 }
 
-export const itemLists: ItemLists = { read: readList, group: groupList };
+export const itemLists: ItemLists = {
+  queue: (options) => new SliceQueue(options),
+  read: readList,
+  group: groupList,
+};

@@ -12,7 +12,7 @@ import { ArrayReader } from './arrayreader';
 import { writeDebugLines } from './debuglines';
 import type { DecodeFailure } from './decode';
 import { ItemGrouping } from './grouping';
-import { NEW_SLICE, once, type SliceQueue, type Work } from './slices';
+import { NEW_SLICE, type SliceQueue, type Work } from './slices';
 
 /** Rows loaded or copied in one step: a few milliseconds on a slow phone. */
 const ROWS_PER_STEP = 1000;
@@ -71,7 +71,7 @@ export class ListAnswer {
 
   /** No complete answer came. */
   failed(kind: HttpFailure['kind']): void {
-    this.deps.queue.add(once(() => this.giveUp(kind)));
+    this.deps.queue.addStep(() => this.giveUp(kind));
   }
 
   private *readPart(text: string): Generator<unknown, void, undefined> {

@@ -17,7 +17,7 @@ import { isRequestableAddress } from './addresses';
 import { decodeBody } from './decode';
 import type { ItemLists } from './itemlists';
 import type { ListAnswer } from './listanswer';
-import { once, type SliceOptions, SliceQueue } from './slices';
+import type { SliceOptions, SliceQueue } from './slices';
 
 /** One request: everything the procedure needs to know about it. */
 export interface RequestSpec {
@@ -83,15 +83,17 @@ interface Running {
 type Body = string | Uint8Array | ReadableStream<Uint8Array>;
 
 export class RequestProcedure {
-  private readonly queue: SliceQueue;
+  /**
+   * What follows each response, in order: made with the reading of item lists, at the first
+   * list asked for. Until then every answer is whole, so nothing waits behind another.
+   */
+  private queue: SliceQueue | undefined;
   /** The answer, if any, whose first records a store holds while the rest arrives. */
   private readonly partialLoads = new Map<Store, ListAnswer>();
   /** Who waits for the next request to each address to end. */
   private readonly waiting = new Map<string, Array<(outcome: RequestOutcome) => void>>();
 
-  constructor(private readonly deps: ProcedureDeps) {
-    this.queue = new SliceQueue(deps.slices);
-  }
+  constructor(private readonly deps: ProcedureDeps) {}
 
   /**
    * Runs the request; settles once it has ended: its store loaded and follow-up made, or its
@@ -163,7 +165,18 @@ export class RequestProcedure {
 
   /** Runs after whatever earlier responses still have to do; at once when nothing waits. */
   private inOrder(action: () => void): void {
-    this.queue.add(once(action));
+    if (this.queue) {
+      this.queue.addStep(action);
+      return;
+    }
+    try {
+      action();
+    } catch (error) {
+      // As the queue reports it: uncaught, without stopping what follows.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 
   private wholeCallbacks(run: Running): HttpCallbacks {
@@ -180,7 +193,9 @@ export class RequestProcedure {
   private listCallbacks(run: Running, savedAt?: Date): HttpCallbacks {
     const { deps } = this;
     const { spec } = run;
-    return deps.lists().read({
+    const lists = deps.lists();
+    this.queue ??= lists.queue(deps.slices);
+    return lists.read({
       store: spec.store,
       queue: this.queue,
       activeRecord: () => spec.groupWith?.(),
