@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { en } from '../strings/home/en';
-import { decodeBody, encodeText } from './modeldata';
+import { decodeBody } from './modeldata';
+import { encodeText } from './modeldata/encodetext';
 import { RequestProcedure } from './modeldata/procedure';
 import { fakeModeldataDeps } from './testing';
 

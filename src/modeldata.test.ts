@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpCallbacks } from '../platform';
 import { en } from '../strings/home/en';
-import { decodeBody, encodeText, Modeldata } from './modeldata';
+import { decodeBody, Modeldata } from './modeldata';
+import { encodeText } from './modeldata/encodetext';
 import { RequestProcedure } from './modeldata/procedure';
 import { fakeModeldataDeps } from './testing';
 

@@ -9,7 +9,7 @@ import { type ProcedureDeps, RequestProcedure, type RequestSpec } from './modeld
 import type { describeRequests, RequestDescriptions, RequestsDeps } from './modeldata/requests';
 import type { ContentRequests, FavoritesLoaded, RequestOutcome, StoredFavorites } from './types';
 
-export { encodeText, isRequestableAddress } from './modeldata/addresses';
+export { isRequestableAddress } from './modeldata/addresses';
 export { decodeBody } from './modeldata/decode';
 export type { OfflineNotice } from './modeldata/procedure';
 

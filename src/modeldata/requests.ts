@@ -15,7 +15,8 @@ import type {
   NavigationContext,
   StoredFavorites,
 } from '../types';
-import { baseAddress, encodeText } from './addresses';
+import { baseAddress } from './addresses';
+import { encodeText } from './encodetext';
 import { favoritesQueries } from './favoritesrequests';
 import type { RequestSpec } from './procedure';
 
