@@ -89,10 +89,6 @@ function recordIs(record: Rec, itemId: FavoriteId): boolean {
   );
 }
 
-function recordsOf(store: Store): Rec[] {
-  return Array.from({ length: store.getCount() }, (_, index) => store.getAt(index)!);
-}
-
 export interface FavoritesDeps {
   /** The item list store: the favorites request fills it, and the tab's copy takes its fields. */
   store: Store;
@@ -199,14 +195,14 @@ export class Favorites {
     button.el.textContent = this.editing ? texts().favoritesDone : texts().favoritesEdit;
     this.getFavoritesViewPort().el.hidden = this.editing;
     this.getEditList().el.hidden = !this.editing;
-    if (this.editing) this.getEditList().draw(recordsOf(this.shown));
+    if (this.editing) this.getEditList().draw(this.shown.getRecords());
   }
 
   private afterShownChanged(): void {
     const count = this.shown.getCount();
     this.getEditButton().el.hidden = count === 0;
     if (count === 0 && this.editing) this.setEditing(false);
-    else if (this.editing) this.getEditList().draw(recordsOf(this.shown));
+    else if (this.editing) this.getEditList().draw(this.shown.getRecords());
   }
 
   /** The tab tells why its list may not show the saved favorites, once they have been read. */
@@ -287,7 +283,7 @@ export class Favorites {
 
   /** Takes the item's rows out of what the tab shows, with the places they stood at. */
   private takeRows(itemId: FavoriteId): Removal['rows'] {
-    const records = recordsOf(this.shown);
+    const records = this.shown.getRecords();
     const rows = records.flatMap((record, row) =>
       recordIs(record, itemId) ? [{ row, record }] : [],
     );
@@ -321,7 +317,7 @@ export class Favorites {
       return;
     }
     this.getUndoLine().clear();
-    const records = recordsOf(this.shown);
+    const records = this.shown.getRecords();
     for (const { row, record } of removal.rows)
       records.splice(Math.min(row, records.length), 0, record);
     this.changes += 1;

@@ -15,13 +15,12 @@ import { AlertBox } from '../toolkit/alert';
 import { LoadingMask } from '../toolkit/mask';
 import { QuietNotice } from '../toolkit/notice';
 import { Panel } from '../toolkit/panel';
+import { nextTask } from '../toolkit/schedule';
 import { watchTextSize } from '../toolkit/textsize';
 import { Main } from './global';
 import { applyLanguage } from './language';
 import { Modeldata } from './modeldata';
-import { nextTask } from './modeldata/slices';
 import { createOfflineSave, OfflineStatus } from './offline';
-import { watchRequests } from './requestwatch';
 import type { RestParts, SharedParts } from './rest';
 import { RetryBoard } from './retry';
 import { appLinkQuery, namesScreen } from './screenquery';
@@ -36,7 +35,7 @@ import type { BackControl, HistoryEntry, NavigationContext } from './types';
  */
 export interface App
   extends NavigationContext,
-    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'levels' | 'favoritesQueries'>> {
+    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'requests'>> {
   main: Main;
   modeldata: Modeldata;
 }
@@ -169,7 +168,6 @@ export function start(options: StartOptions): Started {
   const back_urls: HistoryEntry[] = [];
   const stack = new ScreenStack(container, homeTexts().tabHome);
   const context: NavigationContext = {};
-  const requests = watchRequests(platform.http);
 
   const later = new Later(
     async () => {
@@ -185,7 +183,7 @@ export function start(options: StartOptions): Started {
   );
 
   const modeldata = new Modeldata({
-    http: requests.http,
+    http: platform.http,
     mask,
     alert,
     log,
@@ -194,10 +192,10 @@ export function start(options: StartOptions): Started {
     stores,
     showFeatureContent: (content) => later.loaded?.feature.showContent(content),
     readFavorites: () => later.load().then((parts) => parts.favorites.readStoredText()),
-    // Favorites requests wait for the rest; only the level screens, in it, ask for item lists.
-    favoritesQueries: () => later.part('favoritesQueries'),
+    // Only the rest's screens start the requests it describes and the lists it reads, and the
+    // favorites requests wait for it (readFavorites).
+    requests: () => later.part('requests'),
     lists: () => later.part('lists'),
-    levels: () => later.part('levels'),
     copies,
     offline,
     retries,
@@ -258,12 +256,9 @@ export function start(options: StartOptions): Started {
     copies,
     offline,
     language,
-    // A long list is worked through after its last part has come: wait for that too.
+    // The replay goes on after a fresh answer only: a saved copy or a failure ends it.
     settled: (address) =>
-      requests.settled(address).then(async (ok) => {
-        await modeldata.whenHandled();
-        return ok;
-      }),
+      modeldata.nextOutcome(address).then((ended) => !ended.failed && ended.savedAt === undefined),
     host: document.body,
     container,
   };

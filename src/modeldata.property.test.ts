@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { en } from '../strings/home/en';
-import { decodeBody, encodeText, Modeldata } from './modeldata';
+import { decodeBody } from './modeldata';
+import { encodeText } from './modeldata/encodetext';
+import { RequestProcedure } from './modeldata/procedure';
 import { fakeModeldataDeps } from './testing';
 
 /**
@@ -75,7 +77,10 @@ describe('the request procedure, on any body', () => {
       fc.property(anyBody, (body) => {
         const { deps, pending, events: seen, store } = fakeModeldataDeps();
         store.load([{ id: 'kept' }]);
-        new Modeldata(deps).request({ address: 'http://localhost:8080/m/demo1/json/x/', store });
+        new RequestProcedure(deps).request({
+          address: 'http://localhost:8080/m/demo1/json/x/',
+          store,
+        });
         pending[0]?.callbacks.success(body);
         const events = seen.filter((event) => !event.startsWith('log '));
 

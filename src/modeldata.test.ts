@@ -2,7 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { HttpCallbacks } from '../platform';
 import { en } from '../strings/home/en';
-import { decodeBody, encodeText, Modeldata } from './modeldata';
+import { decodeBody, Modeldata } from './modeldata';
+import { encodeText } from './modeldata/encodetext';
+import { RequestProcedure } from './modeldata/procedure';
 import { fakeModeldataDeps } from './testing';
 
 describe('encodeText', () => {
@@ -51,16 +53,20 @@ describe('decodeBody', () => {
   });
 });
 
-/** A content client whose HTTP answers are handed out by the test, in any order. */
+/** A content client and a request procedure whose HTTP answers are handed out by the test, in any order. */
 function fakeClient() {
   const fake = fakeModeldataDeps();
-  return { ...fake, modeldata: new Modeldata(fake.deps) };
+  return {
+    ...fake,
+    modeldata: new Modeldata(fake.deps),
+    procedure: new RequestProcedure(fake.deps),
+  };
 }
 
 describe('the request procedure', () => {
   it('loads the store, then takes the overlay down', () => {
-    const { modeldata, pending, events, store } = fakeClient();
-    modeldata.request({
+    const { procedure, pending, events, store } = fakeClient();
+    procedure.request({
       address: 'http://localhost:8080/m/demo1/json/a',
       store,
       followUp: () => events.push('follow-up'),
@@ -84,9 +90,9 @@ describe('the request procedure', () => {
     ['object body', (c: HttpCallbacks) => c.success('{"id":1}')],
     ['array of numbers', (c: HttpCallbacks) => c.success('[1,2,3]')],
   ])('%s: the store keeps its records, the overlay comes down, the alert shows', (_, answer) => {
-    const { modeldata, pending, events, store } = fakeClient();
+    const { procedure, pending, events, store } = fakeClient();
     store.load([{ id: 7, name: 'Kept' }]);
-    modeldata.request({ address: 'http://localhost:8080/m/demo1/json/a', store });
+    procedure.request({ address: 'http://localhost:8080/m/demo1/json/a', store });
     answer(pending[0]!.callbacks);
     expect(store.getCount()).toBe(1);
     expect(store.getAt(0)?.name).toBe('Kept');
@@ -98,9 +104,9 @@ describe('the request procedure', () => {
   });
 
   it('makes the history change first and keeps it when the request fails', () => {
-    const { modeldata, pending, events, store, deps } = fakeClient();
+    const { procedure, pending, events, store, deps } = fakeClient();
     const entry = { link: 'http://localhost:8080/m/demo1/json/a', type: 'itemlist' as const };
-    modeldata.request({
+    procedure.request({
       address: entry.link,
       store,
       historyChange: () => {
@@ -115,8 +121,8 @@ describe('the request procedure', () => {
   });
 
   it('refuses an address that is not http(s) without sending it', () => {
-    const { modeldata, pending, events, store } = fakeClient();
-    modeldata.request({ address: 'javascript:alert(1)', store });
+    const { procedure, pending, events, store } = fakeClient();
+    procedure.request({ address: 'javascript:alert(1)', store });
     expect(pending).toHaveLength(0);
     expect(events.filter((e) => !e.startsWith('log request'))).toEqual([
       'mask up',
@@ -127,13 +133,57 @@ describe('the request procedure', () => {
   });
 
   it('leaves the store with the response that arrived last', () => {
-    const { modeldata, pending, store } = fakeClient();
-    modeldata.request({ address: 'http://localhost:8080/m/demo1/json/first', store });
-    modeldata.request({ address: 'http://localhost:8080/m/demo1/json/second', store });
+    const { procedure, pending, store } = fakeClient();
+    procedure.request({ address: 'http://localhost:8080/m/demo1/json/first', store });
+    procedure.request({ address: 'http://localhost:8080/m/demo1/json/second', store });
     pending[1]!.callbacks.success('[{"name":"second"}]');
     pending[0]!.callbacks.success('[{"name":"first"}]');
     expect(store.getAt(0)?.name).toBe('first');
   });
+
+  const ADDRESS = 'http://localhost:8080/m/demo1/json/a';
+  it.each([
+    ['an answer', ADDRESS, (c: HttpCallbacks) => c.success('[{"id":1}]'), { failed: false }],
+    [
+      'HTTP 500',
+      ADDRESS,
+      (c: HttpCallbacks) => c.failure({ kind: 'status', status: 500, message: 'HTTP 500' }),
+      { failed: true, kind: 'status' },
+    ],
+    [
+      'no network and no copy',
+      ADDRESS,
+      (c: HttpCallbacks) => c.failure({ kind: 'network', message: '' }),
+      { failed: true, kind: 'network' },
+    ],
+    [
+      'HTML body',
+      ADDRESS,
+      (c: HttpCallbacks) => c.success('<html>'),
+      { failed: true, kind: 'decode' },
+    ],
+    [
+      'object body',
+      ADDRESS,
+      (c: HttpCallbacks) => c.success('{}'),
+      { failed: true, kind: 'shape' },
+    ],
+    ['a refused address', 'javascript:alert(1)', undefined, { failed: true, kind: 'address' }],
+  ])(
+    '%s: whoever started it and whoever waits on its address learn how it ended',
+    async (_, address, answer, outcome) => {
+      const { procedure, pending, store } = fakeClient();
+      const waited = procedure.nextOutcome(address);
+      const elsewhere = procedure.nextOutcome(`${ADDRESS}/other`);
+      const ended = procedure.request({ address, store });
+      if (answer) answer(pending[0]!.callbacks);
+      expect(await ended).toEqual(outcome);
+      expect(await waited).toEqual(outcome);
+      expect(await Promise.race([elsewhere, Promise.resolve('still waiting')])).toBe(
+        'still waiting',
+      );
+    },
+  );
 
   it('loadCategories resets the history to the one homepage entry', () => {
     const { modeldata, pending, deps } = fakeClient();
@@ -257,22 +307,23 @@ describe('saved copies', () => {
       showingCopy: (savedAt) => shown.push(savedAt),
       answered: () => fake.events.push('answered'),
     };
-    return { ...fake, copies, shown, modeldata: new Modeldata(fake.deps) };
+    const modeldata = new Modeldata(fake.deps);
+    return { ...fake, copies, shown, modeldata, procedure: new RequestProcedure(fake.deps) };
   }
 
-  /** What the responses set going is done (lists are worked through in slices), then their copies kept. */
-  const settle = async (client: Modeldata) => {
-    await client.whenHandled();
+  /** The requests have ended (lists are worked through in slices), then their copies are kept. */
+  const settle = async (...ended: Promise<unknown>[]) => {
+    await Promise.all(ended);
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
 
   it('keeps each answer that loaded, and no search results', async () => {
     const { modeldata, pending, copies } = offlineClient();
-    modeldata.getItemList(ADDRESS);
-    modeldata.loadSearchResults('x');
+    const list = modeldata.getItemList(ADDRESS);
+    const search = modeldata.loadSearchResults('x');
     pending[0]!.callbacks.success('[{"id":1}]');
     pending[1]!.callbacks.success('[{"id":2}]');
-    await settle(modeldata);
+    await settle(list, search);
     expect([...copies]).toEqual([[ADDRESS, '[{"id":1}]']]);
   });
 
@@ -284,7 +335,7 @@ describe('saved copies', () => {
     ['a list of about 2 MB in 40 parts', named(60_000), 40],
   ])('keeps %s whole, from the bytes as they came', async (_case, body, parts) => {
     const { modeldata, pending, copies } = offlineClient();
-    modeldata.getItemList(ADDRESS);
+    const ended = modeldata.getItemList(ADDRESS);
     const bytes = new TextEncoder().encode(body);
     const size = Math.ceil(bytes.length / parts);
     const decoder = new TextDecoder();
@@ -294,35 +345,52 @@ describe('saved copies', () => {
       callbacks.part?.(decoder.decode(part, { stream: true }), part);
     }
     callbacks.success('');
-    await settle(modeldata);
+    await settle(ended);
     expect(copies.get(ADDRESS)).toBe(body);
   });
 
   it('keeps nothing of a refused body', async () => {
     const { modeldata, pending, copies } = offlineClient();
-    modeldata.getItemList(ADDRESS);
+    const ended = modeldata.getItemList(ADDRESS);
     pending[0]!.callbacks.success('{"not":"an array"}');
-    await settle(modeldata);
+    await settle(ended);
     expect(copies.size).toBe(0);
   });
 
   it.each(['network', 'timeout'] as const)(
     'without a network (%s), loads the copy the way of an answer and says when it was saved',
     async (kind) => {
-      const { modeldata, pending, events, store, shown } = offlineClient({
+      const { procedure, pending, events, store, shown } = offlineClient({
         [ADDRESS]: '[{"id":7,"name":"Saved"}]',
       });
-      modeldata.request({
+      const ended = procedure.request({
         address: ADDRESS,
         store,
         followUp: () => events.push('follow-up'),
       });
       pending[0]!.callbacks.failure({ kind, message: 'offline' });
-      await settle(modeldata);
+      await settle(ended);
       expect(store.getCount()).toBe(1);
       expect(store.getAt(0)).toMatchObject({ id: 7, name: 'Saved' });
       expect(events).toEqual(['mask up', 'unreachable', 'follow-up', 'mask down']);
       expect(shown).toEqual([SAVED_AT]);
+    },
+  );
+
+  it.each([
+    ['a whole answer', false],
+    ['an item list', true],
+  ])(
+    'offline, %s loaded from its copy tells its starter when the copy was saved',
+    async (_, list) => {
+      const { procedure, pending, store } = offlineClient({
+        [ADDRESS]: '[{"id":7,"name":"Saved"}]',
+      });
+      const groupWith = list ? () => undefined : undefined;
+      const ended = procedure.request({ address: ADDRESS, store, groupWith });
+      pending[0]!.callbacks.failure({ kind: 'network', message: 'offline' });
+      expect(await ended).toEqual({ failed: false, savedAt: SAVED_AT });
+      expect(store.getAt(0)?.name).toBe('Saved');
     },
   );
 
@@ -333,7 +401,7 @@ describe('saved copies', () => {
     ]);
     const { modeldata, pending, store, shown, copies, context } = offlineClient();
     context.active_record = { subcategories: [{ slug: 'area', is_default: true }] };
-    modeldata.getItemList(ADDRESS);
+    const online = modeldata.getItemList(ADDRESS);
     // As the HTTP client hands it over: each text with the bytes it came in, then the flush.
     const bytes = new TextEncoder().encode(body);
     const decoder = new TextDecoder();
@@ -341,15 +409,15 @@ describe('saved copies', () => {
       void pending[0]!.callbacks.part?.(decoder.decode(part, { stream: true }), part);
     void pending[0]!.callbacks.part?.(decoder.decode());
     pending[0]!.callbacks.success('');
-    await settle(modeldata);
+    await settle(online);
     expect(copies.get(ADDRESS)).toBe(body);
-    const online = Array.from({ length: store.getCount() }, (_, i) => store.getAt(i));
-    expect(online.map((record) => record?.group_name)).toEqual(['n', 's']);
+    const grouped = store.getRecords();
+    expect(grouped.map((record) => record?.group_name)).toEqual(['n', 's']);
     store.load([]);
-    modeldata.getItemList(ADDRESS);
+    const offline = modeldata.getItemList(ADDRESS);
     pending[1]!.callbacks.failure({ kind: 'network', message: 'offline' });
-    await settle(modeldata);
-    expect(Array.from({ length: store.getCount() }, (_, i) => store.getAt(i))).toEqual(online);
+    await settle(offline);
+    expect(store.getRecords()).toEqual(grouped);
     expect(shown).toEqual([SAVED_AT]);
   });
 
@@ -361,9 +429,9 @@ describe('saved copies', () => {
     const { modeldata, pending, events, store, shown } = offlineClient(
       saved ? { [ADDRESS]: '[{"id":7}]' } : {},
     );
-    modeldata.getItemList(ADDRESS);
+    const ended = modeldata.getItemList(ADDRESS);
     pending[0]!.callbacks.failure(failure);
-    await settle(modeldata);
+    await settle(ended);
     expect(events).toContain(`alert |${en.noResponse}`);
     expect(store.getCount()).toBe(0);
     expect(shown).toEqual([]);
@@ -373,9 +441,9 @@ describe('saved copies', () => {
     const { modeldata, pending, events, store, copies, shown } = offlineClient({
       [ADDRESS]: '[{"id":7},',
     });
-    modeldata.getItemList(ADDRESS);
+    const ended = modeldata.getItemList(ADDRESS);
     pending[0]!.callbacks.failure({ kind: 'network', message: 'x' });
-    await settle(modeldata);
+    await settle(ended);
     expect(events).toContain(`alert |${en.noResponse}`);
     expect(store.getCount()).toBe(0);
     expect(copies.has(ADDRESS)).toBe(false);
@@ -386,9 +454,9 @@ describe('saved copies', () => {
     const { modeldata, pending, events, copies } = offlineClient();
     const search = 'http://localhost:8080/m/demo1/json/search/q/x/';
     copies.set(search, '[{"id":1}]');
-    modeldata.loadSearchResults('x');
+    const ended = modeldata.loadSearchResults('x');
     pending[0]!.callbacks.failure({ kind: 'network', message: 'x' });
-    await settle(modeldata);
+    await settle(ended);
     expect(events).toContain(`alert |${en.noResponse}`);
   });
 });

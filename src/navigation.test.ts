@@ -27,9 +27,10 @@ function shellWith(history: HistoryEntry[]) {
   const back_urls = [...history];
   const context: NavigationContext = {};
   const stack = new ScreenStack(document.body);
-  const level = (type: HistoryType) => (link: string) => {
+  const level = (type: HistoryType) => async (link: string) => {
     fetched.push(`${type} ${link} as "${context.titlename}"`);
     back_urls.push(entry(type, link, context.titlename));
+    return { failed: false as const };
   };
   const navigation = new Navigation({
     context,

@@ -21,10 +21,10 @@ import { Favorites } from './favorites';
 import { Feature } from './feature';
 import type { Main } from './global';
 import { isRequestableAddress, type Modeldata } from './modeldata';
-import { favoritesQueries } from './modeldata/favoritesrequests';
-import { levelRequests } from './modeldata/levelrequests';
-import { type ItemLists, itemLists } from './modeldata/listanswer';
+import { baseAddress } from './modeldata/addresses';
+import { type ItemLists, itemLists } from './modeldata/itemlists';
 import { nearestUpcomingDates } from './modeldata/nearestdates';
+import { describeRequests } from './modeldata/requests';
 import { Navigation } from './navigation';
 import type { OfflineStatus } from './offline';
 import savedPageStyles from './offline/savedpage.css?url';
@@ -81,13 +81,12 @@ export interface RestParts {
   browser: InAppBrowser;
   links: DeepLinks;
   lists: ItemLists;
-  levels: typeof levelRequests;
-  favoritesQueries: typeof favoritesQueries;
+  requests: typeof describeRequests;
 }
 
 export function startRest(shared: SharedParts): RestParts {
   const { platform, log, stores, context, modeldata, back, retries, stack } = shared;
-  const base = `${content_source}m/${channel_id}/json/`;
+  const base = baseAddress();
   // As at start-up: parts reach each other through closures that run after all are built.
   const browser = createInAppBrowser({
     openPage: platform.openPage,
@@ -184,8 +183,7 @@ export function startRest(shared: SharedParts): RestParts {
     browser,
     links,
     lists: itemLists,
-    levels: levelRequests,
-    favoritesQueries,
+    requests: describeRequests,
   };
 }
 

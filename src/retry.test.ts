@@ -40,14 +40,14 @@ describe('trying a failed request again', () => {
       // Nothing is sent again on its own.
       expect(pending).toHaveLength(1);
 
-      again!();
+      const ended = again!();
       expect(pending.map((p) => p.address)).toEqual([address, address]);
       expect(deps.back_urls).toEqual(history);
       // While it is on its way there is nothing to try again; once it loads, still nothing.
       expect(retries.retryFor(store)).toBeUndefined();
       pending[1]!.callbacks.success('[{"id":1,"name":"Back"}]');
       // A list answer is loaded in a slice of its own.
-      await modeldata.whenHandled();
+      await ended;
       expect(retries.retryFor(store)).toBeUndefined();
       expect(store.getAt(0)?.name).toBe('Back');
     },

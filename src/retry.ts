@@ -4,13 +4,15 @@
  * on "Try again" runs one.
  */
 import type { Store } from '../toolkit';
-import type { RequestOutcome } from './modeldata';
-import type { Retries } from './types';
+import type { RequestOutcome, Retries } from './types';
+
+/** Runs the failed request once more, telling how it ended. */
+type Again = () => Promise<RequestOutcome>;
 
 interface Entry {
   /** Counts the requests started for the store: only the newest may leave a retry. */
   generation: number;
-  again?: () => void;
+  again?: Again;
   listeners: Array<() => void>;
 }
 
@@ -22,7 +24,7 @@ export class RetryBoard implements Retries {
    * board when it ends; a failure leaves `again` for the reader, unless a newer request for
    * the store has started since or the address was refused (trying it again cannot help).
    */
-  started(store: Store, again: () => void): (outcome: RequestOutcome) => void {
+  started(store: Store, again: Again): (outcome: RequestOutcome) => void {
     const entry = this.entryOf(store);
     const generation = ++entry.generation;
     this.set(entry, undefined);
@@ -32,7 +34,7 @@ export class RetryBoard implements Retries {
     };
   }
 
-  retryFor(store: Store): (() => void) | undefined {
+  retryFor(store: Store): Again | undefined {
     return this.entries.get(store)?.again;
   }
 
@@ -49,7 +51,7 @@ export class RetryBoard implements Retries {
     return entry;
   }
 
-  private set(entry: Entry, again: (() => void) | undefined): void {
+  private set(entry: Entry, again: Again | undefined): void {
     if (entry.again === again) return;
     entry.again = again;
     for (const listener of entry.listeners) listener();

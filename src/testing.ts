@@ -2,9 +2,8 @@
 import type { HttpCallbacks } from '../platform';
 import { Store } from '../toolkit/store';
 import type { ModeldataDeps } from './modeldata';
-import { favoritesQueries } from './modeldata/favoritesrequests';
-import { levelRequests } from './modeldata/levelrequests';
-import { itemLists } from './modeldata/listanswer';
+import { itemLists } from './modeldata/itemlists';
+import { describeRequests } from './modeldata/requests';
 import type { Stores } from './stores';
 import type { NavigationContext } from './types';
 
@@ -49,8 +48,7 @@ export function fakeModeldataDeps() {
     showFeatureContent: (content) => events.push(`feature ${String(content)}`),
     readFavorites: async () => ({ text: null }),
     lists: () => itemLists,
-    levels: () => levelRequests,
-    favoritesQueries: () => favoritesQueries,
+    requests: () => describeRequests,
   };
   return { deps, pending, events, store, context };
 }

@@ -1,4 +1,5 @@
 /** The types the app's units share. Types only: importing this module runs nothing. */
+import type { HttpFailure } from '../platform';
 import type { Rec, Store } from '../toolkit';
 
 export type { InAppBrowser } from '../inappbrowser';
@@ -29,10 +30,24 @@ export interface BackControl {
   returnTitle(): string;
 }
 
+/**
+ * Why a request failed: the HTTP client's kinds, a body that is no JSON array of objects
+ * (`decode`, `shape`), or an address refused before anything was sent.
+ */
+export type RequestFailureKind = HttpFailure['kind'] | 'decode' | 'shape' | 'address';
+
+/**
+ * How a request ended, told once its store is loaded and its follow-up made, or once its
+ * failure is reported. With `savedAt`, the server was out of reach and the copy saved then was
+ * loaded in its place.
+ */
+export type RequestOutcome =
+  { failed: false; savedAt?: Date } | { failed: true; kind: RequestFailureKind };
+
 /** The reader's way to run a failed request again: one per store, newest request only. */
 export interface Retries {
-  /** How to run the store's last request again, if it failed. */
-  retryFor(store: Store): (() => void) | undefined;
+  /** How to run the store's last request again, if it failed; the run tells how it ended. */
+  retryFor(store: Store): (() => Promise<RequestOutcome>) | undefined;
   /** `listener` runs whenever that changes. */
   watch(store: Store, listener: () => void): void;
 }
@@ -50,19 +65,22 @@ export interface StoredFavorites {
 /** Receives the records a favorites request loaded, once all of its answers are in. */
 export type FavoritesLoaded = (records: readonly Rec[]) => void;
 
-/** The requests a screen or the navigation may start; each is an operation of the content client. */
+/**
+ * The requests a screen or the navigation may start; each is an operation of the content client
+ * and tells whoever started it how it ended.
+ */
 export interface ContentRequests {
-  loadCategories(): void;
-  getItemList(link: string): void;
-  getDrilldownList(link: string): void;
-  getFeature(link: string): void;
-  loadSearchResults(query: string): void;
+  loadCategories(): Promise<RequestOutcome>;
+  getItemList(link: string): Promise<RequestOutcome>;
+  getDrilldownList(link: string): Promise<RequestOutcome>;
+  getFeature(link: string): Promise<RequestOutcome>;
+  loadSearchResults(query: string): Promise<RequestOutcome>;
   /**
    * Resolves, once the request is sent, with what was read from storage for it; `loaded` gets
    * the records it brought, when it succeeds.
    */
   getFavorites(loaded?: FavoritesLoaded): Promise<StoredFavorites>;
-  getSocials(): void;
+  getSocials(): Promise<RequestOutcome>;
 }
 
 /** What a tap does on the rows of every list and on Continue. */

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   drilldownList,
   expect,
+  failureAlert,
   frameTitle,
   homeList,
   itemList,
@@ -27,6 +28,15 @@ function framesOf(page: Page): Promise<string[]> {
 async function settledOn(page: Page, title: string): Promise<void> {
   await expect(frameTitle(page, title)).toBeVisible();
   await expect(loading(page)).toBeHidden();
+}
+
+/** Opens an item's detail over the level it is listed in, and waits for the address to name both. */
+async function openItemOverLevel(page: Page): Promise<void> {
+  await openHome(page);
+  await row(homeList(page), 'Eat & Drink').click();
+  await row(itemList(page), 'The Salted Herring').click();
+  await expect(page.getByRole('dialog', { name: 'The Salted Herring' })).toBeVisible();
+  await expect.poll(() => new URL(page.url()).searchParams.has('l')).toBe(true);
 }
 
 /** Back level by level to Home, noting the title shown after each press. */
@@ -119,11 +129,7 @@ test.describe('Links into the app', () => {
   test('a reload on an item detail opens the item, fetched by its identifier, over its level', async ({
     page,
   }) => {
-    await openHome(page);
-    await row(homeList(page), 'Eat & Drink').click();
-    await row(itemList(page), 'The Salted Herring').click();
-    await expect(page.getByRole('dialog', { name: 'The Salted Herring' })).toBeVisible();
-    await expect.poll(() => new URL(page.url()).searchParams.has('l')).toBe(true);
+    await openItemOverLevel(page);
     const id = new URL(page.url()).searchParams.get('item');
     expect(id).not.toBeNull();
     const requests = recordRequests(page);
@@ -139,6 +145,25 @@ test.describe('Links into the app', () => {
     await detail.getByRole('button', { name: 'Close' }).click();
     await expect(page).not.toHaveURL(/item=/);
     await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+  });
+
+  test('a link whose level answers no list stops at that level: nothing above it is asked for', async ({
+    page,
+  }) => {
+    await openItemOverLevel(page);
+    await page.route('**/list/eat/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<html><body>Not a list</body></html>' }),
+    );
+    const requests = recordRequests(page);
+    await page.reload();
+    await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+    await pressBack(page);
+    // The control: a level opened by hand, whose request comes after anything the link asked.
+    await row(homeList(page), 'Museums').click();
+    await settledOn(page, 'Museums');
+    expect(requests).toEqual(['category/', 'list/eat/', 'list/museums/']);
+    await expect(page.getByRole('dialog', { name: 'The Salted Herring' })).toBeHidden();
   });
 
   test('an item link opens its detail over Home', async ({ page }) => {

@@ -28,10 +28,6 @@ function storeOf(records: readonly Rec[]): Store {
   return store;
 }
 
-function* recordsOf(store: Store): Generator<Rec> {
-  for (let i = 0; i < store.getCount(); i++) yield store.getAt(i)!;
-}
-
 function layOut(records: readonly Rec[], grouped = false, scale = 1): ListLayout {
   return ListLayout.build(storeOf(records), { formOf, grouped, scale });
 }
@@ -224,7 +220,7 @@ describe('appending records', () => {
     const layout = ListLayout.build(store, { formOf, grouped: true, scale: 1 });
     store.append(keys.map((key, i) => item(`New ${i}`, key)));
     expect(layout.append()).toBe(moved);
-    expect(lines(layout)).toEqual(lines(layOut(Array.from(recordsOf(store)), true)));
+    expect(lines(layout)).toEqual(lines(layOut(store.getRecords(), true)));
   });
 
   it('extends an ungrouped layout without moving the lines laid out before', () => {

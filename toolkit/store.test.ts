@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Store, type StoreChange } from './store';
 
-const names = (store: Store) =>
-  Array.from({ length: store.getCount() }, (_, i) => store.getAt(i)?.name);
+const names = (store: Store) => store.getRecords().map((record) => record.name);
 
 describe('Store', () => {
   it('appends after the records held, as records of its fields, telling where the new ones begin', () => {

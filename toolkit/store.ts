@@ -104,6 +104,11 @@ export class Store {
     return this.records.length;
   }
 
+  /** Every record, in order, in an array of the caller's own: later loads leave it as it is. */
+  getRecords(): Rec[] {
+    return this.records.slice();
+  }
+
   /** Whether any load has happened yet: an empty store that was never loaded shows no empty text. */
   hasLoaded(): boolean {
     return this.loads > 0;

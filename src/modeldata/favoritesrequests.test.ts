@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { encodeText } from '../modeldata';
+import { encodeText } from './encodetext';
 import { FAVORITES_ADDRESS_MAX_CHARS, favoritesQueries } from './favoritesrequests';
 
 const PREFIX = 'http://localhost:8080/m/demo1/json/itemlist/?q=';

@@ -32,9 +32,6 @@ function slicedClient() {
   return { ...fake, modeldata, drain };
 }
 
-const records = (store: Store) =>
-  Array.from({ length: store.getCount() }, (_, i) => store.getAt(i));
-
 /** The body in `count` parts of about equal length. */
 function inParts(body: string, count: number): string[] {
   const size = Math.ceil(body.length / count);
@@ -66,7 +63,7 @@ function wholeAnswer(body: string, activeRecord: object | undefined) {
   else
     for (let i = 0; i < lines.length; i += 10_000)
       logged.push(lines.slice(i, i + 10_000).join('\n'));
-  return { records: records(store), logged: logged.map((line) => `log ${line}`) };
+  return { records: store.getRecords(), logged: logged.map((line) => `log ${line}`) };
 }
 
 const byArea = { subcategories: [{ slug: 'area', is_default: true }] };
@@ -101,7 +98,7 @@ describe('a list answer read in parts', () => {
     const body = JSON.stringify(items);
     const tasks = answerInParts(pending[0]!.callbacks, inParts(body, 7), drain);
     const expected = wholeAnswer(body, active);
-    expect(records(store)).toEqual(expected.records);
+    expect(store.getRecords()).toEqual(expected.records);
     expect(events).toEqual(['mask up', ...expected.logged, 'mask down']);
     expect(tasks).toBeGreaterThan(0);
   });
@@ -119,7 +116,7 @@ describe('a list answer read in parts', () => {
     void callbacks.part?.(body.slice(body.length / 2));
     callbacks.success('');
     drain();
-    expect(records(store)).toEqual(wholeAnswer(body, undefined).records);
+    expect(store.getRecords()).toEqual(wholeAnswer(body, undefined).records);
   });
 
   it.each([
@@ -135,7 +132,7 @@ describe('a list answer read in parts', () => {
     expect(store.getAt(0)?.name).toBe('Item 0');
     end(pending[0]!.callbacks);
     drain();
-    expect(records(store)).toEqual([{ id: 'kept', name: 'Kept' }]);
+    expect(store.getRecords()).toEqual([{ id: 'kept', name: 'Kept' }]);
     expect(events.slice(-3)).toEqual([
       'mask down',
       expect.stringMatching(/^log request failed: (network|decode)$/),
@@ -164,13 +161,13 @@ describe('a list answer read in parts', () => {
     for (const k of order) pending[k]!.callbacks.success('');
     drain();
     const last = order[1]!;
-    expect(records(store)).toEqual(wholeAnswer(bodies[last]!, undefined).records);
+    expect(store.getRecords()).toEqual(wholeAnswer(bodies[last]!, undefined).records);
   });
 
   it('a whole answer arriving last replaces one that showed its first records', () => {
     const { modeldata, pending, store, drain } = slicedClient();
     modeldata.getDrilldownList(LINK);
-    modeldata.request({ address: `${LINK}whole`, store });
+    modeldata.getSocials();
     const body = JSON.stringify(tagged(3000, () => 'x'));
     void pending[0]!.callbacks.part?.(body.slice(0, 20_000));
     drain();
@@ -178,6 +175,6 @@ describe('a list answer read in parts', () => {
     pending[0]!.callbacks.success('');
     pending[1]!.callbacks.success('[{"id":1,"name":"Whole"}]');
     drain();
-    expect(records(store)).toEqual([{ id: 1, name: 'Whole' }]);
+    expect(store.getRecords()).toEqual([{ id: 1, name: 'Whole' }]);
   });
 });

@@ -9,9 +9,10 @@
 import type { HttpFailure } from '../../platform';
 import type { Store, StoreState } from '../../toolkit/store';
 import { ArrayReader } from './arrayreader';
+import { writeDebugLines } from './debuglines';
 import type { DecodeFailure } from './decode';
-import { ItemGrouping, processItemList } from './grouping';
-import { NEW_SLICE, once, type SliceQueue, type Work } from './slices';
+import { ItemGrouping } from './grouping';
+import { NEW_SLICE, type SliceQueue, type Work } from './slices';
 
 /** Rows loaded or copied in one step: a few milliseconds on a slow phone. */
 const ROWS_PER_STEP = 1000;
@@ -29,25 +30,16 @@ export interface ListAnswerDeps {
   /** The category last tapped on Home, read as grouping starts and again at the end. */
   activeRecord(): object | undefined;
   /**
-   * Which answer shows its first records in each store: one at a time. Any answer loaded into
+   * Which answer holds its first records in each store: one at a time. Any answer loaded into
    * the store whole takes the place from it.
    */
-  showing: Map<Store, ListAnswer>;
-  /** The debug lines of the grouping, written when the answer has ended. */
-  writeLines(lines: readonly string[]): Generator<unknown, void, undefined>;
+  partialLoads: Map<Store, ListAnswer>;
+  /** The debug log, where the grouping's lines go once the answer has ended. */
+  log: (line: string) => void;
   /** The answer is loaded: the overlay comes down. */
   done(): void;
   fail(kind: DecodeFailure | HttpFailure['kind']): void;
   now?: () => number;
-}
-
-/** What the request procedure hands an answer read as it arrives. */
-export type ListReading = Pick<ListAnswer, 'part' | 'end' | 'failed'>;
-
-/** The code that reads and groups item lists, which the content client is handed. */
-export interface ItemLists {
-  read(deps: ListAnswerDeps): ListReading;
-  processItemList: typeof processItemList;
 }
 
 export class ListAnswer {
@@ -79,7 +71,7 @@ export class ListAnswer {
 
   /** No complete answer came. */
   failed(kind: HttpFailure['kind']): void {
-    this.deps.queue.add(once(() => this.giveUp(kind)));
+    this.deps.queue.addStep(() => this.giveUp(kind));
   }
 
   private *readPart(text: string): Generator<unknown, void, undefined> {
@@ -104,10 +96,10 @@ export class ListAnswer {
    * the store's place for first records is free or this answer's.
    */
   private mayShowFirstRecords(): boolean {
-    const { store, showing } = this.deps;
+    const { store, partialLoads } = this.deps;
     if (!this.grouping.passesUnchanged || this.shown < 0) return false;
     if (this.now() - this.lastShown < SHOWN_EVERY_MS) return false;
-    const holder = showing.get(store);
+    const holder = partialLoads.get(store);
     if (holder === this) return true;
     if (holder !== undefined) return false;
     // Someone else loaded the store since this answer showed its first records.
@@ -116,9 +108,9 @@ export class ListAnswer {
   }
 
   private showFirstRecords(): void {
-    const { store, showing } = this.deps;
+    const { store, partialLoads } = this.deps;
     if (this.shown === 0) {
-      showing.set(store, this);
+      partialLoads.set(store, this);
       this.saved = store.save();
     }
     // Records that came in a burst follow at the next showings, or with the rest at the end:
@@ -141,7 +133,7 @@ export class ListAnswer {
     // The category may have changed while the answer came: it groups as it stands now.
     if (this.deps.activeRecord() !== this.startRecord) yield* this.groupAgain();
     const { lines, rows } = this.grouping.finish();
-    yield* this.deps.writeLines(lines);
+    yield* writeDebugLines(lines, this.deps.log);
     if (rows === undefined) yield* this.loadItems();
     else yield* this.loadRows((count) => rows.take(count), rows.total);
     this.deps.done();
@@ -157,9 +149,9 @@ export class ListAnswer {
 
   /** The items as received: the first of them may be in the store already. */
   private *loadItems(): Generator<unknown, void, undefined> {
-    const { store, showing } = this.deps;
-    if (this.shown > 0 && showing.get(store) === this) {
-      showing.delete(store);
+    const { store, partialLoads } = this.deps;
+    if (this.shown > 0 && partialLoads.get(store) === this) {
+      partialLoads.delete(store);
       for (let from = this.shown; from < this.items.length; from += ROWS_PER_STEP) {
         store.append(this.items.slice(from, from + ROWS_PER_STEP), 'adopt');
         yield;
@@ -179,10 +171,10 @@ export class ListAnswer {
     next: (count: number) => object[],
     total: number,
   ): Generator<unknown, void, undefined> {
-    const { store, showing } = this.deps;
+    const { store, partialLoads } = this.deps;
     // A load draws its lists anew: that takes a slice of its own.
     yield NEW_SLICE;
-    showing.delete(store);
+    partialLoads.delete(store);
     // The rows are this answer's own: decoded for it, or copies the grouping made.
     store.load(next(ROWS_PER_STEP), 'adopt');
     for (let loaded = ROWS_PER_STEP; loaded < total; loaded += ROWS_PER_STEP) {
@@ -193,13 +185,11 @@ export class ListAnswer {
 
   /** The store goes back to what it held before this answer showed its first records. */
   private giveUp(kind: DecodeFailure | HttpFailure['kind']): void {
-    const { store, showing } = this.deps;
-    if (showing.get(store) === this) {
-      showing.delete(store);
+    const { store, partialLoads } = this.deps;
+    if (partialLoads.get(store) === this) {
+      partialLoads.delete(store);
       if (this.saved) store.restore(this.saved);
     }
     this.deps.fail(kind);
   }
 }
-
-export const itemLists: ItemLists = { read: (deps) => new ListAnswer(deps), processItemList };

@@ -1,3 +1,5 @@
+import { nextTask } from '../../toolkit/schedule';
+
 /**
  * Work on long answers cut into slices, so the page never waits more than about a frame for
  * it: each piece of work is a generator that yields between small steps, and a slice runs steps
@@ -61,6 +63,11 @@ export class SliceQueue {
     if (!this.running && !this.resumeQueued) this.runSlice();
   }
 
+  /** Queues work of one step. */
+  addStep(action: () => void): void {
+    this.add(once(action));
+  }
+
   private sliceSpent(): boolean {
     return this.now() >= this.deadline;
   }
@@ -103,24 +110,6 @@ export class SliceQueue {
 }
 
 const DONE = Symbol('done');
-
-let channel: MessageChannel | undefined;
-const waiting: Array<() => void> = [];
-
-/**
- * A task after the ones queued now, through a message channel: timers are held back for
- * several milliseconds once nested, which would leave much of each frame unused.
- */
-export function nextTask(resume: () => void): void {
-  if (channel === undefined) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.();
-    // Node's ports hold the process open: a test run must be able to end.
-    (channel.port1 as { unref?: () => void }).unref?.();
-  }
-  waiting.push(resume);
-  channel.port2.postMessage(null);
-}
 
 /** An error from one piece of work surfaces as uncaught, without stopping the others. */
 function reportLater(error: unknown): void {
