@@ -10,6 +10,7 @@ import {
   textScaleFor,
 } from './listlayout';
 import { LineSlots } from './listslots';
+import { lineOf, RowSelection, type SelectionHost } from './rowselection';
 import type { Rec, Store, StoreChange } from './store';
 import { displayName } from './text';
 import { followTextSize } from './textsize';
@@ -141,9 +142,7 @@ export class List implements Component {
   private layout: ListLayout;
   /** Counts changes that every drawn line must follow: records, layout, selection. */
   private generation = 0;
-  private selected = -1;
-  /** The row whose highlight is fading, the reader having come back to the list. */
-  private fading = -1;
+  private readonly selection: RowSelection;
   private focusedLine = -1;
   private drawn = false;
   private frameRequested = false;
@@ -184,16 +183,16 @@ export class List implements Component {
     this.slots = new LineSlots(this.sizer, (el, line) => this.drawLine(el, line));
     this.layout = this.buildLayout(textScale());
     this.el.addEventListener('scroll', () => this.handleScroll(), { passive: true });
-    this.el.addEventListener('click', (event) => this.handleClick(event));
-    this.el.addEventListener('keydown', (event) => this.handleKey(event));
+    this.el.addEventListener('keydown', (event) => {
+      if (MOVING_KEYS.has(event.key)) this.dropPendingAnchor();
+    });
+    this.selection = new RowSelection(this.el, this.selectionHost(), (index) =>
+      options.onItemTap?.(options.store.getAt(index)!, index),
+    );
     for (const type of ['pointerdown', 'wheel'] as const)
       this.el.addEventListener(type, () => this.dropPendingAnchor(), { passive: true });
     this.el.addEventListener('focusin', (event) => {
       this.focusedLine = lineOf(event.target);
-    });
-    // Faded once: a row drawn again later (scrolled back into view) does not fade again.
-    this.el.addEventListener('animationend', () => {
-      this.fading = -1;
     });
     new ResizeObserver(() => this.handleResize()).observe(this.el);
     options.store.subscribe((change) => this.follow(change));
@@ -203,8 +202,7 @@ export class List implements Component {
   /** Rebuilds the layout from the store, e.g. after a load, and returns to a pending anchor. */
   refresh(): void {
     this.layout = this.buildLayout(textScale());
-    this.selected = -1;
-    this.fading = -1;
+    this.selection.clear();
     this.focusedLine = -1;
     this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
@@ -213,15 +211,9 @@ export class List implements Component {
     this.draw();
   }
 
-  /**
-   * The tapped row's highlight fades out: the reader has come back to the list. Only that row
-   * is drawn again; a list still hidden fades it once it shows (the fade is an animation).
-   */
+  /** The tapped row's highlight fades out: the reader has come back to the list. */
   fadeSelection(): void {
-    if (this.selected < 0) return;
-    this.fading = this.selected;
-    this.selected = -1;
-    this.redrawRecord(this.fading);
+    this.selection.fade();
   }
 
   /** Starts from the first line, dropping any place still to return to. */
@@ -521,7 +513,7 @@ export class List implements Component {
       plain.build(button);
       return button;
     });
-    const state = rowState(index, this.selected, this.fading);
+    const state = this.selection.stateOf(index);
     const base = plain.className ? `tk-row ${plain.className}` : 'tk-row';
     const className = state === '' ? base : `${base} ${state}`;
     if (row.className !== className) row.className = className;
@@ -562,43 +554,24 @@ export class List implements Component {
     const index = layout.recordIndexOf(line);
     const record = this.options.store.getAt(index)!;
     if (kind === LINE_HEADER) return this.options.template.render(record);
-    return html`<button type="button" class="tk-row ${rowState(index, this.selected, this.fading)}" data-line=${line}>
+    return html`<button type="button" class="tk-row ${this.selection.stateOf(index)}" data-line=${line}>
         ${this.options.template.render(record)}
       </button>`;
   }
 
-  private handleClick(event: MouseEvent): void {
-    const line = lineOf(event.target);
-    if (line < 0 || this.layout.kindOf(line) !== LINE_ROW) return;
-    const index = this.layout.recordIndexOf(line);
-    const record = this.options.store.getAt(index);
-    if (!record) return;
-    const before = [this.selected, this.fading];
-    this.selected = index;
-    this.fading = -1;
-    for (const other of before) if (other !== index) this.redrawRecord(other);
-    this.redrawRecord(index);
-    this.options.onItemTap?.(record, index);
-  }
-
-  /**
-   * Draws again the row of record `index` if it is drawn, e.g. for its highlight: the other
-   * rows stay as they are, so a tap does not render every row on screen again.
-   */
-  private redrawRecord(index: number): void {
-    if (index < 0) return;
-    this.slots.redraw(this.layout.lineOfRecord(index));
-  }
-
-  private handleKey(event: KeyboardEvent): void {
-    if (MOVING_KEYS.has(event.key)) this.dropPendingAnchor();
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-    const from = lineOf(event.target);
-    if (from < 0) return;
-    const line = this.layout.nextRow(from, event.key === 'ArrowDown' ? 1 : -1);
-    if (line < 0) return;
-    event.preventDefault();
-    this.focusLine(line);
+  /** How the rows' selection, taps and arrow keys find the lines of this list. */
+  private selectionHost(): SelectionHost {
+    return {
+      recordOfRow: (line) => {
+        if (line < 0 || this.layout.kindOf(line) !== LINE_ROW) return -1;
+        const index = this.layout.recordIndexOf(line);
+        return this.options.store.getAt(index) ? index : -1;
+      },
+      nextRow: (line, step) => this.layout.nextRow(line, step),
+      focusRow: (line) => this.focusLine(line),
+      // Only that row is drawn again: a tap does not draw every row on screen again.
+      redrawRecord: (index) => this.slots.redraw(this.layout.lineOfRecord(index)),
+    };
   }
 
   private focusLine(line: number): void {
@@ -616,15 +589,4 @@ export class List implements Component {
 
 function setAttributeTo(el: Element, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
-}
-
-function rowState(index: number, selected: number, fading: number): string {
-  if (index === selected) return 'is-selected';
-  return index === fading ? 'is-fading' : '';
-}
-
-function lineOf(target: EventTarget | null): number {
-  if (!(target instanceof Element)) return -1;
-  const row = target.closest<HTMLElement>('[data-line]');
-  return row ? Number(row.dataset.line) : -1;
 }

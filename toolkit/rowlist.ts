@@ -1,4 +1,5 @@
 import type { Component } from './component';
+import { RowSelection } from './rowselection';
 import type { Rec, Store } from './store';
 
 /**
@@ -58,9 +59,7 @@ export class RowList implements Component {
   readonly el: HTMLElement = document.createElement('div');
   private readonly body: HTMLElement = document.createElement('div');
   private lines: Line[] = [];
-  private selected = -1;
-  /** The row whose highlight is fading, the reader having come back to the list. */
-  private fading = -1;
+  private readonly selection: RowSelection;
   private laidOut = false;
   /** Counts loads, so that the rest of a load's first lines is not drawn after a newer load. */
   private loads = 0;
@@ -77,24 +76,25 @@ export class RowList implements Component {
     this.body.setAttribute('aria-label', options.label);
     this.el.append(this.body);
     this.el.addEventListener('scroll', () => this.handleScroll(), { passive: true });
-    this.el.addEventListener('click', (event) => this.handleClick(event));
-    this.el.addEventListener('keydown', (event) => this.handleKey(event));
-    // Faded once: the class goes with the animation.
-    this.el.addEventListener('animationend', () => this.setFading(-1));
+    this.selection = new RowSelection(
+      this.el,
+      {
+        // Only rows carry a line number: a header line is never found.
+        recordOfRow: (index) => index,
+        nextRow: (from, step) => this.nextRow(from, step),
+        focusRow: (index) => this.focusRow(this.lines[index]!.button!),
+        redrawRecord: (index) => this.drawLines(index, index + 1),
+      },
+      (index) => options.onItemTap?.(options.store.getAt(index)!, index),
+    );
     new ResizeObserver(() => this.handleResize()).observe(this.el);
     options.store.subscribe(() => this.refresh());
     this.refresh();
   }
 
-  /**
-   * The tapped row's highlight fades out: the reader has come back to the list; a list still
-   * hidden fades it once it shows (the fade is an animation).
-   */
+  /** The tapped row's highlight fades out: the reader has come back to the list. */
   fadeSelection(): void {
-    if (this.selected < 0) return;
-    const index = this.selected;
-    this.setSelected(-1);
-    this.setFading(index);
+    this.selection.fade();
   }
 
   /**
@@ -102,8 +102,7 @@ export class RowList implements Component {
    * changed, so a focused row stays the same element across a load of the same records.
    */
   private refresh(): void {
-    this.selected = -1;
-    this.fading = -1;
+    this.selection.clear();
     this.loads++;
     // As many lines as were drawn, so a place far down stays where it was.
     const count = Math.min(
@@ -192,7 +191,9 @@ export class RowList implements Component {
       if (line.key !== key) el.replaceChildren(...drawing.draw(record));
     } else {
       const button = line.button ?? rowButton(index);
-      button.className = drawing.rowClass ? `tk-row ${drawing.rowClass}` : 'tk-row';
+      const base = drawing.rowClass ? `tk-row ${drawing.rowClass}` : 'tk-row';
+      const state = this.selection.stateOf(index);
+      button.className = state === '' ? base : `${base} ${state}`;
       if (!line.button) {
         el.replaceChildren(button);
         line.button = button;
@@ -201,22 +202,6 @@ export class RowList implements Component {
       if (line.key !== key) button.replaceChildren(...drawing.draw(record));
     }
     line.key = key;
-  }
-
-  private setSelected(index: number): void {
-    this.mark(this.selected, 'is-selected', false);
-    this.selected = index;
-    this.mark(index, 'is-selected', true);
-  }
-
-  private setFading(index: number): void {
-    this.mark(this.fading, 'is-fading', false);
-    this.fading = index;
-    this.mark(index, 'is-fading', true);
-  }
-
-  private mark(index: number, className: string, on: boolean): void {
-    this.lines[index]?.button?.classList.toggle(className, on);
   }
 
   private handleScroll(): void {
@@ -238,43 +223,23 @@ export class RowList implements Component {
     }
   }
 
-  private handleClick(event: MouseEvent): void {
-    const index = indexOf(event.target);
-    const record = index < 0 ? undefined : this.options.store.getAt(index);
-    if (!record || !this.lines[index]?.button) return;
-    this.setFading(-1);
-    this.setSelected(index);
-    this.options.onItemTap?.(record, index);
-  }
-
-  private handleKey(event: KeyboardEvent): void {
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-    const from = indexOf(event.target);
-    if (from < 0) return;
-    const target = this.nextRow(from, event.key === 'ArrowDown' ? 1 : -1);
-    if (!target) return;
-    event.preventDefault();
-    this.bringIntoView(target);
-    target.focus({ preventScroll: true });
-  }
-
-  private nextRow(from: number, step: 1 | -1): HTMLButtonElement | undefined {
+  private nextRow(from: number, step: 1 | -1): number {
     for (let index = from + step; index >= 0; index += step) {
-      if (index >= this.lines.length && !this.drawMore()) return undefined;
-      const button = this.lines[index]?.button;
-      if (button) return button;
+      if (index >= this.lines.length && !this.drawMore()) return -1;
+      if (this.lines[index]?.button) return index;
     }
-    return undefined;
+    return -1;
   }
 
-  /** Scrolls the least that shows the whole row, as the windowed list does. */
-  private bringIntoView(button: HTMLElement): void {
-    const line = button.parentElement!;
+  /** Scrolls the least that shows the whole row, as the windowed list does, and focuses it. */
+  private focusRow(row: HTMLElement): void {
+    const line = row.parentElement!;
     const top = line.offsetTop;
     const bottom = top + line.offsetHeight;
     const { scrollTop, clientHeight } = this.el;
     if (top < scrollTop) this.el.scrollTop = top;
     else if (bottom > scrollTop + clientHeight) this.el.scrollTop = bottom - clientHeight;
+    row.focus({ preventScroll: true });
   }
 }
 
@@ -283,10 +248,4 @@ function rowButton(index: number): HTMLButtonElement {
   button.type = 'button';
   button.dataset.line = String(index);
   return button;
-}
-
-function indexOf(target: EventTarget | null): number {
-  if (!(target instanceof Element)) return -1;
-  const row = target.closest<HTMLElement>('[data-line]');
-  return row ? Number(row.dataset.line) : -1;
 }
