@@ -1,8 +1,6 @@
-import { html } from 'lit-html';
 import { texts } from '../strings/all';
 import { List, Panel, type Rec, type RowTemplate, type Store, Toolbar } from '../toolkit';
-import { remoteImage } from '../toolkit/image';
-import { displayName } from '../toolkit/text';
+import { postRow } from './listrows';
 import type { ContentRequests, RowTaps } from './types';
 
 /** The post's author: `user` when it is an object, else an author without name or page. */
@@ -12,11 +10,8 @@ export function author(record: Rec): Rec {
 }
 
 const tpl_socialist: RowTemplate = {
+  ...postRow((record) => author(record).profile_image_url),
   formOf: () => ({ header: false, height: 100 }),
-  render: (
-    record,
-  ) => html`<span class="social-picture">${remoteImage(author(record).profile_image_url, 'social-avatar')}</span>
-    <span class="tk-row-text"><span class="tk-row-title tk-wrap" dir="auto">${displayName(record.text)}</span></span>`,
 };
 
 /** The Social tab: the channel's feed, fetched once, when its list is first drawn (the tab's first showing). */
