@@ -1,15 +1,14 @@
 import { texts } from '../strings/all';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
 import { LevelFrameMaker, MovingList } from './levelframe';
+import { namedRow } from './listrows';
 import { retryNoticeFor } from './retrynotice';
-import { plainTitleRow, titleRow } from './rows';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
 
 /** Every record as a named row, the "Other" title record included. */
 const tpl_drilldownlist: RowTemplate = {
+  ...namedRow,
   formOf: () => ({ header: false, height: 50 }),
-  render: (record) => titleRow(record.name, 'natural'),
-  plain: plainTitleRow,
 };
 
 export interface DrilldownDeps {

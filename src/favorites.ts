@@ -26,12 +26,12 @@ import {
   restoreFavorites,
   storedFormOf,
 } from './favorites/stored';
-import { titleRow } from './rows';
+import { namedRow } from './listrows';
 import type { ContentRequests, RowTaps, StoredFavorites } from './types';
 
 const secondlist: RowTemplate = {
+  ...namedRow,
   formOf: () => ({ header: false, height: 50 }),
-  render: (record) => titleRow(record.name, 22),
 };
 
 export type AddFavoriteResult = { ok: true } | { ok: false; message: string };

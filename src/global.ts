@@ -13,8 +13,8 @@ import { CrossFadeTabBar, type TabFade } from '../toolkit/crossfadetabbar';
 import { Panel } from '../toolkit/panel';
 import { RowList } from '../toolkit/rowlist';
 import type { Store } from '../toolkit/store';
-import { homeRows } from './homerows';
 import { retryNoticeFor } from './retrynotice';
+import { mainTpl } from './rows';
 import { banner_height, donate_url, has_donate, has_social } from './setup';
 import type { InAppBrowser, Retries, RowTaps } from './types';
 
@@ -154,7 +154,7 @@ export class Main {
   getViewPort(): RowList {
     this.viewPort ??= new RowList({
       store: this.getTopNewsStore(),
-      drawing: homeRows,
+      template: mainTpl,
       label: homeTexts().homeList,
       onItemTap: (record) => this.deps.taps.homeRow(record),
     });

@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { plainDescribedRow } from './rows';
+import type { RowContent } from '../toolkit/rowtemplate';
+import { postRow } from './listrows';
+import { mainTpl } from './rows';
 
-function builtRow(): HTMLElement {
+function newRow(content: RowContent): HTMLElement {
   const row = document.createElement('button');
-  plainDescribedRow.build(row);
+  content.build(row);
   return row;
 }
+
+const builtRow = () => newRow(mainTpl);
 
 const pictured = (name: string, icon: unknown) => ({
   name,
@@ -14,39 +18,54 @@ const pictured = (name: string, icon: unknown) => ({
   icon_image: icon,
 });
 
-describe('plainDescribedRow', () => {
+describe('mainTpl rows', () => {
   it('gives each picture address its own element, and none without a web address', () => {
     const row = builtRow();
-    plainDescribedRow.fill(row, pictured('Café Lumen', 'https://pictures.example/lumen.png'));
+    mainTpl.fill(row, pictured('Café Lumen', 'https://pictures.example/lumen.png'));
     const first = row.querySelector('img.tk-row-icon');
     expect(first?.getAttribute('src')).toBe('https://pictures.example/lumen.png');
     expect(first).toMatchObject({ alt: '', loading: 'lazy', decoding: 'async' });
 
     // The same address keeps its element; another address gets a new one, never the old picture.
-    plainDescribedRow.fill(row, pictured('Café Lumen', 'https://pictures.example/lumen.png'));
+    mainTpl.fill(row, pictured('Café Lumen', 'https://pictures.example/lumen.png'));
     expect(row.querySelector('img')).toBe(first);
-    plainDescribedRow.fill(row, pictured('Kissa Hoshi', 'https://pictures.example/hoshi.png'));
+    mainTpl.fill(row, pictured('Kissa Hoshi', 'https://pictures.example/hoshi.png'));
     const second = row.querySelectorAll('img');
     expect(second).toHaveLength(1);
     expect(second[0]).not.toBe(first);
     expect(second[0]?.getAttribute('src')).toBe('https://pictures.example/hoshi.png');
 
     for (const icon of [undefined, '', 'javascript:alert(1)', 'data:image/png;base64,AAAA']) {
-      plainDescribedRow.fill(row, pictured('Forno Rosso', icon));
+      mainTpl.fill(row, pictured('Forno Rosso', icon));
       expect(row.querySelector('img'), String(icon)).toBeNull();
     }
   });
 
   it('puts the picture before the texts, which follow the record', () => {
     const row = builtRow();
-    plainDescribedRow.fill(row, pictured('Café Lumen', 'https://pictures.example/lumen.png'));
+    mainTpl.fill(row, pictured('Café Lumen', 'https://pictures.example/lumen.png'));
     expect([...row.children].map((child) => child.className)).toEqual([
       'tk-row-icon',
       'tk-row-text',
     ]);
-    expect(row.textContent).toBe('Café LumenBy the quay');
-    plainDescribedRow.fill(row, { name: 'Tide Tables' });
+    expect(row.textContent).toBe('Café Lumen By the quay');
+    mainTpl.fill(row, { name: 'Tide Tables' });
     expect([...row.children].map((child) => child.className)).toEqual(['tk-row-text']);
     expect(row.textContent).toBe('Tide Tables');
+  });
+
+  it("shows a post's picture in its own cell, a new element for each address", () => {
+    const post = postRow((record) => record.picture);
+    const row = newRow(post);
+    const cell = row.querySelector('.social-picture')!;
+    post.fill(row, { text: 'Harbour swim at dawn', picture: 'https://pictures.example/a.png' });
+    const first = cell.querySelector('img.social-avatar');
+    expect(first?.getAttribute('src')).toBe('https://pictures.example/a.png');
+    post.fill(row, { text: 'Tide is out', picture: 'https://pictures.example/b.png' });
+    expect(cell.querySelectorAll('img')).toHaveLength(1);
+    expect(cell.querySelector('img')).not.toBe(first);
+    post.fill(row, { text: 'No picture', picture: 'javascript:alert(1)' });
+    expect(cell.querySelector('img')).toBeNull();
+    expect(row.querySelector('.tk-row-title')?.textContent).toBe('No picture');
   });
 });

@@ -1,43 +1,34 @@
 /**
- * Row-drawing helpers every list template of the app shares. Server texts stand in dir="auto"
- * elements: isolated from what stands around them, each in the direction of its first letter.
+ * The parts every row of the app is drawn with, and the category and item rows (`mainTpl`),
+ * the same in Home's row list and the item lists; the other lists' rows are made of the same
+ * parts (listrows.ts). Rows are plain DOM, made once for a row's button and filled for each
+ * record it shows, so Home's first frame needs no template library and a fling only sets texts.
+ * Server texts are set as text, in dir="auto" elements, each isolated and in the direction of
+ * its first letter.
  */
-import { html, type TemplateResult } from 'lit-html';
-import arrowUrl from '../img/arrow.png';
 import { webAddress } from '../toolkit/address';
-import { type PlainRowTemplate, setTextOf } from '../toolkit/list';
 import { remotePicture } from '../toolkit/picture';
+import {
+  type LineForm,
+  type RowContent,
+  type RowTemplate,
+  setTextOf,
+} from '../toolkit/rowtemplate';
 import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
-import { isIconRow } from './homerows';
 
-const arrowSrcset = `${arrowUrl} 1x`;
-
-export function arrow(size: 22 | 'natural'): TemplateResult {
-  return size === 22
-    ? html`<img class="tk-row-arrow" src=${arrowUrl} srcset=${arrowSrcset} width="22" height="22" alt="" />`
-    : html`<img class="tk-row-arrow" src=${arrowUrl} alt="" />`;
-}
-
-export function rowText(title: unknown, subtitle?: unknown): TemplateResult {
-  return html`<span class="tk-row-text">
-    <span class="tk-row-title" dir="auto">${displayName(title)}</span>
-    ${subtitle === undefined ? '' : html`<span class="tk-row-subtitle" dir="auto">${textOf(subtitle)}</span>`}
-  </span>`;
-}
-
-/** A row that shows only its title, then the arrow. */
-export function titleRow(title: unknown, size: 22 | 'natural'): TemplateResult {
-  return html`<span class="tk-row-text"><span class="tk-row-title" dir="auto">${displayName(title)}</span></span>${arrow(size)}`;
-}
-
-/** The parts of a plain row that change from record to record. */
+/** The parts of a row that change from record to record. */
 interface RowParts {
   text: HTMLElement;
   title: HTMLElement;
-  subtitle: HTMLElement;
-  /** The row's picture and the address it shows, while the record has one. */
-  icon?: { img: HTMLImageElement; src: string };
+  /**
+   * The second line, and the space before it that keeps the title a word of its own in the
+   * row's accessible name: in the text while the record has a second line.
+   */
+  second: HTMLElement;
+  space: Text;
+  /** The row's picture, while the record has one at a web address. */
+  picture?: HTMLImageElement;
 }
 
 const partsOfRow = new WeakMap<HTMLElement, RowParts>();
@@ -49,63 +40,76 @@ function textSpan(className: string): HTMLElement {
   return span;
 }
 
-/**
- * The elements of rowText(), made once for a row's button. The arrow is the button's own
- * picture (`tk-row-arrowed`, toolkit.css): an element fewer in every line a fling draws.
- */
-function buildTextRow(row: HTMLElement): void {
+/** A title over an optional second line, made once for a row's button. */
+export function buildText(row: HTMLElement, titleClass = 'tk-row-title'): void {
   const text = document.createElement('span');
   text.className = 'tk-row-text';
-  const title = textSpan('tk-row-title');
+  const title = textSpan(titleClass);
   text.append(title);
   row.append(text);
-  partsOfRow.set(row, { text, title, subtitle: textSpan('tk-row-subtitle') });
+  const space = document.createTextNode(' ');
+  partsOfRow.set(row, { text, title, second: textSpan('tk-row-subtitle'), space });
 }
 
-/** What rowText(title, subtitle) shows, set into a row buildTextRow made. */
-function fillTextRow(row: HTMLElement, title: unknown, subtitle?: unknown): void {
+/** Shows `title`, and `second` as the second line unless it is absent. */
+export function fillText(row: HTMLElement, title: unknown, second?: unknown): void {
   const parts = partsOfRow.get(row)!;
   setTextOf(parts.title, displayName(title));
-  if (subtitle === undefined) {
-    parts.subtitle.remove();
+  if (second === undefined) {
+    parts.space.remove();
+    parts.second.remove();
     return;
   }
-  setTextOf(parts.subtitle, textOf(subtitle));
-  if (parts.subtitle.parentNode !== parts.text) parts.text.append(parts.subtitle);
+  setTextOf(parts.second, textOf(second));
+  if (parts.second.parentNode !== parts.text) parts.text.append(parts.space, parts.second);
 }
 
 /**
- * The row's picture for `record`, before its text: none when the record has no picture at a web
- * address. A new address gets a new element, so a reused row never shows the picture of the
- * record it showed before while the new one loads.
+ * Shows the picture at `address` as the first child of `box`, or none when it is no web
+ * address. A new address gets a new element, so a row drawn again for another record never
+ * shows the previous record's picture while the new one loads.
  */
-function fillIcon(row: HTMLElement, record: Rec): void {
+export function fillPicture(
+  row: HTMLElement,
+  box: HTMLElement,
+  address: unknown,
+  className: string,
+): void {
   const parts = partsOfRow.get(row)!;
-  const src = isIconRow(record) ? webAddress(record.icon_image) : undefined;
-  if (parts.icon?.src === src) return;
-  parts.icon?.img.remove();
-  parts.icon = undefined;
-  const img = src === undefined ? undefined : remotePicture(src, 'tk-row-icon');
-  if (src === undefined || img === undefined) return;
-  row.prepend(img);
-  parts.icon = { img, src };
+  const src = webAddress(address);
+  if (parts.picture?.getAttribute('src') === src) return;
+  parts.picture?.remove();
+  parts.picture = src === undefined ? undefined : remotePicture(src, className);
+  if (parts.picture) box.prepend(parts.picture);
 }
 
-/** The plain form of a row: its picture if any, its title, its description if any, the arrow. */
-export const plainDescribedRow: PlainRowTemplate = {
+function isIconRow(record: Rec): boolean {
+  return record.icon_image !== undefined && record.icon_image !== null && record.icon_image !== '';
+}
+
+/**
+ * A category or item row: its picture if any, `name` over `description`. The arrow is the
+ * button's own picture (`tk-row-arrowed`, toolkit.css): an element fewer in every row.
+ */
+const describedRow: RowContent = {
   className: 'tk-row-arrowed',
-  fits: () => true,
-  build: buildTextRow,
+  build: (row) => buildText(row),
   fill: (row, record) => {
-    fillIcon(row, record);
-    fillTextRow(row, record.name, record.description);
+    fillPicture(row, row, isIconRow(record) ? record.icon_image : undefined, 'tk-row-icon');
+    fillText(row, record.name, record.description);
   },
 };
 
-/** The plain form of titleRow(record.name, 'natural'): the arrow is 22 by 22 px either way. */
-export const plainTitleRow: PlainRowTemplate = {
-  className: 'tk-row-arrowed',
-  fits: () => true,
-  build: buildTextRow,
-  fill: (row, record) => fillTextRow(row, record.name),
+/** A category or item row's form: an icon row, a header line, or a plain row, the first that applies. */
+function categoryRowForm(record: Rec): LineForm {
+  if (isIconRow(record)) return { header: false, height: 75 };
+  if (record.target === 'title') return { header: true, height: 30 };
+  return { header: false, height: 50 };
+}
+
+/** Category and item rows, on Home and in the item lists: an icon row, a header line, or a plain row. */
+export const mainTpl: RowTemplate = {
+  ...describedRow,
+  formOf: categoryRowForm,
+  headerText: (record) => displayName(record.name),
 };

@@ -1,4 +1,3 @@
-import { html } from 'lit-html';
 import { texts } from '../strings/all';
 import {
   Button,
@@ -10,12 +9,12 @@ import {
   Toolbar,
   ToolbarSpacer,
 } from '../toolkit';
-import { arrow, rowText } from './rows';
+import { teaserRow } from './listrows';
 import type { ContentRequests, RowTaps } from './types';
 
 const tpl_searchlist: RowTemplate = {
+  ...teaserRow,
   formOf: () => ({ header: false, height: 70 }),
-  render: (record) => html`${rowText(record.name, record.teaser)}${arrow('natural')}`,
 };
 
 export interface SearchDeps {

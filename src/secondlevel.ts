@@ -1,13 +1,9 @@
 import { texts } from '../strings/all';
-import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
+import { List, type Panel, type Store } from '../toolkit';
 import { LevelFrameMaker, MovingList } from './levelframe';
-import { mainTpl } from './leveltpl';
 import { retryNoticeFor } from './retrynotice';
-import { plainDescribedRow } from './rows';
+import { mainTpl } from './rows';
 import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
-
-/** The level's rows; those without a picture are drawn without a template: a fling reuses them often. */
-const itemRowTemplate: RowTemplate = { ...mainTpl, plain: plainDescribedRow };
 
 export interface SecondLevelDeps {
   /** The item list store, which the Favorites tab shows too. */
@@ -46,7 +42,7 @@ export class SecondLevel {
     this.viewPort ??= new MovingList(
       new List({
         store: this.deps.store,
-        template: itemRowTemplate,
+        template: mainTpl,
         label: texts().itemList,
         grouped: true,
         onItemTap: (record) => this.deps.taps.levelRow(record),

@@ -1,17 +1,12 @@
-import { html } from 'lit-html';
 import { texts } from '../strings/all';
 import { List, Panel, type RowTemplate, type Store, Toolbar } from '../toolkit';
-import { remoteImage } from '../toolkit/image';
-import { displayName } from '../toolkit/text';
+import { postRow } from './listrows';
 import { author } from './socialpost';
 import type { ContentRequests, RowTaps } from './types';
 
 const tpl_socialist: RowTemplate = {
+  ...postRow((record) => author(record).profile_image_url),
   formOf: () => ({ header: false, height: 100 }),
-  render: (
-    record,
-  ) => html`<span class="social-picture">${remoteImage(author(record).profile_image_url, 'social-avatar')}</span>
-    <span class="tk-row-text"><span class="tk-row-title tk-wrap" dir="auto">${displayName(record.text)}</span></span>`,
 };
 
 /** What the Social tab is given: the feed's store, the feed's request, and where a tap goes. */

@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
-import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { remoteImage } from './image';
-import { List, OFF_SCREEN_ATTRIBUTE, type RowTemplate } from './list';
+import { List, OFF_SCREEN_ATTRIBUTE } from './list';
+import type { RowTemplate } from './rowtemplate';
 import { type Rec, Store } from './store';
 
-/** Rows of 50 px; a record with target "title" is a 30 px header line. */
+/** Rows of 50 px that show the name; a record with target "title" is a 30 px header line. */
 const template: RowTemplate = {
   formOf: (record) =>
     record.target === 'title' ? { header: true, height: 30 } : { header: false, height: 50 },
-  render: (record) => html`<span class="tk-row-title">${record.name}</span>`,
+  build: (row) => row.append(document.createElement('span')),
+  fill: (row, record) => {
+    row.firstElementChild!.textContent = String(record.name);
+  },
+  headerText: (record) => String(record.name),
 };
 
 const stalls = (from: number, to: number, groups = 0): Rec[] =>
@@ -153,25 +156,6 @@ describe('List drawing', () => {
     expect(drawnRows()).toEqual(stalls(4_990, 5_023).map((record) => record.name));
   });
 
-  it("a row drawn again for another record never keeps the other record's picture", async () => {
-    const pictured: RowTemplate = {
-      formOf: () => ({ header: false, height: 75 }),
-      render: (record) =>
-        html`${remoteImage(`https://pictures.test/${record.id}.png`, 'tk-row-icon')}<span>${record.name}</span>`,
-    };
-    const { list } = listOf(stalls(0, 1_000), { template: pictured });
-    const lineOf = (name: string) => rowButton(list, name)?.closest('.tk-line');
-    const line = lineOf('Stall 0');
-    const picture = line?.querySelector('img');
-    await scrollTo(list, 500 * 75);
-    const redrawn = [...list.el.querySelectorAll('.tk-line')].find((el) => el === line)!;
-    expect(redrawn.querySelector('img')).not.toBe(picture);
-    const shown = redrawn.querySelector('img')!.getAttribute('src');
-    expect(shown).toBe(
-      `https://pictures.test/${redrawn.textContent?.trim().replace('Stall ', '')}.png`,
-    );
-  });
-
   it('grouped lines reused for other kinds keep their roles and numbers right', async () => {
     // The empty key is seen first: its bar heads the list, so each jump gives its element away.
     const { list } = listOf(stalls(0, 2_000, 7), { grouped: true });
@@ -188,38 +172,34 @@ describe('List drawing', () => {
     expect(barsSeen).toBeGreaterThan(0);
   });
 
-  it('lines handed between plain rows, template rows, group headers and bars show only their own', async () => {
-    // Plain rows for even records, the template for odd ones: the same elements draw both.
-    const mixed: RowTemplate = {
-      ...template,
-      plain: {
-        fits: (record) => Number(record.id) % 2 === 0,
-        build: (row) => row.append(document.createElement('b')),
-        fill: (row, record) => {
-          row.firstElementChild!.textContent = String(record.name);
-        },
-      },
-    };
-    const { list } = listOf(stalls(0, 2_000, 7), { grouped: true, template: mixed });
+  it('lines handed between rows, header lines, group headers and bars show only their own', async () => {
+    // Every fifth record a header line: the same elements draw rows, both kinds of heading and bars.
+    const records = stalls(0, 2_000, 7).map((record, i) =>
+      i % 5 === 4 ? { ...record, target: 'title' } : record,
+    );
+    const { list } = listOf(records, { grouped: true });
     const size = Number(lineElements(list)[1]?.getAttribute('aria-setsize'));
+    let headerLines = 0;
     for (let offset = 0; offset < 2_000 * 50; offset += 3_100) {
       await scrollTo(list, offset);
       expectLinesDressedRight(list, size);
       for (const el of lineElements(list)) {
         const button = el.querySelector<HTMLButtonElement>('button.tk-row');
-        if (!button) {
-          expect(el.children.length).toBeLessThanOrEqual(1);
-          continue;
+        const heading = el.querySelector('h2');
+        if (el.getAttribute('aria-hidden') === 'true') expect(el.children).toHaveLength(0);
+        else expect(el.children).toHaveLength(1);
+        if (button) {
+          expect(button.children).toHaveLength(1);
+          expect(button.textContent).toMatch(/^Stall \d+$/);
         }
-        expect(el.children).toHaveLength(1);
-        const id = Number(button.textContent?.trim().replace('Stall ', ''));
-        expect(button.querySelectorAll(id % 2 === 0 ? 'b' : 'span.tk-row-title')).toHaveLength(1);
-        expect(button.children).toHaveLength(1);
+        if (heading?.textContent?.startsWith('Stall ')) headerLines++;
       }
     }
-    const plainRow = list.el.querySelector('b')!.closest('button')!;
-    plainRow.click();
-    expect(plainRow.className).toBe('tk-row is-selected');
+    expect(headerLines).toBeGreaterThan(0);
+    await scrollTo(list, 0);
+    const row = list.el.querySelector<HTMLButtonElement>('button.tk-row')!;
+    row.click();
+    expect(row.className).toBe('tk-row is-selected');
   });
 
   it('the selection stays with its record, not with the element that drew it', async () => {

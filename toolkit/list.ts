@@ -1,4 +1,3 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { anchoredOffset, captureAnchor, type ScrollAnchor } from './anchor';
 import type { Component } from './component';
 import {
@@ -10,54 +9,11 @@ import {
   textScaleFor,
 } from './listlayout';
 import { LineSlots } from './listslots';
+import { lineOf, RowSelection, type SelectionHost } from './rowselection';
+import { drawHeading, drawLineOf, type RowTemplate } from './rowtemplate';
 import type { Rec, Store, StoreChange } from './store';
 import { displayName } from './text';
 import { followTextSize } from './textsize';
-
-/**
- * How a list draws its records. Every row form has a fixed height, so the list knows the
- * whole layout without measuring and renders only the lines on screen. Heights are given at
- * the default text size and grow with a larger one.
- */
-export interface RowTemplate {
-  /** A header line is drawn like a group header: it is not a row, takes no tap or selection. */
-  formOf(record: Rec): { header: boolean; height: number };
-  render(record: Rec): TemplateResult;
-  /** The same rows drawn without a template, for the records it fits; `render` draws the rest. */
-  plain?: PlainRowTemplate;
-}
-
-/**
- * A row's content made once for a line's element and filled again for each record the element
- * draws: a fling gives an element a new record every few frames, and setting its texts costs a
- * fraction of a template's commit.
- */
-export interface PlainRowTemplate {
-  /** Classes the row's button has besides the list's own. */
-  className?: string;
-  fits(record: Rec): boolean;
-  /** Makes the content in the row's empty button. */
-  build(row: HTMLElement): void;
-  /** Sets `record` into what `build` made, which may hold another record's texts. */
-  fill(row: HTMLElement, record: Rec): void;
-}
-
-/** Sets an element's only text, keeping its text node: a new node is work for the page. */
-export function setTextOf(el: HTMLElement, text: string): void {
-  const node = el.firstChild;
-  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
-    const textNode = node as Text;
-    if (textNode.data !== text) textNode.data = text;
-  } else {
-    el.textContent = text;
-  }
-}
-
-/** What a line's element holds when the list drew it without a template. */
-interface OwnContent {
-  form: 'row' | 'group';
-  node: HTMLElement;
-}
 
 export interface ListOptions {
   store: Store;
@@ -141,9 +97,7 @@ export class List implements Component {
   private layout: ListLayout;
   /** Counts changes that every drawn line must follow: records, layout, selection. */
   private generation = 0;
-  private selected = -1;
-  /** The row whose highlight is fading, the reader having come back to the list. */
-  private fading = -1;
+  private readonly selection: RowSelection;
   private focusedLine = -1;
   private drawn = false;
   private frameRequested = false;
@@ -167,10 +121,6 @@ export class List implements Component {
   private pendingAnchor: ScrollAnchor | undefined;
   /** Where the reader left the list when it last lost its box (its tab or frame hidden). */
   private leftAt: ScrollAnchor | undefined;
-  /** Line elements holding content the list made itself (plain rows, group headers). */
-  private readonly ownContent = new WeakMap<HTMLElement, OwnContent>();
-  /** Line elements a template was ever rendered into. */
-  private readonly templated = new WeakSet<HTMLElement>();
 
   constructor(private readonly options: ListOptions) {
     this.el.className = `tk-list${options.className ? ` ${options.className}` : ''}`;
@@ -184,16 +134,16 @@ export class List implements Component {
     this.slots = new LineSlots(this.sizer, (el, line) => this.drawLine(el, line));
     this.layout = this.buildLayout(textScale());
     this.el.addEventListener('scroll', () => this.handleScroll(), { passive: true });
-    this.el.addEventListener('click', (event) => this.handleClick(event));
-    this.el.addEventListener('keydown', (event) => this.handleKey(event));
+    this.el.addEventListener('keydown', (event) => {
+      if (MOVING_KEYS.has(event.key)) this.dropPendingAnchor();
+    });
+    this.selection = new RowSelection(this.el, this.selectionHost(), (index) =>
+      options.onItemTap?.(options.store.getAt(index)!, index),
+    );
     for (const type of ['pointerdown', 'wheel'] as const)
       this.el.addEventListener(type, () => this.dropPendingAnchor(), { passive: true });
     this.el.addEventListener('focusin', (event) => {
       this.focusedLine = lineOf(event.target);
-    });
-    // Faded once: a row drawn again later (scrolled back into view) does not fade again.
-    this.el.addEventListener('animationend', () => {
-      this.fading = -1;
     });
     new ResizeObserver(() => this.handleResize()).observe(this.el);
     options.store.subscribe((change) => this.follow(change));
@@ -203,8 +153,7 @@ export class List implements Component {
   /** Rebuilds the layout from the store, e.g. after a load, and returns to a pending anchor. */
   refresh(): void {
     this.layout = this.buildLayout(textScale());
-    this.selected = -1;
-    this.fading = -1;
+    this.selection.clear();
     this.focusedLine = -1;
     this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
@@ -213,15 +162,9 @@ export class List implements Component {
     this.draw();
   }
 
-  /**
-   * The tapped row's highlight fades out: the reader has come back to the list. Only that row
-   * is drawn again; a list still hidden fades it once it shows (the fade is an animation).
-   */
+  /** The tapped row's highlight fades out: the reader has come back to the list. */
   fadeSelection(): void {
-    if (this.selected < 0) return;
-    this.fading = this.selected;
-    this.selected = -1;
-    this.redrawRecord(this.fading);
+    this.selection.fade();
   }
 
   /** Starts from the first line, dropping any place still to return to. */
@@ -466,7 +409,7 @@ export class List implements Component {
   }
 
   /**
-   * Dresses a line's element and renders its content. Positions go through the CSSOM: a style
+   * Dresses a line's element and draws its content. Positions go through the CSSOM: a style
    * attribute would be refused by the page's policy. A line is placed by `top`, not by a
    * transform: lines with a transform each paint apart, which costs every frame of a fling.
    * What a reused element already has is not set again: each change is work for the page.
@@ -495,110 +438,29 @@ export class List implements Component {
     const offScreen = layout.bottom(line) <= this.view.top || layout.top(line) >= this.view.bottom;
     if (el.hasAttribute(OFF_SCREEN_ATTRIBUTE) !== offScreen)
       el.toggleAttribute(OFF_SCREEN_ATTRIBUTE, offScreen);
-    if (kind === LINE_GROUP && !bar) this.drawGroupHeader(el, layout.groupKeyOf(line));
-    else if (kind !== LINE_ROW || !this.drawPlainRow(el, line)) this.renderLine(el, line);
-  }
-
-  private drawGroupHeader(el: HTMLElement, key: string): void {
-    const header = this.ownNode(el, 'group', () => {
-      const h2 = document.createElement('h2');
-      h2.className = 'tk-group-header';
-      h2.dir = 'auto';
-      return h2;
-    });
-    setTextOf(header, displayName(key));
-  }
-
-  /** Draws a row with the template's plain form; false when the template has none for it. */
-  private drawPlainRow(el: HTMLElement, line: number): boolean {
-    const plain = this.options.template.plain;
-    const index = this.layout.recordIndexOf(line);
-    const record = this.options.store.getAt(index)!;
-    if (!plain?.fits(record)) return false;
-    const row = this.ownNode(el, 'row', () => {
-      const button = document.createElement('button');
-      button.type = 'button';
-      plain.build(button);
-      return button;
-    });
-    const state = rowState(index, this.selected, this.fading);
-    const base = plain.className ? `tk-row ${plain.className}` : 'tk-row';
-    const className = state === '' ? base : `${base} ${state}`;
-    if (row.className !== className) row.className = className;
-    const lineText = String(line);
-    if (row.dataset.line !== lineText) row.dataset.line = lineText;
-    plain.fill(row, record);
-    return true;
-  }
-
-  /** The line's own content of `form`, made by `make` when the element holds anything else. */
-  private ownNode(el: HTMLElement, form: OwnContent['form'], make: () => HTMLElement): HTMLElement {
-    const held = this.ownContent.get(el);
-    if (held?.form === form) return held.node;
-    held?.node.remove();
-    // What a template drew here goes; its part stays, empty, for a later render.
-    if (this.templated.has(el)) render(nothing, el);
-    const node = make();
-    el.append(node);
-    this.ownContent.set(el, { form, node });
-    return node;
-  }
-
-  private renderLine(el: HTMLElement, line: number): void {
-    const held = this.ownContent.get(el);
-    if (held) {
-      held.node.remove();
-      this.ownContent.delete(el);
+    if (bar) el.replaceChildren();
+    else if (kind === LINE_GROUP) drawHeading(el, displayName(layout.groupKeyOf(line)));
+    else {
+      const index = layout.recordIndexOf(line);
+      const record = this.options.store.getAt(index)!;
+      const state = this.selection.stateOf(index);
+      drawLineOf(el, this.options.template, record, kind === LINE_HEADER, line, state);
     }
-    render(this.lineContent(line), el);
-    this.templated.add(el);
   }
 
-  private lineContent(line: number): TemplateResult | typeof nothing {
-    const layout = this.layout;
-    const kind = layout.kindOf(line);
-    // Group headers with a name are drawn by drawGroupHeader.
-    if (kind === LINE_GROUP) return nothing;
-    const index = layout.recordIndexOf(line);
-    const record = this.options.store.getAt(index)!;
-    if (kind === LINE_HEADER) return this.options.template.render(record);
-    return html`<button type="button" class="tk-row ${rowState(index, this.selected, this.fading)}" data-line=${line}>
-        ${this.options.template.render(record)}
-      </button>`;
-  }
-
-  private handleClick(event: MouseEvent): void {
-    const line = lineOf(event.target);
-    if (line < 0 || this.layout.kindOf(line) !== LINE_ROW) return;
-    const index = this.layout.recordIndexOf(line);
-    const record = this.options.store.getAt(index);
-    if (!record) return;
-    const before = [this.selected, this.fading];
-    this.selected = index;
-    this.fading = -1;
-    for (const other of before) if (other !== index) this.redrawRecord(other);
-    this.redrawRecord(index);
-    this.options.onItemTap?.(record, index);
-  }
-
-  /**
-   * Draws again the row of record `index` if it is drawn, e.g. for its highlight: the other
-   * rows stay as they are, so a tap does not render every row on screen again.
-   */
-  private redrawRecord(index: number): void {
-    if (index < 0) return;
-    this.slots.redraw(this.layout.lineOfRecord(index));
-  }
-
-  private handleKey(event: KeyboardEvent): void {
-    if (MOVING_KEYS.has(event.key)) this.dropPendingAnchor();
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-    const from = lineOf(event.target);
-    if (from < 0) return;
-    const line = this.layout.nextRow(from, event.key === 'ArrowDown' ? 1 : -1);
-    if (line < 0) return;
-    event.preventDefault();
-    this.focusLine(line);
+  /** How the rows' selection, taps and arrow keys find the lines of this list. */
+  private selectionHost(): SelectionHost {
+    return {
+      recordOfRow: (line) => {
+        if (line < 0 || this.layout.kindOf(line) !== LINE_ROW) return -1;
+        const index = this.layout.recordIndexOf(line);
+        return this.options.store.getAt(index) ? index : -1;
+      },
+      nextRow: (line, step) => this.layout.nextRow(line, step),
+      focusRow: (line) => this.focusLine(line),
+      // Only that row is drawn again: a tap does not draw every row on screen again.
+      redrawRecord: (index) => this.slots.redraw(this.layout.lineOfRecord(index)),
+    };
   }
 
   private focusLine(line: number): void {
@@ -616,15 +478,4 @@ export class List implements Component {
 
 function setAttributeTo(el: Element, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
-}
-
-function rowState(index: number, selected: number, fading: number): string {
-  if (index === selected) return 'is-selected';
-  return index === fading ? 'is-fading' : '';
-}
-
-function lineOf(target: EventTarget | null): number {
-  if (!(target instanceof Element)) return -1;
-  const row = target.closest<HTMLElement>('[data-line]');
-  return row ? Number(row.dataset.line) : -1;
 }

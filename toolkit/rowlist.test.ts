@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type RowDrawing, RowList } from './rowlist';
+import { RowList } from './rowlist';
+import type { RowTemplate } from './rowtemplate';
 import { type Rec, Store } from './store';
 
-/** Rows of 50 px; a record with target "title" is a 30 px header line. */
-const drawing: RowDrawing = {
+/** Rows of 50 px that show the name; a record with target "title" is a 30 px header line. */
+const template: RowTemplate = {
   formOf: (record) =>
     record.target === 'title' ? { header: true, height: 30 } : { header: false, height: 50 },
-  draw: (record) => {
-    const title = document.createElement(record.target === 'title' ? 'h2' : 'span');
-    title.textContent = String(record.name);
-    return [title];
+  build: (row) => row.append(document.createElement('span')),
+  fill: (row, record) => {
+    row.firstElementChild!.textContent = String(record.name);
   },
-  keyOf: (record) => `${String(record.target)}|${String(record.name)}`,
+  headerText: (record) => String(record.name),
 };
 
 const HOME: Rec[] = [
@@ -30,7 +30,7 @@ afterEach(() => {
 function listOf(records: readonly Rec[], onItemTap = vi.fn()) {
   const store = new Store({ fields: ['name'] });
   store.load(records);
-  const list = new RowList({ store, drawing, label: 'Categories', onItemTap });
+  const list = new RowList({ store, template, label: 'Categories', onItemTap });
   document.body.append(list.el);
   mounted.push(list);
   return { list, store, onItemTap };

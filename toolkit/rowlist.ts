@@ -1,24 +1,11 @@
 import type { Component } from './component';
+import { RowSelection } from './rowselection';
+import { drawLineOf, type RowTemplate, rowIn } from './rowtemplate';
 import type { Rec, Store } from './store';
-
-/**
- * How a row list draws its records: plain DOM, every row on the page. Heights are given at the
- * default text size and grow with a larger one, as the windowed list's do.
- */
-export interface RowDrawing {
-  /** A header line is drawn like a group header: it is not a row, takes no tap or selection. */
-  formOf(record: Rec): { header: boolean; height: number };
-  /** What the line shows: the row's content, or the header line's own element. */
-  draw(record: Rec): Node[];
-  /** What `draw` reads of a record: a line whose key is unchanged is not drawn again. */
-  keyOf(record: Rec): string;
-  /** A class every row's button gets besides `tk-row`, e.g. for a picture of its own. */
-  rowClass?: string;
-}
 
 export interface RowListOptions {
   store: Store;
-  drawing: RowDrawing;
+  template: RowTemplate;
   label: string;
   onItemTap?: (record: Rec, index: number) => void;
 }
@@ -42,25 +29,18 @@ function lineHeight(height: number): string {
   return `max(${height}px, ${height / DEFAULT_TEXT_PX}rem)`;
 }
 
-/** One drawn line: its element, the row button (none for a header line) and what it shows. */
-interface Line {
-  readonly el: HTMLElement;
-  button: HTMLButtonElement | undefined;
-  key: string;
-}
-
 /**
- * A vertically scrolling list of a short store's records, every one drawn as a plain row: the
- * same roles, names, classes, keyboard and tap as the windowed list, without its layout. For
- * lists of tens of records, where drawing them all costs less than knowing which to draw.
+ * A vertically scrolling list of a short store's records, every one drawn: its lines drawn as
+ * the windowed list draws them (rowtemplate.ts), with the same tap, highlight and keyboard
+ * (rowselection.ts), without its layout. For lists of tens of records, where drawing them all
+ * costs less than knowing which to draw.
  */
 export class RowList implements Component {
   readonly el: HTMLElement = document.createElement('div');
   private readonly body: HTMLElement = document.createElement('div');
-  private lines: Line[] = [];
-  private selected = -1;
-  /** The row whose highlight is fading, the reader having come back to the list. */
-  private fading = -1;
+  /** The lines drawn, one a record, each holding a row's button or a header line's heading. */
+  private lines: HTMLElement[] = [];
+  private readonly selection: RowSelection;
   private laidOut = false;
   /** Counts loads, so that the rest of a load's first lines is not drawn after a newer load. */
   private loads = 0;
@@ -77,24 +57,25 @@ export class RowList implements Component {
     this.body.setAttribute('aria-label', options.label);
     this.el.append(this.body);
     this.el.addEventListener('scroll', () => this.handleScroll(), { passive: true });
-    this.el.addEventListener('click', (event) => this.handleClick(event));
-    this.el.addEventListener('keydown', (event) => this.handleKey(event));
-    // Faded once: the class goes with the animation.
-    this.el.addEventListener('animationend', () => this.setFading(-1));
+    this.selection = new RowSelection(
+      this.el,
+      {
+        // Only rows carry a line number: a header line is never found.
+        recordOfRow: (index) => index,
+        nextRow: (from, step) => this.nextRow(from, step),
+        focusRow: (index) => this.focusRow(this.rowOf(index)!),
+        redrawRecord: (index) => this.drawLines(index, index + 1),
+      },
+      (index) => options.onItemTap?.(options.store.getAt(index)!, index),
+    );
     new ResizeObserver(() => this.handleResize()).observe(this.el);
     options.store.subscribe(() => this.refresh());
     this.refresh();
   }
 
-  /**
-   * The tapped row's highlight fades out: the reader has come back to the list; a list still
-   * hidden fades it once it shows (the fade is an animation).
-   */
+  /** The tapped row's highlight fades out: the reader has come back to the list. */
   fadeSelection(): void {
-    if (this.selected < 0) return;
-    const index = this.selected;
-    this.setSelected(-1);
-    this.setFading(index);
+    this.selection.fade();
   }
 
   /**
@@ -102,8 +83,7 @@ export class RowList implements Component {
    * changed, so a focused row stays the same element across a load of the same records.
    */
   private refresh(): void {
-    this.selected = -1;
-    this.fading = -1;
+    this.selection.clear();
     this.loads++;
     // As many lines as were drawn, so a place far down stays where it was.
     const count = Math.min(
@@ -115,7 +95,7 @@ export class RowList implements Component {
       return;
     }
     this.drawLines(0, count);
-    for (const line of this.lines.splice(count)) line.el.remove();
+    for (const line of this.lines.splice(count)) line.remove();
   }
 
   /**
@@ -123,17 +103,17 @@ export class RowList implements Component {
    * frame, so that the frame that first shows the rows lays out and paints no more than it shows.
    */
   private drawScreenFirst(count: number): void {
-    const { store, drawing } = this.options;
+    const { store, template } = this.options;
     // The device's screen, not the window's inner height: reading that would make the browser
     // lay the page out before these lines are in it, and again after.
     const screenHeight = window.screen.height;
     let screen = 0;
     for (let height = 0; screen < count && height < screenHeight; screen++)
-      height += drawing.formOf(store.getAt(screen)!).height;
+      height += template.formOf(store.getAt(screen)!).height;
     this.drawLines(0, screen);
     // Lines sure to be on screen are laid out at once: as lines left until the browser finds
     // them on screen, the first frame would lay them out twice.
-    for (const line of this.lines.slice(0, screen)) line.el.classList.add('tk-line-shown');
+    for (const line of this.lines.slice(0, screen)) line.classList.add('tk-line-shown');
     if (screen >= count) return;
     const loads = this.loads;
     requestAnimationFrame(() =>
@@ -146,12 +126,9 @@ export class RowList implements Component {
 
   /** Draws the lines from `from` to `to`, adding those not drawn yet. */
   private drawLines(from: number, to: number): void {
-    const { store, drawing } = this.options;
-    const size = String(store.getCount());
-    for (let index = from; index < to; index++) {
-      const line = this.lines[index] ?? this.addLine();
-      this.drawLine(line, index, store.getAt(index)!, drawing, size);
-    }
+    const size = String(this.options.store.getCount());
+    for (let index = from; index < to; index++)
+      this.drawLine(this.lines[index] ?? this.addLine(), index, size);
   }
 
   /** Draws the next batch of lines, or up to `to`; false when every record is drawn. */
@@ -163,60 +140,30 @@ export class RowList implements Component {
     return true;
   }
 
-  private addLine(): Line {
+  private addLine(): HTMLElement {
     const el = document.createElement('div');
     el.className = 'tk-line';
     el.setAttribute('role', 'listitem');
     this.body.append(el);
-    const line: Line = { el, button: undefined, key: '' };
-    this.lines.push(line);
-    return line;
+    this.lines.push(el);
+    return el;
   }
 
-  private drawLine(
-    line: Line,
-    index: number,
-    record: Rec,
-    drawing: RowDrawing,
-    size: string,
-  ): void {
-    const { el } = line;
+  /** Draws record `index` in its line; what the line already shows is not set again. */
+  private drawLine(el: HTMLElement, index: number, size: string): void {
+    const { store, template } = this.options;
+    const record = store.getAt(index)!;
     el.setAttribute('aria-setsize', size);
     el.setAttribute('aria-posinset', String(index + 1));
-    const form = drawing.formOf(record);
+    const form = template.formOf(record);
     const height = lineHeight(form.height);
     if (el.style.height !== height) el.style.height = height;
-    const key = `${form.header ? 'h' : 'r'}${drawing.keyOf(record)}`;
-    if (form.header) {
-      line.button = undefined;
-      if (line.key !== key) el.replaceChildren(...drawing.draw(record));
-    } else {
-      const button = line.button ?? rowButton(index);
-      button.className = drawing.rowClass ? `tk-row ${drawing.rowClass}` : 'tk-row';
-      if (!line.button) {
-        el.replaceChildren(button);
-        line.button = button;
-        line.key = '';
-      }
-      if (line.key !== key) button.replaceChildren(...drawing.draw(record));
-    }
-    line.key = key;
+    drawLineOf(el, template, record, form.header, index, this.selection.stateOf(index));
   }
 
-  private setSelected(index: number): void {
-    this.mark(this.selected, 'is-selected', false);
-    this.selected = index;
-    this.mark(index, 'is-selected', true);
-  }
-
-  private setFading(index: number): void {
-    this.mark(this.fading, 'is-fading', false);
-    this.fading = index;
-    this.mark(index, 'is-fading', true);
-  }
-
-  private mark(index: number, className: string, on: boolean): void {
-    this.lines[index]?.button?.classList.toggle(className, on);
+  /** The row button of line `index`: none for a header line or a line not drawn. */
+  private rowOf(index: number): HTMLElement | undefined {
+    return rowIn(this.lines[index]);
   }
 
   private handleScroll(): void {
@@ -238,55 +185,22 @@ export class RowList implements Component {
     }
   }
 
-  private handleClick(event: MouseEvent): void {
-    const index = indexOf(event.target);
-    const record = index < 0 ? undefined : this.options.store.getAt(index);
-    if (!record || !this.lines[index]?.button) return;
-    this.setFading(-1);
-    this.setSelected(index);
-    this.options.onItemTap?.(record, index);
-  }
-
-  private handleKey(event: KeyboardEvent): void {
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-    const from = indexOf(event.target);
-    if (from < 0) return;
-    const target = this.nextRow(from, event.key === 'ArrowDown' ? 1 : -1);
-    if (!target) return;
-    event.preventDefault();
-    this.bringIntoView(target);
-    target.focus({ preventScroll: true });
-  }
-
-  private nextRow(from: number, step: 1 | -1): HTMLButtonElement | undefined {
+  private nextRow(from: number, step: 1 | -1): number {
     for (let index = from + step; index >= 0; index += step) {
-      if (index >= this.lines.length && !this.drawMore()) return undefined;
-      const button = this.lines[index]?.button;
-      if (button) return button;
+      if (index >= this.lines.length && !this.drawMore()) return -1;
+      if (this.rowOf(index)) return index;
     }
-    return undefined;
+    return -1;
   }
 
-  /** Scrolls the least that shows the whole row, as the windowed list does. */
-  private bringIntoView(button: HTMLElement): void {
-    const line = button.parentElement!;
+  /** Scrolls the least that shows the whole row, as the windowed list does, and focuses it. */
+  private focusRow(row: HTMLElement): void {
+    const line = row.parentElement!;
     const top = line.offsetTop;
     const bottom = top + line.offsetHeight;
     const { scrollTop, clientHeight } = this.el;
     if (top < scrollTop) this.el.scrollTop = top;
     else if (bottom > scrollTop + clientHeight) this.el.scrollTop = bottom - clientHeight;
+    row.focus({ preventScroll: true });
   }
-}
-
-function rowButton(index: number): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.dataset.line = String(index);
-  return button;
-}
-
-function indexOf(target: EventTarget | null): number {
-  if (!(target instanceof Element)) return -1;
-  const row = target.closest<HTMLElement>('[data-line]');
-  return row ? Number(row.dataset.line) : -1;
 }
