@@ -173,12 +173,12 @@ export async function startOffline(page: Page): Promise<() => Promise<void>> {
   await page.addInitScript(() => {
     let online = false;
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online });
-    Reflect.set(window, 'goOnline', () => {
+    window.goOnline = () => {
       online = true;
       window.dispatchEvent(new Event('online'));
-    });
+    };
   });
-  return () => page.evaluate(() => Reflect.get(window, 'goOnline')());
+  return () => page.evaluate(() => window.goOnline!());
 }
 
 /** Every content request the page makes, as paths with their query. */
@@ -192,13 +192,11 @@ export function recordRequests(page: Page): string[] {
   return seen;
 }
 
-type PageWithOpenLog = Window & { openedPages?: unknown[][] };
-
 /** Replaces window.open with a recorder, so pages handed to the browser are checked, not opened. */
 export async function recordOpenedPages(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: unknown[][] = [];
-    (window as PageWithOpenLog).openedPages = opened;
+    window.openedPages = opened;
     window.open = (...args: unknown[]) => {
       opened.push(args);
       return null;
@@ -208,7 +206,7 @@ export async function recordOpenedPages(page: Page): Promise<void> {
 
 /** The arguments of every window.open call since the page loaded. */
 export function openedPages(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => (window as PageWithOpenLog).openedPages ?? []);
+  return page.evaluate(() => window.openedPages ?? []);
 }
 
 /** The browser's back button, as a phone's hardware button is mapped on the web. */

@@ -704,10 +704,8 @@ test.describe('Feature screen', () => {
   async function armProbe(page: Page): Promise<void> {
     await page.addInitScript(() => {
       const calls: string[] = [];
-      Object.assign(window, {
-        __pwnedCalls: calls,
-        __pwned: (where: string) => calls.push(where),
-      });
+      window.__pwnedCalls = calls;
+      window.__pwned = (where) => calls.push(where);
       window.open = () => null;
     });
   }
@@ -716,7 +714,7 @@ test.describe('Feature screen', () => {
   const MARKER = 'settle marker';
 
   function allProbeCalls(page: Page): Promise<string[]> {
-    return page.evaluate(() => (window as unknown as { __pwnedCalls: string[] }).__pwnedCalls);
+    return page.evaluate(() => window.__pwnedCalls!);
   }
 
   /** What the payloads called. */
@@ -733,7 +731,7 @@ test.describe('Feature screen', () => {
       what: 'the probe recorded a call queued after the taps',
       send: () =>
         page.evaluate((marker) => {
-          const probe = (window as unknown as { __pwned: (where: string) => void }).__pwned;
+          const probe = window.__pwned!;
           requestAnimationFrame(() => setTimeout(() => probe(marker)));
         }, MARKER),
       seen: async () => (await allProbeCalls(page)).includes(MARKER),
