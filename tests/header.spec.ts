@@ -7,11 +7,10 @@ import {
   answer,
   contentLink,
   expect,
-  frameTitle,
   homeList,
   itemList,
-  loading,
   openHome,
+  openLevel,
   row,
   test,
 } from './helpers';
@@ -63,9 +62,7 @@ for (const { given, picture, shown } of [
       Array.from({ length: 30 }, (_, i) => ({ id: i + 1, name: `Pier ${i + 1}`, target: 'item' })),
     );
     await openHome(page);
-    await row(homeList(page), 'Harbour').click();
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Harbour')).toBeVisible();
+    await openLevel(page, homeList(page), 'Harbour');
 
     const header = page.locator('.itemlist-frame .level-header');
     await expect(header.locator('img')).toHaveJSProperty('naturalHeight', height);

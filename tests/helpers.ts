@@ -92,7 +92,28 @@ export function failureAlert(page: Page): Locator {
   return page.getByRole('alertdialog');
 }
 
-/** Opens the app and waits for the Home rows. */
+/**
+ * Taps the row `title` in `list` and waits for the level it opens: its frame on top, titled
+ * `shown` (the row's title unless the bar shortens it), and its request done.
+ */
+export async function openLevel(
+  page: Page,
+  list: Locator,
+  title: string,
+  shown = title,
+): Promise<void> {
+  await row(list, title).click();
+  await expect(frameTitle(page, shown)).toBeVisible();
+  await expect(loading(page)).toBeHidden();
+}
+
+/** Presses back and waits for the level below: its frame on top, titled `title`, refetched. */
+export async function backTo(page: Page, title: string): Promise<void> {
+  await pressBack(page);
+  await expect(frameTitle(page, title)).toBeVisible();
+  await expect(loading(page)).toBeHidden();
+}
+
 /**
  * Opens the app at Home, its rows drawn and, unless `rest` is false, the code loaded after Home
  * come too, so a tap acts at once as it does for a reader who has been there a moment.

@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   answer,
+  backTo,
   contentLink,
   drilldownList,
   expect,
@@ -17,6 +18,7 @@ import {
   loading,
   openedPages,
   openHome,
+  openLevel,
   type PositiveControl,
   pressBack,
   recordOpenedPages,
@@ -25,11 +27,6 @@ import {
   settle,
   test,
 } from './helpers';
-
-async function openHomeRow(page: Page, title: string): Promise<void> {
-  await row(homeList(page), title).click();
-  await expect(loading(page)).toBeHidden();
-}
 
 const PICTURE_WIDTH = 320;
 const PICTURE_HEIGHT = 96;
@@ -70,10 +67,9 @@ test.describe('Item list screen', () => {
   }) => {
     const requests = recordRequests(page);
     await openHome(page);
-    await openHomeRow(page, 'Eat & Drink');
+    await openLevel(page, homeList(page), 'Eat & Drink');
     expect(requests).toEqual(['category/', 'list/eat/']);
 
-    await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
     const frame = page.locator('.itemlist-frame');
     await expect(frame).toHaveCount(1);
     await expect(page.getByRole('region', { name: 'Eat & Drink' })).toBeVisible();
@@ -156,7 +152,7 @@ test.describe('Item list screen', () => {
     page,
   }) => {
     await openHome(page);
-    await openHomeRow(page, 'Eat & Drink');
+    await openLevel(page, homeList(page), 'Eat & Drink');
     const requests = recordRequests(page);
     const list = itemList(page);
     const other = list.getByRole('heading', { name: 'Other', exact: true });
@@ -174,8 +170,7 @@ test.describe('Item list screen', () => {
     page,
   }) => {
     await openHome(page);
-    await openHomeRow(page, 'Museums');
-    await expect(frameTitle(page, 'Museums')).toBeVisible();
+    await openLevel(page, homeList(page), 'Museums');
     await expect(page.locator('.itemlist-frame .level-header')).toHaveCSS('height', '100px');
     const list = itemList(page);
     await expect(row(list, 'Maritime Museum')).toBeVisible();
@@ -218,8 +213,7 @@ test.describe('Item list screen', () => {
       ]);
       await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
       await openHome(page);
-      await openHomeRow(page, 'Harbour');
-      await expect(frameTitle(page, 'Harbour')).toBeVisible();
+      await openLevel(page, homeList(page), 'Harbour');
       const header = page.locator('.itemlist-frame .level-header');
       const picture = header.locator('img');
       await expect(picture).toHaveJSProperty('complete', true);
@@ -252,8 +246,7 @@ test.describe('Item list screen', () => {
     ]);
     await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
     await openHome(page);
-    await openHomeRow(page, title);
-    await expect(frameTitle(page, title)).toBeAttached();
+    await openLevel(page, homeList(page), title);
     const toolbar = page.locator('.itemlist-frame .tk-toolbar');
     const [scrollWidth, clientWidth] = await toolbar.evaluate((bar) => [
       bar.scrollWidth,
@@ -278,7 +271,7 @@ test.describe('Item list screen', () => {
     ]);
     await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
     await openHome(page);
-    await openHomeRow(page, 'Harbour');
+    await openLevel(page, homeList(page), 'Harbour');
     const header = page.locator('.itemlist-frame .level-header');
     await expect(header).toHaveCSS('height', '0px');
     await expect(header.locator('img')).toHaveCount(0);
@@ -314,12 +307,8 @@ test.describe('Item list screen', () => {
     ]);
     await answer(page, 'fixture/list/', [{ id: 11, name: 'Reed beds', target: 'item' }]);
     await openHome(page);
-    await openHomeRow(page, 'Quarters');
-    await expect(frameTitle(page, 'Quarters')).toBeVisible();
-    await row(drilldownList(page), 'Saltmarsh').click();
-    await expect(loading(page)).toBeHidden();
-
-    await expect(frameTitle(page, 'Saltmarsh')).toBeVisible();
+    await openLevel(page, homeList(page), 'Quarters');
+    await openLevel(page, drilldownList(page), 'Saltmarsh');
     const header = page.locator('.itemlist-frame .level-header');
     await expect(header).toHaveCSS('height', '80px');
     await expect(header.locator('img')).toHaveAttribute('src', new URL(homePicture, baseURL).href);
@@ -328,10 +317,8 @@ test.describe('Item list screen', () => {
     // The demo channel: Neighbourhoods → Saltmarsh shows the Neighbourhoods picture.
     await page.unrouteAll({ behavior: 'wait' });
     await openHome(page);
-    await openHomeRow(page, 'Neighbourhoods');
-    await row(drilldownList(page), 'Saltmarsh').click();
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Saltmarsh')).toBeVisible();
+    await openLevel(page, homeList(page), 'Neighbourhoods');
+    await openLevel(page, drilldownList(page), 'Saltmarsh');
     await expect(page.locator('.itemlist-frame .level-header img')).toHaveAttribute(
       'src',
       /\/img\/headers\/neighbourhoods\.svg$/,
@@ -351,14 +338,13 @@ test.describe('Item list screen', () => {
     await answer(page, 'fixture/more/', [{ id: 99, name: 'Flower stall', target: 'item' }]);
     const requests = recordRequests(page);
     await openHome(page);
-    await openHomeRow(page, 'Market');
+    await openLevel(page, homeList(page), 'Market');
     const marketFrame = page.locator('.itemlist-frame', { has: frameTitle(page, 'Market') });
     await expect(marketFrame.getByRole('list', { name: 'Items' })).toBeVisible();
 
     // Scrolled to the end, the last row opens the next list.
     await scrollToEnd(marketFrame.locator('.tk-list'));
-    await row(itemList(page), 'More stalls').click();
-    await expect(loading(page)).toBeHidden();
+    await openLevel(page, itemList(page), 'More stalls');
     const moreFrame = page.locator('.itemlist-frame', { has: frameTitle(page, 'More stalls') });
     await expect(moreFrame.getByRole('list', { name: 'Items' })).toBeVisible();
     await expect(marketFrame.getByRole('list')).toHaveCount(0);
@@ -366,9 +352,7 @@ test.describe('Item list screen', () => {
     const flower = row(itemList(page), 'Flower stall');
     await expect(flower).toBeInViewport();
 
-    await pressBack(page);
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Market')).toBeVisible();
+    await backTo(page, 'Market');
     await expect(page.locator('.itemlist-frame')).toHaveCount(1);
     await expect(marketFrame.getByRole('list', { name: 'Items' })).toBeVisible();
     // Fetched again, the market's rows stand where they were left: at the end.
@@ -388,14 +372,11 @@ test.describe('Item list screen', () => {
     });
     await answer(page, 'fixture/feature/', [{ content: '<p>Every Saturday.</p>' }]);
     await openHome(page);
-    await openHomeRow(page, 'Market');
+    await openLevel(page, homeList(page), 'Market');
     await scrollToEnd(itemList(page).locator('xpath=..'));
-    await row(itemList(page), 'About the market').click();
-    await expect(loading(page)).toBeHidden();
+    await openLevel(page, itemList(page), 'About the market', 'About the ...');
     await expect(page.locator('.feature-frame .tk-richtext-body')).toHaveText('Every Saturday.');
-    await pressBack(page);
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Market')).toBeVisible();
+    await backTo(page, 'Market');
     await expect(row(itemList(page), 'About the market')).toBeInViewport();
   });
 
@@ -410,7 +391,7 @@ test.describe('Item list screen', () => {
     });
     await page.route('**/fixture/more/', (route) => route.abort('connectionrefused'));
     await openHome(page);
-    await openHomeRow(page, 'Market');
+    await openLevel(page, homeList(page), 'Market');
     await scrollToEnd(itemList(page).locator('xpath=..'));
     await row(itemList(page), 'More stalls').click();
     await expect(failureAlert(page)).toBeVisible();
@@ -446,7 +427,7 @@ test.describe('Item list screen', () => {
     ]);
     await answer(page, 'fixture/big/', items);
     await openHome(page);
-    await openHomeRow(page, 'Every stall');
+    await openLevel(page, homeList(page), 'Every stall');
     const list = itemList(page);
     const scroller = list.locator('xpath=..');
     await expect(row(list, 'Item 0')).toBeVisible();
@@ -497,8 +478,7 @@ test.describe('Drill-down screen', () => {
     page,
   }) => {
     await openHome(page);
-    await openHomeRow(page, 'Neighbourhoods');
-    await expect(frameTitle(page, 'Neighbourhoods')).toBeVisible();
+    await openLevel(page, homeList(page), 'Neighbourhoods');
     const frame = page.locator('.drilldown-frame');
     await expect(frame.locator('.level-header')).toHaveCSS('height', '120px');
     const list = drilldownList(page);
@@ -509,15 +489,11 @@ test.describe('Drill-down screen', () => {
     expect(rowBox!.height).toBeCloseTo(50, 0);
 
     // A nested drill-down: a new frame, the one list moved into it.
-    await row(list, 'Old Town').click();
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Old Town')).toBeVisible();
+    await openLevel(page, list, 'Old Town');
     await expect(page.locator('.drilldown-frame')).toHaveCount(2);
     await expect(drilldownList(page)).toHaveCount(1);
     await expect(row(drilldownList(page), 'Sights')).toBeVisible();
-    await pressBack(page);
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Neighbourhoods')).toBeVisible();
+    await backTo(page, 'Neighbourhoods');
     await expect(row(drilldownList(page), 'Hilltop')).toBeVisible();
   });
 
@@ -545,7 +521,7 @@ test.describe('Drill-down screen', () => {
       { name: 'Net loft', target: 'item', link: `${baseURL}m/demo1/pages/3.html` },
     ]);
     await openHome(page);
-    await openHomeRow(page, 'Quarters');
+    await openLevel(page, homeList(page), 'Quarters');
     const requests = recordRequests(page);
     const list = drilldownList(page);
     await expect(list.getByRole('button')).toHaveText([
@@ -583,6 +559,7 @@ test.describe('Feature screen', () => {
     baseURL: string | undefined,
     name: string,
     features: Record<string, unknown[]>,
+    shown = name,
   ): Promise<void> {
     await answer(page, 'category/', [
       { id: 1, name, target: 'feature', link: contentLink(baseURL, 'fixture/feature/1/') },
@@ -590,16 +567,20 @@ test.describe('Feature screen', () => {
     for (const [key, body] of Object.entries(features))
       await answer(page, `fixture/feature/${key}/`, body);
     await openHome(page);
-    await openHomeRow(page, name);
+    await openLevel(page, homeList(page), name, shown);
   }
 
   test('a shortened title, the Continue button and the rich text as styled', async ({
     page,
     baseURL,
   }) => {
-    await openFeature(page, baseURL, 'Harbour walks and more', {
-      1: [{ content: STYLED, target: 'item', link: `${baseURL}m/demo1/pages/1.html` }],
-    });
+    await openFeature(
+      page,
+      baseURL,
+      'Harbour walks and more',
+      { 1: [{ content: STYLED, target: 'item', link: `${baseURL}m/demo1/pages/1.html` }] },
+      'Harbour wa...',
+    );
     await expect(frameTitle(page, 'Harbour wa...')).toBeVisible();
     // The frame is a region named by the whole title.
     await expect(page.getByRole('region', { name: 'Harbour walks and more' })).toBeVisible();
@@ -661,7 +642,13 @@ test.describe('Feature screen', () => {
     baseURL,
   }) => {
     await recordOpenedPages(page);
-    await openFeature(page, baseURL, 'Harbour walks and more', { 1: [{ content: STYLED }] });
+    await openFeature(
+      page,
+      baseURL,
+      'Harbour walks and more',
+      { 1: [{ content: STYLED }] },
+      'Harbour wa...',
+    );
     // The address names the feature once the tap's frame and the next have been drawn.
     await expect.poll(() => new URL(page.url()).searchParams.has('l')).toBe(true);
     const start = page.url();
@@ -822,15 +809,21 @@ test.describe('Feature screen', () => {
     const release = await holdRequests(page, 'fixture/feature/2/', [
       { content: '<p>Part two</p>', target: 'title' },
     ]);
-    await openFeature(page, baseURL, 'Harbour walks, part one', {
-      1: [
-        {
-          content: '<p>Part one</p>',
-          target: 'feature',
-          link: contentLink(baseURL, 'fixture/feature/2/'),
-        },
-      ],
-    });
+    await openFeature(
+      page,
+      baseURL,
+      'Harbour walks, part one',
+      {
+        1: [
+          {
+            content: '<p>Part one</p>',
+            target: 'feature',
+            link: contentLink(baseURL, 'fixture/feature/2/'),
+          },
+        ],
+      },
+      'Harbour wa...',
+    );
     const body = page.locator('.feature-frame .tk-richtext-body');
     await expect(body).toHaveText('Part one');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
@@ -844,16 +837,22 @@ test.describe('Feature screen', () => {
   });
 
   test('an empty feature response keeps the content shown', async ({ page, baseURL }) => {
-    await openFeature(page, baseURL, 'Harbour walks, part one', {
-      1: [
-        {
-          content: '<p>Part one</p>',
-          target: 'feature',
-          link: contentLink(baseURL, 'fixture/feature/2/'),
-        },
-      ],
-      2: [],
-    });
+    await openFeature(
+      page,
+      baseURL,
+      'Harbour walks, part one',
+      {
+        1: [
+          {
+            content: '<p>Part one</p>',
+            target: 'feature',
+            link: contentLink(baseURL, 'fixture/feature/2/'),
+          },
+        ],
+        2: [],
+      },
+      'Harbour wa...',
+    );
     const body = page.locator('.feature-frame .tk-richtext-body');
     await expect(body).toHaveText('Part one');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
@@ -869,8 +868,7 @@ test.describe('Feature screen', () => {
 
   test('the demo channel: Getting around continues to its drill-down', async ({ page }) => {
     await openHome(page);
-    await openHomeRow(page, 'Getting around');
-    await expect(frameTitle(page, 'Getting ar...')).toBeVisible();
+    await openLevel(page, homeList(page), 'Getting around', 'Getting ar...');
     const body = page.locator('.feature-frame .tk-richtext-body');
     await expect(body.getByRole('heading', { level: 3, name: 'Getting around' })).toBeVisible();
     await expect(body.getByRole('listitem')).toHaveCount(2);
@@ -890,15 +888,15 @@ test('the level frames of the demo channel pass axe', async ({ page }) => {
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`,
     );
   await openHome(page);
-  await openHomeRow(page, 'Eat & Drink');
+  await openLevel(page, homeList(page), 'Eat & Drink');
   await expect(row(itemList(page), 'Café Lumen')).toBeVisible();
   expect(await violations()).toEqual([]);
   await pressBack(page);
-  await openHomeRow(page, 'Neighbourhoods');
+  await openLevel(page, homeList(page), 'Neighbourhoods');
   await expect(row(drilldownList(page), 'Old Town')).toBeVisible();
   expect(await violations()).toEqual([]);
   await pressBack(page);
-  await openHomeRow(page, 'Getting around');
+  await openLevel(page, homeList(page), 'Getting around', 'Getting ar...');
   await expect(page.locator('.feature-frame .tk-richtext-body h3')).toBeVisible();
   expect(await violations()).toEqual([]);
 });

@@ -15,6 +15,7 @@ import {
   itemList,
   loading,
   openHome,
+  openLevel,
   pressBack,
   recordRequests,
   row,
@@ -121,12 +122,6 @@ async function marketScrolledHalfWay(page: Page, kind: LevelKind) {
   return firstVisibleRow(levelList(page, kind));
 }
 
-async function openRow(page: Page, list: Locator, title: string): Promise<void> {
-  await row(list, title).click();
-  await expect(frameTitle(page, title)).toBeVisible();
-  await expect(loading(page)).toBeHidden();
-}
-
 const reversed = (records: unknown[]) => [...records].reverse();
 
 test.describe('Back to an earlier level', () => {
@@ -189,7 +184,7 @@ test.describe('Back to an earlier level', () => {
       const requests = recordRequests(page);
       const left = await marketScrolledHalfWay(page, c.kind);
 
-      await openRow(page, levelList(page, c.kind), TAPPED);
+      await openLevel(page, levelList(page, c.kind), TAPPED);
       // A level opened anew starts at its first row.
       await expect
         .poll(() => firstVisibleRow(levelList(page, c.deeper)))
@@ -221,14 +216,14 @@ test.describe('Back to an earlier level', () => {
       again: stalls(baseURL, kind, 0, 200),
     });
     const left = await marketScrolledHalfWay(page, kind);
-    await openRow(page, itemList(page), TAPPED);
+    await openLevel(page, itemList(page), TAPPED);
     await scrollList(itemList(page), 40 * 50);
     await expect(row(itemList(page), 'Flower stall 45')).toBeInViewport();
 
     await pressBack(page);
     await expect.poll(() => firstVisibleRow(itemList(page))).toEqual(left);
     await expect(loading(page)).toBeHidden();
-    await openRow(page, itemList(page), TAPPED);
+    await openLevel(page, itemList(page), TAPPED);
     await expect
       .poll(() => firstVisibleRow(itemList(page)))
       .toEqual({ title: 'Flower stall 0', y: FIRST_ROW_TOP.itemlist });
@@ -267,7 +262,7 @@ test.describe('Back to an earlier level', () => {
   }) => {
     await answerMarket(page, baseURL, { kind: 'itemlist', deeper: 'itemlist', again: 'fail' });
     await marketScrolledHalfWay(page, 'itemlist');
-    await openRow(page, itemList(page), TAPPED);
+    await openLevel(page, itemList(page), TAPPED);
 
     await pressBack(page);
     await expect(failureAlert(page)).toBeVisible();
@@ -342,7 +337,7 @@ test.describe('Tab lists keep their place while another tab is shown', () => {
         what: 'a short item list opened from Home and left',
         run: async (page: Page) => {
           await tab(page, 'Home').click();
-          await openRow(page, homeList(page), 'Eat & Drink');
+          await openLevel(page, homeList(page), 'Eat & Drink');
           await pressBack(page);
           await expect(homeList(page)).toBeVisible();
         },
