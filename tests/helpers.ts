@@ -165,6 +165,30 @@ export async function answer(
   await page.route(matcherOf(path), (route: Route) => fulfilJson(route, body, status));
 }
 
+/** A picture of a known size, and a colour to tell it apart. */
+interface Picture {
+  width: number;
+  height: number;
+  colour?: string;
+}
+
+/** Serves an SVG picture at `path` on the content server, readable from any origin. */
+export async function servePicture(
+  page: Page,
+  path: string,
+  { width, height, colour = '#2d5d9f' }: Picture,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        headers: { 'access-control-allow-origin': '*' },
+        body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/></svg>`,
+      }),
+  );
+}
+
 /**
  * Holds every request for `path` from now on until the returned function runs, as a slow
  * network would. Released, a request is answered with `body` when one is given; else it goes

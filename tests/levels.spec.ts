@@ -24,6 +24,7 @@ import {
   recordOpenedPages,
   recordRequests,
   row,
+  servePicture,
   settle,
   test,
 } from './helpers';
@@ -31,17 +32,9 @@ import {
 const PICTURE_WIDTH = 320;
 const PICTURE_HEIGHT = 96;
 
-/** Serves a header picture of a known size at `path` on the content server. */
-async function servePicture(page: Page, path: string, colour = '#2d5d9f'): Promise<void> {
-  await page.route(
-    (url) => url.pathname === path,
-    (route) =>
-      route.fulfill({
-        contentType: 'image/svg+xml',
-        headers: { 'access-control-allow-origin': '*' },
-        body: `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}"><rect width="100%" height="100%" fill="${colour}"/></svg>`,
-      }),
-  );
+/** A header picture of a known size, in a colour to tell it apart. */
+function headerPicture(colour?: string) {
+  return { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, colour };
 }
 
 /** A Home whose one row, Market, opens an item list of 40 stalls and `last` after them. */
@@ -53,6 +46,21 @@ async function answerMarket(page: Page, baseURL: string | undefined, last: objec
     ...Array.from({ length: 40 }, (_, i) => ({ id: i, name: `Stall ${i}`, target: 'item' })),
     last,
   ]);
+}
+
+/** A Home whose one category, `name`, opens a list of one pier; opens that level. */
+async function openPierList(
+  page: Page,
+  baseURL: string | undefined,
+  name: string,
+  category: object = {},
+): Promise<void> {
+  await answer(page, 'category/', [
+    { id: 1, name, target: 'itemlist', link: contentLink(baseURL, 'fixture/list/'), ...category },
+  ]);
+  await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
+  await openHome(page);
+  await openLevel(page, homeList(page), name);
 }
 
 async function scrollToEnd(scroller: Locator): Promise<void> {
@@ -200,20 +208,11 @@ test.describe('Item list screen', () => {
       baseURL,
     }) => {
       const picturePath = '/m/demo1/img/fixture/header.svg';
-      await servePicture(page, picturePath);
-      await answer(page, 'category/', [
-        {
-          id: 1,
-          name: 'Harbour',
-          target: 'itemlist',
-          link: contentLink(baseURL, 'fixture/list/'),
-          header_image: new URL(picturePath, baseURL).href,
-          header_height: JSON.parse(given),
-        },
-      ]);
-      await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
-      await openHome(page);
-      await openLevel(page, homeList(page), 'Harbour');
+      await servePicture(page, picturePath, headerPicture());
+      await openPierList(page, baseURL, 'Harbour', {
+        header_image: new URL(picturePath, baseURL).href,
+        header_height: JSON.parse(given),
+      });
       const header = page.locator('.itemlist-frame .level-header');
       const picture = header.locator('img');
       await expect(picture).toHaveJSProperty('complete', true);
@@ -241,12 +240,7 @@ test.describe('Item list screen', () => {
     baseURL,
   }) => {
     const title = 'The harbour front from the Old Quay to Hilltop Point, by night';
-    await answer(page, 'category/', [
-      { id: 1, name: title, target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
-    ]);
-    await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
-    await openHome(page);
-    await openLevel(page, homeList(page), title);
+    await openPierList(page, baseURL, title);
     const toolbar = page.locator('.itemlist-frame .tk-toolbar');
     const [scrollWidth, clientWidth] = await toolbar.evaluate((bar) => [
       bar.scrollWidth,
@@ -260,18 +254,7 @@ test.describe('Item list screen', () => {
     page,
     baseURL,
   }) => {
-    await answer(page, 'category/', [
-      {
-        id: 1,
-        name: 'Harbour',
-        target: 'itemlist',
-        link: contentLink(baseURL, 'fixture/list/'),
-        header_height: '120',
-      },
-    ]);
-    await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
-    await openHome(page);
-    await openLevel(page, homeList(page), 'Harbour');
+    await openPierList(page, baseURL, 'Harbour', { header_height: '120' });
     const header = page.locator('.itemlist-frame .level-header');
     await expect(header).toHaveCSS('height', '0px');
     await expect(header.locator('img')).toHaveCount(0);
@@ -284,8 +267,8 @@ test.describe('Item list screen', () => {
   }) => {
     const homePicture = '/m/demo1/img/fixture/home.svg';
     const rowPicture = '/m/demo1/img/fixture/row.svg';
-    await servePicture(page, homePicture, '#b03a2e');
-    await servePicture(page, rowPicture, '#5a7d2a');
+    await servePicture(page, homePicture, headerPicture('#b03a2e'));
+    await servePicture(page, rowPicture, headerPicture('#5a7d2a'));
     await answer(page, 'category/', [
       {
         id: 1,
@@ -802,6 +785,17 @@ test.describe('Feature screen', () => {
     await expect(page.locator('body')).toBeVisible();
   });
 
+  /** A first feature whose Continue leads to the second. */
+  function partOne(baseURL: string | undefined): object[] {
+    return [
+      {
+        content: '<p>Part one</p>',
+        target: 'feature',
+        link: contentLink(baseURL, 'fixture/feature/2/'),
+      },
+    ];
+  }
+
   test('content is replaced on arrival, the previous feature staying until then, the title kept', async ({
     page,
     baseURL,
@@ -813,15 +807,7 @@ test.describe('Feature screen', () => {
       page,
       baseURL,
       'Harbour walks, part one',
-      {
-        1: [
-          {
-            content: '<p>Part one</p>',
-            target: 'feature',
-            link: contentLink(baseURL, 'fixture/feature/2/'),
-          },
-        ],
-      },
+      { 1: partOne(baseURL) },
       'Harbour wa...',
     );
     const body = page.locator('.feature-frame .tk-richtext-body');
@@ -841,16 +827,7 @@ test.describe('Feature screen', () => {
       page,
       baseURL,
       'Harbour walks, part one',
-      {
-        1: [
-          {
-            content: '<p>Part one</p>',
-            target: 'feature',
-            link: contentLink(baseURL, 'fixture/feature/2/'),
-          },
-        ],
-        2: [],
-      },
+      { 1: partOne(baseURL), 2: [] },
       'Harbour wa...',
     );
     const body = page.locator('.feature-frame .tk-richtext-body');

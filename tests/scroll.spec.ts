@@ -122,6 +122,13 @@ async function marketScrolledHalfWay(page: Page, kind: LevelKind) {
   return firstVisibleRow(levelList(page, kind));
 }
 
+/** The item-list market, leading to another item list, its refetch the same; as above. */
+async function unchangedMarketHalfWay(page: Page, baseURL: string | undefined) {
+  const kind = 'itemlist';
+  await answerMarket(page, baseURL, { kind, deeper: kind, again: stalls(baseURL, kind, 0, 200) });
+  return marketScrolledHalfWay(page, kind);
+}
+
 const reversed = (records: unknown[]) => [...records].reverse();
 
 test.describe('Back to an earlier level', () => {
@@ -209,13 +216,7 @@ test.describe('Back to an earlier level', () => {
     page,
     baseURL,
   }) => {
-    const kind = 'itemlist';
-    await answerMarket(page, baseURL, {
-      kind,
-      deeper: kind,
-      again: stalls(baseURL, kind, 0, 200),
-    });
-    const left = await marketScrolledHalfWay(page, kind);
+    const left = await unchangedMarketHalfWay(page, baseURL);
     await openLevel(page, itemList(page), TAPPED);
     await scrollList(itemList(page), 40 * 50);
     await expect(row(itemList(page), 'Flower stall 45')).toBeInViewport();
@@ -233,13 +234,7 @@ test.describe('Back to an earlier level', () => {
     page,
     baseURL,
   }) => {
-    const kind = 'itemlist';
-    await answerMarket(page, baseURL, {
-      kind,
-      deeper: kind,
-      again: stalls(baseURL, kind, 0, 200),
-    });
-    const left = await marketScrolledHalfWay(page, kind);
+    const left = await unchangedMarketHalfWay(page, baseURL);
     const releaseFlowers = await holdRequests(page, 'fixture/flowers/');
     const releaseMarket = await holdRequests(page, 'fixture/market/');
     await row(itemList(page), TAPPED).click();
