@@ -114,6 +114,16 @@ export async function backTo(page: Page, title: string): Promise<void> {
   await expect(loading(page)).toBeHidden();
 }
 
+/** A feature frame, a region named by the feature's whole title (the bar may shorten it). */
+export function featureFrame(page: Page, title: string): Locator {
+  return page.getByRole('region', { name: title, exact: true });
+}
+
+/** The feature's sanitised page in its frame: the frame's one part without a role of its own. */
+export function featurePage(page: Page, title: string): Locator {
+  return featureFrame(page, title).locator('.tk-richtext-body');
+}
+
 /**
  * Opens the app at Home, its rows drawn and, unless `rest` is false, the code loaded after Home
  * come too, so a tap acts at once as it does for a reader who has been there a moment.

@@ -17,6 +17,7 @@ import {
   expect,
   failureAlert,
   favoritesList,
+  featureFrame,
   homeList,
   itemList,
   loading,
@@ -510,7 +511,7 @@ for (let part = 0; part < TAP_SHARES; part++) {
       });
     });
     await homeLeadingTo(page, baseURL, 'feature', 'fixture/feature/0/');
-    const feature = page.locator('.feature-frame');
+    const feature = featureFrame(page, 'Hostile');
     for (const [index, payload] of payloads.entries()) {
       await expect(
         feature.getByRole('heading', { name: `Payload ${payload.id}`, exact: true }),
@@ -537,7 +538,7 @@ test('feature content: all payloads in one page run nothing and leave only allow
     { content: `<h3>Start of the corpus</h3>${content}`, target: 'title' },
   ]);
   await homeLeadingTo(page, baseURL, 'feature', 'fixture/feature/all/');
-  const feature = page.locator('.feature-frame');
+  const feature = featureFrame(page, 'Hostile');
   await expect(feature.getByRole('heading', { name: 'Start of the corpus' })).toBeVisible();
   await followVisibleLinks(feature);
   const left = await feature.evaluate((frame) => ({

@@ -11,6 +11,8 @@ import {
   drilldownList,
   expect,
   failureAlert,
+  featureFrame,
+  featurePage,
   frameTitle,
   holdRequests,
   homeList,
@@ -358,7 +360,7 @@ test.describe('Item list screen', () => {
     await openLevel(page, homeList(page), 'Market');
     await scrollToEnd(itemList(page).locator('xpath=..'));
     await openLevel(page, itemList(page), 'About the market', 'About the ...');
-    await expect(page.locator('.feature-frame .tk-richtext-body')).toHaveText('Every Saturday.');
+    await expect(featurePage(page, 'About the market')).toHaveText('Every Saturday.');
     await backTo(page, 'Market');
     await expect(row(itemList(page), 'About the market')).toBeInViewport();
   });
@@ -566,8 +568,8 @@ test.describe('Feature screen', () => {
     );
     await expect(frameTitle(page, 'Harbour wa...')).toBeVisible();
     // The frame is a region named by the whole title.
-    await expect(page.getByRole('region', { name: 'Harbour walks and more' })).toBeVisible();
-    const frame = page.locator('.feature-frame');
+    const frame = featureFrame(page, 'Harbour walks and more');
+    await expect(frame).toBeVisible();
     const toolbar = frame.locator('.tk-toolbar');
     const proceed = toolbar.getByRole('button', { name: 'Continue', exact: true });
     await expect(proceed).toBeVisible();
@@ -582,7 +584,7 @@ test.describe('Feature screen', () => {
     expect(buttonBox!.x + buttonBox!.width).toBeGreaterThan(barBox!.x + barBox!.width - 24);
     expect(titleBox!.x).toBeLessThan(barBox!.x + 24);
 
-    const body = frame.locator('.tk-richtext-body');
+    const body = featurePage(page, 'Harbour walks and more');
     await expect(body.getByRole('heading', { name: 'Harbour walks' })).toBeVisible();
     const styles = await body.evaluate((block) => {
       const of = (selector: string) => getComputedStyle(block.querySelector(selector)!);
@@ -617,7 +619,7 @@ test.describe('Feature screen', () => {
   test('a title of 13 characters is shown whole', async ({ page, baseURL }) => {
     await openFeature(page, baseURL, 'Harbour walks', { 1: [{ content: '<p>Walk.</p>' }] });
     await expect(frameTitle(page, 'Harbour walks')).toBeVisible();
-    await expect(page.locator('.feature-frame .tk-richtext-body')).toHaveText('Walk.');
+    await expect(featurePage(page, 'Harbour walks')).toHaveText('Walk.');
   });
 
   test('a link in the content opens through the in-app browser, and the app stays put', async ({
@@ -639,7 +641,9 @@ test.describe('Feature screen', () => {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
     });
-    const link = page.locator('.feature-frame').getByRole('link', { name: 'bus station' });
+    const link = featureFrame(page, 'Harbour walks and more').getByRole('link', {
+      name: 'bus station',
+    });
     await link.click();
     await expect
       .poll(() => openedPages(page))
@@ -732,7 +736,7 @@ test.describe('Feature screen', () => {
 <meta http-equiv="refresh" content="0;url=javascript:window.__pwned('meta')">
 <p>End of page</p>`;
     await openFeature(page, baseURL, 'Hostile', { 1: [{ content: hostile }] });
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    const body = featurePage(page, 'Hostile');
     await expect(body).toContainText('End of page');
     for (const text of ['A script link', 'A mixed-case link', 'A data link', 'A web link', 'Send'])
       await body.getByText(text).click();
@@ -769,7 +773,7 @@ test.describe('Feature screen', () => {
 <base href="javascript:window.__pwned('base')//">
 <p>End of page</p>`;
     await openFeature(page, baseURL, 'Hostile', { 1: [{ content: hostile }] });
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    const body = featurePage(page, 'Hostile');
     await expect(body).toContainText('End of page');
     await body.getByText('Styled text').click();
     await body.getByText('A web link').click();
@@ -810,7 +814,7 @@ test.describe('Feature screen', () => {
       { 1: partOne(baseURL) },
       'Harbour wa...',
     );
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    const body = featurePage(page, 'Harbour walks, part one');
     await expect(body).toHaveText('Part one');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await expect(loading(page)).toBeVisible();
@@ -830,7 +834,7 @@ test.describe('Feature screen', () => {
       { 1: partOne(baseURL), 2: [] },
       'Harbour wa...',
     );
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    const body = featurePage(page, 'Harbour walks, part one');
     await expect(body).toHaveText('Part one');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await expect(loading(page)).toBeHidden();
@@ -846,7 +850,7 @@ test.describe('Feature screen', () => {
   test('the demo channel: Getting around continues to its drill-down', async ({ page }) => {
     await openHome(page);
     await openLevel(page, homeList(page), 'Getting around', 'Getting ar...');
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    const body = featurePage(page, 'Getting around');
     await expect(body.getByRole('heading', { level: 3, name: 'Getting around' })).toBeVisible();
     await expect(body.getByRole('listitem')).toHaveCount(2);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
@@ -874,6 +878,8 @@ test('the level frames of the demo channel pass axe', async ({ page }) => {
   expect(await violations()).toEqual([]);
   await pressBack(page);
   await openLevel(page, homeList(page), 'Getting around', 'Getting ar...');
-  await expect(page.locator('.feature-frame .tk-richtext-body h3')).toBeVisible();
+  await expect(
+    featureFrame(page, 'Getting around').getByRole('heading', { level: 3, name: 'Getting around' }),
+  ).toBeVisible();
   expect(await violations()).toEqual([]);
 });
