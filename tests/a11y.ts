@@ -9,6 +9,7 @@ import {
   expect,
   failureAlert,
   favoritesList,
+  featurePage,
   holdRequests,
   homeList,
   itemList,
@@ -100,7 +101,9 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await openHome(page);
       await row(homeList(page), 'Welcome to Port Wenlow').click();
       await expect(loading(page)).toBeHidden();
-      await expect(page.locator('.tk-richtext-body').getByRole('heading').first()).toBeVisible();
+      await expect(
+        featurePage(page, 'Welcome to Port Wenlow').getByRole('heading').first(),
+      ).toBeVisible();
     },
   },
   {

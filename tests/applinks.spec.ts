@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  backTo,
   drilldownList,
   expect,
   failureAlert,
@@ -8,6 +9,7 @@ import {
   itemList,
   loading,
   openHome,
+  openLevel,
   pressBack,
   recordRequests,
   row,
@@ -41,10 +43,7 @@ async function openItemOverLevel(page: Page): Promise<void> {
 
 /** Back level by level to Home, noting the title shown after each press. */
 async function backToHome(page: Page, titles: readonly string[]): Promise<void> {
-  for (const title of titles) {
-    await pressBack(page);
-    await settledOn(page, title);
-  }
+  for (const title of titles) await backTo(page, title);
   await pressBack(page);
   await expect(tab(page, 'Home')).toBeVisible();
   await expect(loading(page)).toBeHidden();
@@ -54,12 +53,9 @@ const journeys = [
   {
     name: 'three drill-down and item-list levels',
     taps: async (page: Page) => {
-      await row(homeList(page), 'Neighbourhoods').click();
-      await settledOn(page, 'Neighbourhoods');
-      await row(drilldownList(page), 'Old Town').click();
-      await settledOn(page, 'Old Town');
-      await row(drilldownList(page), 'Where to eat').click();
-      await settledOn(page, 'Where to eat');
+      await openLevel(page, homeList(page), 'Neighbourhoods');
+      await openLevel(page, drilldownList(page), 'Old Town');
+      await openLevel(page, drilldownList(page), 'Where to eat');
     },
     top: 'Where to eat',
     below: ['Old Town', 'Neighbourhoods'],
@@ -67,13 +63,11 @@ const journeys = [
   {
     name: 'a feature, Continue to a drill-down, then an item list',
     taps: async (page: Page) => {
-      await row(homeList(page), 'Getting around').click();
       // The feature frame shortens its title; the levels after Continue carry it whole.
-      await settledOn(page, 'Getting ar...');
+      await openLevel(page, homeList(page), 'Getting around', 'Getting ar...');
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(row(drilldownList(page), 'Ferries')).toBeVisible();
-      await row(drilldownList(page), 'Ferries').click();
-      await settledOn(page, 'Ferries');
+      await openLevel(page, drilldownList(page), 'Ferries');
     },
     top: 'Ferries',
     below: ['Getting around', 'Getting ar...'],

@@ -2,17 +2,16 @@
  * The header picture of a level frame never takes more than half the screen, so the list below
  * it always has room, however high the server makes the panel or the picture.
  */
-import type { Page } from '@playwright/test';
 import {
   answer,
   contentLink,
   expect,
-  frameTitle,
   homeList,
   itemList,
-  loading,
   openHome,
+  openLevel,
   row,
+  servePicture,
   test,
 } from './helpers';
 
@@ -20,18 +19,6 @@ const SCREEN = { width: 390, height: 844 };
 test.use({ viewport: SCREEN });
 
 const PICTURE_PATH = '/m/demo1/img/fixture/tall.svg';
-
-async function serveTallPicture(page: Page, width: number, height: number): Promise<void> {
-  await page.route(
-    (url) => url.pathname === PICTURE_PATH,
-    (route) =>
-      route.fulfill({
-        contentType: 'image/svg+xml',
-        headers: { 'access-control-allow-origin': '*' },
-        body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#2d5d9f"/></svg>`,
-      }),
-  );
-}
 
 for (const { given, picture, shown } of [
   { given: 1000, picture: [360, 200], shown: SCREEN.height / 2 },
@@ -46,7 +33,7 @@ for (const { given, picture, shown } of [
     baseURL,
   }) => {
     const [width, height] = picture as [number, number];
-    await serveTallPicture(page, width, height);
+    await servePicture(page, PICTURE_PATH, { width, height });
     await answer(page, 'category/', [
       {
         id: 1,
@@ -63,9 +50,7 @@ for (const { given, picture, shown } of [
       Array.from({ length: 30 }, (_, i) => ({ id: i + 1, name: `Pier ${i + 1}`, target: 'item' })),
     );
     await openHome(page);
-    await row(homeList(page), 'Harbour').click();
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Harbour')).toBeVisible();
+    await openLevel(page, homeList(page), 'Harbour');
 
     const header = page.locator('.itemlist-frame .level-header');
     await expect(header.locator('img')).toHaveJSProperty('naturalHeight', height);

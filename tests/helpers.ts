@@ -92,7 +92,38 @@ export function failureAlert(page: Page): Locator {
   return page.getByRole('alertdialog');
 }
 
-/** Opens the app and waits for the Home rows. */
+/**
+ * Taps the row `title` in `list` and waits for the level it opens: its frame on top, titled
+ * `shown` (the row's title unless the bar shortens it), and its request done.
+ */
+export async function openLevel(
+  page: Page,
+  list: Locator,
+  title: string,
+  shown = title,
+): Promise<void> {
+  await row(list, title).click();
+  await expect(frameTitle(page, shown)).toBeVisible();
+  await expect(loading(page)).toBeHidden();
+}
+
+/** Presses back and waits for the level below: its frame on top, titled `title`, refetched. */
+export async function backTo(page: Page, title: string): Promise<void> {
+  await pressBack(page);
+  await expect(frameTitle(page, title)).toBeVisible();
+  await expect(loading(page)).toBeHidden();
+}
+
+/** A feature frame, a region named by the feature's whole title (the bar may shorten it). */
+export function featureFrame(page: Page, title: string): Locator {
+  return page.getByRole('region', { name: title, exact: true });
+}
+
+/** The feature's sanitised page in its frame: the frame's one part without a role of its own. */
+export function featurePage(page: Page, title: string): Locator {
+  return featureFrame(page, title).locator('.tk-richtext-body');
+}
+
 /**
  * Opens the app at Home, its rows drawn and, unless `rest` is false, the code loaded after Home
  * come too, so a tap acts at once as it does for a reader who has been there a moment.
@@ -144,6 +175,30 @@ export async function answer(
   await page.route(matcherOf(path), (route: Route) => fulfilJson(route, body, status));
 }
 
+/** A picture of a known size, and a colour to tell it apart. */
+interface Picture {
+  width: number;
+  height: number;
+  colour?: string;
+}
+
+/** Serves an SVG picture at `path` on the content server, readable from any origin. */
+export async function servePicture(
+  page: Page,
+  path: string,
+  { width, height, colour = '#2d5d9f' }: Picture,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        headers: { 'access-control-allow-origin': '*' },
+        body: `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/></svg>`,
+      }),
+  );
+}
+
 /**
  * Holds every request for `path` from now on until the returned function runs, as a slow
  * network would. Released, a request is answered with `body` when one is given; else it goes
@@ -173,12 +228,12 @@ export async function startOffline(page: Page): Promise<() => Promise<void>> {
   await page.addInitScript(() => {
     let online = false;
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => online });
-    Reflect.set(window, 'goOnline', () => {
+    window.goOnline = () => {
       online = true;
       window.dispatchEvent(new Event('online'));
-    });
+    };
   });
-  return () => page.evaluate(() => Reflect.get(window, 'goOnline')());
+  return () => page.evaluate(() => window.goOnline!());
 }
 
 /** Every content request the page makes, as paths with their query. */
@@ -192,13 +247,11 @@ export function recordRequests(page: Page): string[] {
   return seen;
 }
 
-type PageWithOpenLog = Window & { openedPages?: unknown[][] };
-
 /** Replaces window.open with a recorder, so pages handed to the browser are checked, not opened. */
 export async function recordOpenedPages(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const opened: unknown[][] = [];
-    (window as PageWithOpenLog).openedPages = opened;
+    window.openedPages = opened;
     window.open = (...args: unknown[]) => {
       opened.push(args);
       return null;
@@ -208,7 +261,7 @@ export async function recordOpenedPages(page: Page): Promise<void> {
 
 /** The arguments of every window.open call since the page loaded. */
 export function openedPages(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => (window as PageWithOpenLog).openedPages ?? []);
+  return page.evaluate(() => window.openedPages ?? []);
 }
 
 /** The browser's back button, as a phone's hardware button is mapped on the web. */

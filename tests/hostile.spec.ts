@@ -10,11 +10,13 @@ import { type Payload, xssPayloads } from './fixtures/xss';
 import {
   afterNextPaint,
   answer,
+  test as appTest,
   contentLink,
   drilldownList,
   expect,
   failureAlert,
   favoritesList,
+  featureFrame,
   homeList,
   itemList,
   loading,
@@ -26,7 +28,6 @@ import {
   searchResults,
   settle,
   showTab,
-  test,
 } from './helpers';
 import { duringSanitising, installProbes, type Probes } from './probes';
 import { originOf, TEST_BUILDS } from './support/test-builds';
@@ -73,6 +74,23 @@ function share(index: number): Payload[] {
 async function keepOffTheNetwork(page: Page): Promise<void> {
   await page.route(/^https?:\/\/[^/]*\.invalid\//, (route) => route.abort('failed'));
 }
+
+/** A test that taps through a share of the corpus, one payload at a time, takes minutes. */
+const TAPPING_TIMEOUT_MS = 240_000;
+
+const test = appTest.extend<{ probes: Probes; tappingProbes: Probes }>({
+  /** The probes armed in every page, and the corpus's own addresses kept off the network. */
+  probes: async ({ page }, use) => {
+    const probes = await installProbes(page);
+    await keepOffTheNetwork(page);
+    await use(probes);
+  },
+  /** The same, for the tests that tap, open and follow each payload in turn. */
+  tappingProbes: async ({ probes }, use, testInfo) => {
+    testInfo.setTimeout(TAPPING_TIMEOUT_MS);
+    await use(probes);
+  },
+});
 
 /** Scrolls the list by `part` of its height; says whether it was already at the end. */
 async function scrollOn(items: Locator, part: number): Promise<boolean> {
@@ -323,10 +341,8 @@ for (const surface of LIST_SURFACES) {
   test.describe(`the ${surface.name} list`, () => {
     if (surface.baseURL) test.use({ baseURL: surface.baseURL });
 
-    test('draws every payload as text and runs none', async ({ page, baseURL }) => {
+    test('draws every payload as text and runs none', async ({ page, baseURL, probes }) => {
       test.slow();
-      const probes = await installProbes(page);
-      await keepOffTheNetwork(page);
       const items = await surface.open(page, baseURL);
       await expect(loading(page)).toBeHidden();
       await expect(items.getByRole('listitem').first()).toBeVisible();
@@ -351,10 +367,8 @@ for (let part = 0; part < TAP_SHARES; part++) {
   test(`item details show every payload as text and open only web pages (share ${part + 1} of ${TAP_SHARES})`, async ({
     page,
     baseURL,
+    tappingProbes: probes,
   }) => {
-    test.setTimeout(240_000);
-    const probes = await installProbes(page);
-    await keepOffTheNetwork(page);
     const byQuery = new Map(payloads.map((payload) => [String(payload.id), payload]));
     await page.route(/\/json\/search\/q\/(\d+)\/$/, (route) => {
       const id = /\/q\/(\d+)\/$/.exec(new URL(route.request().url()).pathname)?.[1] ?? '';
@@ -404,10 +418,8 @@ for (let part = 0; part < TAP_SHARES; part++) {
   test(`level rows hand on payload links, pictures and titles safely (share ${part + 1} of ${TAP_SHARES})`, async ({
     page,
     baseURL,
+    tappingProbes: probes,
   }) => {
-    test.setTimeout(240_000);
-    const probes = await installProbes(page);
-    await keepOffTheNetwork(page);
     const targets = ['itemlist', 'drilldown', 'feature'];
     await answer(
       page,
@@ -444,10 +456,11 @@ for (let part = 0; part < TAP_SHARES; part++) {
 test.describe('the Social feed', () => {
   test.use({ baseURL: `${originOf(allTabsBuild)}/` });
 
-  test('hands only web pages on when an author is tapped', async ({ page, baseURL }) => {
-    test.setTimeout(240_000);
-    const probes = await installProbes(page);
-    await keepOffTheNetwork(page);
+  test('hands only web pages on when an author is tapped', async ({
+    page,
+    baseURL,
+    tappingProbes: probes,
+  }) => {
     await answer(
       page,
       'twitter/',
@@ -488,10 +501,8 @@ for (let part = 0; part < TAP_SHARES; part++) {
   test(`feature content: each payload alone, through Continue, runs nothing (share ${part + 1} of ${TAP_SHARES})`, async ({
     page,
     baseURL,
+    tappingProbes: probes,
   }) => {
-    test.setTimeout(240_000);
-    const probes = await installProbes(page);
-    await keepOffTheNetwork(page);
     await page.route(/\/json\/fixture\/feature\/(\d+)\/$/, (route) => {
       const index = Number(/(\d+)\/$/.exec(route.request().url())?.[1]);
       return route.fulfill({
@@ -500,7 +511,7 @@ for (let part = 0; part < TAP_SHARES; part++) {
       });
     });
     await homeLeadingTo(page, baseURL, 'feature', 'fixture/feature/0/');
-    const feature = page.locator('.feature-frame');
+    const feature = featureFrame(page, 'Hostile');
     for (const [index, payload] of payloads.entries()) {
       await expect(
         feature.getByRole('heading', { name: `Payload ${payload.id}`, exact: true }),
@@ -519,16 +530,15 @@ for (let part = 0; part < TAP_SHARES; part++) {
 test('feature content: all payloads in one page run nothing and leave only allowed markup', async ({
   page,
   baseURL,
+  probes,
 }) => {
-  const probes = await installProbes(page);
-  await keepOffTheNetwork(page);
   // No end marker: raw-text and comment openers in the corpus swallow what follows them.
   const content = PAYLOADS.map((payload) => `<p>${payload.text}</p>`).join('\n');
   await answer(page, 'fixture/feature/all/', [
     { content: `<h3>Start of the corpus</h3>${content}`, target: 'title' },
   ]);
   await homeLeadingTo(page, baseURL, 'feature', 'fixture/feature/all/');
-  const feature = page.locator('.feature-frame');
+  const feature = featureFrame(page, 'Hostile');
   await expect(feature.getByRole('heading', { name: 'Start of the corpus' })).toBeVisible();
   await followVisibleLinks(feature);
   const left = await feature.evaluate((frame) => ({

@@ -9,6 +9,7 @@ import {
   answer,
   contentLink,
   expect,
+  featureFrame,
   frameTitle,
   homeList,
   loading,
@@ -55,7 +56,7 @@ for (const { name, viewport } of WIDTHS) {
       page,
     }) => {
       await openHome(page);
-      const bar = page.locator('.feature-frame .tk-toolbar');
+      const bar = featureFrame(page, 'Welcome to Port Wenlow').locator('.tk-toolbar');
       await row(homeList(page), 'Welcome to Port Wenlow').click();
       await expect(loading(page)).toBeHidden();
       const defaultHeight = (await bar.boundingBox())!.height;

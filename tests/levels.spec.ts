@@ -6,10 +6,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
   answer,
+  backTo,
   contentLink,
   drilldownList,
   expect,
   failureAlert,
+  featureFrame,
+  featurePage,
   frameTitle,
   holdRequests,
   homeList,
@@ -17,34 +20,23 @@ import {
   loading,
   openedPages,
   openHome,
+  openLevel,
   type PositiveControl,
   pressBack,
   recordOpenedPages,
   recordRequests,
   row,
+  servePicture,
   settle,
   test,
 } from './helpers';
 
-async function openHomeRow(page: Page, title: string): Promise<void> {
-  await row(homeList(page), title).click();
-  await expect(loading(page)).toBeHidden();
-}
-
 const PICTURE_WIDTH = 320;
 const PICTURE_HEIGHT = 96;
 
-/** Serves a header picture of a known size at `path` on the content server. */
-async function servePicture(page: Page, path: string, colour = '#2d5d9f'): Promise<void> {
-  await page.route(
-    (url) => url.pathname === path,
-    (route) =>
-      route.fulfill({
-        contentType: 'image/svg+xml',
-        headers: { 'access-control-allow-origin': '*' },
-        body: `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}"><rect width="100%" height="100%" fill="${colour}"/></svg>`,
-      }),
-  );
+/** A header picture of a known size, in a colour to tell it apart. */
+function headerPicture(colour?: string) {
+  return { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, colour };
 }
 
 /** A Home whose one row, Market, opens an item list of 40 stalls and `last` after them. */
@@ -56,6 +48,21 @@ async function answerMarket(page: Page, baseURL: string | undefined, last: objec
     ...Array.from({ length: 40 }, (_, i) => ({ id: i, name: `Stall ${i}`, target: 'item' })),
     last,
   ]);
+}
+
+/** A Home whose one category, `name`, opens a list of one pier; opens that level. */
+async function openPierList(
+  page: Page,
+  baseURL: string | undefined,
+  name: string,
+  category: object = {},
+): Promise<void> {
+  await answer(page, 'category/', [
+    { id: 1, name, target: 'itemlist', link: contentLink(baseURL, 'fixture/list/'), ...category },
+  ]);
+  await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
+  await openHome(page);
+  await openLevel(page, homeList(page), name);
 }
 
 async function scrollToEnd(scroller: Locator): Promise<void> {
@@ -70,10 +77,9 @@ test.describe('Item list screen', () => {
   }) => {
     const requests = recordRequests(page);
     await openHome(page);
-    await openHomeRow(page, 'Eat & Drink');
+    await openLevel(page, homeList(page), 'Eat & Drink');
     expect(requests).toEqual(['category/', 'list/eat/']);
 
-    await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
     const frame = page.locator('.itemlist-frame');
     await expect(frame).toHaveCount(1);
     await expect(page.getByRole('region', { name: 'Eat & Drink' })).toBeVisible();
@@ -156,7 +162,7 @@ test.describe('Item list screen', () => {
     page,
   }) => {
     await openHome(page);
-    await openHomeRow(page, 'Eat & Drink');
+    await openLevel(page, homeList(page), 'Eat & Drink');
     const requests = recordRequests(page);
     const list = itemList(page);
     const other = list.getByRole('heading', { name: 'Other', exact: true });
@@ -174,8 +180,7 @@ test.describe('Item list screen', () => {
     page,
   }) => {
     await openHome(page);
-    await openHomeRow(page, 'Museums');
-    await expect(frameTitle(page, 'Museums')).toBeVisible();
+    await openLevel(page, homeList(page), 'Museums');
     await expect(page.locator('.itemlist-frame .level-header')).toHaveCSS('height', '100px');
     const list = itemList(page);
     await expect(row(list, 'Maritime Museum')).toBeVisible();
@@ -205,21 +210,11 @@ test.describe('Item list screen', () => {
       baseURL,
     }) => {
       const picturePath = '/m/demo1/img/fixture/header.svg';
-      await servePicture(page, picturePath);
-      await answer(page, 'category/', [
-        {
-          id: 1,
-          name: 'Harbour',
-          target: 'itemlist',
-          link: contentLink(baseURL, 'fixture/list/'),
-          header_image: new URL(picturePath, baseURL).href,
-          header_height: JSON.parse(given),
-        },
-      ]);
-      await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
-      await openHome(page);
-      await openHomeRow(page, 'Harbour');
-      await expect(frameTitle(page, 'Harbour')).toBeVisible();
+      await servePicture(page, picturePath, headerPicture());
+      await openPierList(page, baseURL, 'Harbour', {
+        header_image: new URL(picturePath, baseURL).href,
+        header_height: JSON.parse(given),
+      });
       const header = page.locator('.itemlist-frame .level-header');
       const picture = header.locator('img');
       await expect(picture).toHaveJSProperty('complete', true);
@@ -247,13 +242,7 @@ test.describe('Item list screen', () => {
     baseURL,
   }) => {
     const title = 'The harbour front from the Old Quay to Hilltop Point, by night';
-    await answer(page, 'category/', [
-      { id: 1, name: title, target: 'itemlist', link: contentLink(baseURL, 'fixture/list/') },
-    ]);
-    await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
-    await openHome(page);
-    await openHomeRow(page, title);
-    await expect(frameTitle(page, title)).toBeAttached();
+    await openPierList(page, baseURL, title);
     const toolbar = page.locator('.itemlist-frame .tk-toolbar');
     const [scrollWidth, clientWidth] = await toolbar.evaluate((bar) => [
       bar.scrollWidth,
@@ -267,18 +256,7 @@ test.describe('Item list screen', () => {
     page,
     baseURL,
   }) => {
-    await answer(page, 'category/', [
-      {
-        id: 1,
-        name: 'Harbour',
-        target: 'itemlist',
-        link: contentLink(baseURL, 'fixture/list/'),
-        header_height: '120',
-      },
-    ]);
-    await answer(page, 'fixture/list/', [{ id: 11, name: 'Pier 3', target: 'item' }]);
-    await openHome(page);
-    await openHomeRow(page, 'Harbour');
+    await openPierList(page, baseURL, 'Harbour', { header_height: '120' });
     const header = page.locator('.itemlist-frame .level-header');
     await expect(header).toHaveCSS('height', '0px');
     await expect(header.locator('img')).toHaveCount(0);
@@ -291,8 +269,8 @@ test.describe('Item list screen', () => {
   }) => {
     const homePicture = '/m/demo1/img/fixture/home.svg';
     const rowPicture = '/m/demo1/img/fixture/row.svg';
-    await servePicture(page, homePicture, '#b03a2e');
-    await servePicture(page, rowPicture, '#5a7d2a');
+    await servePicture(page, homePicture, headerPicture('#b03a2e'));
+    await servePicture(page, rowPicture, headerPicture('#5a7d2a'));
     await answer(page, 'category/', [
       {
         id: 1,
@@ -314,12 +292,8 @@ test.describe('Item list screen', () => {
     ]);
     await answer(page, 'fixture/list/', [{ id: 11, name: 'Reed beds', target: 'item' }]);
     await openHome(page);
-    await openHomeRow(page, 'Quarters');
-    await expect(frameTitle(page, 'Quarters')).toBeVisible();
-    await row(drilldownList(page), 'Saltmarsh').click();
-    await expect(loading(page)).toBeHidden();
-
-    await expect(frameTitle(page, 'Saltmarsh')).toBeVisible();
+    await openLevel(page, homeList(page), 'Quarters');
+    await openLevel(page, drilldownList(page), 'Saltmarsh');
     const header = page.locator('.itemlist-frame .level-header');
     await expect(header).toHaveCSS('height', '80px');
     await expect(header.locator('img')).toHaveAttribute('src', new URL(homePicture, baseURL).href);
@@ -328,10 +302,8 @@ test.describe('Item list screen', () => {
     // The demo channel: Neighbourhoods → Saltmarsh shows the Neighbourhoods picture.
     await page.unrouteAll({ behavior: 'wait' });
     await openHome(page);
-    await openHomeRow(page, 'Neighbourhoods');
-    await row(drilldownList(page), 'Saltmarsh').click();
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Saltmarsh')).toBeVisible();
+    await openLevel(page, homeList(page), 'Neighbourhoods');
+    await openLevel(page, drilldownList(page), 'Saltmarsh');
     await expect(page.locator('.itemlist-frame .level-header img')).toHaveAttribute(
       'src',
       /\/img\/headers\/neighbourhoods\.svg$/,
@@ -351,14 +323,13 @@ test.describe('Item list screen', () => {
     await answer(page, 'fixture/more/', [{ id: 99, name: 'Flower stall', target: 'item' }]);
     const requests = recordRequests(page);
     await openHome(page);
-    await openHomeRow(page, 'Market');
+    await openLevel(page, homeList(page), 'Market');
     const marketFrame = page.locator('.itemlist-frame', { has: frameTitle(page, 'Market') });
     await expect(marketFrame.getByRole('list', { name: 'Items' })).toBeVisible();
 
     // Scrolled to the end, the last row opens the next list.
     await scrollToEnd(marketFrame.locator('.tk-list'));
-    await row(itemList(page), 'More stalls').click();
-    await expect(loading(page)).toBeHidden();
+    await openLevel(page, itemList(page), 'More stalls');
     const moreFrame = page.locator('.itemlist-frame', { has: frameTitle(page, 'More stalls') });
     await expect(moreFrame.getByRole('list', { name: 'Items' })).toBeVisible();
     await expect(marketFrame.getByRole('list')).toHaveCount(0);
@@ -366,9 +337,7 @@ test.describe('Item list screen', () => {
     const flower = row(itemList(page), 'Flower stall');
     await expect(flower).toBeInViewport();
 
-    await pressBack(page);
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Market')).toBeVisible();
+    await backTo(page, 'Market');
     await expect(page.locator('.itemlist-frame')).toHaveCount(1);
     await expect(marketFrame.getByRole('list', { name: 'Items' })).toBeVisible();
     // Fetched again, the market's rows stand where they were left: at the end.
@@ -388,14 +357,11 @@ test.describe('Item list screen', () => {
     });
     await answer(page, 'fixture/feature/', [{ content: '<p>Every Saturday.</p>' }]);
     await openHome(page);
-    await openHomeRow(page, 'Market');
+    await openLevel(page, homeList(page), 'Market');
     await scrollToEnd(itemList(page).locator('xpath=..'));
-    await row(itemList(page), 'About the market').click();
-    await expect(loading(page)).toBeHidden();
-    await expect(page.locator('.feature-frame .tk-richtext-body')).toHaveText('Every Saturday.');
-    await pressBack(page);
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Market')).toBeVisible();
+    await openLevel(page, itemList(page), 'About the market', 'About the ...');
+    await expect(featurePage(page, 'About the market')).toHaveText('Every Saturday.');
+    await backTo(page, 'Market');
     await expect(row(itemList(page), 'About the market')).toBeInViewport();
   });
 
@@ -410,7 +376,7 @@ test.describe('Item list screen', () => {
     });
     await page.route('**/fixture/more/', (route) => route.abort('connectionrefused'));
     await openHome(page);
-    await openHomeRow(page, 'Market');
+    await openLevel(page, homeList(page), 'Market');
     await scrollToEnd(itemList(page).locator('xpath=..'));
     await row(itemList(page), 'More stalls').click();
     await expect(failureAlert(page)).toBeVisible();
@@ -446,7 +412,7 @@ test.describe('Item list screen', () => {
     ]);
     await answer(page, 'fixture/big/', items);
     await openHome(page);
-    await openHomeRow(page, 'Every stall');
+    await openLevel(page, homeList(page), 'Every stall');
     const list = itemList(page);
     const scroller = list.locator('xpath=..');
     await expect(row(list, 'Item 0')).toBeVisible();
@@ -497,8 +463,7 @@ test.describe('Drill-down screen', () => {
     page,
   }) => {
     await openHome(page);
-    await openHomeRow(page, 'Neighbourhoods');
-    await expect(frameTitle(page, 'Neighbourhoods')).toBeVisible();
+    await openLevel(page, homeList(page), 'Neighbourhoods');
     const frame = page.locator('.drilldown-frame');
     await expect(frame.locator('.level-header')).toHaveCSS('height', '120px');
     const list = drilldownList(page);
@@ -509,15 +474,11 @@ test.describe('Drill-down screen', () => {
     expect(rowBox!.height).toBeCloseTo(50, 0);
 
     // A nested drill-down: a new frame, the one list moved into it.
-    await row(list, 'Old Town').click();
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Old Town')).toBeVisible();
+    await openLevel(page, list, 'Old Town');
     await expect(page.locator('.drilldown-frame')).toHaveCount(2);
     await expect(drilldownList(page)).toHaveCount(1);
     await expect(row(drilldownList(page), 'Sights')).toBeVisible();
-    await pressBack(page);
-    await expect(loading(page)).toBeHidden();
-    await expect(frameTitle(page, 'Neighbourhoods')).toBeVisible();
+    await backTo(page, 'Neighbourhoods');
     await expect(row(drilldownList(page), 'Hilltop')).toBeVisible();
   });
 
@@ -545,7 +506,7 @@ test.describe('Drill-down screen', () => {
       { name: 'Net loft', target: 'item', link: `${baseURL}m/demo1/pages/3.html` },
     ]);
     await openHome(page);
-    await openHomeRow(page, 'Quarters');
+    await openLevel(page, homeList(page), 'Quarters');
     const requests = recordRequests(page);
     const list = drilldownList(page);
     await expect(list.getByRole('button')).toHaveText([
@@ -583,6 +544,7 @@ test.describe('Feature screen', () => {
     baseURL: string | undefined,
     name: string,
     features: Record<string, unknown[]>,
+    shown = name,
   ): Promise<void> {
     await answer(page, 'category/', [
       { id: 1, name, target: 'feature', link: contentLink(baseURL, 'fixture/feature/1/') },
@@ -590,20 +552,24 @@ test.describe('Feature screen', () => {
     for (const [key, body] of Object.entries(features))
       await answer(page, `fixture/feature/${key}/`, body);
     await openHome(page);
-    await openHomeRow(page, name);
+    await openLevel(page, homeList(page), name, shown);
   }
 
   test('a shortened title, the Continue button and the rich text as styled', async ({
     page,
     baseURL,
   }) => {
-    await openFeature(page, baseURL, 'Harbour walks and more', {
-      1: [{ content: STYLED, target: 'item', link: `${baseURL}m/demo1/pages/1.html` }],
-    });
+    await openFeature(
+      page,
+      baseURL,
+      'Harbour walks and more',
+      { 1: [{ content: STYLED, target: 'item', link: `${baseURL}m/demo1/pages/1.html` }] },
+      'Harbour wa...',
+    );
     await expect(frameTitle(page, 'Harbour wa...')).toBeVisible();
     // The frame is a region named by the whole title.
-    await expect(page.getByRole('region', { name: 'Harbour walks and more' })).toBeVisible();
-    const frame = page.locator('.feature-frame');
+    const frame = featureFrame(page, 'Harbour walks and more');
+    await expect(frame).toBeVisible();
     const toolbar = frame.locator('.tk-toolbar');
     const proceed = toolbar.getByRole('button', { name: 'Continue', exact: true });
     await expect(proceed).toBeVisible();
@@ -618,7 +584,7 @@ test.describe('Feature screen', () => {
     expect(buttonBox!.x + buttonBox!.width).toBeGreaterThan(barBox!.x + barBox!.width - 24);
     expect(titleBox!.x).toBeLessThan(barBox!.x + 24);
 
-    const body = frame.locator('.tk-richtext-body');
+    const body = featurePage(page, 'Harbour walks and more');
     await expect(body.getByRole('heading', { name: 'Harbour walks' })).toBeVisible();
     const styles = await body.evaluate((block) => {
       const of = (selector: string) => getComputedStyle(block.querySelector(selector)!);
@@ -653,7 +619,7 @@ test.describe('Feature screen', () => {
   test('a title of 13 characters is shown whole', async ({ page, baseURL }) => {
     await openFeature(page, baseURL, 'Harbour walks', { 1: [{ content: '<p>Walk.</p>' }] });
     await expect(frameTitle(page, 'Harbour walks')).toBeVisible();
-    await expect(page.locator('.feature-frame .tk-richtext-body')).toHaveText('Walk.');
+    await expect(featurePage(page, 'Harbour walks')).toHaveText('Walk.');
   });
 
   test('a link in the content opens through the in-app browser, and the app stays put', async ({
@@ -661,7 +627,13 @@ test.describe('Feature screen', () => {
     baseURL,
   }) => {
     await recordOpenedPages(page);
-    await openFeature(page, baseURL, 'Harbour walks and more', { 1: [{ content: STYLED }] });
+    await openFeature(
+      page,
+      baseURL,
+      'Harbour walks and more',
+      { 1: [{ content: STYLED }] },
+      'Harbour wa...',
+    );
     // The address names the feature once the tap's frame and the next have been drawn.
     await expect.poll(() => new URL(page.url()).searchParams.has('l')).toBe(true);
     const start = page.url();
@@ -669,7 +641,9 @@ test.describe('Feature screen', () => {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) navigations.push(frame.url());
     });
-    const link = page.locator('.feature-frame').getByRole('link', { name: 'bus station' });
+    const link = featureFrame(page, 'Harbour walks and more').getByRole('link', {
+      name: 'bus station',
+    });
     await link.click();
     await expect
       .poll(() => openedPages(page))
@@ -704,10 +678,8 @@ test.describe('Feature screen', () => {
   async function armProbe(page: Page): Promise<void> {
     await page.addInitScript(() => {
       const calls: string[] = [];
-      Object.assign(window, {
-        __pwnedCalls: calls,
-        __pwned: (where: string) => calls.push(where),
-      });
+      window.__pwnedCalls = calls;
+      window.__pwned = (where) => calls.push(where);
       window.open = () => null;
     });
   }
@@ -716,7 +688,7 @@ test.describe('Feature screen', () => {
   const MARKER = 'settle marker';
 
   function allProbeCalls(page: Page): Promise<string[]> {
-    return page.evaluate(() => (window as unknown as { __pwnedCalls: string[] }).__pwnedCalls);
+    return page.evaluate(() => window.__pwnedCalls!);
   }
 
   /** What the payloads called. */
@@ -733,7 +705,7 @@ test.describe('Feature screen', () => {
       what: 'the probe recorded a call queued after the taps',
       send: () =>
         page.evaluate((marker) => {
-          const probe = (window as unknown as { __pwned: (where: string) => void }).__pwned;
+          const probe = window.__pwned!;
           requestAnimationFrame(() => setTimeout(() => probe(marker)));
         }, MARKER),
       seen: async () => (await allProbeCalls(page)).includes(MARKER),
@@ -764,7 +736,7 @@ test.describe('Feature screen', () => {
 <meta http-equiv="refresh" content="0;url=javascript:window.__pwned('meta')">
 <p>End of page</p>`;
     await openFeature(page, baseURL, 'Hostile', { 1: [{ content: hostile }] });
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    const body = featurePage(page, 'Hostile');
     await expect(body).toContainText('End of page');
     for (const text of ['A script link', 'A mixed-case link', 'A data link', 'A web link', 'Send'])
       await body.getByText(text).click();
@@ -801,7 +773,7 @@ test.describe('Feature screen', () => {
 <base href="javascript:window.__pwned('base')//">
 <p>End of page</p>`;
     await openFeature(page, baseURL, 'Hostile', { 1: [{ content: hostile }] });
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    const body = featurePage(page, 'Hostile');
     await expect(body).toContainText('End of page');
     await body.getByText('Styled text').click();
     await body.getByText('A web link').click();
@@ -817,6 +789,17 @@ test.describe('Feature screen', () => {
     await expect(page.locator('body')).toBeVisible();
   });
 
+  /** A first feature whose Continue leads to the second. */
+  function partOne(baseURL: string | undefined): object[] {
+    return [
+      {
+        content: '<p>Part one</p>',
+        target: 'feature',
+        link: contentLink(baseURL, 'fixture/feature/2/'),
+      },
+    ];
+  }
+
   test('content is replaced on arrival, the previous feature staying until then, the title kept', async ({
     page,
     baseURL,
@@ -824,16 +807,14 @@ test.describe('Feature screen', () => {
     const release = await holdRequests(page, 'fixture/feature/2/', [
       { content: '<p>Part two</p>', target: 'title' },
     ]);
-    await openFeature(page, baseURL, 'Harbour walks, part one', {
-      1: [
-        {
-          content: '<p>Part one</p>',
-          target: 'feature',
-          link: contentLink(baseURL, 'fixture/feature/2/'),
-        },
-      ],
-    });
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    await openFeature(
+      page,
+      baseURL,
+      'Harbour walks, part one',
+      { 1: partOne(baseURL) },
+      'Harbour wa...',
+    );
+    const body = featurePage(page, 'Harbour walks, part one');
     await expect(body).toHaveText('Part one');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await expect(loading(page)).toBeVisible();
@@ -846,17 +827,14 @@ test.describe('Feature screen', () => {
   });
 
   test('an empty feature response keeps the content shown', async ({ page, baseURL }) => {
-    await openFeature(page, baseURL, 'Harbour walks, part one', {
-      1: [
-        {
-          content: '<p>Part one</p>',
-          target: 'feature',
-          link: contentLink(baseURL, 'fixture/feature/2/'),
-        },
-      ],
-      2: [],
-    });
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    await openFeature(
+      page,
+      baseURL,
+      'Harbour walks, part one',
+      { 1: partOne(baseURL), 2: [] },
+      'Harbour wa...',
+    );
+    const body = featurePage(page, 'Harbour walks, part one');
     await expect(body).toHaveText('Part one');
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
     await expect(loading(page)).toBeHidden();
@@ -871,9 +849,8 @@ test.describe('Feature screen', () => {
 
   test('the demo channel: Getting around continues to its drill-down', async ({ page }) => {
     await openHome(page);
-    await openHomeRow(page, 'Getting around');
-    await expect(frameTitle(page, 'Getting ar...')).toBeVisible();
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    await openLevel(page, homeList(page), 'Getting around', 'Getting ar...');
+    const body = featurePage(page, 'Getting around');
     await expect(body.getByRole('heading', { level: 3, name: 'Getting around' })).toBeVisible();
     await expect(body.getByRole('listitem')).toHaveCount(2);
     await page.getByRole('button', { name: 'Continue', exact: true }).click();
@@ -892,15 +869,17 @@ test('the level frames of the demo channel pass axe', async ({ page }) => {
       (violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`,
     );
   await openHome(page);
-  await openHomeRow(page, 'Eat & Drink');
+  await openLevel(page, homeList(page), 'Eat & Drink');
   await expect(row(itemList(page), 'Café Lumen')).toBeVisible();
   expect(await violations()).toEqual([]);
   await pressBack(page);
-  await openHomeRow(page, 'Neighbourhoods');
+  await openLevel(page, homeList(page), 'Neighbourhoods');
   await expect(row(drilldownList(page), 'Old Town')).toBeVisible();
   expect(await violations()).toEqual([]);
   await pressBack(page);
-  await openHomeRow(page, 'Getting around');
-  await expect(page.locator('.feature-frame .tk-richtext-body h3')).toBeVisible();
+  await openLevel(page, homeList(page), 'Getting around', 'Getting ar...');
+  await expect(
+    featureFrame(page, 'Getting around').getByRole('heading', { level: 3, name: 'Getting around' }),
+  ).toBeVisible();
   expect(await violations()).toEqual([]);
 });

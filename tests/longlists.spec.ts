@@ -42,7 +42,7 @@ async function sendInParts(
       const released = new Promise<void>((resolve) => {
         release = resolve;
       });
-      (window as unknown as { releaseBody: () => void }).releaseBody = release;
+      window.releaseBody = release;
       window.fetch = async (input, init) => {
         const response = await realFetch(input, init);
         const address = input instanceof Request ? input.url : String(input);
@@ -278,7 +278,7 @@ test.describe('a long list read while it arrives', () => {
     await expect(loading(page)).toBeHidden();
     await row(drilldownList(page), 'Harbour').click();
     await expect(row(drilldownList(page), 'Entry 0')).toBeVisible();
-    await page.evaluate(() => (window as unknown as { releaseBody: () => void }).releaseBody());
+    await page.evaluate(() => window.releaseBody!());
     await expect(failureAlert(page)).toBeVisible();
     await failureAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(frameTitle(page, 'Harbour')).toBeVisible();
@@ -326,7 +326,7 @@ test.describe('a long list read while it arrives', () => {
     expect(opened()).toEqual(['fixture/entry/3/']);
     await expect(frameTitle(page, 'Entry 3')).toBeVisible();
 
-    await page.evaluate(() => (window as unknown as { releaseBody: () => void }).releaseBody());
+    await page.evaluate(() => window.releaseBody!());
     await expect(loading(page)).toBeHidden({ timeout: 20_000 });
     await expect(row(itemList(page), 'Stall')).toBeVisible();
   });

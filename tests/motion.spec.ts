@@ -10,6 +10,7 @@ import {
   homeList,
   loading,
   openHome,
+  openLevel,
   pressBack,
   restOfAppLoaded,
   row,
@@ -129,9 +130,7 @@ test.describe('with motion', () => {
     });
     await openHome(page);
     await restOfAppLoaded(page);
-    await row(homeList(page), 'Eat & Drink').click();
-    await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
-    await expect(loading(page)).toBeHidden();
+    await openLevel(page, homeList(page), 'Eat & Drink');
     await pressBack(page);
     await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
     await expect.poll(() => moving(page)).toEqual([]);

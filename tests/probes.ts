@@ -29,7 +29,7 @@ export interface Probes {
   settle(): Promise<void>;
 }
 
-type Report = (kind: 'run' | 'violation' | 'open', detail: string) => void;
+type Report = NonNullable<Window['__probeReport']>;
 
 /** Installs the probes in every document the page loads from now on. */
 export async function installProbes(page: Page): Promise<Probes> {
@@ -48,7 +48,7 @@ export async function installProbes(page: Page): Promise<Probes> {
     else probes.violations.push(JSON.parse(detail) as PolicyViolation);
   }) satisfies Report);
   await page.addInitScript(() => {
-    const report = (window as unknown as { __probeReport: Report }).__probeReport;
+    const report = window.__probeReport!;
     const ran =
       (name: string) =>
       (...args: unknown[]) => {

@@ -3,7 +3,17 @@
  * the browser's theme colour with it. Contrast in both is checked by the axe scans.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, failureAlert, homeList, loading, openHome, row, showTab, test } from './helpers';
+import {
+  expect,
+  failureAlert,
+  featurePage,
+  homeList,
+  loading,
+  openHome,
+  row,
+  showTab,
+  test,
+} from './helpers';
 
 /** Relative luminance of a computed CSS colour, 0 (black) to 1 (white). */
 function luminanceOf(locator: Locator, property: 'color' | 'background-color'): Promise<number> {
@@ -62,7 +72,7 @@ const PARTS: Array<{ part: string; reach(page: Page): Promise<Locator> }> = [
     reach: async (page) => {
       await row(homeList(page), 'Welcome to Port Wenlow').click();
       await expect(loading(page)).toBeHidden();
-      return page.locator('.tk-richtext-body');
+      return featurePage(page, 'Welcome to Port Wenlow');
     },
   },
   {

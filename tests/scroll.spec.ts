@@ -15,6 +15,7 @@ import {
   itemList,
   loading,
   openHome,
+  openLevel,
   pressBack,
   recordRequests,
   row,
@@ -121,10 +122,11 @@ async function marketScrolledHalfWay(page: Page, kind: LevelKind) {
   return firstVisibleRow(levelList(page, kind));
 }
 
-async function openRow(page: Page, list: Locator, title: string): Promise<void> {
-  await row(list, title).click();
-  await expect(frameTitle(page, title)).toBeVisible();
-  await expect(loading(page)).toBeHidden();
+/** The item-list market, leading to another item list, its refetch the same; as above. */
+async function unchangedMarketHalfWay(page: Page, baseURL: string | undefined) {
+  const kind = 'itemlist';
+  await answerMarket(page, baseURL, { kind, deeper: kind, again: stalls(baseURL, kind, 0, 200) });
+  return marketScrolledHalfWay(page, kind);
 }
 
 const reversed = (records: unknown[]) => [...records].reverse();
@@ -189,7 +191,7 @@ test.describe('Back to an earlier level', () => {
       const requests = recordRequests(page);
       const left = await marketScrolledHalfWay(page, c.kind);
 
-      await openRow(page, levelList(page, c.kind), TAPPED);
+      await openLevel(page, levelList(page, c.kind), TAPPED);
       // A level opened anew starts at its first row.
       await expect
         .poll(() => firstVisibleRow(levelList(page, c.deeper)))
@@ -214,21 +216,15 @@ test.describe('Back to an earlier level', () => {
     page,
     baseURL,
   }) => {
-    const kind = 'itemlist';
-    await answerMarket(page, baseURL, {
-      kind,
-      deeper: kind,
-      again: stalls(baseURL, kind, 0, 200),
-    });
-    const left = await marketScrolledHalfWay(page, kind);
-    await openRow(page, itemList(page), TAPPED);
+    const left = await unchangedMarketHalfWay(page, baseURL);
+    await openLevel(page, itemList(page), TAPPED);
     await scrollList(itemList(page), 40 * 50);
     await expect(row(itemList(page), 'Flower stall 45')).toBeInViewport();
 
     await pressBack(page);
     await expect.poll(() => firstVisibleRow(itemList(page))).toEqual(left);
     await expect(loading(page)).toBeHidden();
-    await openRow(page, itemList(page), TAPPED);
+    await openLevel(page, itemList(page), TAPPED);
     await expect
       .poll(() => firstVisibleRow(itemList(page)))
       .toEqual({ title: 'Flower stall 0', y: FIRST_ROW_TOP.itemlist });
@@ -238,13 +234,7 @@ test.describe('Back to an earlier level', () => {
     page,
     baseURL,
   }) => {
-    const kind = 'itemlist';
-    await answerMarket(page, baseURL, {
-      kind,
-      deeper: kind,
-      again: stalls(baseURL, kind, 0, 200),
-    });
-    const left = await marketScrolledHalfWay(page, kind);
+    const left = await unchangedMarketHalfWay(page, baseURL);
     const releaseFlowers = await holdRequests(page, 'fixture/flowers/');
     const releaseMarket = await holdRequests(page, 'fixture/market/');
     await row(itemList(page), TAPPED).click();
@@ -267,7 +257,7 @@ test.describe('Back to an earlier level', () => {
   }) => {
     await answerMarket(page, baseURL, { kind: 'itemlist', deeper: 'itemlist', again: 'fail' });
     await marketScrolledHalfWay(page, 'itemlist');
-    await openRow(page, itemList(page), TAPPED);
+    await openLevel(page, itemList(page), TAPPED);
 
     await pressBack(page);
     await expect(failureAlert(page)).toBeVisible();
@@ -342,7 +332,7 @@ test.describe('Tab lists keep their place while another tab is shown', () => {
         what: 'a short item list opened from Home and left',
         run: async (page: Page) => {
           await tab(page, 'Home').click();
-          await openRow(page, homeList(page), 'Eat & Drink');
+          await openLevel(page, homeList(page), 'Eat & Drink');
           await pressBack(page);
           await expect(homeList(page)).toBeVisible();
         },

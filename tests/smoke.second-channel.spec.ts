@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import {
   drilldownList,
   expect,
+  featurePage,
   frameTitle,
   homeList,
   itemList,
@@ -88,7 +89,7 @@ test.describe('a second channel from a folder', () => {
     await openHome(page);
     await row(homeList(page), 'About the grove').click();
     await expect(frameTitle(page, 'About the ...')).toBeVisible();
-    const body = page.locator('.feature-frame .tk-richtext-body');
+    const body = featurePage(page, 'About the grove');
     await expect(
       body.getByRole('heading', { name: 'Four acres on the edge of the moor' }),
     ).toBeVisible();

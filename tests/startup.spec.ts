@@ -221,7 +221,7 @@ test.describe('late pictures', () => {
   async function watchLayoutShifts(page: Page): Promise<void> {
     await page.addInitScript(() => {
       const shifts: number[] = [];
-      (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+      window.layoutShifts = shifts;
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as unknown as { value: number }[])
           shifts.push(entry.value);
@@ -230,9 +230,7 @@ test.describe('late pictures', () => {
   }
 
   function layoutShift(page: Page): Promise<number> {
-    return page.evaluate(() =>
-      (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((a, b) => a + b, 0),
-    );
+    return page.evaluate(() => window.layoutShifts!.reduce((a, b) => a + b, 0));
   }
 
   /** Holds the row pictures until the returned function runs. */

@@ -4,7 +4,16 @@
  * breakpoint the phone layout stays as it was.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, homeList, loading, openHome, row, test } from './helpers';
+import {
+  expect,
+  featureFrame,
+  featurePage,
+  homeList,
+  loading,
+  openHome,
+  row,
+  test,
+} from './helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -109,9 +118,9 @@ for (const screen of SCREENS) {
       await openHome(page);
       await row(homeList(page), 'Welcome to Port Wenlow').click();
       await expect(loading(page)).toBeHidden();
-      const body = page.locator('.tk-richtext-body');
+      const body = featurePage(page, 'Welcome to Port Wenlow');
       await expect(body.getByRole('heading').first()).toBeVisible();
-      const frame = await boxOf(page.getByRole('region', { name: 'Welcome to Port Wenlow' }));
+      const frame = await boxOf(featureFrame(page, 'Welcome to Port Wenlow'));
       const box = await boxOf(body);
       expect(box.width).toBeLessThanOrEqual(MEASURE_PX + 1);
       expectCentredIn(box, frame);
