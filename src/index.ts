@@ -36,7 +36,12 @@ import type { BackControl, HistoryEntry, NavigationContext } from './types';
  */
 export interface App
   extends NavigationContext,
-    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'levels' | 'favoritesQueries'>> {
+    Partial<
+      Omit<
+        RestParts,
+        'navigation' | 'browser' | 'lists' | 'levels' | 'favoritesQueries' | 'storedFavorites'
+      >
+    > {
   main: Main;
   modeldata: Modeldata;
 }
@@ -193,7 +198,7 @@ export function start(options: StartOptions): Started {
     context,
     stores,
     showFeatureContent: (content) => later.loaded?.feature.showContent(content),
-    readFavorites: () => later.load().then((parts) => parts.favorites.readStoredText()),
+    readFavorites: () => later.load().then((parts) => parts.storedFavorites.readStoredText()),
     // Favorites requests wait for the rest; only the level screens, in it, ask for item lists.
     favoritesQueries: () => later.part('favoritesQueries'),
     lists: () => later.part('lists'),

@@ -16,6 +16,7 @@ import { loadDomPurifySanitizer } from '../toolkit/richtext';
 import { DeepLinks } from './deeplinks';
 import { Drilldown } from './drilldown';
 import { Favorites } from './favorites';
+import { FavoritesService } from './favorites/service';
 import { Feature } from './feature';
 import type { Main } from './global';
 import { isRequestableAddress, type Modeldata } from './modeldata';
@@ -72,6 +73,8 @@ export interface RestParts {
   search: Search;
   secondlevel: SecondLevel;
   favorites: Favorites;
+  /** The favorites on the device, which the favorites request reads. */
+  storedFavorites: FavoritesService;
   social: Social;
   feature: Feature;
   drilldown: Drilldown;
@@ -89,9 +92,9 @@ export function startRest(shared: SharedParts): RestParts {
   // As at start-up: parts reach each other through closures that run after all are built.
   const browser = createInAppBrowser({
     openPage: platform.openPage,
-    addFavorite: (id) => favorites.addFavorite(id),
-    removeFavorite: (id) => favorites.removeFavorite(id),
-    isFavorite: (id) => favorites.isFavorite(id),
+    addFavorite: (id) => storedFavorites.addFavorite(id),
+    removeFavorite: (id) => storedFavorites.removeFavorite(id),
+    isFavorite: (id) => storedFavorites.isFavorite(id),
     calendar: {
       channelId: channel_id,
       upcomingDates: (record, limit) => nearestUpcomingDates(record.dates, limit),
@@ -142,13 +145,12 @@ export function startRest(shared: SharedParts): RestParts {
   });
   const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
   const { storage, favoritesLock } = createPersistence(window);
+  const storedFavorites = new FavoritesService({ storage, exclusive: favoritesLock, log });
   const favorites = new Favorites({
     store: stores.items,
-    storage,
-    exclusive: favoritesLock,
+    stored: storedFavorites,
     requests: modeldata,
     taps,
-    log,
   });
   const social = new Social({ store: stores.socials, requests: modeldata, taps });
   const secondlevel = new SecondLevel({ store: stores.items, context, taps, back, retries });
@@ -175,6 +177,7 @@ export function startRest(shared: SharedParts): RestParts {
     search,
     secondlevel,
     favorites,
+    storedFavorites,
     social,
     feature,
     drilldown,
