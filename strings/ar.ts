@@ -41,6 +41,8 @@ export const ar: ScreenStrings = {
   favoritesNoIdentifier: '{action}: هذا العنصر بلا معرّف.',
   favoritesDamagedChange: '{action}: المفضلة المحفوظة تالفة، وقد تُركت كما هي.',
   favoritesIdTooLong: 'تعذّرت الإضافة إلى المفضلة: معرّف هذا العنصر أطول من أن يُحفظ.',
+  favoritesBusy:
+    '{action}: التطبيق يغيّر مفضلتك الآن في نافذة أخرى. لم يتغير شيء؛ حاول مرة أخرى بعد قليل.',
   favoritesNotRead: '{action}: {reason}.',
   favoritesNotWritten: '{action}: {reason}. لم تتغير مفضلتك المحفوظة.',
   favoritesLeftOutOne: 'لا يمكن عرض عنصر محفوظ في المفضلة: معرّفه طويل جدًا.',

@@ -43,6 +43,8 @@ export const de: ScreenStrings = {
     '{action}: Die gespeicherten Favoriten sind beschädigt. Sie bleiben unverändert.',
   favoritesIdTooLong:
     'Nicht zu den Favoriten hinzugefügt: Die Kennung dieses Eintrags ist zu lang zum Speichern.',
+  favoritesBusy:
+    '{action}: Die App ändert deine Favoriten gerade in einem anderen Fenster. Nichts wurde geändert; versuche es gleich noch einmal.',
   favoritesNotRead: '{action}: {reason}.',
   favoritesNotWritten: '{action}: {reason}. Deine gespeicherten Favoriten sind unverändert.',
   favoritesLeftOutOne:

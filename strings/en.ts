@@ -42,6 +42,8 @@ export const en = {
   favoritesNoIdentifier: '{action}: this item has no identifier.',
   favoritesDamagedChange: '{action}: the saved favorites are damaged. They were left as they are.',
   favoritesIdTooLong: "Could not add to favorites: this item's identifier is too long to keep.",
+  favoritesBusy:
+    '{action}: the app is changing your favorites in another window. Nothing was changed; try again in a moment.',
   favoritesNotRead: '{action}: {reason}.',
   favoritesNotWritten: '{action}: {reason}. Your saved favorites are unchanged.',
   favoritesLeftOutOne: 'One saved favorite cannot be shown: its identifier is too long.',

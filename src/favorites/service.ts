@@ -5,6 +5,7 @@
  * format is `stored.ts`'s.
  */
 import type { KeyValueStorage, RunExclusive, StorageFailure, StorageResult } from '../../platform';
+import { LockBusy } from '../../platform/lock';
 import { format } from '../../strings';
 import { texts } from '../../strings/all';
 import type { StoredFavorites } from '../types';
@@ -30,6 +31,8 @@ export interface FavoriteRemoval {
 }
 
 type RemoveResult = { ok: true; removal: FavoriteRemoval } | { ok: false; message: string };
+
+type Changed<T> = { ok: true; value: T } | { ok: false; message: string };
 
 type StorageFailed = Extract<StorageResult<unknown>, { ok: false }>;
 
@@ -149,32 +152,36 @@ export class FavoritesService {
    * Reads the stored list, changes it and writes it back, holding the lock all the while, so
    * no other change, in this copy of the app or another, comes in between. `change` returns
    * the new text (none: nothing to write) or a message to stop with. A failure leaves the
-   * stored text as it was and says why, prefixed with `notDone`.
+   * stored text as it was and says why, prefixed with `notDone`; so does a lock that another
+   * copy of the app does not let go of in time.
    */
   private changeStored<T>(
     notDone: Change,
     change: (stored: string | null) => { text?: string; value: T } | { message: string },
-  ): Promise<{ ok: true; value: T } | { ok: false; message: string }> {
-    return this.deps.exclusive(async () => {
-      const storage = this.deps.storage;
-      const read = await storage.get(FAVORITES_KEY);
-      if (!read.ok) {
-        this.logFailure('read', read);
-        return { ok: false, message: storageMessage(notDone, read.reason, false) };
-      }
-      const next = change(read.value);
-      if ('message' in next) return { ok: false, message: next.message };
-      if (next.text === undefined) return { ok: true, value: next.value };
-      const written = await storage.set(FAVORITES_KEY, next.text);
-      if (!written.ok) {
-        this.logFailure('write', written);
-        return {
-          ok: false,
-          message: storageMessage(notDone, written.reason, true),
-        };
-      }
-      return { ok: true, value: next.value };
-    });
+  ): Promise<Changed<T>> {
+    return this.deps
+      .exclusive(async (): Promise<Changed<T>> => {
+        const storage = this.deps.storage;
+        const read = await storage.get(FAVORITES_KEY);
+        if (!read.ok) {
+          this.logFailure('read', read);
+          return { ok: false, message: storageMessage(notDone, read.reason, false) };
+        }
+        const next = change(read.value);
+        if ('message' in next) return { ok: false, message: next.message };
+        if (next.text === undefined) return { ok: true, value: next.value };
+        const written = await storage.set(FAVORITES_KEY, next.text);
+        if (!written.ok) {
+          this.logFailure('write', written);
+          return { ok: false, message: storageMessage(notDone, written.reason, true) };
+        }
+        return { ok: true, value: next.value };
+      })
+      .catch((error: unknown): Changed<T> => {
+        if (!(error instanceof LockBusy)) throw error;
+        this.deps.log(`favorites not changed: ${error.message}`);
+        return { ok: false, message: format(texts().favoritesBusy, { action: texts()[notDone] }) };
+      });
   }
 
   private logFailure(action: 'read' | 'write', failure: StorageFailed): void {
