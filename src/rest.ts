@@ -8,11 +8,13 @@
 import { createInAppBrowser, type InAppBrowser } from '../inappbrowser';
 import type { Platform } from '../platform';
 import type { SavedCopies } from '../platform/copies';
+import { createCopiesUpkeep } from '../platform/copyupkeep';
 import { createPersistence } from '../platform/persistence';
 import type { LanguageCode } from '../strings';
 import { EdgeSwipe } from '../toolkit/edgeswipe';
 import { Animations, ghostOf, ScreenMotion } from '../toolkit/motion';
 import { loadDomPurifySanitizer } from '../toolkit/richtext';
+import { whenQuiet } from '../toolkit/schedule';
 import { DeepLinks } from './deeplinks';
 import { Drilldown } from './drilldown';
 import { Favorites } from './favorites';
@@ -26,6 +28,7 @@ import { type ItemLists, itemLists } from './modeldata/listanswer';
 import { nearestUpcomingDates } from './modeldata/nearestdates';
 import { Navigation } from './navigation';
 import type { OfflineStatus } from './offline';
+import { pruneUnvisitedCopies, UNVISITED_COPY_DAYS } from './offline/pruning';
 import savedPageStyles from './offline/savedpage.css?url';
 import { createSavedPages } from './offline/savedpages';
 import type { RetryBoard } from './retry';
@@ -168,6 +171,7 @@ export function startRest(shared: SharedParts): RestParts {
   stack.useMotion(motion);
   shared.main.fadeTabsWith({ animations: new Animations(), ghostOf });
   watchEdgeSwipe(shared, motion);
+  pruneUnvisitedOnce(shared);
   shared.main.setOtherPanels({
     search: search.getSearchPanel(),
     favorites: favorites.getFavoritesPanel(),
@@ -188,6 +192,26 @@ export function startRest(shared: SharedParts): RestParts {
     levels: levelRequests,
     favoritesQueries,
   };
+}
+
+/** At most this long after the rest has come, the copies of levels long unvisited go. */
+const PRUNE_WAIT_MS = 10_000;
+
+/**
+ * Once a run, at a quiet moment and only while the server answers (what goes can be fetched
+ * again), the saved copies of levels not visited for a long time are dropped.
+ */
+function pruneUnvisitedOnce({ copies, offline, log }: SharedParts): void {
+  const prune = () => {
+    if (offline.isOffline()) return;
+    const upkeep = createCopiesUpkeep();
+    const held = { ...upkeep, lastCompleteSave: () => copies.lastCompleteSave() };
+    void pruneUnvisitedCopies(held, new Date()).then((dropped) => {
+      if (dropped > 0)
+        log(`saved copies unvisited for ${UNVISITED_COPY_DAYS} days: ${dropped} dropped`);
+    });
+  };
+  if (!whenQuiet(prune, PRUNE_WAIT_MS)) setTimeout(prune, PRUNE_WAIT_MS);
 }
 
 /** A swipe from the screen's leading edge walks back through the one back dispatcher. */

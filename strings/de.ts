@@ -84,6 +84,14 @@ export const de: ScreenStrings = {
   saveLimitBytes: 'Angehalten an der Grenze von {limit}. Was bisher gespeichert wurde, bleibt.',
   saveConnectionLost:
     'Angehalten: Die Verbindung ist abgebrochen. Was bisher gespeichert wurde, bleibt.',
+  saveRemove: 'Gespeicherte Kopien entfernen',
+  saveRemoved:
+    'Die Kopien von {count} Seiten und Bildern wurden entfernt. Deine Favoriten bleiben erhalten.',
+  saveRemovedOne:
+    'Die Kopie von 1 Seite oder Bild wurde entfernt. Deine Favoriten bleiben erhalten.',
+  saveRemovedNothing:
+    'Es gab keine gespeicherten Kopien zu entfernen. Deine Favoriten bleiben erhalten.',
+  saveRemoveFailed: 'Die gespeicherten Kopien konnten nicht entfernt werden.',
   storageFull: 'der Speicher dieses Geräts ist voll',
   storageUnavailable: 'der Speicher ist auf diesem Gerät ausgeschaltet oder nicht verfügbar',
   storageFailed: 'der Speicher dieses Geräts hat einen Fehler gemeldet',
