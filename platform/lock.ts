@@ -54,20 +54,25 @@ export function createRunExclusive(
   const withLock = <T>(task: () => Promise<T>): Promise<T> => {
     if (!locks) return task();
     let started = false;
-    const waited = AbortSignal.timeout(waitMs);
+    // A timer of our own, not AbortSignal.timeout (missing from older web views), which
+    // lives only while the lock is waited for.
+    const waiting = new AbortController();
+    const timer = setTimeout(() => waiting.abort(), waitMs);
     // The executor turns a request that throws at once into a refusal like any other.
     return new Promise<T>((resolve) => {
       resolve(
-        locks.request(name, { signal: waited }, () => {
+        locks.request(name, { signal: waiting.signal }, () => {
           started = true;
+          clearTimeout(timer);
           return task();
         }),
       );
     }).catch((error: unknown) => {
+      clearTimeout(timer);
       // The task's own failure passes through; a lock not had in time leaves the task unrun;
       // only a refused lock runs the task without it.
       if (started) throw error;
-      if (waited.aborted) throw new LockBusy(name, waitMs);
+      if (waiting.signal.aborted) throw new LockBusy(name, waitMs);
       return task();
     });
   };
