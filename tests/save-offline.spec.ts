@@ -62,6 +62,18 @@ async function saveForOffline(page: Page): Promise<void> {
   await expect(section.getByText(/^Last complete save: .+\.$/)).toBeVisible();
 }
 
+/** Opens Home and adds the Maritime Museum (301) to the favorites from its detail. */
+async function addMuseumToFavorites(page: Page): Promise<void> {
+  await openHome(page);
+  await row(homeList(page), 'Museums').click();
+  await row(itemList(page), 'Maritime Museum').click();
+  const detail = page.getByRole('dialog', { name: 'Maritime Museum' });
+  await detail.getByRole('button', { name: 'Add to favorites' }).click();
+  await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
+  await detail.getByRole('button', { name: 'Close' }).click();
+  await pressBack(page);
+}
+
 test('a whole-channel save lets a reader walk the levels, features and item pages offline', async ({
   page,
   context,
@@ -117,14 +129,7 @@ test('storage full in the middle of a save leaves earlier copies and the favorit
   context,
   baseURL,
 }) => {
-  await openHome(page);
-  await row(homeList(page), 'Museums').click();
-  await row(itemList(page), 'Maritime Museum').click();
-  const detail = page.getByRole('dialog', { name: 'Maritime Museum' });
-  await detail.getByRole('button', { name: 'Add to favorites' }).click();
-  await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
-  await detail.getByRole('button', { name: 'Close' }).click();
-  await pressBack(page);
+  await addMuseumToFavorites(page);
   const favorites = await page.evaluate(() => localStorage.getItem('favorites'));
   expect(favorites).toBe('[301]');
 
@@ -202,14 +207,7 @@ test.describe('saved copies kept within bounds', () => {
   });
 
   test('Remove saved copies takes every copy and leaves the favorites', async ({ page }) => {
-    await openHome(page);
-    await row(homeList(page), 'Museums').click();
-    await row(itemList(page), 'Maritime Museum').click();
-    const detail = page.getByRole('dialog', { name: 'Maritime Museum' });
-    await detail.getByRole('button', { name: 'Add to favorites' }).click();
-    await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
-    await detail.getByRole('button', { name: 'Close' }).click();
-    await pressBack(page);
+    await addMuseumToFavorites(page);
     await showTab(page, 'About');
     await saveOnce(page);
     const copies = (await savedAddresses(page)).length - 1;
