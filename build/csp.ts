@@ -19,7 +19,8 @@ export function contentSecurityPolicy(
     "default-src 'none'",
     ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self'",
-    `connect-src ${content}`,
+    // 'self': the chunk loader asks whether a file of the running version is still there.
+    `connect-src 'self' ${content}`,
     "img-src 'self' http: https:",
     // blob: for the saved copies of item pages, which the app frames offline.
     `frame-src ${content} blob:`,

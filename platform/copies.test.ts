@@ -1,18 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { createSavedCopies } from './copies';
+import { createCopiesUpkeep } from './copyupkeep';
 
 /** A Cache API of one cache, held in a map, whose put may be made to throw. */
 function fakeCacheStorage(put?: () => never) {
   const entries = new Map<string, Response>();
+  const urlOf = (key: string | Request) => (typeof key === 'string' ? key : key.url);
   const cache = {
-    match: async (address: string) => entries.get(address)?.clone(),
+    match: async (key: string | Request) => entries.get(urlOf(key))?.clone(),
     put: async (address: string, response: Response) => {
       put?.();
       entries.set(address, response);
     },
-    delete: async (address: string) => entries.delete(address),
+    delete: async (key: string | Request) => entries.delete(urlOf(key)),
+    keys: async () => [...entries.keys()].map((address) => new Request(address)),
   };
-  return { storage: { open: async () => cache } as unknown as CacheStorage, entries };
+  const storage = {
+    open: async () => cache,
+    delete: async () => {
+      entries.clear();
+      return true;
+    },
+  };
+  return { storage: storage as unknown as CacheStorage, entries };
 }
 
 describe('createSavedCopies', () => {
@@ -59,7 +69,48 @@ describe('createSavedCopies', () => {
     const { storage } = fakeCacheStorage();
     const copies = createSavedCopies(storage);
     const at = new Date(2026, 11, 24, 12, 30);
-    await copies.markCompleteSave(at);
+    await copies.markCompleteSave(at, []);
     expect(await copies.lastCompleteSave()).toEqual(at);
+  });
+});
+
+describe('createCopiesUpkeep', () => {
+  it('keeps with the last complete save the addresses it reached', async () => {
+    const { storage } = fakeCacheStorage();
+    const copies = createSavedCopies(storage);
+    const upkeep = createCopiesUpkeep(storage);
+    expect(await upkeep.lastSaveReached()).toBeUndefined();
+    await copies.markCompleteSave(new Date(), ['http://c.test/a', 'http://c.test/b']);
+    expect(await upkeep.lastSaveReached()).toEqual(new Set(['http://c.test/a', 'http://c.test/b']));
+  });
+
+  it('prunes the copies refused, never the time of the last complete save', async () => {
+    const { storage, entries } = fakeCacheStorage();
+    const copies = createSavedCopies(storage);
+    for (const address of ['http://c.test/a', 'http://c.test/b', 'http://c.test/c'])
+      await copies.keep(address, '[]', 'application/json');
+    entries.set('http://c.test/damaged', new Response('[]'));
+    await copies.markCompleteSave(new Date(), ['http://c.test/a']);
+    const seen: Array<[string, boolean]> = [];
+    const dropped = await createCopiesUpkeep(storage).prune((address, savedAt) => {
+      seen.push([address, savedAt instanceof Date]);
+      return address === 'http://c.test/b';
+    });
+    expect(dropped).toBe(3);
+    expect(seen).toContainEqual(['http://c.test/damaged', false]);
+    expect(await copies.read('http://c.test/b')).toBeDefined();
+    expect(await copies.read('http://c.test/a')).toBeUndefined();
+    expect(await copies.lastCompleteSave()).toBeInstanceOf(Date);
+  });
+
+  it('removes every copy and the last complete save, counting the copies', async () => {
+    const { storage } = fakeCacheStorage();
+    const copies = createSavedCopies(storage);
+    await copies.keep('http://c.test/a', '[]', 'application/json');
+    await copies.keep('http://c.test/b', '[]', 'application/json');
+    await copies.markCompleteSave(new Date(), ['http://c.test/a']);
+    expect(await createCopiesUpkeep(storage).removeAll()).toEqual({ ok: true, value: 2 });
+    expect(await copies.read('http://c.test/a')).toBeUndefined();
+    expect(await copies.lastCompleteSave()).toBeUndefined();
   });
 });

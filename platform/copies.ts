@@ -10,8 +10,11 @@ import { type StorageResult, storageFailure } from './storagefailure.ts';
 export const SAVED_COPIES_CACHE = 'channel-reader-saved-copies';
 
 const SAVED_AT = 'X-Saved-At';
-/** A key that names no server: where the time of the last complete save is kept. */
-const LAST_COMPLETE_SAVE = 'https://saved-copies.invalid/last-complete-save';
+/**
+ * A key that names no server: where the time of the last complete save is kept, with the
+ * addresses it reached (a JSON array; empty text from a version that kept none).
+ */
+export const LAST_COMPLETE_SAVE = 'https://saved-copies.invalid/last-complete-save';
 
 export interface SavedCopy {
   body: string;
@@ -28,12 +31,17 @@ export interface SavedCopies {
   ): Promise<StorageResult<void>>;
   drop(address: string): Promise<void>;
   lastCompleteSave(): Promise<Date | undefined>;
-  markCompleteSave(at: Date): Promise<StorageResult<void>>;
+  /** Keeps the time of a complete save, and the addresses it reached. */
+  markCompleteSave(at: Date, reached: Iterable<string>): Promise<StorageResult<void>>;
 }
 
-const UNAVAILABLE = { ok: false, reason: 'unavailable', detail: 'no cache storage' } as const;
+export const UNAVAILABLE = {
+  ok: false,
+  reason: 'unavailable',
+  detail: 'no cache storage',
+} as const;
 
-function cacheStorage(): CacheStorage | undefined {
+export function cacheStorage(): CacheStorage | undefined {
   try {
     return globalThis.caches;
   } catch {
@@ -42,7 +50,7 @@ function cacheStorage(): CacheStorage | undefined {
   }
 }
 
-function savedAtOf(response: Response): Date | undefined {
+export function savedAtOf(response: Response): Date | undefined {
   const time = Number(response.headers.get(SAVED_AT));
   return Number.isFinite(time) && time > 0 ? new Date(time) : undefined;
 }
@@ -100,6 +108,7 @@ export function createSavedCopies(storage: CacheStorage | undefined = cacheStora
     keep: (address, body, type) => keep(address, body, type),
     drop,
     lastCompleteSave: async () => (await read(LAST_COMPLETE_SAVE))?.savedAt,
-    markCompleteSave: (at) => keep(LAST_COMPLETE_SAVE, '', 'text/plain', at),
+    markCompleteSave: (at, reached) =>
+      keep(LAST_COMPLETE_SAVE, JSON.stringify([...reached]), 'application/json', at),
   };
 }

@@ -1,16 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { createRunExclusive, type LockRequester } from './lock';
+import { createRunExclusive, LockBusy, type LockRequester } from './lock';
 
-/** A lock manager that grants one holder at a time and records what it was asked. */
+/**
+ * A lock manager that grants one holder at a time and records what it was asked. A waiter
+ * whose signal aborts is given up, as the Web Locks API does: its callback never runs.
+ */
 function fakeLocks(refuse = false) {
   const asked: string[] = [];
   let tail: Promise<unknown> = Promise.resolve();
   const locks: LockRequester = {
-    request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+    request<T>(name: string, { signal }: { signal: AbortSignal }, callback: () => Promise<T>) {
       asked.push(name);
       if (refuse) return Promise.reject(new DOMException('no origin', 'SecurityError'));
-      const held = tail.then(callback);
-      tail = held.catch(() => undefined);
+      const granted = new Promise<void>((resolve, reject) => {
+        tail.then(() => (signal.aborted ? reject(signal.reason) : resolve()));
+        signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+      });
+      const held = granted.then(callback);
+      tail = Promise.all([tail, held.catch(() => undefined)]);
       return held;
     },
   };
@@ -61,6 +68,16 @@ describe('createRunExclusive', () => {
     await expect(failing).rejects.toThrow('boom');
     expect(runs).toBe(1);
     await expect(run(async () => 'next')).resolves.toBe('next');
+  });
+
+  it('gives up on a lock another copy never lets go of, and never runs the task', async () => {
+    const { locks } = fakeLocks();
+    let ranAfter = false;
+    // Another copy of the app, stuck while it holds the lock.
+    void createRunExclusive('favorites', locks)(() => new Promise<never>(() => undefined));
+    const run = createRunExclusive('favorites', locks, 20);
+    await expect(run(async () => (ranAfter = true))).rejects.toBeInstanceOf(LockBusy);
+    expect(ranAfter).toBe(false);
   });
 
   it('runs the task without the lock when requesting it throws at once', async () => {

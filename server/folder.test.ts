@@ -120,6 +120,13 @@ describe('a channel folder', () => {
       /also the id of items\/01-101\.md/,
     ],
     [
+      'an empty id',
+      { 'items/99-x1.md': "---\nid: ''\nname: Nameless\n---\n" },
+      'items/99-x1.md',
+      'id',
+      /^is empty: the item's page and its favorite are named by its id$/,
+    ],
+    [
       'a file name that cannot be an address',
       { 'lists/Eat Out.yaml': 'items: [101]\n' },
       'lists/Eat Out.yaml',

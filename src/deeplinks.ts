@@ -135,5 +135,7 @@ export class DeepLinks {
       }
     }
     this.deps.log(`link names no item ${JSON.stringify(id)}`);
+    // The address shows what is on screen: Home, or the levels replayed, without the item.
+    this.write();
   }
 }

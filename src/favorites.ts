@@ -1,4 +1,3 @@
-import type { KeyValueStorage, RunExclusive, StorageFailure, StorageResult } from '../platform';
 import { format } from '../strings';
 import { texts } from '../strings/all';
 import {
@@ -14,18 +13,8 @@ import {
 } from '../toolkit';
 import { displayName } from '../toolkit/text';
 import { FavoritesEditList, UndoLine } from './favorites/editlist';
-import {
-  appendFavorite,
-  decodeFavorites,
-  FAVORITE_ID_MAX_CHARS,
-  FAVORITES_KEY,
-  type FavoriteId,
-  isFavoriteId,
-  type RemovedEntry,
-  removeFavorite,
-  restoreFavorites,
-  storedFormOf,
-} from './favorites/stored';
+import type { FavoriteRemoval, FavoritesService } from './favorites/service';
+import type { FavoriteId } from './favorites/stored';
 import { namedRow } from './listrows';
 import type { ContentRequests, RowTaps, StoredFavorites } from './types';
 
@@ -34,51 +23,14 @@ const secondlist: RowTemplate = {
   formOf: () => ({ header: false, height: 50 }),
 };
 
-export type AddFavoriteResult = { ok: true } | { ok: false; message: string };
-
-/** A removal that can be undone: the stored entries and the rows of the list it took out. */
-interface Removal {
-  entries: RemovedEntry[];
-  rows: Array<{ row: number; record: Rec }>;
-}
-
-type RemoveResult = { ok: true; removal: Removal } | { ok: false; message: string };
-
-function storageProblem(reason: StorageFailure): string {
-  switch (reason) {
-    case 'full':
-      return texts().storageFull;
-    case 'unavailable':
-      return texts().storageUnavailable;
-    case 'failed':
-      return texts().storageFailed;
-  }
-}
-
-/** What could not be done, the start of every message about a change that failed. */
-type Change = 'favoritesNotAdded' | 'favoritesNotRemoved' | 'favoritesNotRestored';
-
-function damaged(change: Change): string {
-  return format(texts().favoritesDamagedChange, { action: texts()[change] });
-}
-
-function noIdentifier(change: Change): string {
-  return format(texts().favoritesNoIdentifier, { action: texts()[change] });
-}
+/** Rows of the list a removal took out, with the places they stood at. */
+type TakenRows = Array<{ row: number; record: Rec }>;
 
 function leftOutNotice(count: number): string {
   return count === 1
     ? texts().favoritesLeftOutOne
     : format(texts().favoritesLeftOutMany, { count: String(count) });
 }
-
-/** A failed storage call as the reader reads it: what was not done, and why. */
-function storageMessage(change: Change, reason: StorageFailure, written: boolean): string {
-  const text = written ? texts().favoritesNotWritten : texts().favoritesNotRead;
-  return format(text, { action: texts()[change], reason: storageProblem(reason) });
-}
-
-type StorageFailed = Extract<StorageResult<unknown>, { ok: false }>;
 
 /** Whether the record is the item the identifier names, as the stored list matches them. */
 function recordIs(record: Rec, itemId: FavoriteId): boolean {
@@ -92,15 +44,13 @@ function recordIs(record: Rec, itemId: FavoriteId): boolean {
 export interface FavoritesDeps {
   /** The item list store: the favorites request fills it, and the tab's copy takes its fields. */
   store: Store;
-  storage: KeyValueStorage;
-  /** Changes to the stored list hold it, so no other copy of the app writes in between. */
-  exclusive: RunExclusive;
+  /** The stored favorites, which the tab's Remove and Undo change. */
+  stored: Pick<FavoritesService, 'takeOutFavorite' | 'restoreFavorites' | 'onRemoved'>;
   requests: Pick<ContentRequests, 'getFavorites'>;
   taps: Pick<RowTaps, 'favoriteRow'>;
-  log(line: string): void;
 }
 
-/** The Favorites tab and the favorites kept on the device. */
+/** The Favorites tab: what the favorites request loaded for it, and its edit list. */
 export class Favorites {
   private panel?: Panel;
   private viewPort?: List;
@@ -116,12 +66,16 @@ export class Favorites {
   private editing = false;
   /** Bumped at every removal and undo: answers to requests sent before them are out of date. */
   private changes = 0;
+  /** The rows each removal took out of the list, which its undo puts back. */
+  private readonly takenRows = new WeakMap<FavoriteRemoval, TakenRows>();
 
   constructor(private readonly deps: FavoritesDeps) {
     this.shown = new Store({ fields: deps.store.fields });
     this.shown.subscribe(() => {
       if (this.panel) this.afterShownChanged();
     });
+    // A removal in the item detail takes the item's rows out of the tab as well.
+    deps.stored.onRemoved((removal) => this.takenRows.set(removal, this.takeRows(removal.itemId)));
   }
 
   getFavoritesPanel(): Panel {
@@ -223,66 +177,8 @@ export class Favorites {
     return read.leftOut ? leftOutNotice(read.leftOut) : '';
   }
 
-  /** The text the favorites request sends, with the reader's notice when it is not the saved list. */
-  async readStoredText(): Promise<StoredFavorites> {
-    const read = await this.deps.storage.get(FAVORITES_KEY);
-    if (!read.ok) {
-      this.logFailure('read', read);
-      return {
-        text: null,
-        problem: format(texts().favoritesUnreadable, { reason: storageProblem(read.reason) }),
-      };
-    }
-    if (decodeFavorites(read.value) === undefined)
-      return { text: read.value, problem: texts().favoritesDamaged };
-    return { text: read.value };
-  }
-
-  async isFavorite(itemId: unknown): Promise<boolean> {
-    const read = await this.deps.storage.get(FAVORITES_KEY);
-    if (!read.ok) return false;
-    return decodeFavorites(read.value)?.includes(itemId) ?? false;
-  }
-
-  addFavorite(itemId: unknown): Promise<AddFavoriteResult> {
-    if (!isFavoriteId(itemId))
-      return Promise.resolve({ ok: false, message: noIdentifier('favoritesNotAdded') });
-    if (storedFormOf(itemId).length > FAVORITE_ID_MAX_CHARS)
-      return Promise.resolve({ ok: false, message: texts().favoritesIdTooLong });
-    return this.changeStored('favoritesNotAdded', (stored) => {
-      const text = appendFavorite(stored, itemId);
-      return text === undefined
-        ? { message: damaged('favoritesNotAdded') }
-        : { text, value: undefined };
-    }).then((result) => (result.ok ? { ok: true } : result));
-  }
-
-  /**
-   * Takes every entry of the item out of the stored list, and its rows out of the tab. The
-   * item detail's favorite button calls it; the tab's own Remove offers an undo as well.
-   */
-  async removeFavorite(itemId: unknown): Promise<AddFavoriteResult> {
-    const result = await this.removeStored(itemId);
-    return result.ok ? { ok: true } : result;
-  }
-
-  private async removeStored(itemId: unknown): Promise<RemoveResult> {
-    if (!isFavoriteId(itemId)) return { ok: false, message: noIdentifier('favoritesNotRemoved') };
-    const result = await this.changeStored<RemovedEntry[]>('favoritesNotRemoved', (stored) => {
-      const next = removeFavorite(stored, itemId);
-      if (next === undefined) return { message: damaged('favoritesNotRemoved') };
-      // Nothing of it is stored: nothing to write.
-      return next.removed.length === 0
-        ? { value: next.removed }
-        : { text: next.text, value: next.removed };
-    });
-    if (!result.ok) return result;
-    const rows = this.takeRows(itemId);
-    return { ok: true, removal: { entries: result.value, rows } };
-  }
-
   /** Takes the item's rows out of what the tab shows, with the places they stood at. */
-  private takeRows(itemId: FavoriteId): Removal['rows'] {
+  private takeRows(itemId: FavoriteId): TakenRows {
     const records = this.shown.getRecords();
     const rows = records.flatMap((record, row) =>
       recordIs(record, itemId) ? [{ row, record }] : [],
@@ -294,71 +190,31 @@ export class Favorites {
   }
 
   private async removeRow(record: Rec, row: number): Promise<void> {
-    const result = await this.removeStored(record.id);
+    const result = await this.deps.stored.takeOutFavorite(record.id);
     if (!result.ok) {
       this.showNotice(result.message);
       return;
     }
     this.showNotice('');
-    this.getUndoLine().show(displayName(record.name), () => void this.undo(result.removal));
+    const removal = result.removal;
+    this.getUndoLine().show(displayName(record.name), () => void this.undo(removal));
     if (!this.getEditList().focusRow(row)) this.getUndoLine().focusUndo();
   }
 
   /** Puts the entries back where they stood in the stored list, and the rows in the tab. */
-  private async undo(removal: Removal): Promise<void> {
-    const result = await this.changeStored('favoritesNotRestored', (stored) => {
-      const text = restoreFavorites(stored, removal.entries);
-      return text === undefined
-        ? { message: damaged('favoritesNotRestored') }
-        : { text, value: undefined };
-    });
+  private async undo(removal: FavoriteRemoval): Promise<void> {
+    const result = await this.deps.stored.restoreFavorites(removal);
     if (!result.ok) {
       this.showNotice(result.message);
       return;
     }
     this.getUndoLine().clear();
+    const taken = this.takenRows.get(removal) ?? [];
     const records = this.shown.getRecords();
-    for (const { row, record } of removal.rows)
-      records.splice(Math.min(row, records.length), 0, record);
+    for (const { row, record } of taken) records.splice(Math.min(row, records.length), 0, record);
     this.changes += 1;
     this.shown.load(records);
-    const first = removal.rows[0]?.row;
+    const first = taken[0]?.row;
     if (first !== undefined && this.editing) this.getEditList().focusRow(first);
-  }
-
-  /**
-   * Reads the stored list, changes it and writes it back, holding the lock all the while, so
-   * no other change, in this copy of the app or another, comes in between. `change` returns
-   * the new text (none: nothing to write) or a message to stop with. A failure leaves the
-   * stored text as it was and says why, prefixed with `notDone`.
-   */
-  private changeStored<T>(
-    notDone: Change,
-    change: (stored: string | null) => { text?: string; value: T } | { message: string },
-  ): Promise<{ ok: true; value: T } | { ok: false; message: string }> {
-    return this.deps.exclusive(async () => {
-      const storage = this.deps.storage;
-      const read = await storage.get(FAVORITES_KEY);
-      if (!read.ok) {
-        this.logFailure('read', read);
-        return { ok: false, message: storageMessage(notDone, read.reason, false) };
-      }
-      const next = change(read.value);
-      if ('message' in next) return { ok: false, message: next.message };
-      if (next.text === undefined) return { ok: true, value: next.value };
-      const written = await storage.set(FAVORITES_KEY, next.text);
-      if (!written.ok) {
-        this.logFailure('write', written);
-        return {
-          ok: false,
-          message: storageMessage(notDone, written.reason, true),
-        };
-      }
-      return { ok: true, value: next.value };
-    });
-  }
-
-  private logFailure(action: 'read' | 'write', failure: StorageFailed): void {
-    this.deps.log(`favorites ${action} failed: ${failure.reason} (${failure.detail})`);
   }
 }

@@ -35,7 +35,7 @@ import type { BackControl, HistoryEntry, NavigationContext } from './types';
  */
 export interface App
   extends NavigationContext,
-    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'requests'>> {
+    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'requests' | 'storedFavorites'>> {
   main: Main;
   modeldata: Modeldata;
 }
@@ -191,7 +191,7 @@ export function start(options: StartOptions): Started {
     context,
     stores,
     showFeatureContent: (content) => later.loaded?.feature.showContent(content),
-    readFavorites: () => later.load().then((parts) => parts.favorites.readStoredText()),
+    readFavorites: () => later.load().then((parts) => parts.storedFavorites.readStoredText()),
     // Only the rest's screens start the requests it describes and the lists it reads, and the
     // favorites requests wait for it (readFavorites).
     requests: () => later.part('requests'),

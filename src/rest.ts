@@ -8,16 +8,19 @@
 import { createInAppBrowser, type InAppBrowser } from '../inappbrowser';
 import type { Platform } from '../platform';
 import type { SavedCopies } from '../platform/copies';
+import { createCopiesUpkeep } from '../platform/copyupkeep';
 import { createPersistence } from '../platform/persistence';
 import type { LanguageCode } from '../strings';
 import { Animations } from '../toolkit/animations';
 import { EdgeSwipe } from '../toolkit/edgeswipe';
 import { ghostOf } from '../toolkit/ghost';
 import { loadDomPurifySanitizer } from '../toolkit/richtext';
+import { whenQuiet } from '../toolkit/schedule';
 import { ScreenMotion } from '../toolkit/screenmotion';
 import { DeepLinks } from './deeplinks';
 import { Drilldown } from './drilldown';
 import { Favorites } from './favorites';
+import { FavoritesService } from './favorites/service';
 import { Feature } from './feature';
 import type { Main } from './global';
 import { isRequestableAddress, type Modeldata } from './modeldata';
@@ -27,6 +30,7 @@ import { nearestUpcomingDates } from './modeldata/nearestdates';
 import { describeRequests } from './modeldata/requests';
 import { Navigation } from './navigation';
 import type { OfflineStatus } from './offline';
+import { pruneUnvisitedCopies, UNVISITED_COPY_DAYS } from './offline/pruning';
 import savedPageStyles from './offline/savedpage.css?url';
 import { createSavedPages } from './offline/savedpages';
 import type { RetryBoard } from './retry';
@@ -74,6 +78,8 @@ export interface RestParts {
   search: Search;
   secondlevel: SecondLevel;
   favorites: Favorites;
+  /** The favorites on the device, which the favorites request reads. */
+  storedFavorites: FavoritesService;
   social: Social;
   feature: Feature;
   drilldown: Drilldown;
@@ -90,9 +96,9 @@ export function startRest(shared: SharedParts): RestParts {
   // As at start-up: parts reach each other through closures that run after all are built.
   const browser = createInAppBrowser({
     openPage: platform.openPage,
-    addFavorite: (id) => favorites.addFavorite(id),
-    removeFavorite: (id) => favorites.removeFavorite(id),
-    isFavorite: (id) => favorites.isFavorite(id),
+    addFavorite: (id) => storedFavorites.addFavorite(id),
+    removeFavorite: (id) => storedFavorites.removeFavorite(id),
+    isFavorite: (id) => storedFavorites.isFavorite(id),
     calendar: {
       channelId: channel_id,
       upcomingDates: (record, limit) => nearestUpcomingDates(record.dates, limit),
@@ -143,13 +149,12 @@ export function startRest(shared: SharedParts): RestParts {
   });
   const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
   const { storage, favoritesLock } = createPersistence(window);
+  const storedFavorites = new FavoritesService({ storage, exclusive: favoritesLock, log });
   const favorites = new Favorites({
     store: stores.items,
-    storage,
-    exclusive: favoritesLock,
+    stored: storedFavorites,
     requests: modeldata,
     taps,
-    log,
   });
   const social = new Social({ store: stores.socials, requests: modeldata, taps });
   const secondlevel = new SecondLevel({ store: stores.items, context, taps, back, retries });
@@ -167,6 +172,7 @@ export function startRest(shared: SharedParts): RestParts {
   stack.useMotion(motion);
   shared.main.fadeTabsWith({ animations: new Animations(), ghostOf });
   watchEdgeSwipe(shared, motion);
+  pruneUnvisitedOnce(shared);
   shared.main.setOtherPanels({
     search: search.getSearchPanel(),
     favorites: favorites.getFavoritesPanel(),
@@ -176,6 +182,7 @@ export function startRest(shared: SharedParts): RestParts {
     search,
     secondlevel,
     favorites,
+    storedFavorites,
     social,
     feature,
     drilldown,
@@ -185,6 +192,26 @@ export function startRest(shared: SharedParts): RestParts {
     lists: itemLists,
     requests: describeRequests,
   };
+}
+
+/** At most this long after the rest has come, the copies of levels long unvisited go. */
+const PRUNE_WAIT_MS = 10_000;
+
+/**
+ * Once a run, at a quiet moment and only while the server answers (what goes can be fetched
+ * again), the saved copies of levels not visited for a long time are dropped.
+ */
+function pruneUnvisitedOnce({ copies, offline, log }: SharedParts): void {
+  const prune = () => {
+    if (offline.isOffline()) return;
+    const upkeep = createCopiesUpkeep();
+    const held = { ...upkeep, lastCompleteSave: () => copies.lastCompleteSave() };
+    void pruneUnvisitedCopies(held, new Date()).then((dropped) => {
+      if (dropped > 0)
+        log(`saved copies unvisited for ${UNVISITED_COPY_DAYS} days: ${dropped} dropped`);
+    });
+  };
+  if (!whenQuiet(prune, PRUNE_WAIT_MS)) setTimeout(prune, PRUNE_WAIT_MS);
 }
 
 /** A swipe from the screen's leading edge walks back through the one back dispatcher. */

@@ -6,6 +6,7 @@ import { takeEarlyResponses } from '../platform/early';
 import { isNativeShell } from '../platform/native';
 import { start } from '../src/index';
 import { homeTexts } from '../strings';
+import { whenVersionGone } from './chunkload';
 
 /**
  * The installable web app keeps itself up to date through a service worker, registered once
@@ -25,6 +26,19 @@ async function keepUpToDate(): Promise<void> {
   });
 }
 
+/**
+ * A newer version replaced the running one's files on the server, so a screen whose code had
+ * not come yet cannot come: the reader is offered the new version, which a reload brings. The
+ * banner's own code came with the page's load, where the service worker was registered.
+ */
+async function offerNewVersion(): Promise<void> {
+  const { showUpdateBanner } = await import('../toolkit/updatebanner');
+  showUpdateBanner(document.body, () => location.reload(), {
+    message: homeTexts().updateAvailable,
+    reload: homeTexts().updateReload,
+  });
+}
+
 const container = document.getElementById('app');
 if (container) {
   start({
@@ -35,6 +49,12 @@ if (container) {
   });
   // The installable web app only: the native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
+    whenVersionGone(
+      () =>
+        void offerNewVersion().catch((error: unknown) => {
+          console.debug(`new version not offered: ${String(error)}`);
+        }),
+    );
     addEventListener(
       'load',
       () =>

@@ -43,6 +43,8 @@ export const de: ScreenStrings = {
     '{action}: Die gespeicherten Favoriten sind beschädigt. Sie bleiben unverändert.',
   favoritesIdTooLong:
     'Nicht zu den Favoriten hinzugefügt: Die Kennung dieses Eintrags ist zu lang zum Speichern.',
+  favoritesBusy:
+    '{action}: Die App ändert deine Favoriten gerade in einem anderen Fenster. Nichts wurde geändert; versuche es gleich noch einmal.',
   favoritesNotRead: '{action}: {reason}.',
   favoritesNotWritten: '{action}: {reason}. Deine gespeicherten Favoriten sind unverändert.',
   favoritesLeftOutOne:
@@ -82,6 +84,14 @@ export const de: ScreenStrings = {
   saveLimitBytes: 'Angehalten an der Grenze von {limit}. Was bisher gespeichert wurde, bleibt.',
   saveConnectionLost:
     'Angehalten: Die Verbindung ist abgebrochen. Was bisher gespeichert wurde, bleibt.',
+  saveRemove: 'Gespeicherte Kopien entfernen',
+  saveRemoved:
+    'Die Kopien von {count} Seiten und Bildern wurden entfernt. Deine Favoriten bleiben erhalten.',
+  saveRemovedOne:
+    'Die Kopie von 1 Seite oder Bild wurde entfernt. Deine Favoriten bleiben erhalten.',
+  saveRemovedNothing:
+    'Es gab keine gespeicherten Kopien zu entfernen. Deine Favoriten bleiben erhalten.',
+  saveRemoveFailed: 'Die gespeicherten Kopien konnten nicht entfernt werden.',
   storageFull: 'der Speicher dieses Geräts ist voll',
   storageUnavailable: 'der Speicher ist auf diesem Gerät ausgeschaltet oder nicht verfügbar',
   storageFailed: 'der Speicher dieses Geräts hat einen Fehler gemeldet',

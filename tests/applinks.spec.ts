@@ -172,6 +172,17 @@ test.describe('Links into the app', () => {
     await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
   });
 
+  test('a link naming an item the server does not know opens Home and drops the item from the address', async ({
+    page,
+  }) => {
+    const requests = recordRequests(page);
+    await page.goto('./?item=999999');
+    await expect(homeList(page).getByRole('button').first()).toBeVisible();
+    await expect.poll(() => requests).toContain(`itemlist/?q=${encodeURIComponent('[999999]')}`);
+    await expect.poll(() => new URL(page.url()).search).toBe('');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   for (const [what, query] of [
     [
       'a level on another site',

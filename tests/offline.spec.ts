@@ -1,10 +1,19 @@
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  appendFileSync,
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { createDemoServer } from '../server/app';
 import { listen } from '../server/listen';
-import { CONTENT_PREFIX, expect, failureAlert, homeList, openHome, test } from './helpers';
+import { CONTENT_PREFIX, expect, failureAlert, homeList, openHome, showTab, test } from './helpers';
 import { originOf, TEST_BUILDS } from './support/test-builds';
 
 test.use({ serviceWorkers: 'allow' });
@@ -163,6 +172,62 @@ test.describe('Installable web app', () => {
   });
 });
 
+test.describe('A running version the server no longer has', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code is gone offers the new version, which a tap on Reload brings', async ({
+    page,
+  }) => {
+    const site = await startOwnDeployment();
+    try {
+      await page.goto(site.address);
+      await expect(homeList(page).getByRole('button').first()).toBeVisible();
+      // The rest of the app has come; About's code has not.
+      await showTab(page, 'Search');
+
+      site.deployRenamedVersion();
+      await showTab(page, 'About');
+      const banner = page.getByRole('status').filter({ hasText: 'A new version is available' });
+      await expect(banner).toBeVisible();
+      await expect(page.getByText('Thank you for downloading')).toHaveCount(0);
+
+      const reloaded = page.waitForEvent('load', { timeout: 10_000 });
+      await banner.getByRole('button', { name: 'Reload' }).click();
+      await reloaded;
+      await expect(banner).toHaveCount(0);
+      await showTab(page, 'About');
+      await expect(page.getByText('Thank you for downloading')).toBeVisible();
+    } finally {
+      await site.close();
+    }
+  });
+});
+
+/** The text files of a build that name its hashed files. */
+const NAMING_FILES = /\.(html|js|css|webmanifest)$/;
+
+/**
+ * Gives every hashed script and style sheet of the build in `root` a new name, as the next
+ * build of changed code would, and writes the new names wherever the old ones stood: the old
+ * files are gone.
+ */
+function renameHashedFiles(root: string): void {
+  const assets = path.join(root, 'assets');
+  const renamed = readdirSync(assets)
+    .filter((file) => /-[\w-]{8}\.(js|css)$/.test(file))
+    .map((file) => [file, file.replace(/\.(js|css)$/, 'n.$1')] as const);
+  const named = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    NAMING_FILES.test(file),
+  );
+  for (const file of named) {
+    const full = path.join(root, file);
+    let text = readFileSync(full, 'utf8');
+    for (const [from, to] of renamed) text = text.replaceAll(from, to);
+    writeFileSync(full, text);
+  }
+  for (const [from, to] of renamed) renameSync(path.join(assets, from), path.join(assets, to));
+}
+
 /**
  * A copy of the built app on a port of its own, so that a test can deploy a new version
  * without touching the files the other tests are served. Content still comes from the
@@ -171,6 +236,8 @@ test.describe('Installable web app', () => {
 async function startOwnDeployment(): Promise<{
   address: string;
   deployNextVersion(): void;
+  /** A new version whose scripts and style sheets all have new names. */
+  deployRenamedVersion(): void;
   close(): Promise<void>;
 }> {
   const build = TEST_BUILDS[0]!;
@@ -185,6 +252,7 @@ async function startOwnDeployment(): Promise<{
   return {
     address: `http://127.0.0.1:${port}/`,
     deployNextVersion: () => appendFileSync(path.join(root, 'sw.js'), '\n// next version\n'),
+    deployRenamedVersion: () => renameHashedFiles(root),
     close: async () => {
       // The browser keeps its connections open; they must not hold the test up.
       server.closeAllConnections();

@@ -62,6 +62,18 @@ async function saveForOffline(page: Page): Promise<void> {
   await expect(section.getByText(/^Last complete save: .+\.$/)).toBeVisible();
 }
 
+/** Opens Home and adds the Maritime Museum (301) to the favorites from its detail. */
+async function addMuseumToFavorites(page: Page): Promise<void> {
+  await openHome(page);
+  await row(homeList(page), 'Museums').click();
+  await row(itemList(page), 'Maritime Museum').click();
+  const detail = page.getByRole('dialog', { name: 'Maritime Museum' });
+  await detail.getByRole('button', { name: 'Add to favorites' }).click();
+  await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
+  await detail.getByRole('button', { name: 'Close' }).click();
+  await pressBack(page);
+}
+
 test('a whole-channel save lets a reader walk the levels, features and item pages offline', async ({
   page,
   context,
@@ -117,14 +129,7 @@ test('storage full in the middle of a save leaves earlier copies and the favorit
   context,
   baseURL,
 }) => {
-  await openHome(page);
-  await row(homeList(page), 'Museums').click();
-  await row(itemList(page), 'Maritime Museum').click();
-  const detail = page.getByRole('dialog', { name: 'Maritime Museum' });
-  await detail.getByRole('button', { name: 'Add to favorites' }).click();
-  await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
-  await detail.getByRole('button', { name: 'Close' }).click();
-  await pressBack(page);
+  await addMuseumToFavorites(page);
   const favorites = await page.evaluate(() => localStorage.getItem('favorites'));
   expect(favorites).toBe('[301]');
 
@@ -152,4 +157,83 @@ test('storage full in the middle of a save leaves earlier copies and the favorit
   await expect(row(itemList(page), 'Maritime Museum')).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('favorites'))).toBe(favorites);
+});
+
+test.describe('saved copies kept within bounds', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  /** Taps Save for offline in the About tab shown, and waits for the save to finish. */
+  async function saveOnce(page: Page): Promise<void> {
+    const section = page.getByRole('region', { name: 'Save for offline' });
+    await section.getByRole('button', { name: 'Save for offline' }).click();
+    await expect(section.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
+    await expect(section.getByRole('status')).toContainText(
+      'Done: the channel is saved for offline reading',
+    );
+  }
+
+  test('saves whose picture addresses change keep one save\u2019s worth of copies', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    // A server that writes a new token into every picture address at each save.
+    let token = 0;
+    await page.route(`**${CONTENT_PREFIX}**`, async (route) => {
+      const response = await route.fetch();
+      const records = (await response.json()) as Record<string, unknown>[];
+      for (const record of records) {
+        for (const key of ['icon_image', 'header_image']) {
+          const picture = record[key];
+          if (typeof picture === 'string' && picture !== '') record[key] = `${picture}?t=${token}`;
+        }
+      }
+      await route.fulfill({ response, json: records });
+    });
+    await openHome(page);
+    await showTab(page, 'About');
+
+    const counts: number[] = [];
+    for (token = 1; token <= 3; token++) {
+      await saveOnce(page);
+      counts.push((await savedAddresses(page)).length);
+    }
+    test
+      .info()
+      .annotations.push({ type: 'copies after each save', description: counts.join(', ') });
+    const saved = await savedAddresses(page);
+    expect(saved.filter((address) => /[?&]t=[12]$/.test(address))).toEqual([]);
+    expect(saved.filter((address) => address.endsWith('?t=3')).length).toBeGreaterThan(10);
+    expect(counts).toEqual([counts[0], counts[0], counts[0]]);
+  });
+
+  test('Remove saved copies takes every copy and leaves the favorites', async ({ page }) => {
+    await addMuseumToFavorites(page);
+    await showTab(page, 'About');
+    await saveOnce(page);
+    const copies = (await savedAddresses(page)).length - 1;
+
+    const section = page.getByRole('region', { name: 'Save for offline' });
+    await section.getByRole('button', { name: 'Remove saved copies' }).click();
+    await expect(section.getByRole('status')).toHaveText(
+      `Removed the saved copies of ${copies} pages and pictures. Your favorites are kept.`,
+    );
+    await expect(section.getByText('Not saved for offline yet.')).toBeVisible();
+    expect(await savedAddresses(page)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('favorites'))).toBe('[301]');
+    await showTab(page, 'Favorites');
+    await expect(page.getByRole('list', { name: 'Favorites' }).getByRole('button')).toHaveText([
+      'Maritime Museum',
+    ]);
+
+    // The favorites request kept its answer, as every request does.
+    await showTab(page, 'About');
+    await section.getByRole('button', { name: 'Remove saved copies' }).click();
+    await expect(section.getByRole('status')).toHaveText(
+      'Removed the saved copy of 1 page or picture. Your favorites are kept.',
+    );
+    await section.getByRole('button', { name: 'Remove saved copies' }).click();
+    await expect(section.getByRole('status')).toHaveText(
+      'There were no saved copies to remove. Your favorites are kept.',
+    );
+  });
 });

@@ -80,6 +80,45 @@ test.describe('favorites written by another tab meanwhile', () => {
     expect(await storedFavorites(page)).toBe('{"ids":[101]');
   });
 
+  test('an add gives up while another tab holds the favorites for good, and changes nothing', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    const detail = await openDetail(page, 'lumen', 'Café Lumen');
+
+    // Another copy of the app, stuck in the middle of a change.
+    const other = await context.newPage();
+    await openHome(other);
+    await other.evaluate(
+      () =>
+        new Promise<void>((held) => {
+          void navigator.locks.request('channel-reader-favorites', () => {
+            held();
+            return new Promise<void>((release) => {
+              (window as Window & { releaseFavorites?: () => void }).releaseFavorites = release;
+            });
+          });
+        }),
+    );
+
+    await detail.getByRole('button', { name: 'Add to favorites' }).click();
+    await expect(detail.getByRole('status')).toHaveText(
+      'Could not add to favorites: the app is changing your favorites in another window. Nothing was changed; try again in a moment.',
+      { timeout: 10_000 },
+    );
+    await expect(detail.getByRole('button', { name: 'Add to favorites' })).toBeEnabled();
+    expect(await storedFavorites(page)).toBeNull();
+
+    // Once the other tab lets go, the same tap goes through.
+    await other.evaluate(() =>
+      (window as Window & { releaseFavorites?: () => void }).releaseFavorites?.(),
+    );
+    await detail.getByRole('button', { name: 'Add to favorites' }).click();
+    await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
+    expect(await storedFavorites(page)).toBe('["cafe-lumen"]');
+  });
+
   test('a favorite added elsewhere shows at the next showing of the tab', async ({
     page,
     context,

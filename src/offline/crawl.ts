@@ -83,9 +83,13 @@ function read(kind: SavedKind, fetched: { bytes: Uint8Array; type: string }): ob
   return decoded.ok ? decoded.items : undefined;
 }
 
+/**
+ * Walks the channel, keeping what it fetches. `reached`: every address the walk found on the
+ * content server, fetched or not (one that failed this time is still the channel's).
+ */
 export async function saveChannel(
   deps: SaveDeps,
-): Promise<{ end: SaveEnd; progress: SaveProgress }> {
+): Promise<{ end: SaveEnd; progress: SaveProgress; reached: ReadonlySet<string> }> {
   const progress: SaveProgress = { done: 0, found: 0, bytes: 0, skipped: 0 };
   const seen = new Set<string>();
   const queue: Wanted[] = [];
@@ -150,5 +154,5 @@ export async function saveChannel(
     await Promise.all(Array.from({ length: deps.parallel ?? 4 }, worker));
   }
   if (deps.signal.aborted) end ??= 'cancelled';
-  return { end: end ?? (leftOut ? 'addresses' : 'done'), progress };
+  return { end: end ?? (leftOut ? 'addresses' : 'done'), progress, reached: seen };
 }

@@ -1,5 +1,6 @@
 import './saveview.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { StorageResult } from '../../platform/storage';
 import { format } from '../../strings';
 import { texts } from '../../strings/all';
 import type { SaveEnd, SaveProgress } from './crawl';
@@ -22,6 +23,8 @@ export interface SaveViewDeps {
     signal: AbortSignal,
   ): Promise<SaveResult>;
   lastCompleteSave(): Promise<Date | undefined>;
+  /** Removes every saved copy (never the favorites); gives how many went. */
+  removeAll(): Promise<StorageResult<number>>;
   storage: StorageInfo | undefined;
   log(line: string): void;
 }
@@ -54,6 +57,12 @@ function sectionTexts() {
       bytes: (limit: string) => format(t.saveLimitBytes, { limit }),
       offline: () => t.saveConnectionLost,
     },
+    remove: t.saveRemove,
+    removed: (copies: number) => {
+      if (copies === 0) return t.saveRemovedNothing;
+      return copies === 1 ? t.saveRemovedOne : format(t.saveRemoved, { count: count(copies) });
+    },
+    removeFailed: t.saveRemoveFailed,
   };
 }
 
@@ -97,6 +106,7 @@ interface ViewState {
   space: string;
   last: Date | undefined;
   saving: Readonly<SaveProgress> | undefined;
+  removing: boolean;
   message: string;
 }
 
@@ -105,7 +115,13 @@ export class SaveForOffline {
   readonly el: HTMLElement;
   /** Drawn into apart from `el`, which the About content is rendered in front of. */
   private readonly body: HTMLElement;
-  private state: ViewState = { space: '', last: undefined, saving: undefined, message: '' };
+  private state: ViewState = {
+    space: '',
+    last: undefined,
+    saving: undefined,
+    removing: false,
+    message: '',
+  };
   private controller: AbortController | undefined;
 
   /** Draws into `host`, which becomes the section. */
@@ -143,7 +159,7 @@ export class SaveForOffline {
   }
 
   private async start(): Promise<void> {
-    if (this.controller) return;
+    if (this.controller || this.state.removing) return;
     const controller = new AbortController();
     this.controller = controller;
     this.update({ saving: { done: 0, found: 0, bytes: 0, skipped: 0 }, message: '' });
@@ -161,6 +177,19 @@ export class SaveForOffline {
     }
     this.controller = undefined;
     this.update({ saving: undefined, message });
+    await this.refresh();
+  }
+
+  /** Removes the saved copies, saying how many went; the favorites are kept elsewhere. */
+  private async remove(): Promise<void> {
+    if (this.controller || this.state.removing) return;
+    this.update({ removing: true, message: '' });
+    const removed = await this.deps.removeAll();
+    if (!removed.ok) this.deps.log(`saved copies not removed: ${removed.detail}`);
+    const message = removed.ok
+      ? sectionTexts().removed(removed.value)
+      : sectionTexts().removeFailed;
+    this.update({ removing: false, message });
     await this.refresh();
   }
 
@@ -192,9 +221,17 @@ export class SaveForOffline {
     return html`<h2 id=${TITLE_ID} class="save-offline-title">${sectionTexts().title}</h2>
       <p class="save-offline-lead">${sectionTexts().lead}</p>
       ${space ? html`<p class="save-offline-space">${space}</p>` : nothing}
-      ${saving ? this.progressTemplate(saving) : html`<button type="button" class="tk-button tk-button-action" @click=${() => void this.start()}>${sectionTexts().save}</button>`}
+      ${saving ? this.progressTemplate(saving) : this.actionsTemplate()}
       <p class="save-offline-message" role="status">${message}</p>
       <p class="save-offline-last">${last ? sectionTexts().last(savedTime(last)) : sectionTexts().never}</p>`;
+  }
+
+  private actionsTemplate(): TemplateResult {
+    const removing = this.state.removing;
+    return html`<div class="save-offline-actions">
+      <button type="button" class="tk-button tk-button-action" ?disabled=${removing} @click=${() => void this.start()}>${sectionTexts().save}</button>
+      <button type="button" class="tk-button" ?disabled=${removing} @click=${() => void this.remove()}>${sectionTexts().remove}</button>
+    </div>`;
   }
 
   private progressTemplate(saving: Readonly<SaveProgress>): TemplateResult {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStorage, StorageFailure, StorageResult } from '../platform';
-import { createRunExclusive } from '../platform/lock';
-import { Store } from '../toolkit/store';
-import { Favorites } from './favorites';
-import { appendFavorite, FAVORITES_KEY } from './favorites/stored';
+import type { KeyValueStorage, StorageFailure, StorageResult } from '../../platform';
+import { createRunExclusive } from '../../platform/lock';
+import { FavoritesService } from './service';
+import { appendFavorite, FAVORITES_KEY } from './stored';
 
 /** Storage over a map; `fail` makes reads or writes fail with the reason given. */
 function fakeStorage(stored?: string, fail: { get?: StorageFailure; set?: StorageFailure } = {}) {
@@ -26,13 +25,10 @@ function fakeStorage(stored?: string, fail: { get?: StorageFailure; set?: Storag
   return { storage, stored: () => items.get(FAVORITES_KEY), writes: () => writes };
 }
 
-function favoritesOver(storage: KeyValueStorage): Favorites {
-  return new Favorites({
-    store: new Store({ fields: ['id', 'name'] }),
+function favoritesOver(storage: KeyValueStorage): FavoritesService {
+  return new FavoritesService({
     storage,
     exclusive: createRunExclusive('test', undefined),
-    requests: { getFavorites: async () => ({ text: null }) },
-    taps: { favoriteRow: () => undefined },
     log: () => undefined,
   });
 }
@@ -62,7 +58,7 @@ describe('appendFavorite', () => {
   });
 });
 
-describe('Favorites.addFavorite', () => {
+describe('FavoritesService.addFavorite', () => {
   it('stores ids in the order added, with their JSON type, duplicates included', async () => {
     const fake = fakeStorage();
     const favorites = favoritesOver(fake.storage);
@@ -113,7 +109,7 @@ describe('Favorites.addFavorite', () => {
   });
 });
 
-describe('Favorites.isFavorite', () => {
+describe('FavoritesService.isFavorite', () => {
   it.each([
     ['[12,"7"]', 12, true],
     ['[12,"7"]', '7', true],
@@ -131,7 +127,7 @@ describe('Favorites.isFavorite', () => {
   });
 });
 
-describe('Favorites.addFavorite: identifiers too long to ask for', () => {
+describe('FavoritesService.addFavorite: identifiers too long to ask for', () => {
   it.each([
     ['256 characters stored', 'x'.repeat(254), true],
     ['257 characters stored', 'x'.repeat(255), false],
@@ -145,7 +141,7 @@ describe('Favorites.addFavorite: identifiers too long to ask for', () => {
   });
 });
 
-describe('Favorites.removeFavorite', () => {
+describe('FavoritesService.removeFavorite', () => {
   it.each([
     ['every entry of the item', '[12,"a",12]', 12, '["a"]'],
     ['nothing else', '[12,"a"]', 'a', '[12]'],
@@ -192,15 +188,12 @@ describe('Favorites.removeFavorite', () => {
 
   it('holds the lock for each change', async () => {
     const held: string[] = [];
-    const favorites = new Favorites({
-      store: new Store({ fields: ['id', 'name'] }),
+    const favorites = new FavoritesService({
       storage: fakeStorage('[1]').storage,
       exclusive: (task) => {
         held.push('lock');
         return task();
       },
-      requests: { getFavorites: async () => ({ text: null }) },
-      taps: { favoriteRow: () => undefined },
       log: () => undefined,
     });
     await favorites.addFavorite(2);
