@@ -4,11 +4,11 @@
  * follows links as given.
  */
 
-import { readFile } from 'node:fs/promises';
 import { renderMarkdown } from './folder/markdown';
 import type { Channel, Item, Page } from './folder/model';
 import { pictureTypeOf } from './folder/paths';
 import { Addresses, Records } from './folder/records';
+import { readFileInside } from './inside';
 import { renderPage } from './pages';
 import { CONTENT_POLICY_HEADER, PICTURE_POLICY } from './policies';
 import { jsonReply, pageReply, type Reply } from './reply';
@@ -92,7 +92,8 @@ export function createChannelAnswers(
     const file = channel.pictures.get(path);
     const type = pictureTypeOf(path);
     if (file === undefined || type === undefined) return undefined;
-    const body = await readFile(file).catch(() => undefined);
+    // Read only if it is still a file inside the folder: it may have been swapped for a link.
+    const body = (await readFileInside(channel.folder, file))?.body;
     if (body === undefined) return undefined;
     const cache = options.development === true ? 'no-cache' : PICTURE_CACHE;
     return {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -193,4 +193,43 @@ describe('starting on a folder that breaks the format', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+});
+
+describe('a picture swapped for a link while served', () => {
+  const SECRET = '<svg><text>not in the channel</text></svg>';
+  it.each([
+    ['the picture', false, 'img/icons/1.svg'],
+    ['the picture', true, 'img/icons/1.svg'],
+    ['its folder', false, 'img/icons'],
+    ['its folder', true, 'img/icons'],
+  ])(
+    '%s (watching: %s) is refused, never followed out of the folder',
+    async (_, watch, swapped) => {
+      const folder = copyOfDemo();
+      const outside = mkdtempSync(path.join(tmpdir(), 'outside-'));
+      writeFileSync(path.join(outside, '1.svg'), SECRET);
+      const source = openChannelSource(folder, {
+        publicOrigin: PUBLIC_ORIGIN,
+        watch,
+        log: () => {},
+      });
+      const server = await startDemoServer({ channel: source });
+      const picture = '/m/demo1/img/icons/1.svg';
+      try {
+        expect((await server.get(picture)).status).toBe(200);
+        const inFolder = path.join(folder, 'public', swapped);
+        rmSync(inFolder, { recursive: true });
+        symlinkSync(swapped.endsWith('.svg') ? path.join(outside, '1.svg') : outside, inFolder);
+        const response = await server.get(picture);
+        expect(response.status).toBe(404);
+        expect(await response.text()).not.toContain('not in the channel');
+        // Everything else is served as before.
+        expect((await server.get(CATEGORY)).status).toBe(200);
+      } finally {
+        await server.close();
+        rmSync(folder, { recursive: true, force: true });
+        rmSync(outside, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -106,7 +106,7 @@ function sortFiles(files: readonly FolderFile[], reader: Reader): Sorted {
       sorted.features.push(file);
     } else if (head === 'public' && name.endsWith('.md')) sorted.pages.push(file);
     else if (head === 'public' && pictureTypeOf(name) !== undefined) {
-      sorted.pictures.set(name, file.full);
+      sorted.pictures.set(name, file.path);
     } else {
       reader.warn(
         file.path,
@@ -221,6 +221,7 @@ export function loadChannelFolder(root: string): LoadResult {
       features,
       social,
       pages,
+      folder: root,
       pictures: sorted.pictures,
       relativeDates: items.some(({ item }) => item.dates?.some(isRelative) === true),
       changedMs: Math.max(0, ...files.map((file) => file.mtimeMs)),
