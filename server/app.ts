@@ -8,6 +8,12 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isNotModified, notModified, withValidators } from './conditional';
+import {
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+  capConnections,
+  timeoutOptions,
+} from './connections';
 import { type ChannelSource, openChannelSource } from './folder/source';
 import { CONTENT_POLICY_HEADER, DATA_POLICY } from './policies';
 import { notFound, plainReply, type Reply } from './reply';
@@ -32,6 +38,8 @@ export interface DemoServerOptions {
   log?: (line: string) => void;
   /** The clock event dates are counted from; tests pin it. */
   now?: () => Date;
+  /** Bounds on the connections held; tests make them small. */
+  limits?: ConnectionLimits;
 }
 
 // Any origin may read: an app built elsewhere (a dev server, a phone shell) uses this server.
@@ -117,7 +125,8 @@ export function createDemoServer(options: DemoServerOptions): http.Server {
     now: options.now ?? (() => new Date()),
   };
 
-  return http.createServer((req, res) => {
+  const limits = options.limits ?? CONNECTION_LIMITS;
+  const server = http.createServer(timeoutOptions(limits), (req, res) => {
     const started = performance.now();
     const method = req.method ?? 'GET';
     const target = req.url ?? '/';
@@ -135,4 +144,6 @@ export function createDemoServer(options: DemoServerOptions): http.Server {
       },
     );
   });
+  capConnections(server, limits.maxConnections);
+  return server;
 }

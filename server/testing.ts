@@ -8,6 +8,8 @@ import { listen } from './listen';
 export const PUBLIC_ORIGIN = 'http://reader.test:8080';
 
 export interface RunningServer {
+  /** The port it listens on, at 127.0.0.1. */
+  port: number;
   /** Fetches a path, or an address under PUBLIC_ORIGIN, from the running server. */
   get(address: string, init?: RequestInit): Promise<Response>;
   /** Sends the path exactly as written, without the normalising a URL parser does. */
@@ -22,6 +24,7 @@ export async function startDemoServer(
   const port = await listen(server, 0, '127.0.0.1');
   const base = `http://127.0.0.1:${port}`;
   return {
+    port,
     get(address, init) {
       const path = address.startsWith(PUBLIC_ORIGIN)
         ? address.slice(PUBLIC_ORIGIN.length)
