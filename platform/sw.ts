@@ -77,5 +77,6 @@ function startShellWorker(
   );
 }
 
+// The build writes the file list in where it finds the very text `self.__WB_MANIFEST`.
 const scope = self as unknown as WorkerScope;
 startShellWorker(scope, (self as unknown as WorkerScope).__WB_MANIFEST, __SHELL_WORKER__);
