@@ -1,9 +1,12 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { type ResolvedVitePWAOptions, VitePWA } from 'vite-plugin-pwa';
 import { SAVED_COPIES_CACHE } from '../platform/copies.ts';
 import { SAVED_PICTURES_FILE, savedPicturesScript } from '../platform/savedpictures.ts';
 import { SERVICE_WORKER_FILE } from '../platform/serviceworker.ts';
+import type { ShellWorkerSettings } from '../platform/sw.ts';
 import { LANGUAGES } from '../strings/index.ts';
 import type { BuildConfig } from './build-config';
 import { paddedIcon, squareIcon } from './icons.ts';
@@ -76,10 +79,39 @@ function savedPicturesWorkerFile(config: BuildConfig): Plugin {
   };
 }
 
+/** The page every navigation of the app is answered with. */
+const SHELL = 'index.html';
+
+/** The digest of a built file, as subresource integrity writes it. */
+function integrityOf(dir: string, url: string): string {
+  const body = readFileSync(path.join(dir, decodeURI(url)));
+  return `sha384-${createHash('sha384').update(body).digest('base64')}`;
+}
+
 /**
- * The web app manifest and a service worker that precaches the built app shell. Content
- * requests never touch it; only a content server picture that cannot be fetched is answered
- * from its saved copy (platform/savedpictures.ts).
+ * Gives every precached file its digest: those found in the build by the patterns, and those
+ * the plugin adds itself (the web app manifest), which come after the transforms.
+ */
+function digestEveryEntry(options: ResolvedVitePWAOptions): void {
+  const settings = options.injectManifest;
+  const dir = settings.globDirectory ?? '';
+  settings.manifestTransforms = [
+    (entries) => ({
+      manifest: entries.map((entry) => ({ ...entry, integrity: integrityOf(dir, entry.url) })),
+    }),
+  ];
+  settings.additionalManifestEntries = settings.additionalManifestEntries?.map((entry) =>
+    typeof entry === 'string'
+      ? { url: entry, revision: null, integrity: integrityOf(dir, entry) }
+      : { ...entry, integrity: integrityOf(dir, entry.url) },
+  );
+}
+
+/**
+ * The web app manifest and a service worker (platform/sw.ts) that precaches the built app
+ * shell, each file with its digest, so the worker neither keeps nor serves a file the build
+ * did not make. Content requests never touch it; only a content server picture that cannot be
+ * fetched is answered from its saved copy (platform/savedpictures.ts).
  */
 export function installableApp(
   config: BuildConfig,
@@ -87,14 +119,19 @@ export function installableApp(
   publisher: PublisherConfig,
 ): Plugin[] {
   const lang = publisher.locales[0] ?? 'en';
+  const worker: ShellWorkerSettings = {
+    shell: SHELL,
+    contentNavigations: contentNavigationPattern(config).source,
+  };
   return [
     manifestIcons(root, publisher),
     savedPicturesWorkerFile(config),
     ...VitePWA({
-      strategies: 'generateSW',
+      strategies: 'injectManifest',
       registerType: 'prompt',
       injectRegister: false,
-      filename: SERVICE_WORKER_FILE,
+      srcDir: 'platform',
+      filename: SERVICE_WORKER_FILE.replace(/\.js$/, '.ts'),
       includeManifestIcons: false,
       manifest: {
         name: publisher.app_name,
@@ -114,16 +151,19 @@ export function installableApp(
           purpose: icon.purpose,
         })),
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{html,js,css,png,jpg,svg}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [contentNavigationPattern(config)],
-        cleanupOutdatedCaches: true,
-        // The first visit is covered offline at once; an update still waits for Reload.
-        clientsClaim: true,
-        skipWaiting: false,
+        // A classic script, as workbox-window registers it.
+        rollupFormat: 'iife',
         sourcemap: false,
-        importScripts: [SAVED_PICTURES_FILE],
+      },
+      integration: {
+        beforeBuildServiceWorker: digestEveryEntry,
+        configureCustomSWViteBuild(build) {
+          build.define = { ...build.define, __SHELL_WORKER__: JSON.stringify(worker) };
+          // The app's build reports; the worker's has nothing to add but its problems.
+          build.logLevel = 'warn';
+        },
       },
     }),
   ];

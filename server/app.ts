@@ -8,8 +8,15 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isNotModified, notModified, withValidators } from './conditional';
+import {
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+  capConnections,
+  timeoutOptions,
+} from './connections';
 import { type ChannelSource, openChannelSource } from './folder/source';
-import { notFound, type Reply } from './reply';
+import { CONTENT_POLICY_HEADER, DATA_POLICY } from './policies';
+import { notFound, plainReply, type Reply } from './reply';
 import { serveDistFile } from './static';
 
 /** The sample channel, a guide to Port Wenlow. */
@@ -31,6 +38,8 @@ export interface DemoServerOptions {
   log?: (line: string) => void;
   /** The clock event dates are counted from; tests pin it. */
   now?: () => Date;
+  /** Bounds on the connections held; tests make them small. */
+  limits?: ConnectionLimits;
 }
 
 // Any origin may read: an app built elsewhere (a dev server, a phone shell) uses this server.
@@ -40,6 +49,7 @@ const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': '*',
   'Access-Control-Max-Age': '600',
+  [CONTENT_POLICY_HEADER]: DATA_POLICY,
 };
 
 const CHANNEL_PATH = /^\/m\/([^/]+)\/(.*)$/;
@@ -50,24 +60,18 @@ interface Route {
   now: () => Date;
 }
 
-function plainReply(status: number, text: string, headers: Record<string, string> = {}): Reply {
-  return {
-    status,
-    headers: {
-      'Content-Type': 'text/plain; charset=utf-8',
-      'Cache-Control': 'no-store',
-      ...headers,
-    },
-    body: `${text}\n`,
-  };
-}
-
 /** Splits the request target without decoding or normalising it, so %2F stays in its segment. */
 function splitTarget(target: string): { path: string; query: string } {
   const mark = target.indexOf('?');
   return mark === -1
     ? { path: target, query: '' }
     : { path: target.slice(0, mark), query: target.slice(mark) };
+}
+
+/** Every channel answer runs nothing: one that names no policy of its kind gets the strictest. */
+function withContentPolicy(reply: Reply): Reply {
+  if (reply.headers[CONTENT_POLICY_HEADER] !== undefined) return reply;
+  return { ...reply, headers: { ...reply.headers, [CONTENT_POLICY_HEADER]: DATA_POLICY } };
 }
 
 async function route(
@@ -88,7 +92,7 @@ async function route(
     const now = at.now();
     const reply = await channel.answer(channelPath[2] ?? '', query, now);
     if (reply === undefined) return notFound();
-    const validated = withValidators(reply, now.getTime());
+    const validated = withValidators(withContentPolicy(reply), now.getTime());
     return isNotModified(request, validated) ? notModified(validated) : validated;
   }
   if (at.distDir !== undefined) return serveDistFile(at.distDir, path);
@@ -121,7 +125,8 @@ export function createDemoServer(options: DemoServerOptions): http.Server {
     now: options.now ?? (() => new Date()),
   };
 
-  return http.createServer((req, res) => {
+  const limits = options.limits ?? CONNECTION_LIMITS;
+  const server = http.createServer(timeoutOptions(limits), (req, res) => {
     const started = performance.now();
     const method = req.method ?? 'GET';
     const target = req.url ?? '/';
@@ -139,4 +144,6 @@ export function createDemoServer(options: DemoServerOptions): http.Server {
       },
     );
   });
+  capConnections(server, limits.maxConnections);
+  return server;
 }

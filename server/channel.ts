@@ -4,13 +4,14 @@
  * follows links as given.
  */
 
-import { readFile } from 'node:fs/promises';
 import { renderMarkdown } from './folder/markdown';
 import type { Channel, Item, Page } from './folder/model';
 import { pictureTypeOf } from './folder/paths';
 import { Addresses, Records } from './folder/records';
+import { readFileInside } from './inside';
 import { renderPage } from './pages';
-import { jsonReply, type Reply, textReply } from './reply';
+import { CONTENT_POLICY_HEADER, PICTURE_POLICY } from './policies';
+import { jsonReply, pageReply, type Reply } from './reply';
 
 export interface ChannelAnswers {
   readonly id: string;
@@ -22,8 +23,6 @@ export interface ChannelAnswerOptions {
   /** Pictures are then revalidated at once, so an edited picture shows on the next load. */
   development?: boolean;
 }
-
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src http: https:";
 
 /** A week: pictures change rarely, and a changed one is best given a new file name. */
 const PICTURE_CACHE = 'public, max-age=604800';
@@ -58,9 +57,7 @@ export function createChannelAnswers(
   }
 
   function html(body: string): Reply {
-    const reply = textReply('text/html; charset=utf-8', body);
-    reply.headers['Content-Security-Policy'] = PAGE_POLICY;
-    return { ...reply, lastModifiedMs: changed };
+    return { ...pageReply(body), lastModifiedMs: changed };
   }
 
   function itemPage(item: Item): string {
@@ -95,12 +92,17 @@ export function createChannelAnswers(
     const file = channel.pictures.get(path);
     const type = pictureTypeOf(path);
     if (file === undefined || type === undefined) return undefined;
-    const body = await readFile(file).catch(() => undefined);
+    // Read only if it is still a file inside the folder: it may have been swapped for a link.
+    const body = (await readFileInside(channel.folder, file))?.body;
     if (body === undefined) return undefined;
     const cache = options.development === true ? 'no-cache' : PICTURE_CACHE;
     return {
       status: 200,
-      headers: { 'Content-Type': type, 'Cache-Control': cache },
+      headers: {
+        'Content-Type': type,
+        'Cache-Control': cache,
+        [CONTENT_POLICY_HEADER]: PICTURE_POLICY,
+      },
       body,
       lastModifiedMs: changed,
     };

@@ -151,8 +151,31 @@ describe('a channel folder', () => {
       'a page link to nothing',
       { 'public/people/nonna-elsa.md': '---\ntitle: Elsa\n---\nSee [the menu](menu.html).\n' },
       'public/people/nonna-elsa.md',
-      'text',
+      'line 4',
       /nothing is served at "menu.html"/,
+    ],
+    [
+      'a list that uses one anchor 101 times',
+      { 'lists/eat.yaml': `first: &one 101\nitems:\n${'  - *one\n'.repeat(101)}` },
+      'lists/eat.yaml',
+      'line 103',
+      /anchors .* more than 100 times/,
+    ],
+    [
+      'a stray "%" in a picture path',
+      { 'items/99-x1.md': ITEM('icon_image: img/icons/50%.svg') },
+      'items/99-x1.md',
+      'icon_image',
+      /broken percent-encoding: write a "%" of a file name as %25/,
+    ],
+    [
+      'a relative Markdown link with a broken encoding',
+      {
+        'items/99-x1.md': '---\nid: x1\nname: Test\n---\nText.\n\nSee [the menu](%E0%A4%A.html).\n',
+      },
+      'items/99-x1.md',
+      'line 7',
+      /broken percent-encoding/,
     ],
   ])('refuses %s, naming the file and key', (_, files, file, at, message) => {
     const { channel, findings } = loadChannelFolder(demoWith(files));

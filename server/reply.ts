@@ -1,3 +1,5 @@
+import { CONTENT_POLICY_HEADER, DATA_POLICY, PAGE_POLICY } from './policies';
+
 /** A response before it is written: the channel and the file server build these. */
 export interface Reply {
   status: number;
@@ -16,23 +18,46 @@ export type Json = string | number | boolean | null | Json[] | { [key: string]: 
 export function jsonReply(value: Json, status = 200): Reply {
   return {
     status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' },
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      [CONTENT_POLICY_HEADER]: DATA_POLICY,
+    },
     body: JSON.stringify(value),
   };
 }
 
-export function textReply(contentType: string, body: string): Reply {
+/** A page of the channel, always revalidated like JSON. */
+export function pageReply(body: string): Reply {
   return {
     status: 200,
-    headers: { 'Content-Type': contentType, 'Cache-Control': 'no-cache' },
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      [CONTENT_POLICY_HEADER]: PAGE_POLICY,
+    },
     body,
   };
 }
 
-export function notFound(): Reply {
+/** Plain text, such as an error message, never kept by a cache. */
+export function plainReply(
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): Reply {
   return {
-    status: 404,
-    headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' },
-    body: 'Not found\n',
+    status,
+    headers: {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Cache-Control': 'no-store',
+      [CONTENT_POLICY_HEADER]: DATA_POLICY,
+      ...headers,
+    },
+    body: `${text}\n`,
   };
+}
+
+export function notFound(): Reply {
+  return plainReply(404, 'Not found');
 }

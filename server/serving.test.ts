@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -134,14 +134,20 @@ describe('conditional requests', () => {
 });
 
 describe('a folder that changes while served in development', () => {
-  it('is read again, and a broken change keeps the last good reading', async () => {
+  it('is read again on its file events, and a broken change keeps the last good reading', async () => {
     const folder = copyOfDemo();
     const lines: string[] = [];
+    let reread = () => {};
     const source = openChannelSource(folder, {
       publicOrigin: PUBLIC_ORIGIN,
       watch: true,
       log: (line) => lines.push(line),
+      onReread: () => reread(),
     });
+    const nextReread = () =>
+      new Promise<void>((resolve) => {
+        reread = resolve;
+      });
     const server = await startDemoServer({ channel: source });
     const names = async () =>
       ((await (await server.get(CATEGORY)).json()) as { name: string }[]).map((row) => row.name);
@@ -149,16 +155,24 @@ describe('a folder that changes while served in development', () => {
       expect((await names())[0]).toBe('Discover');
       const home = path.join(folder, 'home.yaml');
       writeFileSync(home, '- name: Explore\n  target: title\n');
-      // Same-size edits within one clock tick still count: the time is set apart on purpose.
-      utimesSync(home, new Date(), new Date(Date.now() + 2000));
+      await expect.poll(names).toEqual(['Explore']);
+      // A reading that would throw is a finding like any other: printed, the last good kept.
+      writeFileSync(home, '- name: Explore\n  opens: list/nowhere\n  icon_image: img/50%.svg\n');
+      await expect
+        .poll(() => lines.join('\n'))
+        .toMatch(/does not fit the format[\s\S]*home\.yaml \[0\]\.icon_image .*percent-encoding/);
+      expect(lines.join('\n')).toMatch(/home\.yaml \[0\]\.opens there is no lists\/nowhere\.yaml/);
       expect(await names()).toEqual(['Explore']);
-      writeFileSync(home, '- name: Explore\n  opens: list/nowhere\n');
-      utimesSync(home, new Date(), new Date(Date.now() + 4000));
-      expect(await names()).toEqual(['Explore']);
-      expect(lines.join('\n')).toMatch(
-        /does not fit the format[\s\S]*home\.yaml \[0\]\.opens there is no lists\/nowhere\.yaml/,
-      );
+      // A folder made later is watched too.
+      writeFileSync(home, '- name: Again\n  target: title\n');
+      await expect.poll(names).toEqual(['Again']);
+      const watched = nextReread();
+      mkdirSync(path.join(folder, 'public', 'img', 'new'));
+      await watched;
+      writeFileSync(path.join(folder, 'public', 'img', 'new', 'x.svg'), '<svg/>');
+      await expect.poll(async () => (await server.get('/m/demo1/img/new/x.svg')).status).toBe(200);
     } finally {
+      source.close();
       await server.close();
       rmSync(folder, { recursive: true, force: true });
     }
@@ -166,9 +180,20 @@ describe('a folder that changes while served in development', () => {
 });
 
 describe('starting on a folder that breaks the format', () => {
-  it('prints the findings, no stack trace, and exits 1', async () => {
+  it.each([
+    [
+      'a list naming no item',
+      'items: [101, 999]\n',
+      /^ {2}error {4}items\[1\] {2}no item has the id 999$/m,
+    ],
+    [
+      'a list that would throw as it is read',
+      `first: &one 101\nitems:\n${'  - *one\n'.repeat(101)}`,
+      /^ {2}error {4}line 103 {2}repeats anchors/m,
+    ],
+  ])('with %s prints the findings, no stack trace, and exits 1', async (_, list, finding) => {
     const folder = copyOfDemo();
-    writeFileSync(path.join(folder, 'lists', 'eat.yaml'), 'items: [101, 999]\n');
+    writeFileSync(path.join(folder, 'lists', 'eat.yaml'), list);
     try {
       const { status, stderr } = await new Promise<{ status: number | null; stderr: string }>(
         (resolve) => {
@@ -184,13 +209,51 @@ describe('starting on a folder that breaks the format', () => {
         },
       );
       expect(status).toBe(1);
-      expect(stderr).toContain('does not fit the channel format: 1 errors, 0 warnings.');
-      expect(stderr).toMatch(
-        /^lists\/eat\.yaml\n {2}error {4}items\[1\] {2}no item has the id 999$/m,
-      );
+      expect(stderr).toMatch(/does not fit the channel format: \d+ errors, 0 warnings\./);
+      expect(stderr).toMatch(/^lists\/eat\.yaml$/m);
+      expect(stderr).toMatch(finding);
       expect(stderr).not.toMatch(/\n\s+at /);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+});
+
+describe('a picture swapped for a link while served', () => {
+  const SECRET = '<svg><text>not in the channel</text></svg>';
+  it.each([
+    ['the picture', false, 'img/icons/1.svg'],
+    ['the picture', true, 'img/icons/1.svg'],
+    ['its folder', false, 'img/icons'],
+    ['its folder', true, 'img/icons'],
+  ])(
+    '%s (watching: %s) is refused, never followed out of the folder',
+    async (_, watch, swapped) => {
+      const folder = copyOfDemo();
+      const outside = mkdtempSync(path.join(tmpdir(), 'outside-'));
+      writeFileSync(path.join(outside, '1.svg'), SECRET);
+      const source = openChannelSource(folder, {
+        publicOrigin: PUBLIC_ORIGIN,
+        watch,
+        log: () => {},
+      });
+      const server = await startDemoServer({ channel: source });
+      const picture = '/m/demo1/img/icons/1.svg';
+      try {
+        expect((await server.get(picture)).status).toBe(200);
+        const inFolder = path.join(folder, 'public', swapped);
+        rmSync(inFolder, { recursive: true });
+        symlinkSync(swapped.endsWith('.svg') ? path.join(outside, '1.svg') : outside, inFolder);
+        const response = await server.get(picture);
+        expect(response.status).toBe(404);
+        expect(await response.text()).not.toContain('not in the channel');
+        // Everything else is served as before.
+        expect((await server.get(CATEGORY)).status).toBe(200);
+      } finally {
+        await server.close();
+        rmSync(folder, { recursive: true, force: true });
+        rmSync(outside, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,7 +1,7 @@
 /** Serves the built app's files from one directory, and nothing outside it. */
 
-import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { type FileInside, readFileInside } from './inside';
 import { notFound, type Reply } from './reply';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -29,31 +29,20 @@ function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-function isInside(root: string, file: string): boolean {
-  return file === root || file.startsWith(root + path.sep);
-}
-
 /**
  * The file a request path names inside `root`, or undefined when the path is malformed or
  * leads outside (by dot segments, encoded separators or a symbolic link).
  */
-async function locateFile(root: string, rawPath: string): Promise<string | undefined> {
+function locateFile(root: string, rawPath: string): Promise<FileInside | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);
   } catch {
-    return undefined;
+    return Promise.resolve(undefined);
   }
-  if (!decoded.startsWith('/') || decoded.includes('\0')) return undefined;
+  if (!decoded.startsWith('/')) return Promise.resolve(undefined);
   const relative = decoded.endsWith('/') ? `${decoded}index.html` : decoded;
-  const realRoot = await realpath(root).catch(() => undefined);
-  if (realRoot === undefined) return undefined;
-  const candidate = path.resolve(realRoot, `.${relative}`);
-  if (!isInside(realRoot, candidate)) return undefined;
-  const real = await realpath(candidate).catch(() => undefined);
-  if (real === undefined || !isInside(realRoot, real)) return undefined;
-  const info = await stat(real).catch(() => undefined);
-  return info?.isFile() === true ? real : undefined;
+  return readFileInside(root, `.${relative}`);
 }
 
 const META_TAG = /<meta\b[^>]*>/gi;
@@ -118,10 +107,9 @@ function pageHeaders(file: string, body: Buffer): Record<string, string> {
 }
 
 export async function serveDistFile(distDir: string, rawPath: string): Promise<Reply> {
-  const file = await locateFile(path.resolve(distDir), rawPath);
-  if (file === undefined) return notFound();
-  const body = await readFile(file).catch(() => undefined);
-  if (body === undefined) return notFound();
+  const found = await locateFile(distDir, rawPath);
+  if (found === undefined) return notFound();
+  const { path: file, body } = found;
   return {
     status: 200,
     headers: {

@@ -1,6 +1,8 @@
 /** Helpers for the server's tests: a server on a free port and raw requests to it. */
 
+import { mkdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { createDemoServer, type DemoServerOptions } from './app';
 import { listen } from './listen';
 
@@ -8,6 +10,8 @@ import { listen } from './listen';
 export const PUBLIC_ORIGIN = 'http://reader.test:8080';
 
 export interface RunningServer {
+  /** The port it listens on, at 127.0.0.1. */
+  port: number;
   /** Fetches a path, or an address under PUBLIC_ORIGIN, from the running server. */
   get(address: string, init?: RequestInit): Promise<Response>;
   /** Sends the path exactly as written, without the normalising a URL parser does. */
@@ -22,6 +26,7 @@ export async function startDemoServer(
   const port = await listen(server, 0, '127.0.0.1');
   const base = `http://127.0.0.1:${port}`;
   return {
+    port,
     get(address, init) {
       const path = address.startsWith(PUBLIC_ORIGIN)
         ? address.slice(PUBLIC_ORIGIN.length)
@@ -70,4 +75,39 @@ export async function getRecords(server: RunningServer, address: string): Promis
     throw new Error(`${address} did not answer an array of objects`);
   }
   return body;
+}
+
+/**
+ * Writes a channel folder of `items` items into `folder`, in lists of `perList` each that Home
+ * leads to, every item with a picture and a page: the large channel the reliability figures are
+ * measured on (docs/RELIABILITY.md), made when needed rather than kept in the repository.
+ */
+export function writeLargeChannel(folder: string, items: number, perList = 1000): void {
+  const lists = Math.ceil(items / perList);
+  for (const part of ['items', 'lists', 'public/img']) {
+    mkdirSync(path.join(folder, part), { recursive: true });
+  }
+  writeFileSync(path.join(folder, 'channel.yaml'), 'id: large1\nname: A large channel\n');
+  writeFileSync(
+    path.join(folder, 'public', 'img', 'place.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60"><circle cx="30" cy="30" r="24" fill="#1f6f8b"/></svg>\n',
+  );
+  const home: string[] = [];
+  for (let list = 0; list < lists; list++) {
+    home.push(`- id: ${list + 1}\n  name: List ${list + 1}\n  opens: list/list-${list + 1}`);
+    const ids: string[] = [];
+    for (let index = list * perList; index < Math.min(items, (list + 1) * perList); index++) {
+      const id = `item-${index + 1}`;
+      ids.push(`  - ${id}`);
+      writeFileSync(
+        path.join(folder, 'items', `${String(index + 1).padStart(6, '0')}.md`),
+        `---\nid: ${id}\nname: Place ${index + 1}\ndescription: A place of list ${list + 1}\nicon_image: img/place.svg\n---\nA few words about place ${index + 1}.\n`,
+      );
+    }
+    writeFileSync(
+      path.join(folder, 'lists', `list-${list + 1}.yaml`),
+      `items:\n${ids.join('\n')}\n`,
+    );
+  }
+  writeFileSync(path.join(folder, 'home.yaml'), `${home.join('\n')}\n`);
 }

@@ -1,6 +1,6 @@
 /** YAML files and Markdown or HTML files with a YAML front matter, read into plain values. */
 
-import { parseDocument } from 'yaml';
+import { type Document, LineCounter, parseDocument, visit } from 'yaml';
 import type { Finding } from '../../checker/findings';
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; finding: Finding };
@@ -9,10 +9,18 @@ function failure(file: string, at: string, message: string): { ok: false; findin
   return { ok: false, finding: { severity: 'error', address: file, at, message } };
 }
 
+/** Uses of anchors past this make the file refused: a few lines could otherwise expand to gigabytes. */
+const MAX_ALIAS_COUNT = 100;
+
 /** The YAML text as plain data; a syntax error names its line. */
 export function parseYaml(text: string, file: string, lineOffset = 0): Parsed<unknown> {
+  const lines = new LineCounter();
   // uniqueKeys: a key written twice is a mistake, not "the last one wins".
-  const document = parseDocument(text, { uniqueKeys: true, prettyErrors: true });
+  const document = parseDocument(text, {
+    uniqueKeys: true,
+    prettyErrors: true,
+    lineCounter: lines,
+  });
   const [error] = document.errors;
   if (error !== undefined) {
     const line = error.linePos?.[0]?.line;
@@ -22,7 +30,32 @@ export function parseYaml(text: string, file: string, lineOffset = 0): Parsed<un
       `not readable as YAML: ${firstLine(error.message)}`,
     );
   }
-  return { ok: true, value: document.toJS({ maxAliasCount: 100 }) as unknown };
+  try {
+    return { ok: true, value: document.toJS({ maxAliasCount: MAX_ALIAS_COUNT }) as unknown };
+  } catch {
+    // The only fault left once the text has parsed: too many uses of anchors.
+    const line = aliasPastLimit(document, lines);
+    return failure(
+      file,
+      line === undefined ? '' : `line ${line + lineOffset}`,
+      `repeats anchors (*name) more than ${MAX_ALIAS_COUNT} times: write the values out`,
+    );
+  }
+}
+
+/** The line of the first use past the limit of the anchor used most, when there is one. */
+function aliasPastLimit(document: Document, lines: LineCounter): number | undefined {
+  const uses = new Map<string, number[]>();
+  visit(document, {
+    Alias(_, alias) {
+      const offsets = uses.get(alias.source) ?? [];
+      offsets.push(alias.range?.[0] ?? 0);
+      uses.set(alias.source, offsets);
+    },
+  });
+  const most = [...uses.values()].sort((a, b) => b.length - a.length)[0];
+  const offset = most?.[Math.min(MAX_ALIAS_COUNT, most.length - 1)];
+  return offset === undefined ? undefined : lines.linePos(offset).line;
 }
 
 /** The message without the place and the excerpt that the parser appends. */

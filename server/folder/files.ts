@@ -8,40 +8,44 @@ export interface FolderFile {
   path: string;
   full: string;
   mtimeMs: number;
-  size: number;
+  /** Changes whenever the file is written, replaced or touched. */
+  stamp: string;
 }
+
+export interface FolderListing {
+  files: FolderFile[];
+  /** The folder itself and every folder under it, as full paths: where changes happen. */
+  folders: string[];
+}
+
+/** Name order with numbers compared as numbers, so "2-a" comes before "10-b". */
+const compareNames = new Intl.Collator('en', { numeric: true }).compare;
 
 /**
  * Every regular file under `root`, in name order. Hidden files and folders (".git", editor
  * swap files) are left out, and so are symbolic links, which could lead out of the folder.
  */
-export function listFiles(root: string): FolderFile[] {
-  const files: FolderFile[] = [];
+export function listFolder(root: string): FolderListing {
+  const listing: FolderListing = { files: [], folders: [] };
   const visit = (dir: string, prefix: string): void => {
+    listing.folders.push(dir);
     const names = readdirSync(dir).sort(compareNames);
     for (const name of names) {
       if (name.startsWith('.')) continue;
       const full = path.join(dir, name);
-      const info = lstatSync(full);
+      // Gone since the folder was listed: a change under way, which its own event reports.
+      const info = lstatSync(full, { throwIfNoEntry: false });
+      if (info === undefined) continue;
       const relative = prefix === '' ? name : `${prefix}/${name}`;
       if (info.isDirectory()) visit(full, relative);
       else if (info.isFile()) {
-        files.push({ path: relative, full, mtimeMs: info.mtimeMs, size: info.size });
+        const stamp = `${info.size}:${info.mtimeMs}:${info.ctimeMs}:${info.ino}`;
+        listing.files.push({ path: relative, full, mtimeMs: info.mtimeMs, stamp });
       }
     }
   };
   visit(root, '');
-  return files;
-}
-
-/** Name order with numbers compared as numbers, so "2-a" comes before "10-b". */
-function compareNames(a: string, b: string): number {
-  return a.localeCompare(b, 'en', { numeric: true });
-}
-
-/** Changes whenever a file is added, removed or written. */
-export function signatureOf(files: readonly FolderFile[]): string {
-  return files.map((file) => `${file.path}\u0000${file.size}\u0000${file.mtimeMs}`).join('\n');
+  return listing;
 }
 
 export function readText(file: FolderFile): string {

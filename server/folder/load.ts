@@ -1,6 +1,7 @@
 /**
  * Reads a channel folder into a Channel, or into the findings that say what to fix, each at
- * its file and key. Nothing here throws for a fault of the folder's content.
+ * its file and key. Nothing here throws: a fault of the folder, even one that makes a reading
+ * throw, is a finding naming the file.
  */
 
 import { statSync } from 'node:fs';
@@ -8,8 +9,8 @@ import type { Finding } from '../../checker/findings';
 import { type FolderFileKind, folderFindings } from '../../checker/schemas';
 import { type DateEntry, isRelative, readDateEntry } from './dates';
 import { type Parsed, parseFrontMatter, parseYaml } from './documents';
-import { type FolderFile, listFiles, readText } from './files';
-import { relativeAddresses } from './markdown';
+import { type FolderFile, listFolder, readText } from './files';
+import { placeholderAddresses, relativeAddresses, type TextAddress } from './markdown';
 import type {
   Channel,
   DrilldownRow,
@@ -24,10 +25,21 @@ import type {
   SocialPost,
 } from './model';
 import { PICTURE_TYPES, pagePathOf, pictureTypeOf } from './paths';
+import { type FileReading, ReadingCache } from './readings';
 
 export interface LoadResult {
   channel?: Channel;
   findings: Finding[];
+  /** The folders read, where a change of the channel would happen. */
+  folders: string[];
+}
+
+/** A file with a front matter: its data, the text below, and the links that text makes. */
+interface FrontMatterDocument {
+  data: Json;
+  body: string;
+  /** The relative links and pictures of the body, each with its line in the file. */
+  links: readonly TextAddress[];
 }
 
 type Json = Record<string, unknown>;
@@ -37,6 +49,8 @@ const KNOWN_TOP = new Set(['channel.yaml', 'home.yaml', 'social.yaml', 'README.m
 
 class Reader {
   readonly findings: Finding[] = [];
+
+  constructor(private readonly cache: ReadingCache) {}
 
   error(file: string, at: string, message: string): void {
     this.findings.push({ severity: 'error', address: file, at, message });
@@ -48,28 +62,46 @@ class Reader {
 
   /** The file's data if it reads and fits its schema; its findings otherwise. */
   document(file: FolderFile, kind: FolderFileKind): unknown {
-    return this.checked(parseYaml(readText(file), file.path), kind, file.path);
+    return this.take(
+      this.cache.read(file, kind, () => checked(parseYaml(readText(file), file.path), kind, file)),
+    );
   }
 
-  frontMatter(file: FolderFile, kind: FolderFileKind): { data: Json; body: string } | undefined {
-    const parsed = parseFrontMatter(readText(file), file.path);
-    if (!parsed.ok) {
-      this.findings.push(parsed.finding);
-      return undefined;
-    }
-    const data = this.checked({ ok: true, value: parsed.value.data }, kind, file.path);
-    return data === undefined ? undefined : { data: data as Json, body: parsed.value.body };
+  /** A file with a front matter, its body Markdown or (`html`) HTML. */
+  frontMatter(
+    file: FolderFile,
+    kind: FolderFileKind,
+    html = false,
+  ): FrontMatterDocument | undefined {
+    return this.take(
+      this.cache.read(file, kind, (): FileReading<FrontMatterDocument> => {
+        const parsed = parseFrontMatter(readText(file), file.path);
+        if (!parsed.ok) return { value: undefined, findings: [parsed.finding] };
+        const { value, findings } = checked({ ok: true, value: parsed.value.data }, kind, file);
+        if (value === undefined) return { value: undefined, findings };
+        const { body, bodyLine } = parsed.value;
+        const links = (html ? placeholderAddresses(body) : relativeAddresses(body)).map(
+          ({ address, line }) => ({ address, line: bodyLine + line }),
+        );
+        return { value: { data: value as Json, body, links }, findings };
+      }),
+    );
   }
 
-  private checked(parsed: Parsed<unknown>, kind: FolderFileKind, file: string): unknown {
-    if (!parsed.ok) {
-      this.findings.push(parsed.finding);
-      return undefined;
-    }
-    const faults = folderFindings(kind, file, parsed.value);
-    this.findings.push(...faults);
-    return faults.length === 0 ? parsed.value : undefined;
+  private take<T>(reading: FileReading<T>): T | undefined {
+    for (const finding of reading.findings) this.findings.push(finding);
+    return reading.value;
   }
+}
+
+function checked(
+  parsed: Parsed<unknown>,
+  kind: FolderFileKind,
+  file: FolderFile,
+): FileReading<unknown> {
+  if (!parsed.ok) return { value: undefined, findings: [parsed.finding] };
+  const findings = folderFindings(kind, file.path, parsed.value);
+  return { value: findings.length === 0 ? parsed.value : undefined, findings };
 }
 
 /** The folder's files sorted into the parts of a channel. */
@@ -106,7 +138,7 @@ function sortFiles(files: readonly FolderFile[], reader: Reader): Sorted {
       sorted.features.push(file);
     } else if (head === 'public' && name.endsWith('.md')) sorted.pages.push(file);
     else if (head === 'public' && pictureTypeOf(name) !== undefined) {
-      sorted.pictures.set(name, file.full);
+      sorted.pictures.set(name, file.path);
     } else {
       reader.warn(
         file.path,
@@ -134,14 +166,31 @@ function optional<T>(value: unknown): T | undefined {
   return value === undefined ? undefined : (value as T);
 }
 
-export function loadChannelFolder(root: string): LoadResult {
-  const reader = new Reader();
+/**
+ * Reads the folder. `cache` keeps what each file gave from one reading to the next, so that
+ * only files that changed since are read again.
+ */
+export function loadChannelFolder(root: string, cache = new ReadingCache()): LoadResult {
+  const reader = new Reader(cache);
+  try {
+    return readFolder(root, reader);
+  } catch (error) {
+    // Each file's reading is guarded already: this is the listing or the putting together.
+    const reason = error instanceof Error ? error.message : String(error);
+    reader.error(root, '', `could not be read: ${reason}`);
+    return { findings: reader.findings, folders: [] };
+  } finally {
+    cache.settle();
+  }
+}
+
+function readFolder(root: string, reader: Reader): LoadResult {
   const info = statSafe(root);
   if (info === undefined || !info.isDirectory()) {
     reader.error(root, '', 'no such folder');
-    return { findings: reader.findings };
+    return { findings: reader.findings, folders: [] };
   }
-  const files = listFiles(root);
+  const { files, folders } = listFolder(root);
   const sorted = sortFiles(files, reader);
   const channelFile = sorted.top.get('channel.yaml');
   const homeFile = sorted.top.get('home.yaml');
@@ -163,10 +212,11 @@ export function loadChannelFolder(root: string): LoadResult {
     return data?.rows;
   });
   const featureDocs = readSlugged(sorted.features, reader, (file) => {
-    const parsed = reader.frontMatter(file, 'feature');
-    return parsed === undefined ? undefined : { ...parsed, html: file.path.endsWith('.html') };
+    const html = file.path.endsWith('.html');
+    const parsed = reader.frontMatter(file, 'feature', html);
+    return parsed === undefined ? undefined : { ...parsed, html };
   });
-  const pageDocs = new Map<string, { file: string; data: Json; body: string }>();
+  const pageDocs = new Map<string, FrontMatterDocument & { file: string }>();
   for (const file of sorted.pages) {
     const parsed = reader.frontMatter(file, 'page');
     const served = pagePathOf(file.path.slice('public/'.length));
@@ -198,19 +248,20 @@ export function loadChannelFolder(root: string): LoadResult {
   const features = new Map<string, Feature>();
   for (const [slug, doc] of featureDocs) {
     const file = `features/${slug}.${doc.html ? 'html' : 'md'}`;
-    features.set(slug, links.feature(file, doc.data, doc.body, doc.html));
+    features.set(slug, links.feature(file, doc, doc.html));
   }
   const home = (homeDoc ?? []).map((row, index) => links.homeRow(row, index));
   const social = (socialDoc ?? []).map((post, index) => links.socialPost(post, index));
   const pages = new Map<string, Page>();
-  for (const [served, doc] of pageDocs) pages.set(served, links.page(doc.file, doc.data, doc.body));
-  for (const { item, icon } of items) links.completeItem(item, icon);
+  for (const [served, doc] of pageDocs) pages.set(served, links.page(doc.file, doc));
+  for (const { item, icon, links: itemLinks } of items) links.completeItem(item, icon, itemLinks);
 
   if (reader.findings.some((finding) => finding.severity === 'error') || head === undefined) {
-    return { findings: reader.findings };
+    return { findings: reader.findings, folders };
   }
   return {
     findings: reader.findings,
+    folders,
     channel: {
       id: head.id as string,
       ...(typeof head.name === 'string' ? { name: head.name } : {}),
@@ -221,11 +272,19 @@ export function loadChannelFolder(root: string): LoadResult {
       features,
       social,
       pages,
+      folder: root,
       pictures: sorted.pictures,
       relativeDates: items.some(({ item }) => item.dates?.some(isRelative) === true),
-      changedMs: Math.max(0, ...files.map((file) => file.mtimeMs)),
+      changedMs: newestChange(files),
     },
   };
+}
+
+/** The newest file's time of change; a loop, since a spread of every file can overflow the stack. */
+function newestChange(files: readonly FolderFile[]): number {
+  let newest = 0;
+  for (const file of files) newest = Math.max(newest, file.mtimeMs);
+  return newest;
 }
 
 function statSafe(root: string) {
@@ -255,9 +314,16 @@ function readSlugged<T>(
   return found;
 }
 
-/** The items, each with its picture as written: pictures are checked once all files are sorted. */
-function readItems(files: readonly FolderFile[], reader: Reader): { item: Item; icon: unknown }[] {
-  const items: { item: Item; icon: unknown }[] = [];
+/** An item as read, with its picture as written and its page's links, checked once all is read. */
+interface ReadItem {
+  item: Item;
+  icon: unknown;
+  links: readonly TextAddress[];
+}
+
+/** The items, in file-name order. */
+function readItems(files: readonly FolderFile[], reader: Reader): ReadItem[] {
+  const items: ReadItem[] = [];
   const byId = new Map<string, string>();
   for (const file of files) {
     const parsed = reader.frontMatter(file, 'item');
@@ -270,7 +336,11 @@ function readItems(files: readonly FolderFile[], reader: Reader): { item: Item; 
       continue;
     }
     byId.set(String(id), file.path);
-    items.push({ item: itemOf(file.path, data, parsed.body, reader), icon: data.icon_image });
+    items.push({
+      item: itemOf(file.path, data, parsed.body, reader),
+      icon: data.icon_image,
+      links: parsed.links,
+    });
   }
   return items;
 }
@@ -313,6 +383,15 @@ function readDates(file: string, written: string | string[], reader: Reader): Da
     } else entries.push(entry);
   });
   return entries;
+}
+
+/** A path of the folder from its percent-encoded form; undefined when the encoding is broken. */
+function decodedPath(encoded: string): string | undefined {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Resolves and checks every reference between the folder's parts. */
@@ -415,7 +494,15 @@ class Links {
       );
       return undefined;
     }
-    return { path: decodeURIComponent(url.href.slice(base.length)) };
+    const path = decodedPath(url.href.slice(base.length));
+    if (path === undefined) {
+      this.reader.error(
+        file,
+        at,
+        `${JSON.stringify(text)} holds a broken percent-encoding: write a "%" of a file name as %25`,
+      );
+    }
+    return path === undefined ? undefined : { path };
   }
 
   private isServed(path: string): boolean {
@@ -428,9 +515,9 @@ class Links {
     );
   }
 
-  /** Checks the relative links of a Markdown text. */
-  markdownLinks(file: string, source: string): void {
-    for (const address of relativeAddresses(source)) this.link(file, 'text', address);
+  /** Checks the relative links of a page's text. */
+  textLinks(file: string, links: readonly TextAddress[]): void {
+    for (const { address, line } of links) this.link(file, `line ${line}`, address);
   }
 
   homeRow(row: Json, index: number): HomeRow {
@@ -475,7 +562,7 @@ class Links {
     return [result];
   }
 
-  feature(file: string, data: Json, body: string, html: boolean): Feature {
+  feature(file: string, { data, body, links }: FrontMatterDocument, html: boolean): Feature {
     const feature: Feature = {
       name: data.name as string,
       format: html ? 'html' : 'markdown',
@@ -488,11 +575,7 @@ class Links {
       if (opens !== undefined) feature.opens = opens;
     }
     if (data.extra !== undefined) feature.extra = data.extra as Extra;
-    if (html) {
-      for (const match of body.matchAll(/\{\{channel\}\}([^"'\s>]*)/g)) {
-        this.link(file, 'text', match[1] ?? '');
-      }
-    } else this.markdownLinks(file, body);
+    this.textLinks(file, links);
     if (body.trim() === '')
       this.reader.error(file, 'text', 'a feature needs a text below its front matter');
     return feature;
@@ -509,7 +592,7 @@ class Links {
     return result;
   }
 
-  page(file: string, data: Json, body: string): Page {
+  page(file: string, { data, body, links }: FrontMatterDocument): Page {
     const facts = (optional<Json[]>(data.facts) ?? []).map((fact, index) => {
       const link = this.link(file, `facts[${index}].link`, fact.link);
       return {
@@ -522,14 +605,14 @@ class Links {
     if (typeof data.lead === 'string') page.lead = data.lead;
     const picture = this.picture(file, 'picture', data.picture);
     if (picture !== undefined) page.picture = picture;
-    this.markdownLinks(file, body);
+    this.textLinks(file, links);
     return page;
   }
 
   /** The item's picture and the links of its page. */
-  completeItem(item: Item, icon: unknown): void {
+  completeItem(item: Item, icon: unknown, links: readonly TextAddress[]): void {
     const picture = this.picture(item.file, 'icon_image', icon);
     if (picture !== undefined) item.icon = picture;
-    this.markdownLinks(item.file, item.story);
+    this.textLinks(item.file, links);
   }
 }

@@ -47,10 +47,16 @@ export function fillPlaceholder(html: string, channelRoot: string): string {
   return html.replaceAll(CHANNEL_PLACEHOLDER, channelRoot);
 }
 
+/** An address a text points to, and the line of the text it stands on (0 for the first). */
+export interface TextAddress {
+  address: string;
+  line: number;
+}
+
 /** The links and pictures of a Markdown text that point inside the channel. */
-export function relativeAddresses(source: string): string[] {
+export function relativeAddresses(source: string): TextAddress[] {
   renderer ??= createRenderer();
-  const found: string[] = [];
+  const found: TextAddress[] = [];
   for (const token of renderer.parse(source, { resolve: (value: string) => value })) {
     for (const child of token.children ?? []) {
       const value = child.attrGet(child.type === 'image' ? 'src' : 'href');
@@ -59,9 +65,17 @@ export function relativeAddresses(source: string): string[] {
         typeof value === 'string' &&
         !ABSOLUTE.test(value)
       ) {
-        found.push(value);
+        found.push({ address: value, line: token.map?.[0] ?? 0 });
       }
     }
   }
   return found;
+}
+
+/** The addresses of an HTML text that start with the channel's placeholder. */
+export function placeholderAddresses(html: string): TextAddress[] {
+  return [...html.matchAll(/\{\{channel\}\}([^"'\s>]*)/g)].map((match) => ({
+    address: match[1] ?? '',
+    line: html.slice(0, match.index).split('\n').length - 1,
+  }));
 }

@@ -91,7 +91,9 @@ export interface Channel {
   social: readonly SocialPost[];
   /** Pages by the path they are served at under the channel root ("people/x.html", "donate/"). */
   pages: ReadonlyMap<string, Page>;
-  /** Pictures by the path they are served at, with the file that holds them. */
+  /** The folder read, where the pictures are read from when they are asked for. */
+  folder: string;
+  /** Pictures by the path they are served at, with the file that holds them, inside `folder`. */
   pictures: ReadonlyMap<string, string>;
   /** Whether any item has a date counted from the day of the request. */
   relativeDates: boolean;

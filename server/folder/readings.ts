@@ -1,0 +1,70 @@
+/**
+ * What reading each file of a channel folder gave, kept between readings of the folder: a
+ * folder read again after a change (under --watch) reads and parses only the files that
+ * changed, so a large folder costs its full reading once, at start.
+ */
+
+import type { Finding } from '../../checker/findings';
+import type { FolderFile } from './files';
+
+/** A file's content as read, or the findings that say why it could not be. */
+export interface FileReading<T> {
+  value: T | undefined;
+  findings: readonly Finding[];
+}
+
+interface Kept {
+  stamp: string;
+  kind: string;
+  reading: FileReading<unknown>;
+}
+
+export class ReadingCache {
+  private kept = new Map<string, Kept>();
+  private used = new Map<string, Kept>();
+
+  /**
+   * The reading of `file` as `kind`: kept from an earlier reading while the file is unchanged,
+   * else made by `read`. Anything `read` throws is a finding at the file, never an exception.
+   */
+  read<T>(file: FolderFile, kind: string, read: () => FileReading<T>): FileReading<T> {
+    const earlier = this.kept.get(file.path);
+    const kept =
+      earlier !== undefined && earlier.stamp === file.stamp && earlier.kind === kind
+        ? earlier
+        : { stamp: file.stamp, kind, reading: readSafely(file, read) };
+    this.used.set(file.path, kept);
+    return kept.reading as FileReading<T>;
+  }
+
+  /** Ends one reading of the folder: what it did not ask for (removed files) is let go. */
+  settle(): void {
+    this.kept = this.used;
+    this.used = new Map();
+  }
+
+  /**
+   * Forgets `path`, a file or a folder with everything under it, so it is read anew whatever
+   * its stamp says: a change can keep a file's size and times within one tick of the clock.
+   */
+  forget(path: string): void {
+    if (this.kept.delete(path)) return;
+    for (const file of this.kept.keys()) {
+      if (file.startsWith(`${path}/`)) this.kept.delete(file);
+    }
+  }
+}
+
+function readSafely<T>(file: FolderFile, read: () => FileReading<T>): FileReading<T> {
+  try {
+    return read();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return {
+      value: undefined,
+      findings: [
+        { severity: 'error', address: file.path, at: '', message: `could not be read: ${reason}` },
+      ],
+    };
+  }
+}
