@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ConfigError } from './build-config';
 import { contrastWithWhite, DEMO_PUBLISHER, readPublisherConfig } from './publisher-config';
+import { ConfigError } from './setting';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE = 'https://content.example.org/';

@@ -7,8 +7,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { isLanguageCode, LANGUAGES, type LanguageCode } from '../strings/index.ts';
-import { webAddress } from '../toolkit/address.ts';
-import { ConfigError } from './build-config.ts';
+import { allowsPlainHttp, readAddress } from './address-setting.ts';
+import { type Env, given, refuse } from './setting.ts';
 
 export interface PublisherConfig {
   app_name: string;
@@ -40,22 +40,11 @@ export const DEMO_PUBLISHER: PublisherConfig = {
   app_url: '',
 };
 
-type Env = Readonly<Record<string, string | undefined>>;
-
 const NAME_LIMIT = 45;
 const SHORT_NAME_LIMIT = 12;
 /** White text on the theme colour (toolbars) and the colour as text on white (the chosen tab). */
 const MIN_CONTRAST = 4.5;
 const ABOUT_LIMIT_BYTES = 200_000;
-
-function given(env: Env, name: string): string | undefined {
-  const value = env[name];
-  return value === undefined || value === '' ? undefined : value;
-}
-
-function refuse(name: string, rule: string, value: string): never {
-  throw new ConfigError(`${name} must be ${rule}, not ${JSON.stringify(value)}`);
-}
 
 /** A name shown under the icon, in the title and in the manifest: one line of plain text. */
 function readName(env: Env, name: string, limit: number): string | undefined {
@@ -152,41 +141,20 @@ function readLocales(env: Env): LanguageCode[] | undefined {
   return codes as LanguageCode[];
 }
 
-/** An origin written alone (scheme, host, port), with or without a closing "/". */
-function originOf(text: string): string | undefined {
-  const address = webAddress(text);
-  if (address === undefined) return undefined;
-  const { origin } = new URL(address);
-  return text === origin || text === `${origin}/` ? origin : undefined;
-}
-
-function readContentOrigins(env: Env, contentSource: string): string[] | undefined {
+function readContentOrigins(env: Env, contentSource: string, allowHttp: boolean): string[] {
   const value = given(env, 'CONTENT_ORIGINS');
-  if (value === undefined) return undefined;
+  if (value === undefined) return [];
   const own = new URL(contentSource).origin;
-  const origins = new Set<string>();
-  for (const part of value.split(',').map((text) => text.trim())) {
-    const origin = originOf(part);
-    if (origin === undefined) {
-      refuse(
-        'CONTENT_ORIGINS',
-        'http(s) origins such as https://cdn.example.org, separated by commas',
-        value,
-      );
-    }
-    if (origin !== own) origins.add(origin);
-  }
-  return [...origins];
+  const origins = value
+    .split(',')
+    .map((text) => readAddress('CONTENT_ORIGINS', text.trim(), 'origin', allowHttp).origin);
+  // The content server's own origin needs no mention.
+  return [...new Set(origins)].filter((origin) => origin !== own);
 }
 
-function readAppUrl(env: Env): string | undefined {
+function readAppUrl(env: Env, allowHttp: boolean): string | undefined {
   const value = given(env, 'APP_URL');
-  if (value === undefined) return undefined;
-  const address = webAddress(value);
-  if (address === undefined || value.includes('#') || value.includes('?')) {
-    refuse('APP_URL', 'the http(s) address of the web app, without query or fragment', value);
-  }
-  return address;
+  return value === undefined ? undefined : readAddress('APP_URL', value, 'path', allowHttp).href;
 }
 
 /** The publisher's settings; `root` is where relative file settings are found. */
@@ -212,7 +180,8 @@ export function readPublisherConfig(
   const about = readAboutFile(env, root);
   if (about !== undefined) config.about_file = about;
   config.locales = readLocales(env) ?? config.locales;
-  config.content_origins = readContentOrigins(env, contentSource) ?? config.content_origins;
-  config.app_url = readAppUrl(env) ?? config.app_url;
+  const allowHttp = allowsPlainHttp(env);
+  config.content_origins = readContentOrigins(env, contentSource, allowHttp);
+  config.app_url = readAppUrl(env, allowHttp) ?? config.app_url;
   return config;
 }
