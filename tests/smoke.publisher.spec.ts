@@ -66,6 +66,18 @@ test.describe('a second publisher, in German', () => {
     );
   });
 
+  test('shows the publisher’s name on the start-up screen, before any script', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL, javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('./');
+    await expect(page.getByText(APP_NAME, { exact: true })).toBeVisible();
+    await expect(page.getByText('Port Wenlow Guide')).toHaveCount(0);
+    await context.close();
+  });
+
   test('opens a level of each kind, searches and keeps favorites, in German', async ({ page }) => {
     const requests = recordRequests(page);
     await openStart(page);
