@@ -16,13 +16,23 @@ const WRITTEN: Record<Setting, (origin: string) => string> = {
 const SETTINGS = Object.keys(WRITTEN) as Setting[];
 
 /** The build's reading of one setting, and the policy the page would carry. */
-function build(name: Setting, origin: string, allowHttp?: string) {
+async function build(name: Setting, origin: string, allowHttp?: string) {
   const env = { [name]: WRITTEN[name](origin), ALLOW_HTTP: allowHttp };
   const config = readBuildConfig(env);
-  const publisher = readPublisherConfig(env, process.cwd(), config.content_source);
+  const publisher = await readPublisherConfig(env, process.cwd(), config.content_source);
   const policy = contentSecurityPolicy(config, publisher.content_origins);
   const value = { ...config, ...publisher }[name.toLowerCase() as Lowercase<Setting>];
   return { value, policy };
+}
+
+/** The message the build stops with. */
+async function refusal(...args: Parameters<typeof build>): Promise<string> {
+  const error = await build(...args).then(
+    () => undefined,
+    (refused: unknown) => refused,
+  );
+  expect(error).toBeInstanceOf(ConfigError);
+  return String(error);
 }
 
 /** The sources of one directive of a policy, as a browser splits it. */
@@ -55,10 +65,10 @@ describe('every address setting', () => {
 
   it.each(cases(NOT_ONE_HOST))(
     'refuses %s naming %s, saying what a host must be',
-    (name, origin) => {
-      expect(() => build(name, origin)).toThrow(ConfigError);
-      expect(() => build(name, origin)).toThrow(name);
-      expect(() => build(name, origin)).toThrow(/host is letters, digits and hyphens between dots/);
+    async (name, origin) => {
+      const message = await refusal(name, origin);
+      expect(message).toContain(name);
+      expect(message).toContain('host is letters, digits and hyphens between dots');
     },
   );
 
@@ -75,8 +85,8 @@ describe('every address setting', () => {
 
   it.each(cases(PLAIN_HOSTS))(
     'takes %s naming %s, as the app and the policy both read it',
-    (name, origin) => {
-      const { value, policy } = build(name, origin);
+    async (name, origin) => {
+      const { value, policy } = await build(name, origin);
       const written = WRITTEN[name](origin);
       expect(value).toEqual(
         name === 'CONTENT_ORIGINS' ? ['https://cdn.example.org', origin] : written,
@@ -98,13 +108,13 @@ describe('every address setting', () => {
 
   it.each(cases(PLAIN_HTTP_ELSEWHERE))(
     'refuses %s naming %s unless ALLOW_HTTP=true, saying so',
-    (name, origin) => {
+    async (name, origin) => {
       for (const allow of [undefined, '', 'false']) {
-        expect(() => build(name, origin, allow)).toThrow(ConfigError);
-        expect(() => build(name, origin, allow)).toThrow(name);
-        expect(() => build(name, origin, allow)).toThrow('ALLOW_HTTP=true');
+        const message = await refusal(name, origin, allow);
+        expect(message).toContain(name);
+        expect(message).toContain('ALLOW_HTTP=true');
       }
-      expect(String(build(name, origin, 'true').value)).toContain(origin);
+      expect(String((await build(name, origin, 'true')).value)).toContain(origin);
     },
   );
 });

@@ -4,10 +4,11 @@
  * environment variables like the channel settings (build/build-config.ts), and refused with
  * a message naming the variable.
  */
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { isLanguageCode, LANGUAGES, type LanguageCode } from '../strings/index.ts';
 import { allowsPlainHttp, readAddress } from './address-setting.ts';
+import { measureIcon } from './icons.ts';
 import { type Env, given, refuse } from './setting.ts';
 
 export interface PublisherConfig {
@@ -106,19 +107,33 @@ function readFile(
   return file;
 }
 
-/** Width and height from a PNG's header, which every PNG starts with. */
-function pngSize(file: string): { width: number; height: number } | undefined {
-  const head = readFileSync(file).subarray(0, 24);
-  if (head.length < 24 || head.toString('latin1', 1, 4) !== 'PNG') return undefined;
-  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+/** sharp's message on one line. */
+function messageOf(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
 }
 
-function readIcon(env: Env, root: string): string | undefined {
+/**
+ * A square PNG of at least 512 pixels, or an SVG, measured from its decoded pixels: every icon
+ * and start-up picture of the build and the native projects is drawn from it later, where a
+ * failure would no longer name the setting.
+ */
+async function readIcon(env: Env, root: string): Promise<string | undefined> {
   const file = readFile(env, 'APP_ICON', root, ['.png', '.svg']);
-  if (file === undefined || !file.toLowerCase().endsWith('.png')) return file;
-  const size = pngSize(file);
-  if (size === undefined || size.width !== size.height || size.width < 512) {
-    refuse('APP_ICON', 'a square PNG of at least 512 pixels, or an SVG', String(env.APP_ICON));
+  if (file === undefined) return undefined;
+  const value = String(env.APP_ICON);
+  const kind = path.extname(file).slice(1).toLowerCase();
+  const icon = await measureIcon(file).catch((error: unknown) =>
+    refuse('APP_ICON', `a picture the build can decode and draw (${messageOf(error)})`, value),
+  );
+  if (icon.format !== kind) {
+    refuse(
+      'APP_ICON',
+      `a ${kind.toUpperCase()} picture, as its name says (it holds ${icon.format})`,
+      value,
+    );
+  }
+  if (kind === 'png' && (icon.width !== icon.height || icon.width < 512)) {
+    refuse('APP_ICON', 'a square PNG of at least 512 pixels, or an SVG', value);
   }
   return file;
 }
@@ -158,11 +173,11 @@ function readAppUrl(env: Env, allowHttp: boolean): string | undefined {
 }
 
 /** The publisher's settings; `root` is where relative file settings are found. */
-export function readPublisherConfig(
+export async function readPublisherConfig(
   env: Env,
   root: string,
   contentSource: string,
-): PublisherConfig {
+): Promise<PublisherConfig> {
   const config: PublisherConfig = { ...DEMO_PUBLISHER };
   const name = readName(env, 'APP_NAME', NAME_LIMIT);
   const shortName = readName(env, 'APP_SHORT_NAME', SHORT_NAME_LIMIT);
@@ -173,7 +188,7 @@ export function readPublisherConfig(
   const theme = readColour(env, 'THEME_COLOR');
   config.theme_color = theme ?? config.theme_color;
   config.theme_color_dark = readColour(env, 'THEME_COLOR_DARK') ?? theme ?? config.theme_color_dark;
-  const icon = readIcon(env, root);
+  const icon = await readIcon(env, root);
   if (icon !== undefined) config.app_icon = icon;
   const banner = readFile(env, 'BANNER_IMAGE', root, ['.png', '.jpg', '.jpeg', '.webp', '.svg']);
   if (banner !== undefined) config.banner_image = banner;

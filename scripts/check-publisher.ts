@@ -11,7 +11,7 @@ import { iconSource } from './native-assets.ts';
 import { readSettings } from './native-config.ts';
 
 const root = process.cwd();
-const publisher = readSettings(root);
+const publisher = await readSettings(root);
 const icon = iconSource(root, publisher);
 const faults: string[] = [];
 

@@ -102,7 +102,7 @@ function writeAppLinks(root: string, publisher: PublisherConfig): void {
 
 async function main(): Promise<void> {
   const root = process.cwd();
-  const publisher = readSettings(root);
+  const publisher = await readSettings(root);
   const count = await replacePictures(root, publisher);
   writeIconBackground(root, publisher);
   writeAppLinks(root, publisher);
