@@ -1,8 +1,8 @@
 /**
  * Writes capacitor.config.json from the validated build settings (APP_ID, APP_NAME,
- * THEME_COLOR), with the release settings every build keeps. Run it before `cap add` and
- * `cap sync`: `npx tsx scripts/native-config.ts`. With the demo settings it writes the file
- * as committed.
+ * THEME_COLOR), with the release settings every build keeps. Run it before adding a project
+ * (scripts/native-add.ts) and before `cap sync`: `npx tsx scripts/native-config.ts`. With the
+ * demo settings it writes the file as committed.
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';

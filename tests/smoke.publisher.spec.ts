@@ -15,7 +15,7 @@ import {
 } from './helpers';
 
 /** The build's settings: tests/fixtures/publisher/publisher.env. */
-const APP_NAME = 'Hafenblick Stadtführer';
+const APP_NAME = "Hafenblick's Stadtführer $& Co. $'";
 const THEME = '#2e5e2e';
 
 const list = (page: Page, name: string) => page.getByRole('list', { name });
