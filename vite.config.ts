@@ -133,10 +133,10 @@ function compileHint(): Plugin {
   };
 }
 
-export default defineConfig(() => {
+export default defineConfig(async () => {
   const config = readBuildConfig(process.env);
   const root = fileURLToPath(new URL('./', import.meta.url));
-  const publisher = readPublisherConfig(process.env, root, config.content_source);
+  const publisher = await readPublisherConfig(process.env, root, config.content_source);
   return {
     base: './',
     define: { ...toDefines(config), ...publisherDefines(publisher) },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEMO_CONFIG, readBuildConfig } from './build-config';
+import { DEMO_CONFIG, readBuildConfig } from './build-config';
+import { ConfigError } from './setting';
 
 describe('readBuildConfig', () => {
   it('gives the demo defaults without overrides', () => {
@@ -39,6 +40,9 @@ describe('readBuildConfig', () => {
     ['CONTENT_SOURCE', 'https://user:pw@content.example.org/'],
     ['CONTENT_SOURCE', 'https://user@content.example.org/'],
     ['CONTENT_SOURCE', 'https://:pw@content.example.org/'],
+    // Addresses are appended to it: a query or fragment would swallow them.
+    ['CONTENT_SOURCE', 'https://content.example.org/?channel=/'],
+    ['CONTENT_SOURCE', 'https://content.example.org/#/'],
     ['BANNER_HEIGHT', '205px'],
     ['BANNER_HEIGHT', '-1'],
     ['HAS_SOCIAL', 'yes'],
@@ -53,36 +57,5 @@ describe('readBuildConfig', () => {
   ])('refuses %s=%j, naming the variable', (name, value) => {
     expect(() => readBuildConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => readBuildConfig({ [name]: value })).toThrow(name);
-  });
-
-  describe('plain http', () => {
-    it.each([
-      ['CONTENT_SOURCE', 'http://content.example.org/'],
-      ['CONTENT_SOURCE', 'http://192.168.1.20:8080/'],
-      ['CONTENT_SOURCE', 'http://localhost.example.org/'],
-      ['CONTENT_SOURCE', 'http://127.example.org/'],
-      ['CONTENT_SOURCE', 'http://[::2]/'],
-      ['DONATE_URL', 'http://example.org/give'],
-    ])('refuses %s=%j unless ALLOW_HTTP=true, saying so', (name, value) => {
-      for (const allow of [undefined, '', 'false']) {
-        const env = { [name]: value, ALLOW_HTTP: allow };
-        expect(() => readBuildConfig(env)).toThrow(ConfigError);
-        expect(() => readBuildConfig(env)).toThrow(name);
-        expect(() => readBuildConfig(env)).toThrow('ALLOW_HTTP=true');
-      }
-      expect(readBuildConfig({ [name]: value, ALLOW_HTTP: 'true' })).toMatchObject({
-        [name.toLowerCase()]: value,
-      });
-    });
-
-    it.each([
-      ['CONTENT_SOURCE', 'http://localhost:8080/'],
-      ['CONTENT_SOURCE', 'http://127.0.0.1:4310/'],
-      ['CONTENT_SOURCE', 'http://127.5.6.7/'],
-      ['CONTENT_SOURCE', 'http://[::1]:8080/'],
-      ['DONATE_URL', 'http://localhost:4311/m/demo1/donate/'],
-    ])('takes %s=%j: a loopback host needs no ALLOW_HTTP', (name, value) => {
-      expect(readBuildConfig({ [name]: value })).toMatchObject({ [name.toLowerCase()]: value });
-    });
   });
 });

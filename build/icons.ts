@@ -90,3 +90,25 @@ export async function pictureSize(file: string): Promise<{ width: number; height
   const { width = 0, height = 0 } = await sharp(file).metadata();
   return { width, height };
 }
+
+/** The largest picture made from the icon: the App Store's, 1024 pixels square. */
+const LARGEST_ICON = 1024;
+
+export interface IconMeasure {
+  /** What the file holds, whatever its name says: "png", "svg", "jpeg", … */
+  format: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The icon's format and size, once its pixels have been decoded and drawn at the largest size
+ * made from it, as every later picture will be; throws what sharp says when that fails. A
+ * header alone can claim a size over data that is damaged, and an SVG can declare a size
+ * past what can be drawn.
+ */
+export async function measureIcon(file: string): Promise<IconMeasure> {
+  const { format = '', width = 0, height = 0 } = await sharp(file).metadata();
+  await squareIcon(file, LARGEST_ICON);
+  return { format, width, height };
+}

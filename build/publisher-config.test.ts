@@ -1,8 +1,11 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import { ConfigError } from './build-config';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { contrastWithWhite, DEMO_PUBLISHER, readPublisherConfig } from './publisher-config';
+import { ConfigError } from './setting';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE = 'https://content.example.org/';
@@ -12,13 +15,13 @@ function read(env: Record<string, string>) {
 }
 
 describe('readPublisherConfig', () => {
-  it('gives the demo publisher without overrides', () => {
-    expect(read({})).toEqual(DEMO_PUBLISHER);
+  it('gives the demo publisher without overrides', async () => {
+    expect(await read({})).toEqual(DEMO_PUBLISHER);
   });
 
-  it('takes every override, files relative to the project', () => {
+  it('takes every override, files relative to the project', async () => {
     expect(
-      read({
+      await read({
         APP_NAME: "Grove's Garden Guide",
         APP_SHORT_NAME: 'Grove',
         APP_ID: 'org.example.grove',
@@ -48,8 +51,8 @@ describe('readPublisherConfig', () => {
     });
   });
 
-  it('lets a publisher name stand for the short name and the theme colour for the dark one', () => {
-    expect(read({ APP_NAME: 'Grove', THEME_COLOR: '#2e5e2e' })).toMatchObject({
+  it('lets a publisher name stand for the short name and the theme colour for the dark one', async () => {
+    expect(await read({ APP_NAME: 'Grove', THEME_COLOR: '#2e5e2e' })).toMatchObject({
       app_short_name: 'Grove',
       theme_color_dark: '#2e5e2e',
     });
@@ -88,9 +91,58 @@ describe('readPublisherConfig', () => {
     ['APP_URL', 'https://read.example.org/?from=mail'],
     ['APP_URL', 'https://read.example.org/#home'],
     ['APP_URL', 'javascript:alert(1)'],
-  ])('refuses %s=%j, naming the variable', (name, value) => {
-    expect(() => read({ [name]: value })).toThrow(ConfigError);
-    expect(() => read({ [name]: value })).toThrow(name);
+  ])('refuses %s=%j, naming the variable', async (name, value) => {
+    const refused = read({ [name]: value });
+    await expect(refused).rejects.toThrow(ConfigError);
+    await expect(refused).rejects.toThrow(name);
+  });
+
+  describe('APP_ICON, decoded and drawn at the check', () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'app-icon-'));
+    const svg = (side: number, body = '<rect width="10" height="10"/>') =>
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 10 10">${body}</svg>`;
+    const noise = (side: number) =>
+      sharp(
+        Buffer.alloc(side * side * 3, 0).map(() => Math.floor(Math.random() * 256)),
+        {
+          raw: { width: side, height: side, channels: 3 },
+        },
+      );
+
+    beforeAll(async () => {
+      const png = await noise(1024).png().toBuffer();
+      const files: Record<string, Buffer | string> = {
+        'square.png': await noise(512).png().toBuffer(),
+        'large.png': await noise(2048).png().toBuffer(),
+        // A header claiming 1024 pixels over data cut short, and over none at all.
+        'cut.png': png.subarray(0, png.length / 2),
+        'header-only.png': png.subarray(0, 33),
+        'jpeg.png': await noise(1024).jpeg().toBuffer(),
+        'png.svg': png,
+        // Past the pixels any picture may hold once drawn.
+        'huge.svg': svg(100_000),
+        'broken.svg': svg(1024, '<rect width="10"'),
+      };
+      for (const [name, data] of Object.entries(files))
+        writeFileSync(path.join(folder, name), data);
+    });
+
+    it.each(['cut.png', 'header-only.png', 'jpeg.png', 'png.svg', 'huge.svg', 'broken.svg'])(
+      'refuses %s, naming APP_ICON',
+      async (file) => {
+        await expect(read({ APP_ICON: path.join(folder, file) })).rejects.toThrow(
+          /^APP_ICON must be /,
+        );
+      },
+    );
+
+    it.each(['square.png', 'large.png', 'img/icon.svg', 'tests/fixtures/publisher/icon.svg'])(
+      'takes %s',
+      async (file) => {
+        const icon = path.join(file.includes('/') ? ROOT : folder, file);
+        expect((await read({ APP_ICON: icon })).app_icon).toBe(icon);
+      },
+    );
   });
 
   it('measures contrast as WCAG does', () => {

@@ -4,11 +4,12 @@
  * environment variables like the channel settings (build/build-config.ts), and refused with
  * a message naming the variable.
  */
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { isLanguageCode, LANGUAGES, type LanguageCode } from '../strings/index.ts';
-import { webAddress } from '../toolkit/address.ts';
-import { ConfigError } from './build-config.ts';
+import { allowsPlainHttp, readAddress } from './address-setting.ts';
+import { measureIcon } from './icons.ts';
+import { type Env, given, refuse } from './setting.ts';
 
 export interface PublisherConfig {
   app_name: string;
@@ -40,22 +41,11 @@ export const DEMO_PUBLISHER: PublisherConfig = {
   app_url: '',
 };
 
-type Env = Readonly<Record<string, string | undefined>>;
-
 const NAME_LIMIT = 45;
 const SHORT_NAME_LIMIT = 12;
 /** White text on the theme colour (toolbars) and the colour as text on white (the chosen tab). */
 const MIN_CONTRAST = 4.5;
 const ABOUT_LIMIT_BYTES = 200_000;
-
-function given(env: Env, name: string): string | undefined {
-  const value = env[name];
-  return value === undefined || value === '' ? undefined : value;
-}
-
-function refuse(name: string, rule: string, value: string): never {
-  throw new ConfigError(`${name} must be ${rule}, not ${JSON.stringify(value)}`);
-}
 
 /** A name shown under the icon, in the title and in the manifest: one line of plain text. */
 function readName(env: Env, name: string, limit: number): string | undefined {
@@ -117,19 +107,33 @@ function readFile(
   return file;
 }
 
-/** Width and height from a PNG's header, which every PNG starts with. */
-function pngSize(file: string): { width: number; height: number } | undefined {
-  const head = readFileSync(file).subarray(0, 24);
-  if (head.length < 24 || head.toString('latin1', 1, 4) !== 'PNG') return undefined;
-  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+/** sharp's message on one line. */
+function messageOf(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
 }
 
-function readIcon(env: Env, root: string): string | undefined {
+/**
+ * A square PNG of at least 512 pixels, or an SVG, measured from its decoded pixels: every icon
+ * and start-up picture of the build and the native projects is drawn from it later, where a
+ * failure would no longer name the setting.
+ */
+async function readIcon(env: Env, root: string): Promise<string | undefined> {
   const file = readFile(env, 'APP_ICON', root, ['.png', '.svg']);
-  if (file === undefined || !file.toLowerCase().endsWith('.png')) return file;
-  const size = pngSize(file);
-  if (size === undefined || size.width !== size.height || size.width < 512) {
-    refuse('APP_ICON', 'a square PNG of at least 512 pixels, or an SVG', String(env.APP_ICON));
+  if (file === undefined) return undefined;
+  const value = String(env.APP_ICON);
+  const kind = path.extname(file).slice(1).toLowerCase();
+  const icon = await measureIcon(file).catch((error: unknown) =>
+    refuse('APP_ICON', `a picture the build can decode and draw (${messageOf(error)})`, value),
+  );
+  if (icon.format !== kind) {
+    refuse(
+      'APP_ICON',
+      `a ${kind.toUpperCase()} picture, as its name says (it holds ${icon.format})`,
+      value,
+    );
+  }
+  if (kind === 'png' && (icon.width !== icon.height || icon.width < 512)) {
+    refuse('APP_ICON', 'a square PNG of at least 512 pixels, or an SVG', value);
   }
   return file;
 }
@@ -152,49 +156,28 @@ function readLocales(env: Env): LanguageCode[] | undefined {
   return codes as LanguageCode[];
 }
 
-/** An origin written alone (scheme, host, port), with or without a closing "/". */
-function originOf(text: string): string | undefined {
-  const address = webAddress(text);
-  if (address === undefined) return undefined;
-  const { origin } = new URL(address);
-  return text === origin || text === `${origin}/` ? origin : undefined;
-}
-
-function readContentOrigins(env: Env, contentSource: string): string[] | undefined {
+function readContentOrigins(env: Env, contentSource: string, allowHttp: boolean): string[] {
   const value = given(env, 'CONTENT_ORIGINS');
-  if (value === undefined) return undefined;
+  if (value === undefined) return [];
   const own = new URL(contentSource).origin;
-  const origins = new Set<string>();
-  for (const part of value.split(',').map((text) => text.trim())) {
-    const origin = originOf(part);
-    if (origin === undefined) {
-      refuse(
-        'CONTENT_ORIGINS',
-        'http(s) origins such as https://cdn.example.org, separated by commas',
-        value,
-      );
-    }
-    if (origin !== own) origins.add(origin);
-  }
-  return [...origins];
+  const origins = value
+    .split(',')
+    .map((text) => readAddress('CONTENT_ORIGINS', text.trim(), 'origin', allowHttp).origin);
+  // The content server's own origin needs no mention.
+  return [...new Set(origins)].filter((origin) => origin !== own);
 }
 
-function readAppUrl(env: Env): string | undefined {
+function readAppUrl(env: Env, allowHttp: boolean): string | undefined {
   const value = given(env, 'APP_URL');
-  if (value === undefined) return undefined;
-  const address = webAddress(value);
-  if (address === undefined || value.includes('#') || value.includes('?')) {
-    refuse('APP_URL', 'the http(s) address of the web app, without query or fragment', value);
-  }
-  return address;
+  return value === undefined ? undefined : readAddress('APP_URL', value, 'path', allowHttp).href;
 }
 
 /** The publisher's settings; `root` is where relative file settings are found. */
-export function readPublisherConfig(
+export async function readPublisherConfig(
   env: Env,
   root: string,
   contentSource: string,
-): PublisherConfig {
+): Promise<PublisherConfig> {
   const config: PublisherConfig = { ...DEMO_PUBLISHER };
   const name = readName(env, 'APP_NAME', NAME_LIMIT);
   const shortName = readName(env, 'APP_SHORT_NAME', SHORT_NAME_LIMIT);
@@ -205,14 +188,15 @@ export function readPublisherConfig(
   const theme = readColour(env, 'THEME_COLOR');
   config.theme_color = theme ?? config.theme_color;
   config.theme_color_dark = readColour(env, 'THEME_COLOR_DARK') ?? theme ?? config.theme_color_dark;
-  const icon = readIcon(env, root);
+  const icon = await readIcon(env, root);
   if (icon !== undefined) config.app_icon = icon;
   const banner = readFile(env, 'BANNER_IMAGE', root, ['.png', '.jpg', '.jpeg', '.webp', '.svg']);
   if (banner !== undefined) config.banner_image = banner;
   const about = readAboutFile(env, root);
   if (about !== undefined) config.about_file = about;
   config.locales = readLocales(env) ?? config.locales;
-  config.content_origins = readContentOrigins(env, contentSource) ?? config.content_origins;
-  config.app_url = readAppUrl(env) ?? config.app_url;
+  const allowHttp = allowsPlainHttp(env);
+  config.content_origins = readContentOrigins(env, contentSource, allowHttp);
+  config.app_url = readAppUrl(env, allowHttp) ?? config.app_url;
   return config;
 }

@@ -41,8 +41,12 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-/** The page as the default language reads it, titled with the app's name. */
-function publisherPage(html: string, config: PublisherConfig): string {
+/**
+ * The page as the default language reads it, named after the app in its title and on its
+ * splash. Every value goes in through a function, so a "$" in a name is never read as a
+ * replacement pattern ("$'" would pull the rest of the page into the title).
+ */
+export function publisherPage(html: string, config: PublisherConfig): string {
   const language = config.locales[0] ?? 'en';
   const { dir } = LANGUAGES[language];
   const name = escapeHtml(config.app_name);
@@ -54,10 +58,10 @@ function publisherPage(html: string, config: PublisherConfig): string {
           `<meta name="theme-color" content="${config.theme_color_dark}" media="(prefers-color-scheme: dark)" />`,
         ].join('\n    ');
   return html
-    .replace(/<html lang="[^"]*"[^>]*>/, `<html lang="${language}" dir="${dir}">`)
-    .replace(/<title>[^<]*<\/title>/, `<title>${name}</title>`)
-    .replace(/<meta name="theme-color"[^>]*>(\s*<meta name="theme-color"[^>]*>)*/, themes)
-    .replaceAll('%APP_NAME%', name);
+    .replace(/<html lang="[^"]*"[^>]*>/, () => `<html lang="${language}" dir="${dir}">`)
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${name}</title>`)
+    .replace(/(?<=<p class="splash-name">)[^<]*(?=<\/p>)/, () => name)
+    .replace(/<meta name="theme-color"[^>]*>(\s*<meta name="theme-color"[^>]*>)*/, () => themes);
 }
 
 const DEMO_FAVICON = /\s*<link rel="icon" href="[^"]*" \/>/;
@@ -146,7 +150,7 @@ function publisherSources(config: PublisherConfig, root: string): Plugin {
       order: 'pre',
       handler: (html) => {
         const page = publisherPage(html, config);
-        return config.app_icon === undefined ? page : page.replace(DEMO_FAVICON, '');
+        return config.app_icon === undefined ? page : page.replace(DEMO_FAVICON, () => '');
       },
     },
     load(id) {

@@ -55,7 +55,7 @@ build_native() {
   check_release_settings
   npm run build --silent >/dev/null
   for platform in android ios; do
-    CI=1 "${offline[@]}" npx cap add "$platform" >/dev/null
+    CI=1 "${offline[@]}" npx tsx scripts/native-add.ts "$platform" >/dev/null
   done
   npx tsx scripts/native-assets.ts >/dev/null
   for platform in android ios; do
@@ -78,7 +78,8 @@ cmp -s capacitor.config.json "$repo/capacitor.config.json" ||
   fail "capacitor.config.json differs from what scripts/native-config.ts writes for the demo"
 echo "check-native: Android and iOS projects added and synced"
 
-# A second publisher's build: its name, identifier and icon must reach the manifest and both projects.
+# A second publisher's build: its name (with "$'", "$&" and "&", which a replacement pattern or a
+# file's missing escaping would mangle), identifier and icon must reach the manifest and both projects.
 (
   set -a
   # shellcheck source=/dev/null

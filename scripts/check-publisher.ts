@@ -6,12 +6,19 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { JSDOM } from 'jsdom';
 import { opaqueIcon, squareIcon } from '../build/icons.ts';
+import {
+  ANDROID_STRINGS,
+  androidName,
+  displayName,
+  IOS_INFO_PLIST,
+} from '../build/native-names.ts';
 import { iconSource } from './native-assets.ts';
 import { readSettings } from './native-config.ts';
 
 const root = process.cwd();
-const publisher = readSettings(root);
+const publisher = await readSettings(root);
 const icon = iconSource(root, publisher);
 const faults: string[] = [];
 
@@ -29,27 +36,38 @@ async function expectPicture(what: string, file: string, made: Promise<Buffer>):
     faults.push(`${what} is not made from ${icon}`);
 }
 
+/** The manifest parses, and opens the app's links when it has an address. */
+function expectAppLinks(xml: string, appUrl: string): void {
+  let links: string[];
+  try {
+    const document = new JSDOM(xml, { contentType: 'application/xml' }).window.document;
+    links = [...document.querySelectorAll('intent-filter > data')].map((data) =>
+      ['scheme', 'host', 'pathPrefix']
+        .map((name) => data.getAttribute(`android:${name}`))
+        .join(' '),
+    );
+  } catch (error) {
+    faults.push(`AndroidManifest.xml does not parse: ${String(error)}`);
+    return;
+  }
+  if (appUrl === '') return;
+  const url = new URL(appUrl);
+  const expected = `${url.protocol.slice(0, -1)} ${url.hostname} ${url.pathname}`;
+  if (!links.includes(expected)) faults.push(`AndroidManifest.xml opens no links of ${appUrl}`);
+}
+
 const manifest = JSON.parse(read('dist/manifest.webmanifest')) as Record<string, unknown>;
 expectText('the manifest name', String(manifest.name), publisher.app_name);
 expectText('the manifest short name', String(manifest.short_name), publisher.app_short_name);
 expectText('the manifest theme colour', String(manifest.theme_color), publisher.theme_color);
-const strings = read('android/app/src/main/res/values/strings.xml');
-const escaped = publisher.app_name
-  .replace(/&/g, '&amp;')
-  .replace(/</g, '&lt;')
-  .replace(/'/g, "\\'");
-expectText('the Android app name', /<string name="app_name">([^<]*)</.exec(strings)?.[1], escaped);
+expectText('the Android app name', androidName(read(ANDROID_STRINGS)), publisher.app_name);
 expectText(
   'the Android application id',
   /applicationId "([^"]+)"/.exec(read('android/app/build.gradle'))?.[1],
   publisher.app_id,
 );
-const plist = read('ios/App/App/Info.plist');
-expectText(
-  'the iOS display name',
-  /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)</.exec(plist)?.[1],
-  publisher.app_name,
-);
+expectText('the iOS display name', displayName(read(IOS_INFO_PLIST)), publisher.app_name);
+expectAppLinks(read('android/app/src/main/AndroidManifest.xml'), publisher.app_url);
 expectText(
   'the iOS bundle id',
   /PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/.exec(read('ios/App/App.xcodeproj/project.pbxproj'))?.[1],

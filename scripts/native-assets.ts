@@ -1,9 +1,9 @@
 /**
  * Puts the publisher's icon and start-up pictures into the native projects that `cap add`
  * wrote, every one made from APP_ICON (the demo's emblem drawing when unset) on THEME_COLOR,
- * at the size of the template's picture it replaces; and, with APP_URL set, lets Android open
- * the app's links (App Links). Run after `cap add`, before `cap sync`:
- * `npx tsx scripts/native-assets.ts`.
+ * at the size of the template's picture it replaces; writes APP_NAME into both; and, with
+ * APP_URL set, lets Android open the app's links (App Links). Run after adding a project
+ * (scripts/native-add.ts), before `cap sync`: `npx tsx scripts/native-assets.ts`.
  */
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +15,7 @@ import {
   splashPicture,
   squareIcon,
 } from '../build/icons.ts';
+import { escapeXmlAttribute, writeNativeNames } from '../build/native-names.ts';
 import type { PublisherConfig } from '../build/publisher-config.ts';
 import { readSettings } from './native-config.ts';
 
@@ -71,8 +72,8 @@ function writeIconBackground(root: string, publisher: PublisherConfig): void {
   const file = path.join(root, ANDROID_RES, 'values/ic_launcher_background.xml');
   if (!existsSync(file)) return;
   const xml = readFileSync(file, 'utf8').replace(
-    /(<color name="ic_launcher_background">)[^<]*(<\/color>)/,
-    `$1${publisher.theme_color.toUpperCase()}$2`,
+    /(?<=<color name="ic_launcher_background">)[^<]*(?=<\/color>)/,
+    () => publisher.theme_color.toUpperCase(),
   );
   writeFileSync(file, xml);
 }
@@ -83,15 +84,22 @@ const APP_LINKS_MARK = '<!-- app links -->';
 export function withAppLinks(manifest: string, appUrl: string): string {
   if (appUrl === '' || manifest.includes(APP_LINKS_MARK)) return manifest;
   const url = new URL(appUrl);
+  const data = [
+    ['android:scheme', url.protocol.slice(0, -1)],
+    ['android:host', url.hostname],
+    ['android:pathPrefix', url.pathname],
+  ]
+    .map(([name, value]) => `${name}="${escapeXmlAttribute(value ?? '')}"`)
+    .join(' ');
   const filter = `            ${APP_LINKS_MARK}
             <intent-filter android:autoVerify="true">
                 <action android:name="android.intent.action.VIEW" />
                 <category android:name="android.intent.category.DEFAULT" />
                 <category android:name="android.intent.category.BROWSABLE" />
-                <data android:scheme="${url.protocol.slice(0, -1)}" android:host="${url.hostname}" android:pathPrefix="${url.pathname}" />
+                <data ${data} />
             </intent-filter>
 `;
-  return manifest.replace(/(\s*<\/activity>)/, `\n${filter}$1`);
+  return manifest.replace(/(?=\s*<\/activity>)/, () => `\n${filter}`);
 }
 
 function writeAppLinks(root: string, publisher: PublisherConfig): void {
@@ -102,10 +110,11 @@ function writeAppLinks(root: string, publisher: PublisherConfig): void {
 
 async function main(): Promise<void> {
   const root = process.cwd();
-  const publisher = readSettings(root);
+  const publisher = await readSettings(root);
   const count = await replacePictures(root, publisher);
   writeIconBackground(root, publisher);
   writeAppLinks(root, publisher);
+  writeNativeNames(root, publisher.app_name);
   console.log(
     `native-assets: ${count} pictures made from ${path.relative(root, iconSource(root, publisher))}`,
   );

@@ -1,8 +1,8 @@
 /**
  * Writes capacitor.config.json from the validated build settings (APP_ID, APP_NAME,
- * THEME_COLOR), with the release settings every build keeps. Run it before `cap add` and
- * `cap sync`: `npx tsx scripts/native-config.ts`. With the demo settings it writes the file
- * as committed.
+ * THEME_COLOR), with the release settings every build keeps. Run it before adding a project
+ * (scripts/native-add.ts) and before `cap sync`: `npx tsx scripts/native-config.ts`. With the
+ * demo settings it writes the file as committed.
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,23 +27,22 @@ export function capacitorConfig(publisher: PublisherConfig): object {
   };
 }
 
-export function readSettings(root: string): PublisherConfig {
+export function readSettings(root: string): Promise<PublisherConfig> {
   const config = readBuildConfig(process.env);
   return readPublisherConfig(process.env, root, config.content_source);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const root = process.cwd();
   const file = path.join(root, 'capacitor.config.json');
-  writeFileSync(file, `${JSON.stringify(capacitorConfig(readSettings(root)), null, 2)}\n`);
+  const publisher = await readSettings(root);
+  writeFileSync(file, `${JSON.stringify(capacitorConfig(publisher), null, 2)}\n`);
   console.log(`native-config: wrote ${path.relative(root, file)}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  try {
-    main();
-  } catch (error) {
+  main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
-  }
+  });
 }

@@ -15,7 +15,7 @@ import {
 } from './helpers';
 
 /** The build's settings: tests/fixtures/publisher/publisher.env. */
-const APP_NAME = 'Hafenblick Stadtführer';
+const APP_NAME = "Hafenblick's Stadtführer $& Co. $'";
 const THEME = '#2e5e2e';
 
 const list = (page: Page, name: string) => page.getByRole('list', { name });
@@ -64,6 +64,18 @@ test.describe('a second publisher, in German', () => {
       'background-color',
       'rgb(46, 94, 46)',
     );
+  });
+
+  test('shows the publisher’s name on the start-up screen, before any script', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ baseURL, javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('./');
+    await expect(page.getByText(APP_NAME, { exact: true })).toBeVisible();
+    await expect(page.getByText('Port Wenlow Guide')).toHaveCount(0);
+    await context.close();
   });
 
   test('opens a level of each kind, searches and keeps favorites, in German', async ({ page }) => {
