@@ -25,7 +25,6 @@ import { type ItemLists, itemLists } from './modeldata/listanswer';
 import { nearestUpcomingDates } from './modeldata/nearestdates';
 import { Navigation } from './navigation';
 import type { OfflineStatus } from './offline';
-import savedPageStyles from './offline/savedpage.css?url';
 import { createSavedPages } from './offline/savedpages';
 import type { RetryBoard } from './retry';
 import type { ScreenStack } from './screenstack';
@@ -105,7 +104,6 @@ export function startRest(shared: SharedParts): RestParts {
       copies: shared.copies,
       status: shared.offline,
       loadSanitizer: loadDomPurifySanitizer,
-      stylesheet: new URL(savedPageStyles, document.baseURI).href,
     }),
     log,
     host: shared.host,
