@@ -1,6 +1,7 @@
 /** The programs the engines walk drives: Debian's packages, or the paths the environment names. */
-import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { isExecutable } from '../../scripts/chromium';
 
 export interface EngineTools {
   xvfb: string;
@@ -14,15 +15,6 @@ const ENGINE_PACKAGES = 'apt-get install webkit2gtk-driver xvfb firefox-esr loca
 
 /** Where localedef finds the Arabic locale's sources. */
 const LOCALE_SOURCES = '/usr/share/i18n/locales/ar_EG';
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function onPath(names: readonly string[], env: NodeJS.ProcessEnv): string | undefined {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
