@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { SW_POLICY_NAME } from '../platform/serviceworker.ts';
 import type { BuildConfig } from './build-config';
+
+/** The style sheet saved item pages carry in the page, as the app writes it there. */
+const SAVED_PAGE_STYLE = new URL('../src/offline/savedpage.css', import.meta.url);
 
 /**
  * The production Content Security Policy: scripts and styles only from the app, data only
@@ -18,11 +22,12 @@ export function contentSecurityPolicy(
   return [
     "default-src 'none'",
     ["script-src 'self'", ...scriptHashes].join(' '),
-    "style-src 'self'",
+    // The saved item pages the app frames offline from blob: (src/offline/pages.ts) carry
+    // their style sheet, allowed by its hash, and their pictures as data: addresses.
+    `style-src 'self' ${sourceHash(readFileSync(SAVED_PAGE_STYLE, 'utf8'))}`,
     // 'self': the chunk loader asks whether a file of the running version is still there.
     `connect-src 'self' ${content}`,
-    "img-src 'self' http: https:",
-    // blob: for the saved copies of item pages, which the app frames offline.
+    "img-src 'self' data: http: https:",
     `frame-src ${content} blob:`,
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -36,5 +41,10 @@ export function contentSecurityPolicy(
 
 /** The policy's source for an inline script whose text is exactly `code`. */
 export function scriptHash(code: string): string {
-  return `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+  return sourceHash(code);
+}
+
+/** The policy's source for an inline script or style sheet whose text is exactly `text`. */
+function sourceHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }

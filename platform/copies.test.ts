@@ -39,6 +39,18 @@ describe('createSavedCopies', () => {
     expect(copy?.savedAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 
+  it('gives back a kept picture with its type, and no picture for a copy of something else', async () => {
+    const { storage } = fakeCacheStorage();
+    const copies = createSavedCopies(storage);
+    await copies.keep('http://c.test/a.svg', '<svg/>', 'image/svg+xml');
+    await copies.keep('http://c.test/a.html', '<p>a</p>', 'text/html');
+    const picture = await copies.readPicture('http://c.test/a.svg');
+    expect(picture?.type).toBe('image/svg+xml');
+    expect(await picture?.text()).toBe('<svg/>');
+    expect(await copies.readPicture('http://c.test/a.html')).toBeUndefined();
+    expect(await copies.readPicture('http://c.test/none.svg')).toBeUndefined();
+  });
+
   it('drops a copy that has no time of saving', async () => {
     const { storage, entries } = fakeCacheStorage();
     entries.set('http://c.test/a', new Response('[]'));

@@ -24,6 +24,8 @@ export interface SavedCopy {
 export interface SavedCopies {
   /** The copy of `address`, or undefined when none can be read (a damaged one is dropped). */
   read(address: string): Promise<SavedCopy | undefined>;
+  /** The copy of `address` as it came, with its type, when it is a picture. */
+  readPicture(address: string): Promise<Blob | undefined>;
   keep(
     address: string,
     body: string | Uint8Array | ReadableStream<Uint8Array>,
@@ -59,6 +61,7 @@ export function createSavedCopies(storage: CacheStorage | undefined = cacheStora
   if (!storage) {
     return {
       read: async () => undefined,
+      readPicture: async () => undefined,
       keep: async () => UNAVAILABLE,
       drop: async () => undefined,
       lastCompleteSave: async () => undefined,
@@ -90,21 +93,33 @@ export function createSavedCopies(storage: CacheStorage | undefined = cacheStora
     }
   };
 
-  const read = async (address: string): Promise<SavedCopy | undefined> => {
+  const readAs = async <T>(
+    address: string,
+    take: (response: Response, savedAt: Date) => Promise<T>,
+  ): Promise<T | undefined> => {
     try {
       const response = await (await open()).match(address);
       if (!response) return undefined;
       const savedAt = savedAtOf(response);
       if (savedAt === undefined) throw new Error('copy without its time');
-      return { body: await response.text(), savedAt };
+      return await take(response, savedAt);
     } catch {
       await drop(address);
       return undefined;
     }
   };
 
+  const read = (address: string): Promise<SavedCopy | undefined> =>
+    readAs(address, async (response, savedAt) => ({ body: await response.text(), savedAt }));
+
+  const readPicture = async (address: string): Promise<Blob | undefined> => {
+    const picture = await readAs(address, (response) => response.blob());
+    return picture?.type.startsWith('image/') ? picture : undefined;
+  };
+
   return {
     read,
+    readPicture,
     keep: (address, body, type) => keep(address, body, type),
     drop,
     lastCompleteSave: async () => (await read(LAST_COMPLETE_SAVE))?.savedAt,

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHttpGet, fetchWhole, type HttpFailure } from './http';
 
 type Outcome = { ok: true; body: string } | { ok: false; failure: HttpFailure };
@@ -128,6 +128,36 @@ describe('fetchWhole', () => {
       'http://content.test/p.svg',
       expect.objectContaining({ cache: 'no-cache' }),
     );
+  });
+
+  describe('in an engine without AbortSignal.any (before Chromium 116, Safari 17.4, Firefox 124)', () => {
+    const any = AbortSignal.any;
+    beforeEach(() => {
+      Reflect.deleteProperty(AbortSignal, 'any');
+    });
+    afterEach(() => {
+      AbortSignal.any = any;
+    });
+
+    it('still gives the whole body', async () => {
+      const answer = await fetchWhole(
+        'http://content.test/a',
+        signal(),
+        async () => new Response('x'),
+      );
+      expect(answer).toMatchObject({ ok: true });
+    });
+
+    it("still gives up the request when the reader's signal aborts", async () => {
+      const reader = new AbortController();
+      const fetchImpl = (_: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        });
+      const answer = fetchWhole('http://content.test/a', reader.signal, fetchImpl);
+      reader.abort();
+      expect(await answer).toMatchObject({ ok: false });
+    });
   });
 
   it.each([

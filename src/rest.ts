@@ -31,7 +31,6 @@ import { describeRequests } from './modeldata/requests';
 import { Navigation } from './navigation';
 import type { OfflineStatus } from './offline';
 import { pruneUnvisitedCopies, UNVISITED_COPY_DAYS } from './offline/pruning';
-import savedPageStyles from './offline/savedpage.css?url';
 import { createSavedPages } from './offline/savedpages';
 import type { RetryBoard } from './retry';
 import type { ScreenStack } from './screenstack';
@@ -112,7 +111,6 @@ export function startRest(shared: SharedParts): RestParts {
       copies: shared.copies,
       status: shared.offline,
       loadSanitizer: loadDomPurifySanitizer,
-      stylesheet: new URL(savedPageStyles, document.baseURI).href,
     }),
     log,
     host: shared.host,

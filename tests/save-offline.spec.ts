@@ -2,7 +2,7 @@
  * "Save for offline" in About: the whole channel saved, then read with the network cut,
  * pictures and item pages included.
  */
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   CONTENT_PREFIX,
   drilldownList,
@@ -236,4 +236,74 @@ test.describe('saved copies kept within bounds', () => {
       'There were no saved copies to remove. Your favorites are kept.',
     );
   });
+});
+
+/** What a reader reads of the item page framed in `detail`, as text and parts. */
+async function pageAsRead(detail: Locator) {
+  const frame = detail.frameLocator('iframe');
+  await expect(frame.getByRole('heading', { level: 1 })).toBeVisible();
+  const facts = await frame
+    .locator('dt')
+    .evaluateAll((terms) =>
+      terms.map((term) => [
+        term.textContent,
+        term.nextElementSibling?.textContent,
+        getComputedStyle(term).fontWeight,
+      ]),
+    );
+  const picture = frame.locator('header img');
+  await expect(picture).toHaveJSProperty('complete', true);
+  return {
+    title: await frame.getByRole('heading', { level: 1 }).textContent(),
+    facts,
+    // The picture beside the title, drawn at its size.
+    picture: await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.width]),
+    story: await frame.locator('p').last().textContent(),
+  };
+}
+
+test('a saved item page reads offline as it did online, its picture from the save, with no policy report', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(60_000);
+  // Every refused policy, the sanitiser's parse included, which the suite's own watch lets pass.
+  const reports: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) reports.push(message.text());
+  });
+  await openHome(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const openLighthouse = async () => {
+    await row(homeList(page), 'Neighbourhoods').click();
+    await row(drilldownList(page), 'Hilltop').click();
+    await row(drilldownList(page), 'Wenlow Lighthouse').click();
+    return page.getByRole('dialog', { name: 'Wenlow Lighthouse' });
+  };
+  const online = await pageAsRead(await openLighthouse());
+  expect(online.facts).toEqual([
+    ['Address', 'Hilltop Point', '700'],
+    ['Phone', '555-0112', '700'],
+  ]);
+  await openHome(page);
+  await saveForOffline(page);
+
+  await context.setOffline(true);
+  await openHome(page);
+  await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
+  // Beside the frame's own blob: document, nothing: no picture, no style sheet.
+  const fetchedByFrame: string[] = [];
+  page.on('request', (request) => {
+    if (request.frame() !== page.mainFrame() && !request.url().startsWith('blob:')) {
+      fetchedByFrame.push(request.url());
+    }
+  });
+  const detail = await openLighthouse();
+  expect(await pageAsRead(detail)).toEqual(online);
+  await expect(detail.frameLocator('iframe').locator('header img')).toHaveAttribute(
+    'src',
+    /^data:image\/svg\+xml/,
+  );
+  expect(fetchedByFrame).toEqual([]);
+  expect(reports).toEqual([]);
 });

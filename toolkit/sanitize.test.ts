@@ -166,7 +166,11 @@ describe('rich text sanitiser: allowed markup', () => {
     ['headings', '<h1>1</h1><h2>2</h2><h3>3</h3><h4>4</h4><h5>5</h5><h6>6</h6>'],
     [
       'paragraphs and emphasis',
-      '<p>a <strong>b</strong> <b>c</b> <em>d</em> <i>e</i> <u>f</u> <small>g</small></p>',
+      '<p>a <strong>b</strong> <b>c</b> <em>d</em> <i>e</i> <u>f</u> <small>g</small> <s>h</s></p>',
+    ],
+    [
+      "an item page's header, body and facts",
+      `<header><img src="${PICTURE}" alt=""><div><h1>T</h1></div></header><main><dl><dt>Address</dt><dd>Market Square</dd></dl></main>`,
     ],
     ['lists', '<ul><li>one</li><li>two</li></ul><ol><li>first</li></ol>'],
     ['breaks and rules', '<p>a<br>b</p><hr>'],

@@ -1,5 +1,6 @@
 import type { Config, DOMPurify, WindowLike } from 'dompurify';
 import { webAddress } from './address';
+import { withoutInlineStyles } from './inlinestyle';
 
 /** Turns an untrusted HTML fragment into detached nodes holding only the allowed markup. */
 export type RichTextSanitizer = (html: string) => DocumentFragment;
@@ -26,6 +27,7 @@ const ALLOWED_MARKUP: Readonly<Record<string, readonly string[]>> = {
   em: [],
   i: [],
   u: [],
+  s: [],
   small: [],
   blockquote: [],
   a: ['href', 'title'],
@@ -40,6 +42,12 @@ const ALLOWED_MARKUP: Readonly<Record<string, readonly string[]>> = {
   div: [],
   figure: [],
   figcaption: [],
+  // An item page's parts: its header (picture and title), its body, its facts as a list of terms.
+  header: [],
+  main: [],
+  dl: [],
+  dt: [],
+  dd: [],
   code: [],
   pre: [],
 };
@@ -76,7 +84,8 @@ export function createRichTextSanitizer(
   const config = purifyConfig();
   const owner = view?.document ?? document;
   // DOMPurify gives null when the markup yields no document at all: show nothing then.
-  return (html) => purifier.sanitize(html, config) ?? owner.createDocumentFragment();
+  return (html) =>
+    purifier.sanitize(withoutInlineStyles(html), config) ?? owner.createDocumentFragment();
 }
 
 function enforceTagRules(element: Element): void {

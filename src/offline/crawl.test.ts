@@ -25,11 +25,17 @@ const CHANNEL: Record<string, Body> = {
   },
   down: { json: [{ name: 'F', target: 'feature', link: at('feature') }] },
   feature: { json: [{ content: '<p>x</p>', target: 'itemlist', link: at('list') }] },
-  'a.html': { type: 'text/html', text: '<h1>A</h1>' },
+  'a.html': { type: 'text/html', text: `<h1>A</h1><img src="${at('a.svg')}">` },
   'b.html': { type: 'text/html', text: '<h1>B</h1>' },
   'icon.svg': { type: 'image/svg+xml', text: '<svg/>' },
   'header.svg': { type: 'image/svg+xml', text: '<svg/>' },
+  'a.svg': { type: 'image/svg+xml', text: '<svg/>' },
 };
+
+/** The pictures a page names, found as plainly as the fixture's pages are written. */
+async function picturesNamed(html: string): Promise<string[]> {
+  return [...html.matchAll(/<img src="([^"]+)"/g)].map((match) => match[1] ?? '');
+}
 
 function fakeSave(
   overrides: Partial<SaveDeps> & { fail?: (address: string) => Fetched | undefined } = {},
@@ -54,6 +60,7 @@ function fakeSave(
     },
     onContentServer: (value) =>
       typeof value === 'string' && value.startsWith(`${ORIGIN}/`) ? value : undefined,
+    picturesOfPage: picturesNamed,
     limits: { addresses: 5000, bytes: 200_000_000 },
     signal: new AbortController().signal,
     onProgress: () => undefined,
@@ -63,16 +70,35 @@ function fakeSave(
 }
 
 describe('saveChannel', () => {
-  it('keeps every level, feature, item page and picture reachable on the content server, each once', async () => {
+  it('keeps every level, feature, item page and picture (those of the pages too) reachable on the content server, each once', async () => {
     const { deps, kept, fetched } = fakeSave();
     const result = await saveChannel(deps);
     expect(result.end).toBe('done');
     expect([...kept.keys()].sort()).toEqual(
-      ['a.html', 'b.html', 'category', 'down', 'feature', 'header.svg', 'icon.svg', 'list'].map(at),
+      [
+        'a.html',
+        'a.svg',
+        'b.html',
+        'category',
+        'down',
+        'feature',
+        'header.svg',
+        'icon.svg',
+        'list',
+      ].map(at),
     );
     expect(fetched.length).toBe(new Set(fetched).size);
     expect(fetched[0]).toBe(at('category'));
-    expect(result.progress).toMatchObject({ done: 8, found: 8, skipped: 0 });
+    expect(result.progress).toMatchObject({ done: 9, found: 9, skipped: 0 });
+  });
+
+  it('keeps a page whose pictures cannot be told, without them', async () => {
+    const { deps, kept } = fakeSave({
+      picturesOfPage: () => Promise.reject(new Error('no chunk')),
+    });
+    expect((await saveChannel(deps)).end).toBe('done');
+    expect(kept.has(at('a.html'))).toBe(true);
+    expect(kept.has(at('a.svg'))).toBe(false);
   });
 
   it('skips what is not of the kind its link promised, and goes on', async () => {

@@ -1,8 +1,8 @@
 /**
  * "Save for offline": walks the channel the way a reader could, breadth-first from its entry
- * answers, following every level, feature and item link and every row and header picture on
- * the content server, each address once, within a count and a byte bound. What it keeps stays
- * kept whatever ends the walk; only a walk that reached its end is a complete save.
+ * answers, following every level, feature and item link and every row, header and item page
+ * picture on the content server, each address once, within a count and a byte bound. What it
+ * keeps stays kept whatever ends the walk; only a walk that reached its end is a complete save.
  */
 import { type HttpFailure, isUnreachable } from '../../platform/http';
 import type { StorageResult } from '../../platform/storage';
@@ -45,6 +45,8 @@ export interface SaveDeps {
   keep(address: string, bytes: Uint8Array, type: string): Promise<StorageResult<void>>;
   /** The address in its checked form when it is on the content server, else undefined. */
   onContentServer(value: unknown): string | undefined;
+  /** The pictures an item page shows, as it would show them: sanitised. */
+  picturesOfPage(html: string): Promise<readonly string[]>;
   limits: SaveLimits;
   signal: AbortSignal;
   onProgress(progress: Readonly<SaveProgress>): void;
@@ -55,9 +57,14 @@ export interface SaveDeps {
 const LEVEL_TARGETS = new Set(['itemlist', 'drilldown', 'feature']);
 const PICTURE_KEYS = ['icon_image', 'header_image'] as const;
 
+interface Link {
+  value: unknown;
+  kind: SavedKind;
+}
+
 /** What one decoded answer leads to: levels and features, item pages, pictures. */
-function linksOf(records: readonly object[]): { value: unknown; kind: SavedKind }[] {
-  const found: { value: unknown; kind: SavedKind }[] = [];
+function linksOf(records: readonly object[]): Link[] {
+  const found: Link[] = [];
   for (const record of records as Record<string, unknown>[]) {
     const target = record.target;
     if (typeof target === 'string' && LEVEL_TARGETS.has(target)) {
@@ -75,12 +82,22 @@ function linksOf(records: readonly object[]): { value: unknown; kind: SavedKind 
 }
 
 /** Whether a fetched body is of the kind its link promised, and what it leads to. */
-function read(kind: SavedKind, fetched: { bytes: Uint8Array; type: string }): object[] | undefined {
+async function read(
+  kind: SavedKind,
+  fetched: { bytes: Uint8Array; type: string },
+  picturesOfPage: SaveDeps['picturesOfPage'],
+): Promise<Link[] | undefined> {
   const type = fetched.type.toLowerCase();
   if (kind === 'picture') return type.startsWith('image/') ? [] : undefined;
-  if (kind === 'page') return type.startsWith('text/html') ? [] : undefined;
-  const decoded = decodeBody(new TextDecoder().decode(fetched.bytes));
-  return decoded.ok ? decoded.items : undefined;
+  const text = new TextDecoder().decode(fetched.bytes);
+  if (kind === 'page') {
+    if (!type.startsWith('text/html')) return undefined;
+    // A page whose pictures cannot be told is kept all the same, without them.
+    const pictures = await picturesOfPage(text).catch((): readonly string[] => []);
+    return pictures.map((value) => ({ value, kind: 'picture' }));
+  }
+  const decoded = decodeBody(text);
+  return decoded.ok ? linksOf(decoded.items) : undefined;
 }
 
 /**
@@ -117,7 +134,7 @@ export async function saveChannel(
       progress.skipped += 1;
       return;
     }
-    const leadsTo = read(wanted.kind, fetched);
+    const leadsTo = await read(wanted.kind, fetched, deps.picturesOfPage);
     if (leadsTo === undefined) {
       progress.skipped += 1;
       return;
@@ -132,7 +149,7 @@ export async function saveChannel(
       return;
     }
     progress.bytes += fetched.bytes.byteLength;
-    for (const link of linksOf(leadsTo)) add(link.value, link.kind);
+    for (const link of leadsTo) add(link.value, link.kind);
   };
 
   const worker = async (): Promise<void> => {

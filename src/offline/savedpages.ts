@@ -3,10 +3,9 @@ import type { SavedCopies } from '../../platform/copies';
 import type { RichTextSanitizer } from '../../toolkit/sanitize';
 
 export interface SavedPagesDeps {
-  copies: Pick<SavedCopies, 'read'>;
+  copies: Pick<SavedCopies, 'read' | 'readPicture'>;
   status: { isOffline(): boolean };
   loadSanitizer(): Promise<RichTextSanitizer>;
-  stylesheet: string;
 }
 
 /**

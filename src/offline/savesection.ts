@@ -6,6 +6,7 @@ import type { SavedCopies } from '../../platform/copies';
 import { type CopiesUpkeep, createCopiesUpkeep } from '../../platform/copyupkeep';
 import { fetchWhole } from '../../platform/http';
 import { webAddress } from '../../toolkit/address';
+import { loadDomPurifySanitizer } from '../../toolkit/richtext';
 import { isRequestableAddress } from '../modeldata';
 import { save_max_addresses, save_max_bytes } from '../setup';
 import { saveChannel } from './crawl';
@@ -36,6 +37,11 @@ async function afterCompleteSave(
   if (!marked.ok) deps.log(`time of the complete save not kept: ${marked.reason}`);
 }
 
+async function picturesOfPage(html: string): Promise<string[]> {
+  const sanitized = (await loadDomPurifySanitizer())(html);
+  return [...sanitized.querySelectorAll('img')].map((picture) => picture.getAttribute('src') ?? '');
+}
+
 /** Draws the section's view into `host`, with the save it starts. */
 export function drawSaveView(host: HTMLElement, deps: OfflineSaveDeps): void {
   const bounds = { addresses: save_max_addresses, bytes: save_max_bytes };
@@ -50,6 +56,7 @@ export function drawSaveView(host: HTMLElement, deps: OfflineSaveDeps): void {
       fetch: (address, bounded) => fetchWhole(address, bounded),
       keep: (address, bytes, type) => deps.copies.keep(address, bytes, type),
       onContentServer,
+      picturesOfPage,
       limits: bounds,
       signal,
       onProgress,

@@ -16,7 +16,7 @@ export interface TestBuild {
 const offset = Number.parseInt(process.env.TEST_PORT_OFFSET ?? '0', 10) || 0;
 
 /** KEY="value" lines, as scripts/check-native.sh sources them too; # starts a comment line. */
-function readEnvFile(file: string): Record<string, string> {
+export function readEnvFile(file: string): Record<string, string> {
   const env: Record<string, string> = {};
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     const match = /^([A-Z_]+)="([^"]*)"$/.exec(line.trim());
