@@ -4,14 +4,15 @@
  * network would, and bring it back. TEST_PORT_OFFSET moves ports and folders, as it does for
  * the browser suite.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { build } from 'vite';
-import { readEnvFile } from '../support/test-builds';
 import { createDemoServer } from '../../server/app';
 import { DEFAULT_HOST, listen } from '../../server/listen';
+import { readEnvFile } from '../support/test-builds';
 import { withPageWatch } from './watcher';
 
 export interface EngineBuild {
@@ -53,9 +54,30 @@ export async function buildForEngines(): Promise<void> {
     } finally {
       process.env = saved;
     }
-    const page = path.join(engineBuild.outDir, 'index.html');
-    writeFileSync(page, withPageWatch(readFileSync(page, 'utf8')));
+    carryPageWatch(engineBuild.outDir);
   }
+}
+
+/** The digest the service worker holds for a built file, as subresource integrity writes it. */
+function integrityOf(body: string): string {
+  return `sha384-${createHash('sha384').update(body, 'utf8').digest('base64')}`;
+}
+
+/**
+ * Writes the watch into the built page, and the page's new digest into the service worker,
+ * which installs only the bytes its digests name.
+ */
+function carryPageWatch(outDir: string): void {
+  const page = path.join(outDir, 'index.html');
+  const worker = path.join(outDir, 'sw.js');
+  const built = readFileSync(page, 'utf8');
+  const watched = withPageWatch(built);
+  const workerCode = readFileSync(worker, 'utf8');
+  if (!workerCode.includes(integrityOf(built))) {
+    throw new Error(`${worker} holds no digest of ${page}`);
+  }
+  writeFileSync(page, watched);
+  writeFileSync(worker, workerCode.replaceAll(integrityOf(built), integrityOf(watched)));
 }
 
 /** A build's app and demo content, served from one port. */
