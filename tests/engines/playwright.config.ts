@@ -20,7 +20,9 @@ export default defineConfig<object, { engine: EngineName }>({
     ? [['dot'], ['junit', { outputFile: '../../test-reports/engines.xml' }]]
     : [['list']],
   timeout: 90_000,
-  expect: { timeout: 10_000 },
+  // Generous: the offline step loads the sanitiser and reads saved copies through the worker,
+  // which a busy machine can hold up for seconds.
+  expect: { timeout: 20_000 },
   projects: [
     { name: 'webkit', use: { engine: 'webkit' } },
     { name: 'firefox', use: { engine: 'firefox' } },

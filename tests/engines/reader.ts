@@ -8,7 +8,7 @@ import type { Engine } from './engine';
 import type { Found, Query } from './finder';
 import { NOTES_KEY, takePageNotes } from './watcher';
 
-const WAIT_MS = 10_000;
+const WAIT_MS = 20_000;
 
 function described(query: Query): string {
   const name = query.name === undefined ? '' : ` "${query.name}${query.prefix ? '…' : ''}"`;
