@@ -166,7 +166,9 @@ test.describe('a second publisher, in German', () => {
     expect(await openedPages(page)).toEqual([]);
     // Beside them, the hostile addresses are left as plain text.
     for (const name of ['Skript', 'Daten', 'Verschrieben', 'Getarnt']) {
-      await expect(page.getByText(name, { exact: true })).toBeVisible();
+      const text = page.getByText(name, { exact: true });
+      await expect(text).toBeVisible();
+      await expect(text).toHaveCSS('text-decoration-line', 'none');
       await expect(page.getByRole('link', { name })).toHaveCount(0);
     }
   });
