@@ -4,6 +4,7 @@
  */
 import { render } from 'lit-html';
 import { aboutContent } from '../about/content';
+import type { ContactScheme } from '../toolkit/address';
 import { RichText } from '../toolkit/richtext';
 import { about_html } from './aboutsetup';
 import { app_name, channel_id, content_source } from './setup';
@@ -29,16 +30,23 @@ export async function drawAboutContent(
   );
 }
 
+/** The publisher's contact lines: its e-mail and phone links, which feature pages never keep. */
+const ABOUT_LINK_SCHEMES: readonly ContactScheme[] = ['mailto:', 'tel:'];
+
 /**
- * The publisher's About page; its links open as web pages. When the sanitiser's chunk does
- * not load, the page is taken away again rather than shown unsanitised.
+ * The publisher's About page; its web links open as web pages, its contact links in the mail
+ * or phone app. When the sanitiser's chunk does not load, the page is taken away again rather
+ * than shown unsanitised.
  */
 async function drawPublisherAbout(
   panel: HTMLElement,
   browser: Pick<InAppBrowser, 'showWebPage'>,
   before?: HTMLElement,
 ): Promise<void> {
-  const page = new RichText({ onLinkTap: (href) => browser.showWebPage(href, true) });
+  const page = new RichText({
+    onLinkTap: (href) => browser.showWebPage(href, true),
+    linkSchemes: ABOUT_LINK_SCHEMES,
+  });
   page.el.classList.add('about-content', 'about-publisher');
   panel.insertBefore(page.el, before ?? null);
   try {

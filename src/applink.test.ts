@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeScreen, type ScreenAddress, withScreen } from './applink';
+import { decodeScreen, type ScreenAddress, titleOfLink, withScreen } from './applink';
 import { isRequestableAddress } from './modeldata';
 import { appLinkQuery, namesScreen } from './screenquery';
 
@@ -24,6 +24,11 @@ describe('the screen address', () => {
       },
     ],
     ['a numeric item over Home', { steps: [], item: 12 }],
+    // Opened alone, as no feature stands below it to continue from.
+    [
+      'a level reached by Continue, given alone',
+      { steps: [{ via: 'continue', target: 'itemlist', link: `${BASE}list/highlights/` }] },
+    ],
     // A relative rest that looks like an address of its own is written whole.
     [
       'a link whose rest has a scheme',
@@ -42,13 +47,26 @@ describe('the screen address', () => {
     ['credentials', `l=i.${encodeURIComponent('https://u:p@content.example.org/list/')}`],
     ['an unknown kind', 'l=x.list%2Feat%2F'],
     ['no kind', 'l=list%2Feat%2F'],
-    ['Continue from Home', 'l=ci.list%2Feat%2F'],
     ['an object for an item', 'item=%7B%7D'],
     ['an empty item', 'item=%22%22'],
     ['an item that is no JSON', 'item=abc'],
     ['too many levels', Array.from({ length: 25 }, () => 'l=i.list%2F').join('&')],
   ])('refuses %s', (_what, search) => {
     expect(decode(search).ok).toBe(false);
+  });
+});
+
+describe('titleOfLink', () => {
+  it.each([
+    [`${BASE}list/old-town/`, 'Old town'],
+    [`${BASE}drilldown/saltmarsh`, 'Saltmarsh'],
+    [`${BASE}list/at_tirol/?page=2`, 'At tirol'],
+    [`${BASE}feature/%C3%BCber-uns/`, 'Über uns'],
+    [`${BASE}list/%E0%A4%A/`, '%E0%A4%A'],
+    ['https://content.example.org/', 'content.example.org'],
+    ['https://content.example.org/list/---/', 'content.example.org'],
+  ])('%s is titled %s', (link, title) => {
+    expect(titleOfLink(link)).toBe(title);
   });
 });
 

@@ -3,6 +3,7 @@
  * Home, in order, and the item whose detail is open. A reload or a shared link replays the
  * taps that led there, each on the row the server sent for it, so the history and the screen
  * stack end as they would after those taps; back then walks to Home with the same requests.
+ * A level of a link that no row leads to opens alone, titled from its address (titleOfLink).
  */
 import type { Rec, Store } from '../toolkit';
 import { textOf } from '../toolkit/text';
@@ -105,8 +106,6 @@ export function decodeScreen(
     }
     steps.push(step);
   }
-  if (steps[0]?.via === 'continue')
-    return { ok: false, reason: 'Continue needs a feature below it' };
   const itemText = params.get(ITEM_PARAM);
   if (itemText === null) return { ok: true, screen: { steps } };
   const item = itemText.length <= MAX_VALUE_LENGTH ? itemIdOf(itemText) : undefined;
@@ -122,6 +121,31 @@ export function withScreen(search: string, screen: ScreenAddress, base: string):
   for (const [name, value] of encodeScreen(screen, base)) params.append(name, value);
   const query = params.toString();
   return query === '' ? '' : `?${query}`;
+}
+
+/**
+ * The title of a level a link opens without the row that names it, read from its address: the
+ * last segment of the path as words ("old-town" gives "Old town"), else the host.
+ */
+export function titleOfLink(link: string): string {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return link;
+  }
+  const segment = url.pathname.split('/').findLast((part) => part !== '');
+  const words = segment === undefined ? '' : decodedSegment(segment).replace(/[-_+\s]+/g, ' ');
+  const title = words.trim();
+  return title === '' ? url.host : title.replace(/^./u, (first) => first.toLocaleUpperCase());
+}
+
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 /** The record a step's tap lands on in the screen below it, as the server sent it. */

@@ -10,6 +10,7 @@ import {
   rowFor,
   type ScreenAddress,
   tapFor,
+  titleOfLink,
   withScreen,
 } from './applink';
 import type { Stores } from './stores';
@@ -24,6 +25,8 @@ export interface DeepLinksDeps {
   appUrl: string;
   isRequestable(address: string): boolean;
   taps: Pick<RowTaps, 'homeRow' | 'levelRow' | 'continueFeature'>;
+  /** Opens a level no row on screen leads to, over what is shown, with that title. */
+  openLevel(step: LevelStep, title: string): void;
   stores: Pick<Stores, 'news' | 'items' | 'drilldowns' | 'features' | 'lookup'>;
   /** Fetches one item by its identifier into the lookup store; gives the address it asks. */
   lookupItem(id: string | number): string;
@@ -78,7 +81,10 @@ export class DeepLinks {
 
   /**
    * Opens the screen the query names over Home, tap by tap, each once the level below it has
-   * arrived. A query naming any other address opens Home only, and nothing of it is requested.
+   * arrived. A level no row on screen leads to (a link written by hand to a level deep in the
+   * channel, or a channel changed since) opens alone over what is shown, and the levels after
+   * it go on from there. A query naming any other address opens Home only, and nothing of it
+   * is requested.
    */
   async restore(search: string): Promise<void> {
     const decoded = decodeScreen(
@@ -96,7 +102,7 @@ export class DeepLinks {
     const { news } = this.deps.stores;
     if (!news.hasLoaded() && !(await this.deps.settled(this.deps.categoryAddress))) return;
     for (const [depth, step] of steps.entries()) {
-      if (!(await this.replay(step, depth, steps[depth - 1]))) {
+      if (!(await this.openStep(step, depth, steps[depth - 1]))) {
         this.write();
         return;
       }
@@ -111,15 +117,20 @@ export class DeepLinks {
     return previous.target === 'drilldown' ? stores.drilldowns : stores.features;
   }
 
-  /** Taps the step's row, if the screen below still offers it, and waits for its level. */
-  private async replay(step: LevelStep, depth: number, previous?: LevelStep): Promise<boolean> {
+  /**
+   * Taps the step's row if the screen below offers it, else opens its level alone, titled from
+   * its address; waits for the level. The request's end says whether it came from the server.
+   */
+  private openStep(step: LevelStep, depth: number, previous?: LevelStep): Promise<boolean> {
     const record = rowFor(this.storeBelow(previous), step);
-    if (!record || (step.via === 'continue' && previous?.target !== 'feature')) {
-      this.deps.log(`link stops at level ${depth}: no row leads to ${step.link}`);
-      return false;
-    }
+    const tappable = step.via === 'row' || previous?.target === 'feature';
     const arrived = this.deps.settled(step.link);
-    tapFor(this.deps.taps, step, depth, record)();
+    if (record && tappable) {
+      tapFor(this.deps.taps, step, depth, record)();
+    } else {
+      this.deps.log(`link opens level ${depth} alone: no row leads to ${step.link}`);
+      this.deps.openLevel(step, titleOfLink(step.link));
+    }
     return arrived;
   }
 

@@ -89,6 +89,21 @@ export class Navigation implements RowTaps {
     this.open(first.target, first.link, opener, 'continue');
   }
 
+  /**
+   * A level that a link names and no row on screen leads to: opened over what is shown, as a
+   * row naming it would open it (its request, history entry and frame), with `title`. What a
+   * Home row or Continue would hide under the new frame, it hides too.
+   */
+  linkedLevel(step: Pick<LevelStep, 'target' | 'link'>, title: string): void {
+    const { context, stack, frames } = this.deps;
+    context.titlename = title;
+    const opener = focusedElement();
+    const top = stack.top();
+    if (top && (top === stack.root() || top === frames.getFeaturePanelIfBuilt()))
+      stack.hideCovered(top);
+    this.open(step.target, step.link, opener, 'row');
+  }
+
   searchResult(record: Rec): void {
     this.deps.context.titlename = textOf(record.name);
     this.openItemDetail(record);

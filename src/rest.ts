@@ -139,6 +139,7 @@ export function startRest(shared: SharedParts): RestParts {
     appUrl: app_url,
     isRequestable: (address) => isRequestableAddress(address),
     taps,
+    openLevel: (step, title) => navigation.linkedLevel(step, title),
     stores,
     lookupItem: (id) => modeldata.getItemById(id),
     settled: shared.settled,

@@ -57,7 +57,7 @@ export const ar: ScreenStrings = {
   favoritesDamaged: 'المفضلة المحفوظة تالفة ولا يمكن عرضها.',
   favoritesUnreadable: 'تعذّرت قراءة المفضلة: {reason}.',
   pageNeedsConnection: 'تحتاج هذه الصفحة إلى اتصال.',
-  saveTitle: 'احفظ للقراءة دون اتصال',
+  saveTitle: 'القراءة دون اتصال',
   saveLead: 'ينزّل القناة كلها إلى هذا الجهاز لتقرأها دون اتصال.',
   saveButton: 'احفظ للقراءة دون اتصال',
   saveCancel: 'إلغاء',

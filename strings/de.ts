@@ -62,7 +62,7 @@ export const de: ScreenStrings = {
     'Die gespeicherten Favoriten sind beschädigt und können nicht angezeigt werden.',
   favoritesUnreadable: 'Die Favoriten konnten nicht gelesen werden: {reason}.',
   pageNeedsConnection: 'Für diese Seite ist eine Verbindung nötig.',
-  saveTitle: 'Offline speichern',
+  saveTitle: 'Offline lesen',
   saveLead: 'Lädt den ganzen Kanal auf dieses Gerät, damit du ihn ohne Verbindung lesen kannst.',
   saveButton: 'Offline speichern',
   saveCancel: 'Abbrechen',

@@ -58,7 +58,7 @@ export const en = {
   favoritesDamaged: 'The saved favorites are damaged and cannot be shown.',
   favoritesUnreadable: 'Favorites could not be read: {reason}.',
   pageNeedsConnection: 'This page needs a connection.',
-  saveTitle: 'Save for offline',
+  saveTitle: 'Offline reading',
   saveLead: 'Downloads the whole channel to this device, so you can read it without a connection.',
   saveButton: 'Save for offline',
   saveCancel: 'Cancel',

@@ -15,6 +15,7 @@ import {
   itemList,
   loading,
   openHome,
+  openOfflineSection,
   row,
   search,
   searchResults,
@@ -142,6 +143,15 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await openHome(page);
       await showTab(page, 'About');
       await expect(page.getByRole('img', { name: 'Port Wenlow Guide' })).toBeVisible();
+    },
+  },
+  {
+    name: 'About with its offline section open',
+    h1: 'About',
+    async reach(page) {
+      await openHome(page);
+      const section = await openOfflineSection(page);
+      await expect(section.getByText(/^Space for saved copies on this device: /)).toBeVisible();
     },
   },
   {

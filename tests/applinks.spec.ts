@@ -105,6 +105,47 @@ test.describe('Links into the app', () => {
     });
   }
 
+  for (const link of [
+    {
+      name: 'a level two taps deep on its own',
+      query: 'l=i.list%2Fsaltmarsh%2F',
+      // Titled from its address: no row on screen names it.
+      frames: ['Saltmarsh'],
+      first: 'Kissa Hoshi',
+      requests: ['category/', 'list/saltmarsh/'],
+    },
+    {
+      name: 'a chain that leaves out Home’s row',
+      query: 'l=d.drilldown%2Fold-town%2F&l=i.list%2Fold-town-eat%2F',
+      // The first level alone, the next tapped on its row and named by it.
+      frames: ['Old town covered', 'Where to eat'],
+      first: 'Trattoria Nonna Elsa',
+      requests: ['category/', 'drilldown/old-town/', 'list/old-town-eat/', 'drilldown/old-town/'],
+    },
+    {
+      name: 'a level reached by Continue on its own',
+      query: 'l=ci.list%2Fhighlights%2F',
+      frames: ['Highlights'],
+      first: 'Maritime Museum',
+      requests: ['category/', 'list/highlights/'],
+    },
+  ]) {
+    test(`a link to ${link.name} opens it over Home; back walks to Home`, async ({ page }) => {
+      const requests = recordRequests(page);
+      const top = link.frames[link.frames.length - 1] ?? '';
+      await page.goto(`./?${link.query}`);
+      await settledOn(page, top);
+      await expect(row(itemList(page), link.first)).toBeVisible();
+      expect(await framesOf(page)).toEqual(link.frames);
+      await expect(page).toHaveURL(`./?${link.query.replace('ci.', 'i.')}`);
+      const below = link.frames.slice(0, -1).map((frame) => frame.replace(' covered', ''));
+      await backToHome(page, below.reverse());
+      await expect(row(homeList(page), 'Neighbourhoods')).toBeVisible();
+      expect(requests).toEqual(link.requests);
+      await expect.poll(() => new URL(page.url()).search).toBe('');
+    });
+  }
+
   test('a reload on a level returns to it, with Home beneath', async ({ page }) => {
     await openHome(page);
     await row(homeList(page), 'Eat & Drink').click();

@@ -278,6 +278,19 @@ export async function showTab(page: Page, name: string): Promise<void> {
   await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
 }
 
+/**
+ * Shows About and opens its offline section, folded to its title line until the reader opens
+ * it; gives the section. An open section stays open.
+ */
+export async function openOfflineSection(page: Page): Promise<Locator> {
+  await showTab(page, 'About');
+  const section = page.getByRole('region', { name: 'Offline reading' });
+  const toggle = section.getByRole('button', { name: 'Offline reading', exact: true });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  return section;
+}
+
 /** Types `query` into the Search tab's box and taps its button. */
 export async function search(page: Page, query: string): Promise<void> {
   await page.getByRole('searchbox', { name: 'Search' }).fill(query);

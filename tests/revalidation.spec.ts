@@ -4,7 +4,16 @@
  * a 304 without a body.
  */
 
-import { drilldownList, expect, frameTitle, homeList, pressBack, row, test } from './helpers';
+import {
+  drilldownList,
+  expect,
+  frameTitle,
+  homeList,
+  openOfflineSection,
+  pressBack,
+  row,
+  test,
+} from './helpers';
 import { startOwnOrigin } from './own-origin';
 
 const PINNED = { 'Cache-Control': 'max-age=31536000, immutable' };
@@ -69,8 +78,7 @@ test('a second save for offline fetches only what changed', async ({ page }) => 
   try {
     await page.goto(`${site.origin}/`);
     await expect(row(homeList(page), 'Museums')).toBeVisible();
-    await page.getByRole('tab', { name: 'About' }).click();
-    const section = page.getByRole('region', { name: 'Save for offline' });
+    const section = await openOfflineSection(page);
     const saveAndCount = async () => {
       const from = site.seen.length;
       await section.getByRole('button', { name: 'Save for offline' }).click();

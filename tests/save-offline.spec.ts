@@ -11,6 +11,7 @@ import {
   homeList,
   itemList,
   openHome,
+  openOfflineSection,
   pressBack,
   row,
   showTab,
@@ -50,8 +51,7 @@ async function savedAddresses(page: Page): Promise<string[]> {
 }
 
 async function saveForOffline(page: Page): Promise<void> {
-  await showTab(page, 'About');
-  const section = page.getByRole('region', { name: 'Save for offline' });
+  const section = await openOfflineSection(page);
   await expect(section.getByText(/^Space for saved copies on this device: about/)).toBeVisible();
   await expect(section.getByText('Not saved for offline yet.')).toBeVisible();
   await section.getByRole('button', { name: 'Save for offline' }).click();
@@ -73,6 +73,32 @@ async function addMuseumToFavorites(page: Page): Promise<void> {
   await detail.getByRole('button', { name: 'Close' }).click();
   await pressBack(page);
 }
+
+test('the offline section is one line of About until the reader opens it, by keyboard too', async ({
+  page,
+}) => {
+  await openHome(page);
+  await showTab(page, 'About');
+  const section = page.getByRole('region', { name: 'Offline reading' });
+  const toggle = section.getByRole('button', { name: 'Offline reading', exact: true });
+  const inside = [
+    section.getByRole('button', { name: 'Save for offline' }),
+    section.getByRole('button', { name: 'Remove saved copies' }),
+    section.getByText('Not saved for offline yet.'),
+  ];
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  for (const part of inside) await expect(part).toBeHidden();
+  const [folded, line] = await Promise.all([section.boundingBox(), toggle.boundingBox()]);
+  expect(folded!.height).toBeLessThan(line!.height + 20);
+
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  for (const part of inside) await expect(part).toBeVisible();
+  await page.keyboard.press('Space');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  for (const part of inside) await expect(part).toBeHidden();
+});
 
 test('a whole-channel save lets a reader walk the levels, features and item pages offline', async ({
   page,
@@ -140,8 +166,7 @@ test('storage full in the middle of a save leaves earlier copies and the favorit
     origin: new URL(baseURL ?? '').origin,
     quotaSize: usage + 20_000,
   });
-  await showTab(page, 'About');
-  const section = page.getByRole('region', { name: 'Save for offline' });
+  const section = await openOfflineSection(page);
   await section.getByRole('button', { name: 'Save for offline' }).click();
   await expect(section.getByRole('status')).toHaveText(
     'Stopped: the storage on this device is full. What was saved before stays.',
@@ -162,9 +187,9 @@ test('storage full in the middle of a save leaves earlier copies and the favorit
 test.describe('saved copies kept within bounds', () => {
   test.use({ serviceWorkers: 'block' });
 
-  /** Taps Save for offline in the About tab shown, and waits for the save to finish. */
+  /** Taps Save for offline in About, and waits for the save to finish. */
   async function saveOnce(page: Page): Promise<void> {
-    const section = page.getByRole('region', { name: 'Save for offline' });
+    const section = await openOfflineSection(page);
     await section.getByRole('button', { name: 'Save for offline' }).click();
     await expect(section.getByRole('progressbar')).toHaveCount(0, { timeout: 20_000 });
     await expect(section.getByRole('status')).toContainText(
@@ -190,7 +215,6 @@ test.describe('saved copies kept within bounds', () => {
       await route.fulfill({ response, json: records });
     });
     await openHome(page);
-    await showTab(page, 'About');
 
     const counts: number[] = [];
     for (token = 1; token <= 3; token++) {
@@ -208,11 +232,10 @@ test.describe('saved copies kept within bounds', () => {
 
   test('Remove saved copies takes every copy and leaves the favorites', async ({ page }) => {
     await addMuseumToFavorites(page);
-    await showTab(page, 'About');
     await saveOnce(page);
     const copies = (await savedAddresses(page)).length - 1;
 
-    const section = page.getByRole('region', { name: 'Save for offline' });
+    const section = await openOfflineSection(page);
     await section.getByRole('button', { name: 'Remove saved copies' }).click();
     await expect(section.getByRole('status')).toHaveText(
       `Removed the saved copies of ${copies} pages and pictures. Your favorites are kept.`,
@@ -226,7 +249,7 @@ test.describe('saved copies kept within bounds', () => {
     ]);
 
     // The favorites request kept its answer, as every request does.
-    await showTab(page, 'About');
+    await openOfflineSection(page);
     await section.getByRole('button', { name: 'Remove saved copies' }).click();
     await expect(section.getByRole('status')).toHaveText(
       'Removed the saved copy of 1 page or picture. Your favorites are kept.',

@@ -154,6 +154,37 @@ test.describe('a second publisher, in German', () => {
     );
   });
 
+  test('keeps the About page’s mail and phone links, for the device to open, and no other scheme', async ({
+    page,
+  }) => {
+    await recordOpenedPages(page);
+    await openStart(page);
+    await showTab(page, 'Info');
+    const mail = page.getByRole('link', { name: 'hallo@hafenblick.example' });
+    const phone = page.getByRole('link', { name: '030 1234567' });
+    await expect(mail).toHaveAttribute('href', 'mailto:hallo@hafenblick.example');
+    await expect(phone).toHaveAttribute('href', 'tel:+49301234567');
+    // Their taps are left to the browser (natively the shell), not held back or opened as pages.
+    for (const link of [mail, phone]) {
+      const held = await link.evaluate((element) => {
+        const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+        element.dispatchEvent(tap);
+        return tap.defaultPrevented;
+      });
+      expect(held).toBe(false);
+    }
+    await mail.click();
+    await expect(mail).toBeVisible();
+    expect(await openedPages(page)).toEqual([]);
+    // Beside them, the hostile addresses are left as plain text.
+    for (const name of ['Skript', 'Daten', 'Verschrieben', 'Getarnt']) {
+      const text = page.getByText(name, { exact: true });
+      await expect(text).toBeVisible();
+      await expect(text).toHaveCSS('text-decoration-line', 'none');
+      await expect(page.getByRole('link', { name })).toHaveCount(0);
+    }
+  });
+
   test('requests lists that live on a further origin of CONTENT_ORIGINS', async ({
     page,
     baseURL,

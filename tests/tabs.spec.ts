@@ -81,7 +81,7 @@ test.describe('tabs of the default build', () => {
     await showTab(page, 'Home');
     await showTab(page, 'About');
     await expect(thanks).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Save for offline' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Offline reading' })).toBeVisible();
     expect(asked.length).toBeGreaterThan(0);
   });
 

@@ -101,6 +101,23 @@ describe('RichText links', () => {
     expect(click(bodyOf(panel).querySelector('a')!).defaultPrevented).toBe(true);
   });
 
+  it('leaves a contact link to the browser where the content keeps them, else drops it', async () => {
+    const onLinkTap = vi.fn();
+    const html = '<a href="mailto:a@b.example">write</a> <a href="tel:+4930123">call</a>';
+    const about = new RichText({ onLinkTap, linkSchemes: ['mailto:', 'tel:'] });
+    await about.setContent(html);
+    const feature = await panelWith(html, onLinkTap);
+
+    for (const link of bodyOf(about).querySelectorAll('a')) {
+      expect(click(link).defaultPrevented).toBe(false);
+    }
+    for (const link of bodyOf(feature).querySelectorAll('a')) {
+      expect(link.hasAttribute('href')).toBe(false);
+      expect(click(link).defaultPrevented).toBe(true);
+    }
+    expect(onLinkTap).not.toHaveBeenCalled();
+  });
+
   it('leaves clicks outside links alone', async () => {
     const onLinkTap = vi.fn();
     const panel = await panelWith('<p>text</p>', onLinkTap);

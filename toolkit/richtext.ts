@@ -1,10 +1,16 @@
 import './richtext.css';
+import { type ContactScheme, contactAddress, webAddress } from './address';
 import type { Component } from './component';
-import { createRichTextSanitizer, type RichTextSanitizer } from './sanitize';
+import { createRichTextSanitizer, type RichTextSanitizer, type SanitizerOptions } from './sanitize';
 
 export interface RichTextOptions {
-  /** Called with the address of a tapped link; it is always an absolute http(s) address. */
+  /** Called with the address of a tapped web link; it is always an absolute http(s) address. */
   onLinkTap?: (href: string) => void;
+  /**
+   * Contact links the content keeps (the default sanitiser keeps them too); a tap on one is left
+   * to the browser, or natively to the shell, which hand it to the mail or phone app.
+   */
+  linkSchemes?: readonly ContactScheme[];
   /** Supplies the sanitiser; by default DOMPurify is loaded on first use. */
   loadSanitizer?: () => Promise<RichTextSanitizer>;
 }
@@ -14,11 +20,14 @@ export class RichText implements Component {
   readonly el: HTMLDivElement;
   private readonly body: HTMLDivElement;
   private readonly loadSanitizer: () => Promise<RichTextSanitizer>;
+  private readonly linkSchemes: readonly ContactScheme[];
   // Bumped by every change of content, so a slower, older setContent never overwrites it.
   private contentVersion = 0;
 
   constructor(options: RichTextOptions = {}) {
-    this.loadSanitizer = options.loadSanitizer ?? loadDomPurifySanitizer;
+    const linkSchemes = options.linkSchemes ?? [];
+    this.linkSchemes = linkSchemes;
+    this.loadSanitizer = options.loadSanitizer ?? (() => loadDomPurifySanitizer({ linkSchemes }));
     this.el = document.createElement('div');
     this.el.className = 'tk-richtext';
     // Focusable, so keyboard users can scroll content that holds no link.
@@ -42,28 +51,33 @@ export class RichText implements Component {
     this.body.replaceChildren();
   }
 
-  // Links never navigate the app's own view; the owner decides where they open.
+  // Web links never navigate the app's own view; the owner decides where they open. A contact
+  // link takes the page nowhere: the browser hands it to the mail or phone app.
   private handleClick(event: Event, onLinkTap: ((href: string) => void) | undefined): void {
     const link = event.target instanceof Element ? event.target.closest('a') : null;
     if (link === null || !this.body.contains(link)) return;
-    event.preventDefault();
     const href = link.getAttribute('href');
-    if (href !== null) onLinkTap?.(href);
+    if (contactAddress(href, this.linkSchemes) !== undefined) return;
+    event.preventDefault();
+    if (href !== null && webAddress(href) !== undefined) onLinkTap?.(href);
   }
 }
 
-let domPurifySanitizer: Promise<RichTextSanitizer> | undefined;
+/** One sanitiser for each set of link schemes, kept once loaded. */
+const domPurifySanitizers = new Map<string, Promise<RichTextSanitizer>>();
 
 // Imported lazily so DOMPurify stays out of the first bundle.
-export function loadDomPurifySanitizer(): Promise<RichTextSanitizer> {
-  if (domPurifySanitizer !== undefined) return domPurifySanitizer;
+export function loadDomPurifySanitizer(options: SanitizerOptions = {}): Promise<RichTextSanitizer> {
+  const key = (options.linkSchemes ?? []).join(' ');
+  const loaded = domPurifySanitizers.get(key);
+  if (loaded !== undefined) return loaded;
   const loading = import('dompurify').then(({ default: dompurify }) =>
-    createRichTextSanitizer(dompurify),
+    createRichTextSanitizer(dompurify, undefined, options),
   );
-  domPurifySanitizer = loading;
+  domPurifySanitizers.set(key, loading);
   // A failed chunk load is not remembered, so the next call tries again.
   loading.catch(() => {
-    if (domPurifySanitizer === loading) domPurifySanitizer = undefined;
+    if (domPurifySanitizers.get(key) === loading) domPurifySanitizers.delete(key);
   });
   return loading;
 }

@@ -225,6 +225,58 @@ describe('rich text sanitiser: allowed markup', () => {
   });
 });
 
+describe('rich text sanitiser: contact links', () => {
+  const sanitizeContacts = createRichTextSanitizer(DOMPurify, undefined, {
+    linkSchemes: ['mailto:', 'tel:'],
+  });
+  const cleanContacts = (html: string): string => serialize(sanitizeContacts(html));
+  const link = (href: string) => `<a href="${href}">write</a>`;
+  const kept = (href: string) => `<a href="${href}" rel="noopener noreferrer">write</a>`;
+
+  it.each([
+    ['mailto:', 'mailto:hallo@hafenblick.example', 'mailto:hallo@hafenblick.example'],
+    [
+      'mailto: with a subject',
+      'mailto:a@b.example?subject=Hallo%20du',
+      'mailto:a@b.example?subject=Hallo%20du',
+    ],
+    ['tel:', 'tel:+49-30-1234567', 'tel:+49-30-1234567'],
+    ['MAILTO: in upper case', 'MAILTO:a@b.example', 'mailto:a@b.example'],
+    ['mailto: after blanks', ' \tmailto:a@b.example', 'mailto:a@b.example'],
+    ['mailto: with a tab inside', 'mail\tto:a@b.example', 'mailto:a@b.example'],
+    ['mailto: with entities', '&#109;ailto&colon;a@b.example', 'mailto:a@b.example'],
+  ])('keeps a link written %s, normalised', (_case, href, address) => {
+    expect(cleanContacts(link(href))).toBe(kept(address));
+    // Feature pages keep web links only.
+    expect(clean(link(href))).toBe('<a>write</a>');
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['javascript: naming mailto:', 'javascript:mailto:a@b.example'],
+    ['javascript: in a comment', 'javascript://mailto:a@b.example%0aalert(1)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['data: naming mailto:', 'data:,mailto:a@b.example'],
+    ['vbscript:', 'vbscript:msgbox(1)'],
+    ['with a lookalike of mailto:', 'm\u0430ilto:a@b.example'],
+    ['mailto; with a semicolon', 'mailto;a@b.example'],
+    ['mailto without a colon', 'mailto//a@b.example'],
+    ['mailto : with a space', 'mailto :a@b.example'],
+    ['mailto: to no one', 'mailto:'],
+    ['tel: with no number', 'tel:'],
+    ['sms:', 'sms:+4930123'],
+    ['callto:', 'callto:someone'],
+    ['file:', 'file:///etc/passwd'],
+  ])('drops the address of a link written %s', (_case, href) => {
+    expect(cleanContacts(link(href))).toBe('<a>write</a>');
+    expect(runsScript(cleanContacts(link(href)))).toBe(false);
+  });
+
+  it('keeps pictures to web addresses', () => {
+    expect(cleanContacts('<img src="mailto:a@b.example"><img src="tel:+1">')).toBe('');
+  });
+});
+
 describe('createRichTextSanitizer', () => {
   it('refuses a DOMPurify that cannot sanitise, since it would hand markup back unchanged', () => {
     // A window without a document is one where DOMPurify reports itself unsupported.

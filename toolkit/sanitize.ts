@@ -1,5 +1,5 @@
 import type { Config, DOMPurify, WindowLike } from 'dompurify';
-import { webAddress } from './address';
+import { type ContactScheme, contactAddress, webAddress } from './address';
 import { withoutInlineStyles } from './inlinestyle';
 
 /** Turns an untrusted HTML fragment into detached nodes holding only the allowed markup. */
@@ -54,6 +54,11 @@ const ALLOWED_MARKUP: Readonly<Record<string, readonly string[]>> = {
 
 const NO_ATTRIBUTES: readonly string[] = [];
 
+export interface SanitizerOptions {
+  /** Contact links kept beside web links (a publisher's About page); pictures stay web only. */
+  linkSchemes?: readonly ContactScheme[];
+}
+
 type FragmentConfig = Config & { RETURN_DOM_FRAGMENT: true };
 
 function purifyConfig(): FragmentConfig {
@@ -76,11 +81,13 @@ function purifyConfig(): FragmentConfig {
 export function createRichTextSanitizer(
   dompurify: DOMPurify,
   view?: WindowLike,
+  options: SanitizerOptions = {},
 ): RichTextSanitizer {
   const purifier = dompurify(view);
   // An unsupported DOMPurify hands its input back untouched: refuse rather than pass HTML on.
   if (!purifier.isSupported) throw new Error('Rich text cannot be sanitised in this environment');
-  purifier.addHook('afterSanitizeAttributes', enforceTagRules);
+  const linkSchemes = options.linkSchemes ?? [];
+  purifier.addHook('afterSanitizeAttributes', (element) => enforceTagRules(element, linkSchemes));
   const config = purifyConfig();
   const owner = view?.document ?? document;
   // DOMPurify gives null when the markup yields no document at all: show nothing then.
@@ -88,9 +95,9 @@ export function createRichTextSanitizer(
     purifier.sanitize(withoutInlineStyles(html), config) ?? owner.createDocumentFragment();
 }
 
-function enforceTagRules(element: Element): void {
+function enforceTagRules(element: Element, linkSchemes: readonly ContactScheme[]): void {
   keepOnlyAttributesAllowedOn(element);
-  if (element.localName === 'a') keepLinkOnlyToWeb(element);
+  if (element.localName === 'a') keepLinkOnlyTo(element, linkSchemes);
   if (element.localName === 'img') keepPictureOnlyFromWeb(element);
 }
 
@@ -104,10 +111,10 @@ function keepOnlyAttributesAllowedOn(element: Element): void {
 
 // A refused address leaves the link's text in place as plain text. Writing back the normalised
 // form makes the browser follow exactly what was checked.
-function keepLinkOnlyToWeb(link: Element): void {
+function keepLinkOnlyTo(link: Element, linkSchemes: readonly ContactScheme[]): void {
   const href = link.getAttribute('href');
   if (href === null) return;
-  const address = webAddress(href);
+  const address = webAddress(href) ?? contactAddress(href, linkSchemes);
   if (address === undefined) {
     link.removeAttribute('href');
     return;

@@ -30,6 +30,7 @@ export interface SaveViewDeps {
 }
 
 const TITLE_ID = 'save-offline-title';
+const BODY_ID = 'save-offline-body';
 /** The section's texts in the app's language, with their places filled in. */
 function sectionTexts() {
   const t = texts();
@@ -108,9 +109,14 @@ interface ViewState {
   saving: Readonly<SaveProgress> | undefined;
   removing: boolean;
   message: string;
+  /** Whether the reader opened the section: folded to its title line until then. */
+  open: boolean;
 }
 
-/** The "Save for offline" section of the About tab: the action, its progress and its outcome. */
+/**
+ * The "Save for offline" section of the About tab: the action, its progress and its outcome,
+ * folded under a disclosure button on its title line so that About's own content comes first.
+ */
 export class SaveForOffline {
   readonly el: HTMLElement;
   /** Drawn into apart from `el`, which the About content is rendered in front of. */
@@ -121,6 +127,7 @@ export class SaveForOffline {
     saving: undefined,
     removing: false,
     message: '',
+    open: false,
   };
   private controller: AbortController | undefined;
 
@@ -217,13 +224,17 @@ export class SaveForOffline {
   }
 
   private template(): TemplateResult {
-    const { space, last, saving, message } = this.state;
-    return html`<h2 id=${TITLE_ID} class="save-offline-title">${sectionTexts().title}</h2>
-      <p class="save-offline-lead">${sectionTexts().lead}</p>
-      ${space ? html`<p class="save-offline-space">${space}</p>` : nothing}
-      ${saving ? this.progressTemplate(saving) : this.actionsTemplate()}
-      <p class="save-offline-message" role="status">${message}</p>
-      <p class="save-offline-last">${last ? sectionTexts().last(savedTime(last)) : sectionTexts().never}</p>`;
+    const { space, last, saving, message, open } = this.state;
+    return html`<h2 id=${TITLE_ID} class="save-offline-title">
+        <button type="button" class="save-offline-toggle" aria-expanded=${open ? 'true' : 'false'} aria-controls=${BODY_ID} @click=${() => this.update({ open: !open })}>${sectionTexts().title}</button>
+      </h2>
+      <div id=${BODY_ID} class="save-offline-body" ?hidden=${!open}>
+        <p class="save-offline-lead">${sectionTexts().lead}</p>
+        ${space ? html`<p class="save-offline-space">${space}</p>` : nothing}
+        ${saving ? this.progressTemplate(saving) : this.actionsTemplate()}
+        <p class="save-offline-message" role="status">${message}</p>
+        <p class="save-offline-last">${last ? sectionTexts().last(savedTime(last)) : sectionTexts().never}</p>
+      </div>`;
   }
 
   private actionsTemplate(): TemplateResult {
