@@ -252,3 +252,43 @@ describe('the command line', () => {
     expect(stderr).toMatch(message);
   });
 });
+
+describe('a server text that would act on the terminal', () => {
+  // Clears the screen, then prints a green verdict of its own; CSI (U+009B) does the same in C1.
+  const KEY = '\u001b[2J\u001b[32mPASSED\u001b[0m\u009b2J\u202e';
+  let fixture: FixtureServer;
+  beforeAll(async () => {
+    fixture = await serveFixture((origin) => ({
+      '/m/test1/json/category/': {
+        body: [{ name: 'A', target: 'itemlist', link: `${origin}/m/test1/json/list/a/` }],
+      },
+      '/m/test1/json/list/a/': {
+        body: [
+          { id: 1, name: 'A', target: 'item', link: `${origin}/p.html`, subcat_hash: { [KEY]: 1 } },
+        ],
+      },
+      '/m/test1/json/search/q/x/': { body: [] },
+      '/m/test1/json/search/q//': { body: [] },
+      '/m/test1/json/itemlist/': { body: [] },
+    }));
+  });
+  afterAll(() => fixture.close());
+
+  it.each([[[]], [['--json']]])('is printed escaped, with %j', async (more) => {
+    const { status, stdout } = await runChecker([
+      `${fixture.origin}/`,
+      'test1',
+      '--search',
+      'x',
+      ...more,
+    ]);
+    expect(status).toBe(1);
+    const acting = [...stdout].filter((char) => /[\p{Cc}\u202e]/u.test(char) && char !== '\n');
+    expect(acting).toEqual([]);
+    expect(stdout).toContain('\\u001b[2J\\u001b[32mPASSED\\u001b[0m\\u009b2J\\u202e');
+    if (more.length > 0) {
+      const report = JSON.parse(stdout) as { findings: Finding[] };
+      expect(report.findings.map((finding) => finding.at)).toContain(`[0].subcat_hash.${KEY}`);
+    }
+  });
+});
