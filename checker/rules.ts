@@ -8,6 +8,7 @@ import { isOnOrigin, refusal, webAddress } from './addresses';
 import { calendarText, readDateValue } from './dates';
 import { type Finding, recordKey, type Severity } from './findings';
 import type { AnswerKind } from './schemas';
+import { tagAddresses } from './tags';
 
 export type LevelKind = 'itemlist' | 'drilldown' | 'feature';
 
@@ -236,17 +237,15 @@ function appDateText(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 }
 
-const TAG_ADDRESS = /<(img|a)\b[^>]*?\s(src|href)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi;
-
 function checkFeatureContent(
   context: RuleContext,
   html: string,
   at: string,
   facts: AnswerFacts,
 ): void {
-  for (const match of html.matchAll(TAG_ADDRESS)) {
-    const tag = (match[1] ?? '').toLowerCase();
-    const address = (match[3] ?? match[4] ?? match[5] ?? '').replaceAll('&amp;', '&');
+  for (const found of tagAddresses(html)) {
+    const { tag } = found;
+    const address = found.address.replaceAll('&amp;', '&');
     if (tag === 'a' && /^(mailto|tel):/i.test(address)) continue;
     const refused = refusal(address);
     if (refused !== undefined) {
