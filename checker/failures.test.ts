@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { type Fetcher, fetchOverNetwork } from './fetch';
+import { MAX_LISTED_PER_ADDRESS } from './findings';
 import { type Route, serveFixture } from './fixture-server';
+import { passed } from './report';
 import { type CheckOptions, type CheckReport, checkChannel } from './walk';
 
 /**
@@ -19,6 +22,15 @@ function channel(listA: (origin: string) => Route, target: string) {
     };
   };
 }
+
+const item = (origin: string, id: unknown) =>
+  `{"id":${JSON.stringify(id)},"name":"x","target":"item","link":"${origin}/p.html"}`;
+const toB = (origin: string) =>
+  JSON.stringify({ name: 'B', target: 'itemlist', link: `${origin}/m/test1/json/list/b/` });
+/** A list/a whose body is the given records, then a row to list/b. */
+const listOf =
+  (records: (origin: string) => string[]) =>
+  (origin: string): Route => ({ body: `[${[...records(origin), toB(origin)].join(',')}]` });
 
 async function check(
   listA: (origin: string) => Route,
@@ -43,6 +55,84 @@ async function check(
   }
 }
 
+describe('a fault while checking an address', () => {
+  const throwing: Fetcher = (address, limits, picture) => {
+    if (address.endsWith('list/a/')) throw new TypeError('the fetcher broke');
+    return fetchOverNetwork(address, limits, picture);
+  };
+
+  it.each([
+    [
+      'more findings in one answer than arguments fit in a call',
+      listOf((origin) => Array.from({ length: 130_000 }, () => item(origin, 1))),
+      {},
+      `warning  and ${130_000 - 1 - MAX_LISTED_PER_ADDRESS} more warnings here, not listed`,
+      true,
+    ],
+    [
+      'an id whose toString is not a function',
+      listOf((origin) => [item(origin, { toString: 1 })]),
+      {},
+      'error [0].id must be string or number, not an object',
+      true,
+    ],
+    [
+      'a Location header that is no address',
+      () => (_request, response) => response.writeHead(302, { location: 'http://[x' }).end(),
+      {},
+      'error  the checker failed checking this answer (TypeError: Invalid URL)',
+      false,
+    ],
+    [
+      'an exception in the fetcher',
+      listOf(() => []),
+      { fetcher: throwing },
+      'error  the checker failed checking this answer (TypeError: the fetcher broke)',
+      false,
+    ],
+  ])(
+    '%s is an error or a finding at that address, and the walk goes on',
+    async (_, listA, options, expected, reachesB) => {
+      const { report, at } = await check(listA, options);
+      expect(
+        at('list/a/').some((line) => line.startsWith(expected)),
+        at('list/a/').join('\n'),
+      ).toBe(true);
+      expect(at('list/b/')).toEqual(
+        reachesB ? ['error  answered HTTP 500: the app shows "No response from server!"'] : [],
+      );
+      expect(passed(report, false)).toBe(false);
+    },
+  );
+
+  it('lists a million findings of one answer handed over whole as one count', async () => {
+    // As the server's start check hands its answers over: the body at once, no cap on the way.
+    const records = Array.from({ length: 1_000_000 }, () => '{"id":1,"target":"item"}');
+    const whole: Fetcher = async (address, limits, picture) =>
+      address.endsWith('list/a/')
+        ? {
+            ok: true,
+            status: 200,
+            headers: { 'access-control-allow-origin': '*' },
+            body: `[${records.join(',')}]`,
+            requests: 1,
+          }
+        : fetchOverNetwork(address, limits, picture);
+    const { at } = await check(
+      listOf(() => []),
+      { fetcher: whole },
+    );
+    const warnings = at('list/a/').filter((line) => line.startsWith('warning'));
+    const folded = Number(
+      /^warning {2}and (\d+) more warnings here/.exec(warnings.at(-1) ?? '')?.[1],
+    );
+    const listed = warnings.filter((line) => / the id 1 is also the id of record 0/.test(line));
+    expect(listed).toHaveLength(warnings.length - 1);
+    expect(listed.length + folded).toBe(1_000_000 - 1);
+    expect(at('list/a/').length).toBeLessThanOrEqual(MAX_LISTED_PER_ADDRESS + 2);
+  });
+});
+
 describe('a server text of megabytes', () => {
   it.each([
     [
@@ -55,7 +145,8 @@ describe('a server text of megabytes', () => {
       'blanks in a date',
       'itemlist',
       { dates: `2030-5-${' '.repeat(1_200_000)}x` },
-      `warning [0].dates "2030-5-${' '.repeat(80 - 7)}`,
+      // Quoted as far as the first 80 characters.
+      `warning [0].dates "2030-5-${' '.repeat(80 - 7)}"... is not a date the app reads`,
     ],
   ])('%s is read in one pass', async (_, target, more, expected) => {
     const feature = (origin: string): Route => ({

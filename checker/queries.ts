@@ -3,7 +3,7 @@
  * sends both as typed), favorites for some ids seen in the walk and for none, and the social feed.
  */
 
-import { type Finding, recordKey } from './findings';
+import { type FindingSink, quoted, recordKey, type Severity } from './findings';
 
 export interface QueryPlan {
   address: string;
@@ -83,32 +83,35 @@ function idOf(record: unknown): string | undefined {
 }
 
 /** What a query's answer must hold, given what was asked. */
-export function queryFindings(plan: QueryPlan, records: readonly unknown[]): Finding[] {
-  const findings: Finding[] = [];
-  const say = (severity: Finding['severity'], at: string, message: string) =>
-    findings.push({ severity, address: plan.address, at, message });
+export function queryFindings(
+  plan: QueryPlan,
+  records: readonly unknown[],
+  findings: FindingSink,
+): void {
+  const say = (severity: Severity, at: string, message: string) =>
+    findings.add({ severity, address: plan.address, at, message });
   if (plan.kind === 'search' && plan.sample !== undefined && records.length === 0) {
     const from =
       plan.sample.from === undefined ? '' : ` (a word of an item at ${plan.sample.from})`;
     say(
       'warning',
       '',
-      `no result for ${JSON.stringify(plan.sample.text)}${from}: does search look at item names?`,
+      `no result for ${quoted(plan.sample.text)}${from}: does search look at item names?`,
     );
   }
-  if (plan.kind !== 'favorites' || plan.asked === undefined) return findings;
+  if (plan.kind !== 'favorites' || plan.asked === undefined) return;
   const askedIds = plan.asked.map(String);
   const answered = records.map(idOf);
   const found = new Set<string>();
   answered.forEach((id, index) => {
     if (id === undefined) return;
     if (!askedIds.includes(id))
-      say('warning', recordKey(index, 'id'), `${JSON.stringify(id)} was not asked for`);
+      say('warning', recordKey(index, 'id'), `${quoted(id)} was not asked for`);
     else if (found.has(id))
       say(
         'warning',
         recordKey(index, 'id'),
-        `${JSON.stringify(id)} is answered twice: the Favorites tab shows it twice`,
+        `${quoted(id)} is answered twice: the Favorites tab shows it twice`,
       );
     found.add(id);
   });
@@ -117,7 +120,7 @@ export function queryFindings(plan: QueryPlan, records: readonly unknown[]): Fin
       say(
         'error',
         '',
-        `the item ${JSON.stringify(id)} is missing: a reader who made it a favorite no longer sees it`,
+        `the item ${quoted(id)} is missing: a reader who made it a favorite no longer sees it`,
       );
     }
   }
@@ -132,5 +135,4 @@ export function queryFindings(plan: QueryPlan, records: readonly unknown[]): Fin
       'the items are not in the order asked: the Favorites tab shows them in the order they were added',
     );
   }
-  return findings;
 }

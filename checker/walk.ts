@@ -1,11 +1,12 @@
 /**
  * The walk: fetches what the app would fetch, breadth-first from the categories, checks every
  * answer, then asks the query endpoints. Bounded in concurrency, time per request, requests in
- * all, bytes per answer, and to the content server's origin.
+ * all, bytes per answer, and to the content server's origin. Whatever fails while checking an
+ * address is an error finding at that address.
  */
 
 import { type Fetcher, type FetchLimits, type FetchResult, fetchOverNetwork } from './fetch';
-import { distinctFindings, type Finding } from './findings';
+import { type Finding, FindingLog, quoted } from './findings';
 import { groupingFindings } from './grouping';
 import { TaskPool } from './pool';
 import { planQueries, type QueryPlan, queryFindings } from './queries';
@@ -95,6 +96,15 @@ export async function checkChannel(options: CheckOptions): Promise<CheckReport> 
   return walk.run();
 }
 
+/** An exception as a finding names it; never throws itself. */
+function errorText(error: unknown): string {
+  try {
+    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  } catch {
+    return 'an exception';
+  }
+}
+
 class Walk {
   private readonly started = Date.now();
   private readonly base: string;
@@ -102,7 +112,7 @@ class Walk {
   private readonly maxRequests: number;
   private readonly fetcher: Fetcher;
   private readonly today: Date;
-  private readonly findings: Finding[] = [];
+  private readonly findings = new FindingLog();
   private readonly answers: AnswerSummary[] = [];
   private readonly seen = new Set<string>();
   private readonly pool: TaskPool<Task>;
@@ -112,7 +122,7 @@ class Walk {
   private categories: unknown[] = [];
   private readonly items = new Map<
     string,
-    { id: string | number; name: unknown; address: string }
+    { id: string | number; name: string | undefined; address: string }
   >();
   private requests = 0;
   private notChecked = 0;
@@ -130,22 +140,26 @@ class Walk {
     this.maxRequests = options.maxRequests ?? DEFAULTS.maxRequests;
     this.fetcher = options.fetcher ?? fetchOverNetwork;
     this.today = options.today ?? new Date();
-    this.pool = new TaskPool(options.concurrency ?? DEFAULTS.concurrency, (task) =>
-      this.perform(task),
+    this.pool = new TaskPool(
+      options.concurrency ?? DEFAULTS.concurrency,
+      (task) => this.perform(task),
+      (task, error) => this.failed(task.address, 'checking this answer', error),
     );
   }
 
   async run(): Promise<CheckReport> {
     this.queue({ address: `${this.base}category/`, kind: 'categories' });
     await this.pool.drained();
-    this.checkGrouping();
-    const plans = planQueries({
-      base: this.base,
-      items: [...this.items.values()],
-      searchText: this.options.searchText,
-      social: this.options.social === true,
-    });
-    for (const plan of plans) this.queue({ address: plan.address, kind: plan.kind, plan });
+    this.safely('checking how lists are grouped', () => this.checkGrouping());
+    const plans = this.safely('planning the queries', () =>
+      planQueries({
+        base: this.base,
+        items: [...this.items.values()],
+        searchText: this.options.searchText,
+        social: this.options.social === true,
+      }),
+    );
+    for (const plan of plans ?? []) this.queue({ address: plan.address, kind: plan.kind, plan });
     await this.pool.drained();
     this.reportMissingCors();
     if (this.notChecked > 0) {
@@ -159,7 +173,7 @@ class Walk {
     return {
       base: this.base,
       origin: this.limits.origin,
-      findings: distinctFindings(this.findings),
+      findings: this.findings.list(),
       answers: this.answers,
       requests: this.requests,
       notChecked: this.notChecked,
@@ -169,7 +183,25 @@ class Walk {
   }
 
   private say(severity: Finding['severity'], address: string, at: string, message: string): void {
-    this.findings.push({ severity, address, at, message });
+    this.findings.add({ severity, address, at, message });
+  }
+
+  private failed(address: string, what: string, error: unknown): void {
+    this.say(
+      'error',
+      address,
+      '',
+      `the checker failed ${what} (${errorText(error)}): it and what it leads to are not fully checked`,
+    );
+  }
+
+  private safely<T>(what: string, work: () => T): T | undefined {
+    try {
+      return work();
+    } catch (error) {
+      this.failed(this.base, what, error);
+      return undefined;
+    }
   }
 
   private queue(task: Task): void {
@@ -237,13 +269,13 @@ class Walk {
     const records = this.decode(task.address, result.body);
     if (records === undefined) return;
     summary.records = records.length;
-    this.findings.push(...schemaFindings(kind, task.address, records));
+    for (const finding of schemaFindings(kind, task.address, records)) this.findings.add(finding);
     const facts = checkRecords(
-      { kind, address: task.address, origin: this.limits.origin },
+      { kind, address: task.address, origin: this.limits.origin, findings: this.findings },
       records,
     );
     this.absorb(task, records, facts);
-    if (task.plan !== undefined) this.findings.push(...queryFindings(task.plan, records));
+    if (task.plan !== undefined) queryFindings(task.plan, records, this.findings);
   }
 
   /** The records, if the body is a JSON array of objects as the app requires. */
@@ -270,7 +302,6 @@ class Walk {
   }
 
   private absorb(task: Task, records: unknown[], facts: AnswerFacts): void {
-    this.findings.push(...facts.findings);
     this.picturesElsewhere += facts.picturesElsewhere;
     if (task.kind === 'categories') this.categories = records;
     if (task.kind === 'itemlist' || task.kind === 'drilldown') {
@@ -305,7 +336,7 @@ class Walk {
           'warning',
           address,
           `[${item.record}].id`,
-          `the id ${JSON.stringify(item.id)} names ${JSON.stringify(known.name)} at ${known.address}: a favorite shows only one of them`,
+          `the id ${quoted(item.id)} names ${quoted(known.name)} at ${known.address}: a favorite shows only one of them`,
         );
       }
     }
@@ -332,7 +363,7 @@ class Walk {
           },
           list.records,
         );
-        this.findings.push(...findings);
+        for (const finding of findings) this.findings.add(finding);
       }
     });
   }
