@@ -292,3 +292,73 @@ describe('a server text that would act on the terminal', () => {
     }
   });
 });
+
+describe('a list reached from several Home categories', () => {
+  it('is judged as each of them groups it, once its records are gone', async () => {
+    const fixture = await serveFixture((origin) => {
+      const base = `${origin}/m/test1/json/`;
+      const link = (path: string) => `${base}${path}`;
+      const item = (id: string, more: object) => ({
+        id,
+        name: id,
+        target: 'item',
+        link: `${origin}/p.html`,
+        ...more,
+      });
+      const bySubcategory = [{ slug: 'colour', is_default: true, is_drilldown: false }];
+      return {
+        '/m/test1/json/category/': {
+          body: [
+            {
+              name: 'Events',
+              target: 'itemlist',
+              link: link('list/shared/'),
+              cattype: 'event',
+              subcategories: [],
+            },
+            {
+              name: 'Colours',
+              target: 'drilldown',
+              link: link('drilldown/d/'),
+              subcategories: bySubcategory,
+            },
+          ],
+        },
+        '/m/test1/json/list/shared/': { body: [item('a', { dates: '2020-0-1' })] },
+        '/m/test1/json/drilldown/d/': {
+          body: [
+            { name: 'Shared', target: 'itemlist', link: link('list/shared/') },
+            { name: 'Only items', target: 'drilldown', link: link('drilldown/items/') },
+          ],
+        },
+        '/m/test1/json/drilldown/items/': { body: [item('b', { subcat_hash: { colour: 'red' } })] },
+      };
+    });
+    try {
+      const report = await checkChannel({
+        contentSource: `${fixture.origin}/`,
+        channelId: 'test1',
+        searchText: 'a',
+        today: TODAY,
+      });
+      const grouping = report.findings
+        .filter((finding) => /group|upcoming|"Other"/.test(finding.message))
+        .map((finding) => [where(fixture.origin, finding)[0], finding.at, finding.message]);
+      expect(grouping).toEqual([
+        ['list/shared/', '[0].dates', 'no upcoming date: the app leaves this item out of the list'],
+        [
+          'list/shared/',
+          '',
+          'no item has a value for the subcategory "colour" (chosen by the category [1] "Colours"): every item is shown under "Other"',
+        ],
+        [
+          'drilldown/items/',
+          '',
+          `holds only items, so the app groups it by the category [1] "Colours"'s subcategories and shows it without group headers`,
+        ],
+      ]);
+    } finally {
+      await fixture.close();
+    }
+  });
+});

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type Fetcher, fetchOverNetwork } from './fetch';
-import { MAX_LISTED_PER_ADDRESS } from './findings';
+import { FindingLog, MAX_LISTED_PER_ADDRESS } from './findings';
 import { type Route, serveFixture } from './fixture-server';
+import { ItemIds } from './ids';
 import { passed } from './report';
 import { type CheckOptions, type CheckReport, checkChannel } from './walk';
 
@@ -154,5 +155,40 @@ describe('a server text of megabytes', () => {
     });
     const { at } = await check(feature, {}, target);
     expect(at('list/a/').map((line) => line.slice(0, expected.length))).toContain(expected);
+  });
+});
+
+describe('what the walk cuts short, it says', () => {
+  it.each([
+    [
+      { maxRequests: 2 },
+      'json/',
+      /^warning {2}stopped after 2 requests: \d+ addresses were not checked/,
+    ],
+  ])('with %j', async (options, address, expected) => {
+    const { at } = await check(
+      listOf((origin) => [item(origin, 1)]),
+      options,
+    );
+    expect(at(address)).toContainEqual(expect.stringMatching(expected));
+  });
+
+  it('names the ids past the limit of the ones compared', () => {
+    const findings = new FindingLog();
+    const ids = new ItemIds(findings, 2);
+    ids.note(
+      'list/',
+      true,
+      [1, 2, 3, 4].map((id) => ({ id, name: 'x', record: id })),
+    );
+    ids.note('other/', true, [
+      { id: 1, name: 'y', record: 0 },
+      { id: 4, name: 'y', record: 1 },
+    ]);
+    ids.reportCutShort('base/');
+    expect(findings.list().map((finding) => `${finding.address} ${finding.message}`)).toEqual([
+      'other/ the id 1 names "x" at list/: a favorite shows only one of them',
+      'base/ the check that one id names one item stopped at 2 ids: 3 items after them were not compared',
+    ]);
   });
 });

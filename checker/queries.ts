@@ -32,38 +32,36 @@ function encodeText(text: string): string {
 
 /** An id that no channel is expected to have: asked for, it must simply be left out. */
 const UNKNOWN_ID = 'channel-check-unknown-id';
-const FAVORITES_ASKED = 5;
+/** The ids of the walk that the favorites request asks for. */
+export const FAVORITES_ASKED = 5;
 
-interface SeenItem {
-  id: string | number;
-  name: unknown;
-  address: string;
+/** A text to search for, and the answer whose item name it was taken from. */
+export interface SearchSample {
+  text: string;
+  from: string;
 }
 
-/** A word of at least three letters from the first item name that has one. */
-function sampleText(items: readonly SeenItem[]): { text: string; from: string } | undefined {
-  for (const item of items) {
-    if (typeof item.name !== 'string') continue;
-    const word = item.name.split(/[^\p{L}\p{N}]+/u).find((part) => [...part].length >= 3);
-    if (word !== undefined) return { text: word, from: item.address };
-  }
-  return undefined;
+/** A word of at least three letters of the name, if it has one. */
+export function sampleWord(name: string): string | undefined {
+  return name.split(/[^\p{L}\p{N}]+/u).find((part) => [...part].length >= 3);
 }
 
 export function planQueries(input: {
   base: string;
-  items: readonly SeenItem[];
+  /** The first ids the walk has seen. */
+  ids: readonly (string | number)[];
+  sample: SearchSample | undefined;
   searchText: string | undefined;
   social: boolean;
 }): QueryPlan[] {
-  const { base, items } = input;
+  const { base } = input;
   const plans: QueryPlan[] = [];
-  const sample = input.searchText !== undefined ? { text: input.searchText } : sampleText(items);
+  const sample = input.searchText !== undefined ? { text: input.searchText } : input.sample;
   if (sample !== undefined) {
     plans.push({ address: `${base}search/q/${encodeText(sample.text)}/`, kind: 'search', sample });
   }
   plans.push({ address: `${base}search/q//`, kind: 'search' });
-  const chosen = items.slice(0, FAVORITES_ASKED).map((item) => item.id);
+  const chosen = input.ids.slice(0, FAVORITES_ASKED);
   const asked = chosen.length === 0 ? [UNKNOWN_ID] : [...chosen, chosen[0], UNKNOWN_ID];
   plans.push({
     address: `${base}itemlist/?q=${encodeText(JSON.stringify(asked))}`,

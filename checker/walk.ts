@@ -1,16 +1,26 @@
 /**
  * The walk: fetches what the app would fetch, breadth-first from the categories, checks every
  * answer, then asks the query endpoints. Bounded in concurrency, time per request, requests in
- * all, bytes per answer, and to the content server's origin. Whatever fails while checking an
- * address is an error finding at that address.
+ * all, bytes per answer, and to the content server's origin; and in memory: an answer's records
+ * are let go once it is checked, and what later rules need of it is kept in a small form.
+ * Whatever fails while checking an address is an error finding at that address.
  */
 
 import { type Fetcher, type FetchLimits, type FetchResult, fetchOverNetwork } from './fetch';
 import { type Finding, FindingLog, quoted } from './findings';
-import { groupingFindings } from './grouping';
+import {
+  type GroupingCategory,
+  type GroupingMode,
+  groupingFindings,
+  groupingModeOf,
+  type ListGrouping,
+  listGrouping,
+  modeKey,
+} from './grouping';
+import { ItemIds } from './ids';
 import { TaskPool } from './pool';
 import { planQueries, type QueryPlan, queryFindings } from './queries';
-import { type AnswerFacts, checkRecords, type LevelKind } from './rules';
+import { type AnswerFacts, checkRecords } from './rules';
 import { type AnswerKind, schemaFindings } from './schemas';
 
 export interface CheckOptions {
@@ -60,6 +70,11 @@ export const DEFAULTS = {
 
 const ALERT = 'the app shows "No response from server!"';
 
+/** Addresses past the request budget counted one by one; past this many, only roughly. */
+const MAX_UNCHECKED_KEPT = 100_000;
+/** Ways of grouping (a subcategory, or dates) the lists are checked against. */
+const MAX_GROUPING_MODES = 64;
+
 interface Task {
   address: string;
   kind: TaskKind;
@@ -105,6 +120,11 @@ function errorText(error: unknown): string {
   }
 }
 
+/** A Home category that groups its lists, and where its link leads. */
+interface HomeCategory extends GroupingCategory {
+  link: string | undefined;
+}
+
 class Walk {
   private readonly started = Date.now();
   private readonly base: string;
@@ -114,21 +134,21 @@ class Walk {
   private readonly today: Date;
   private readonly findings = new FindingLog();
   private readonly answers: AnswerSummary[] = [];
-  private readonly seen = new Set<string>();
+  /** Addresses queued for checking, at most maxRequests. */
+  private readonly queued = new Set<string>();
+  private readonly unchecked = new Set<string>();
+  private uncheckedBeyond = 0;
   private readonly pool: TaskPool<Task>;
-  /** Level answers kept for the grouping rules, and the links between levels. */
-  private readonly lists = new Map<string, { kind: LevelKind; records: unknown[] }>();
-  private readonly children = new Map<string, string[]>();
-  private categories: unknown[] = [];
-  private readonly items = new Map<
-    string,
-    { id: string | number; name: string | undefined; address: string }
-  >();
+  /** What the grouping rules need of each item and drill-down list, and the links between levels. */
+  private readonly lists = new Map<string, ListGrouping>();
+  private readonly children = new Map<string, Set<string>>();
+  private groupingModes: GroupingMode[] = [];
+  private homeCategories: HomeCategory[] = [];
+  private readonly ids = new ItemIds(this.findings);
   private requests = 0;
-  private notChecked = 0;
   private picturesElsewhere = 0;
   private done = 0;
-  private readonly withoutCors: string[] = [];
+  private withoutCors: { first: string; others: number } | undefined;
 
   constructor(private readonly options: CheckOptions) {
     this.base = `${options.contentSource}m/${options.channelId}/json/`;
@@ -154,22 +174,15 @@ class Walk {
     const plans = this.safely('planning the queries', () =>
       planQueries({
         base: this.base,
-        items: [...this.items.values()],
+        ids: this.ids.first,
+        sample: this.ids.searchSample,
         searchText: this.options.searchText,
         social: this.options.social === true,
       }),
     );
     for (const plan of plans ?? []) this.queue({ address: plan.address, kind: plan.kind, plan });
     await this.pool.drained();
-    this.reportMissingCors();
-    if (this.notChecked > 0) {
-      this.say(
-        'warning',
-        this.base,
-        '',
-        `stopped after ${this.requests} requests: ${this.notChecked} addresses were not checked (raise --max-requests)`,
-      );
-    }
+    this.reportCutShort();
     return {
       base: this.base,
       origin: this.limits.origin,
@@ -180,6 +193,10 @@ class Walk {
       picturesElsewhere: this.picturesElsewhere,
       elapsedMs: Date.now() - this.started,
     };
+  }
+
+  private get notChecked(): number {
+    return this.unchecked.size + this.uncheckedBeyond;
   }
 
   private say(severity: Finding['severity'], address: string, at: string, message: string): void {
@@ -204,15 +221,18 @@ class Walk {
     }
   }
 
-  private queue(task: Task): void {
+  /** Queues the task unless seen; false when the request budget leaves it unchecked. */
+  private queue(task: Task): boolean {
     const key = `${task.kind === 'picture' ? 'picture' : 'json'} ${task.address}`;
-    if (this.seen.has(key)) return;
-    this.seen.add(key);
+    if (this.queued.has(key)) return true;
     if (this.requests + this.pool.pending >= this.maxRequests) {
-      this.notChecked++;
-      return;
+      if (this.unchecked.size < MAX_UNCHECKED_KEPT) this.unchecked.add(key);
+      else if (!this.unchecked.has(key)) this.uncheckedBeyond++;
+      return false;
     }
+    this.queued.add(key);
     this.pool.add(task);
+    return true;
   }
 
   private async perform(task: Task): Promise<void> {
@@ -263,9 +283,7 @@ class Walk {
       this.say('error', task.address, '', `answered HTTP ${result.status}: ${ALERT}`);
       return;
     }
-    if (result.headers['access-control-allow-origin'] === undefined) {
-      this.withoutCors.push(task.address);
-    }
+    if (result.headers['access-control-allow-origin'] === undefined) this.noteWithoutCors(task);
     const records = this.decode(task.address, result.body);
     if (records === undefined) return;
     summary.records = records.length;
@@ -301,71 +319,74 @@ class Walk {
     return value;
   }
 
-  private absorb(task: Task, records: unknown[], facts: AnswerFacts): void {
+  private noteWithoutCors(task: Task): void {
+    if (this.withoutCors === undefined) this.withoutCors = { first: task.address, others: 0 };
+    else this.withoutCors.others++;
+  }
+
+  private absorb(task: Task, records: readonly unknown[], facts: AnswerFacts): void {
     this.picturesElsewhere += facts.picturesElsewhere;
-    if (task.kind === 'categories') this.categories = records;
+    if (task.kind === 'categories') this.noteCategories(task.address, records);
     if (task.kind === 'itemlist' || task.kind === 'drilldown') {
-      this.lists.set(task.address, { kind: task.kind, records });
+      const list = { address: task.address, kind: task.kind, today: this.today };
+      this.lists.set(task.address, listGrouping(list, records, this.groupingModes));
     }
-    if (task.kind !== 'favorites') this.noteItems(task, facts);
-    this.children.set(
-      task.address,
-      facts.levels.map((level) => level.address),
-    );
-    for (const level of facts.levels) this.queue({ address: level.address, kind: level.kind });
+    if (task.kind !== 'favorites') {
+      this.ids.note(task.address, task.kind === 'itemlist' || task.kind === 'search', facts.items);
+    }
+    const children = new Set<string>();
+    for (const level of facts.levels) {
+      if (this.queue({ address: level.address, kind: level.kind })) children.add(level.address);
+    }
+    this.children.set(task.address, children);
     for (const picture of facts.pictures) this.queue({ address: picture, kind: 'picture' });
   }
 
-  /**
-   * One id should name one item wherever items are listed. Rows that only open an item (on
-   * Home, in drill-downs, a feature's Continue) may name it their own way.
-   */
-  private noteItems(task: Task, facts: AnswerFacts): void {
-    const { address } = task;
-    const listsItems = task.kind === 'itemlist' || task.kind === 'search';
-    for (const item of facts.items) {
-      const key = String(item.id);
-      const name = listsItems && typeof item.name === 'string' ? item.name : undefined;
-      const known = this.items.get(key);
-      if (known === undefined) {
-        this.items.set(key, { id: item.id, name, address });
-      } else if (known.name === undefined) {
-        if (name !== undefined) Object.assign(known, { name, address });
-      } else if (name !== undefined && name !== known.name) {
-        this.say(
-          'warning',
-          address,
-          `[${item.record}].id`,
-          `the id ${quoted(item.id)} names ${quoted(known.name)} at ${known.address}: a favorite shows only one of them`,
-        );
+  /** The Home categories that group their lists, and the ways they do it. */
+  private noteCategories(address: string, records: readonly unknown[]): void {
+    const modes = new Map<string, GroupingMode>();
+    let beyond = 0;
+    records.forEach((category, index) => {
+      const mode = groupingModeOf(category);
+      if (mode === undefined) return;
+      const key = modeKey(mode);
+      if (!modes.has(key)) {
+        if (modes.size >= MAX_GROUPING_MODES) {
+          beyond++;
+          return;
+        }
+        modes.set(key, mode);
       }
+      const { name, link } = category as { name?: unknown; link?: unknown };
+      const named = typeof name === 'string' ? ` ${quoted(name)}` : '';
+      this.homeCategories.push({
+        mode,
+        at: `the category [${index}]${named}`,
+        link: normalise(link),
+      });
+    });
+    this.groupingModes = [...modes.values()];
+    if (beyond > 0) {
+      this.say(
+        'warning',
+        address,
+        '',
+        `the grouping of lists was checked for ${MAX_GROUPING_MODES} ways of grouping (a subcategory or dates): ${beyond} categories that group another way were not`,
+      );
     }
   }
 
   /** Each item list under a Home category is grouped with that category. */
   private checkGrouping(): void {
-    const first = `${this.base}category/`;
-    this.categories.forEach((category, index) => {
-      if (typeof category !== 'object' || category === null) return;
-      const link = (category as { link?: unknown }).link;
-      const start = (this.children.get(first) ?? []).find((address) => address === normalise(link));
-      if (start === undefined) return;
-      for (const address of this.reachedFrom(start)) {
+    const home = this.children.get(`${this.base}category/`);
+    if (home === undefined) return;
+    for (const category of this.homeCategories) {
+      if (category.link === undefined || !home.has(category.link)) continue;
+      for (const address of this.reachedFrom(category.link)) {
         const list = this.lists.get(address);
-        if (list === undefined || list.kind === 'feature') continue;
-        const findings = groupingFindings(
-          {
-            address,
-            kind: list.kind,
-            category: category as Record<string, unknown>,
-            categoryAt: `the category [${index}] ${JSON.stringify((category as { name?: unknown }).name)}`,
-            today: this.today,
-          },
-          list.records,
-        );
-        for (const finding of findings) this.findings.add(finding);
+        if (list !== undefined) groupingFindings(list, category, this.findings);
       }
-    });
+    }
   }
 
   private reachedFrom(start: string): string[] {
@@ -381,16 +402,29 @@ class Walk {
     return reached;
   }
 
-  private reportMissingCors(): void {
-    const [first, ...others] = this.withoutCors;
-    if (first === undefined) return;
-    const more = others.length === 0 ? '' : ` (nor do ${others.length} other answers)`;
-    this.say(
-      'warning',
-      first,
-      '',
-      `no Access-Control-Allow-Origin header${more}: an app served from another origin, such as the phone shell, cannot read it`,
-    );
+  /** The findings that say what the walk left out. */
+  private reportCutShort(): void {
+    if (this.withoutCors !== undefined) {
+      const { first, others } = this.withoutCors;
+      const more = others === 0 ? '' : ` (nor do ${others} other answers)`;
+      this.say(
+        'warning',
+        first,
+        '',
+        `no Access-Control-Allow-Origin header${more}: an app served from another origin, such as the phone shell, cannot read it`,
+      );
+    }
+    this.ids.reportCutShort(this.base);
+    if (this.notChecked > 0) {
+      const count =
+        this.uncheckedBeyond > 0 ? `more than ${MAX_UNCHECKED_KEPT}` : String(this.notChecked);
+      this.say(
+        'warning',
+        this.base,
+        '',
+        `stopped after ${this.requests} requests: ${count} addresses were not checked (raise --max-requests)`,
+      );
+    }
   }
 }
 
