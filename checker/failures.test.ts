@@ -81,7 +81,7 @@ describe('a fault while checking an address', () => {
       'a Location header that is no address',
       () => (_request, response) => response.writeHead(302, { location: 'http://[x' }).end(),
       {},
-      'error  the checker failed checking this answer (TypeError: Invalid URL)',
+      'error  redirects to "http://[x", which is no address',
       false,
     ],
     [
@@ -160,6 +160,11 @@ describe('a server text of megabytes', () => {
 
 describe('what the walk cuts short, it says', () => {
   it.each([
+    [
+      { maxBytes: 100 },
+      'list/a/',
+      /^warning {2}the answer is longer than 100 bytes \(--max-bytes\): not checked/,
+    ],
     [
       { maxRequests: 2 },
       'json/',

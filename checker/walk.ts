@@ -6,7 +6,20 @@
  * Whatever fails while checking an address is an error finding at that address.
  */
 
-import { type Fetcher, type FetchLimits, type FetchResult, fetchOverNetwork } from './fetch';
+import {
+  ALERT,
+  decodeRecords,
+  missingPictureFinding,
+  pictureFinding,
+  unansweredFinding,
+} from './answers';
+import {
+  type Fetcher,
+  type FetchLimits,
+  type FetchResult,
+  fetchOverNetwork,
+  tooLarge,
+} from './fetch';
 import { type Finding, FindingLog, quoted } from './findings';
 import {
   type GroupingCategory,
@@ -18,6 +31,7 @@ import {
   modeKey,
 } from './grouping';
 import { ItemIds } from './ids';
+import { MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './limits';
 import { TaskPool } from './pool';
 import { planQueries, type QueryPlan, queryFindings } from './queries';
 import { type AnswerFacts, checkRecords } from './rules';
@@ -30,6 +44,7 @@ export interface CheckOptions {
   concurrency?: number;
   timeoutMs?: number;
   maxRequests?: number;
+  /** The longest answer read; at most, and by default, the app's own limit. */
   maxBytes?: number;
   /** The text to search for; by default a word of the first item's name. */
   searchText?: string;
@@ -63,12 +78,10 @@ export interface CheckReport {
 
 export const DEFAULTS = {
   concurrency: 4,
-  timeoutMs: 20_000,
+  timeoutMs: REQUEST_TIMEOUT_MS,
   maxRequests: 500,
-  maxBytes: 10 * 1_048_576,
+  maxBytes: MAX_ANSWER_BYTES,
 } as const;
-
-const ALERT = 'the app shows "No response from server!"';
 
 /** Addresses past the request budget counted one by one; past this many, only roughly. */
 const MAX_UNCHECKED_KEPT = 100_000;
@@ -154,7 +167,7 @@ class Walk {
     this.base = `${options.contentSource}m/${options.channelId}/json/`;
     this.limits = {
       timeoutMs: options.timeoutMs ?? DEFAULTS.timeoutMs,
-      maxBytes: options.maxBytes ?? DEFAULTS.maxBytes,
+      maxBytes: Math.min(options.maxBytes ?? MAX_ANSWER_BYTES, MAX_ANSWER_BYTES),
       origin: new URL(options.contentSource).origin,
     };
     this.maxRequests = options.maxRequests ?? DEFAULTS.maxRequests;
@@ -241,33 +254,29 @@ class Walk {
     this.done++;
     this.options.onProgress?.(this.done, this.done + this.pool.pending - 1, task.address);
     if (task.kind === 'picture') this.judgePicture(task, result);
-    else this.judgeAnswer(task, result);
+    else this.judgeAnswer(task, this.withinLimit(result));
+  }
+
+  /** A body a fetcher handed over whole (the server's own check) is held to the limit here. */
+  private withinLimit(result: FetchResult): FetchResult {
+    if (!result.ok || result.body.length <= this.limits.maxBytes / 3) return result;
+    return Buffer.byteLength(result.body, 'utf8') > this.limits.maxBytes
+      ? tooLarge(this.limits.maxBytes, result.requests)
+      : result;
   }
 
   private judgePicture(task: Task, result: FetchResult): void {
     const summary: AnswerSummary = { address: task.address, kind: 'picture' };
     this.answers.push(summary);
     if (!result.ok) {
-      this.say('error', task.address, '', `${result.reason}: the app shows no picture`);
+      const finding = missingPictureFinding(task.address, result);
+      if (finding === undefined) this.picturesElsewhere++;
+      else this.findings.add(finding);
       return;
     }
     summary.status = result.status;
-    const type = result.headers['content-type'] ?? '';
-    if (result.status < 200 || result.status > 299) {
-      this.say(
-        'error',
-        task.address,
-        '',
-        `answered HTTP ${result.status}: the app shows no picture`,
-      );
-    } else if (!/^image\//i.test(type)) {
-      this.say(
-        'error',
-        task.address,
-        '',
-        `answered ${type === '' ? 'without a content type' : `with ${type}`}, not a picture`,
-      );
-    }
+    const finding = pictureFinding(task.address, result.status, result.headers['content-type']);
+    if (finding !== undefined) this.findings.add(finding);
   }
 
   private judgeAnswer(task: Task, result: FetchResult): void {
@@ -275,7 +284,7 @@ class Walk {
     const summary: AnswerSummary = { address: task.address, kind };
     this.answers.push(summary);
     if (!result.ok) {
-      this.say('error', task.address, '', `${result.reason}: ${ALERT}`);
+      this.findings.add(unansweredFinding(task.address, result, this.limits.maxBytes));
       return;
     }
     summary.status = result.status;
@@ -284,7 +293,7 @@ class Walk {
       return;
     }
     if (result.headers['access-control-allow-origin'] === undefined) this.noteWithoutCors(task);
-    const records = this.decode(task.address, result.body);
+    const records = decodeRecords(task.address, result.body, this.findings);
     if (records === undefined) return;
     summary.records = records.length;
     for (const finding of schemaFindings(kind, task.address, records)) this.findings.add(finding);
@@ -294,29 +303,6 @@ class Walk {
     );
     this.absorb(task, records, facts);
     if (task.plan !== undefined) queryFindings(task.plan, records, this.findings);
-  }
-
-  /** The records, if the body is a JSON array of objects as the app requires. */
-  private decode(address: string, body: string): unknown[] | undefined {
-    let value: unknown;
-    try {
-      value = JSON.parse(body);
-    } catch {
-      this.say('error', address, '', `the body is not JSON: ${ALERT}`);
-      return undefined;
-    }
-    if (!Array.isArray(value)) {
-      this.say('error', address, '', `the body is not a JSON array: ${ALERT}`);
-      return undefined;
-    }
-    const bad = value.findIndex(
-      (entry) => typeof entry !== 'object' || entry === null || Array.isArray(entry),
-    );
-    if (bad >= 0) {
-      this.say('error', address, `[${bad}]`, `not an object: ${ALERT}`);
-      return undefined;
-    }
-    return value;
   }
 
   private noteWithoutCors(task: Task): void {
