@@ -13,6 +13,7 @@ import {
   pictureFinding,
   unansweredFinding,
 } from './answers';
+import { CategoryGrouping } from './categories';
 import {
   type Fetcher,
   type FetchLimits,
@@ -20,16 +21,7 @@ import {
   fetchOverNetwork,
   tooLarge,
 } from './fetch';
-import { type Finding, FindingLog, quoted } from './findings';
-import {
-  type GroupingCategory,
-  type GroupingMode,
-  groupingFindings,
-  groupingModeOf,
-  type ListGrouping,
-  listGrouping,
-  modeKey,
-} from './grouping';
+import { type Finding, FindingLog } from './findings';
 import { ItemIds } from './ids';
 import { MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './limits';
 import { TaskPool } from './pool';
@@ -85,8 +77,6 @@ export const DEFAULTS = {
 
 /** Addresses past the request budget counted one by one; past this many, only roughly. */
 const MAX_UNCHECKED_KEPT = 100_000;
-/** Ways of grouping (a subcategory, or dates) the lists are checked against. */
-const MAX_GROUPING_MODES = 64;
 
 interface Task {
   address: string;
@@ -133,18 +123,12 @@ function errorText(error: unknown): string {
   }
 }
 
-/** A Home category that groups its lists, and where its link leads. */
-interface HomeCategory extends GroupingCategory {
-  link: string | undefined;
-}
-
 class Walk {
   private readonly started = Date.now();
   private readonly base: string;
   private readonly limits: FetchLimits;
   private readonly maxRequests: number;
   private readonly fetcher: Fetcher;
-  private readonly today: Date;
   private readonly findings = new FindingLog();
   private readonly answers: AnswerSummary[] = [];
   /** Addresses queued for checking, at most maxRequests. */
@@ -152,11 +136,7 @@ class Walk {
   private readonly unchecked = new Set<string>();
   private uncheckedBeyond = 0;
   private readonly pool: TaskPool<Task>;
-  /** What the grouping rules need of each item and drill-down list, and the links between levels. */
-  private readonly lists = new Map<string, ListGrouping>();
-  private readonly children = new Map<string, Set<string>>();
-  private groupingModes: GroupingMode[] = [];
-  private homeCategories: HomeCategory[] = [];
+  private readonly grouping: CategoryGrouping;
   private readonly ids = new ItemIds(this.findings);
   private requests = 0;
   private picturesElsewhere = 0;
@@ -172,7 +152,7 @@ class Walk {
     };
     this.maxRequests = options.maxRequests ?? DEFAULTS.maxRequests;
     this.fetcher = options.fetcher ?? fetchOverNetwork;
-    this.today = options.today ?? new Date();
+    this.grouping = new CategoryGrouping(this.findings, options.today ?? new Date());
     this.pool = new TaskPool(
       options.concurrency ?? DEFAULTS.concurrency,
       (task) => this.perform(task),
@@ -183,7 +163,9 @@ class Walk {
   async run(): Promise<CheckReport> {
     this.queue({ address: `${this.base}category/`, kind: 'categories' });
     await this.pool.drained();
-    this.safely('checking how lists are grouped', () => this.checkGrouping());
+    this.safely('checking how lists are grouped', () =>
+      this.grouping.judge(`${this.base}category/`),
+    );
     const plans = this.safely('planning the queries', () =>
       planQueries({
         base: this.base,
@@ -312,10 +294,9 @@ class Walk {
 
   private absorb(task: Task, records: readonly unknown[], facts: AnswerFacts): void {
     this.picturesElsewhere += facts.picturesElsewhere;
-    if (task.kind === 'categories') this.noteCategories(task.address, records);
+    if (task.kind === 'categories') this.grouping.noteCategories(task.address, records);
     if (task.kind === 'itemlist' || task.kind === 'drilldown') {
-      const list = { address: task.address, kind: task.kind, today: this.today };
-      this.lists.set(task.address, listGrouping(list, records, this.groupingModes));
+      this.grouping.noteList(task.address, task.kind, records);
     }
     if (task.kind !== 'favorites') {
       this.ids.note(task.address, task.kind === 'itemlist' || task.kind === 'search', facts.items);
@@ -324,68 +305,8 @@ class Walk {
     for (const level of facts.levels) {
       if (this.queue({ address: level.address, kind: level.kind })) children.add(level.address);
     }
-    this.children.set(task.address, children);
+    this.grouping.noteLinks(task.address, children);
     for (const picture of facts.pictures) this.queue({ address: picture, kind: 'picture' });
-  }
-
-  /** The Home categories that group their lists, and the ways they do it. */
-  private noteCategories(address: string, records: readonly unknown[]): void {
-    const modes = new Map<string, GroupingMode>();
-    let beyond = 0;
-    records.forEach((category, index) => {
-      const mode = groupingModeOf(category);
-      if (mode === undefined) return;
-      const key = modeKey(mode);
-      if (!modes.has(key)) {
-        if (modes.size >= MAX_GROUPING_MODES) {
-          beyond++;
-          return;
-        }
-        modes.set(key, mode);
-      }
-      const { name, link } = category as { name?: unknown; link?: unknown };
-      const named = typeof name === 'string' ? ` ${quoted(name)}` : '';
-      this.homeCategories.push({
-        mode,
-        at: `the category [${index}]${named}`,
-        link: normalise(link),
-      });
-    });
-    this.groupingModes = [...modes.values()];
-    if (beyond > 0) {
-      this.say(
-        'warning',
-        address,
-        '',
-        `the grouping of lists was checked for ${MAX_GROUPING_MODES} ways of grouping (a subcategory or dates): ${beyond} categories that group another way were not`,
-      );
-    }
-  }
-
-  /** Each item list under a Home category is grouped with that category. */
-  private checkGrouping(): void {
-    const home = this.children.get(`${this.base}category/`);
-    if (home === undefined) return;
-    for (const category of this.homeCategories) {
-      if (category.link === undefined || !home.has(category.link)) continue;
-      for (const address of this.reachedFrom(category.link)) {
-        const list = this.lists.get(address);
-        if (list !== undefined) groupingFindings(list, category, this.findings);
-      }
-    }
-  }
-
-  private reachedFrom(start: string): string[] {
-    const reached = [start];
-    const known = new Set(reached);
-    for (let i = 0; i < reached.length; i++) {
-      for (const next of this.children.get(reached[i] as string) ?? []) {
-        if (known.has(next)) continue;
-        known.add(next);
-        reached.push(next);
-      }
-    }
-    return reached;
   }
 
   /** The findings that say what the walk left out. */
@@ -411,14 +332,5 @@ class Walk {
         `stopped after ${this.requests} requests: ${count} addresses were not checked (raise --max-requests)`,
       );
     }
-  }
-}
-
-function normalise(link: unknown): string | undefined {
-  if (typeof link !== 'string') return undefined;
-  try {
-    return new URL(link).href;
-  } catch {
-    return undefined;
   }
 }
