@@ -4,6 +4,8 @@
  * it runs without the app; a test holds the two to the same answers.
  */
 
+import { quoted } from './findings';
+
 /** The normalised address, or undefined when the app refuses it. */
 export function webAddress(value: unknown): URL | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
@@ -25,10 +27,10 @@ export function refusal(value: unknown): string | undefined {
   try {
     url = new URL(value);
   } catch {
-    return `not an absolute address: ${JSON.stringify(value)}`;
+    return `not an absolute address: ${quoted(value)}`;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    return `not an http(s) address: ${JSON.stringify(value)}`;
+    return `not an http(s) address: ${quoted(value)}`;
   }
   return 'an address with a user name or password';
 }

@@ -1,12 +1,24 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import {
+  MAX_ANSWER_BYTES as APP_MAX_ANSWER_BYTES,
+  REQUEST_TIMEOUT_MS as APP_REQUEST_TIMEOUT_MS,
+} from '../platform/http';
 import { readServerDate, toCalendarDate } from '../src/modeldata/dates';
 import { webAddress as appWebAddress } from '../toolkit/address';
 import { webAddress } from './addresses';
 import { readDateValue } from './dates';
+import { MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './limits';
 
-/** The checker judges dates and addresses on its own; here it must agree with the app. */
+/** The checker judges dates, addresses and answers on its own; here it must agree with the app. */
 describe('the checker reads as the app does', () => {
+  it('reads answers as long and waits for them as long', () => {
+    expect([MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS]).toEqual([
+      APP_MAX_ANSWER_BYTES,
+      APP_REQUEST_TIMEOUT_MS,
+    ]);
+  });
+
   const appDay = (value: string) => {
     const parts = readServerDate(value);
     if (parts === undefined) return undefined;

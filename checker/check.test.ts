@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { faultyChannel } from './faulty-channel';
+import { type Fetcher, fetchOverNetwork } from './fetch';
 import type { Finding } from './findings';
-import { type FixtureServer, serveFixture } from './fixture-server';
+import { type FixtureServer, type Route, serveFixture } from './fixture-server';
 import { checkChannel } from './walk';
 
 const TODAY = new Date(2030, 0, 1);
@@ -130,14 +131,27 @@ describe('on a channel with one fault of each kind', () => {
 
 describe('on a server that misbehaves', () => {
   let fixture: FixtureServer;
+  const redirect =
+    (location: string): Route =>
+    (_request, response) =>
+      response.writeHead(302, { location }).end();
   beforeAll(async () => {
     fixture = await serveFixture((origin) => {
       const base = `${origin}/m/test1/json/`;
-      const rows = ['hang', 'reset', 'huge', 'good'].map((name) => ({
+      const page = `${origin}/m/test1/pages/1.html`;
+      const lists = ['hang', 'reset', 'huge', 'declared', 'big', 'bom', 'away', 'file', 'nowhere'];
+      const rows = [...lists, 'good'].map((name) => ({
         name,
         target: 'itemlist',
         link: `${base}list/${name}/`,
       }));
+      const fine = (id: number | string, more: object = {}) => ({
+        id,
+        name: 'Fine',
+        target: 'item',
+        link: page,
+        ...more,
+      });
       return {
         '/m/test1/json/category/': { body: rows },
         '/m/test1/json/list/hang/': () => {},
@@ -152,46 +166,113 @@ describe('on a server that misbehaves', () => {
             }
             response.write(chunk, () => write(left - 1));
           };
-          write(20);
+          write(49);
         },
+        '/m/test1/json/list/declared/': (_request, response) =>
+          response.writeHead(200, { 'content-length': '60000000' }).end(),
+        // 20 MB the app reads whole.
+        '/m/test1/json/list/big/': {
+          body: Array.from({ length: 200_000 }, (_, i) =>
+            fine(`b${i}`, { description: 'x'.repeat(40) }),
+          ),
+        },
+        '/m/test1/json/list/bom/': { body: `\uFEFF${JSON.stringify([fine(1)])}` },
+        '/m/test1/json/list/away/': redirect('https://elsewhere.invalid/list/'),
+        '/m/test1/json/list/file/': redirect('file:///etc/passwd'),
+        '/m/test1/json/list/nowhere/': redirect('http://[bad'),
         '/m/test1/json/list/good/': {
-          body: [{ id: 1, name: 'Fine', target: 'item', link: `${origin}/m/test1/pages/1.html` }],
+          body: [
+            fine(1, { icon_image: `${origin}/img/moved.png` }),
+            fine(2, { icon_image: `${origin}/img/file.png` }),
+          ],
         },
-        '/m/test1/json/search/q/Fine/': {
-          body: [{ id: 1, name: 'Fine', link: `${origin}/m/test1/pages/1.html` }],
-        },
+        '/img/moved.png': redirect('https://pictures.elsewhere.invalid/a.png'),
+        '/img/file.png': redirect('file:///a.png'),
+        '/m/test1/json/search/q/Fine/': { body: [fine(1)] },
         '/m/test1/json/search/q//': { body: [] },
-        '/m/test1/json/itemlist/?q=%5B1%2C1%2C%22channel-check-unknown-id%22%5D': {
-          body: [{ id: 1, name: 'Fine', target: 'item', link: `${origin}/m/test1/pages/1.html` }],
+        '/m/test1/json/itemlist/': (request, response) => {
+          const query = new URL(request.url ?? '', origin).searchParams.get('q') ?? '[]';
+          const ids = [...new Set(JSON.parse(query) as unknown[])].filter(
+            (id) => id !== 'channel-check-unknown-id',
+          );
+          response.writeHead(200, {
+            'content-type': 'application/json',
+            'access-control-allow-origin': '*',
+          });
+          response.end(JSON.stringify(ids.map((id) => fine(id as string))));
         },
-        '/m/test1/json/itemlist/?q=%5B%5D': { body: [] },
       };
     });
   });
   afterAll(() => fixture.close());
 
-  it('reports a hang, a reset and a 20 MB answer, and checks the rest', async () => {
+  it('reports each failure as the app meets it, and checks the rest', async () => {
+    // Only the hang is timed short: the long answers keep the app's 20 s on a busy machine.
+    const hangShort: Fetcher = (address, limits, picture) =>
+      fetchOverNetwork(
+        address,
+        address.endsWith('list/hang/') ? { ...limits, timeoutMs: 1000 } : limits,
+        picture,
+      );
     const report = await checkChannel({
       contentSource: `${fixture.origin}/`,
       channelId: 'test1',
-      timeoutMs: 1000,
+      fetcher: hangShort,
+      searchText: 'Fine',
       today: TODAY,
     });
     const faults = Object.fromEntries(
       report.findings.map((finding) => [
-        finding.address.replace(`${fixture.origin}/m/test1/json/`, ''),
+        finding.address.replace(fixture.origin, '').replace('/m/test1/json/', ''),
         finding.message,
       ]),
     );
     expect(faults).toEqual({
       'list/hang/': expect.stringMatching(/^no complete answer within 1 s/),
       'list/reset/': expect.stringMatching(/^no answer \(/),
-      'list/huge/': expect.stringMatching(/^the answer is larger than 10 MB/),
+      'list/huge/': expect.stringMatching(
+        /^the answer is longer than 50,000,000 bytes, the most the app reads/,
+      ),
+      'list/declared/': expect.stringMatching(/^the answer is longer than 50,000,000 bytes/),
+      'list/away/': expect.stringMatching(
+        /^redirects to "https:\/\/elsewhere\.invalid\/list\/", off the content server, where the app may not connect/,
+      ),
+      'list/file/': expect.stringMatching(
+        /^redirects to "file:\/\/\/etc\/passwd", off the content/,
+      ),
+      'list/nowhere/': expect.stringMatching(/^redirects to "http:\/\/\[bad", which is no address/),
+      '/img/file.png': expect.stringMatching(/^redirects to "file:\/\/\/a\.png".*no picture/),
     });
-    expect(report.findings).toHaveLength(3);
-    const good = report.answers.find((answer) => answer.address.endsWith('list/good/'));
-    expect(good).toMatchObject({ status: 200, records: 1 });
-    expect(report.elapsedMs).toBeLessThan(10_000);
+    expect(report.findings).toHaveLength(8);
+    expect(report.picturesElsewhere).toBe(1);
+    const records = (name: string) =>
+      report.answers.find((answer) => answer.address.endsWith(`list/${name}/`))?.records;
+    expect([records('big'), records('bom'), records('good')]).toEqual([200_000, 1, 2]);
+  });
+
+  it('holds an answer handed over whole to the same limit', async () => {
+    const whole: Fetcher = async (address, limits, picture) => {
+      if (!address.endsWith('list/big/')) return fetchOverNetwork(address, limits, picture);
+      // Blanks around an empty array: JSON the app would read, were it not too long.
+      return {
+        ok: true,
+        status: 200,
+        headers: {},
+        body: `[${' '.repeat(50_000_000)}]`,
+        requests: 1,
+      };
+    };
+    const report = await checkChannel({
+      contentSource: `${fixture.origin}/`,
+      channelId: 'test1',
+      timeoutMs: 500,
+      searchText: 'Fine',
+      fetcher: whole,
+    });
+    const big = report.findings.filter((finding) => finding.address.endsWith('list/big/'));
+    expect(big.map((finding) => [finding.severity, finding.message])).toEqual([
+      ['error', expect.stringMatching(/^the answer is longer than 50,000,000 bytes/)],
+    ]);
   });
 });
 
@@ -250,5 +331,115 @@ describe('the command line', () => {
     const { status, stderr } = await runChecker(args);
     expect(status).toBe(2);
     expect(stderr).toMatch(message);
+  });
+});
+
+describe('a server text that would act on the terminal', () => {
+  // Clears the screen, then prints a green verdict of its own; CSI (U+009B) does the same in C1.
+  const KEY = '\u001b[2J\u001b[32mPASSED\u001b[0m\u009b2J\u202e';
+  let fixture: FixtureServer;
+  beforeAll(async () => {
+    fixture = await serveFixture((origin) => ({
+      '/m/test1/json/category/': {
+        body: [{ name: 'A', target: 'itemlist', link: `${origin}/m/test1/json/list/a/` }],
+      },
+      '/m/test1/json/list/a/': {
+        body: [
+          { id: 1, name: 'A', target: 'item', link: `${origin}/p.html`, subcat_hash: { [KEY]: 1 } },
+        ],
+      },
+      '/m/test1/json/search/q/x/': { body: [] },
+      '/m/test1/json/search/q//': { body: [] },
+      '/m/test1/json/itemlist/': { body: [] },
+    }));
+  });
+  afterAll(() => fixture.close());
+
+  it.each([[[]], [['--json']]])('is printed escaped, with %j', async (more) => {
+    const { status, stdout } = await runChecker([
+      `${fixture.origin}/`,
+      'test1',
+      '--search',
+      'x',
+      ...more,
+    ]);
+    expect(status).toBe(1);
+    const acting = [...stdout].filter((char) => /[\p{Cc}\u202e]/u.test(char) && char !== '\n');
+    expect(acting).toEqual([]);
+    expect(stdout).toContain('\\u001b[2J\\u001b[32mPASSED\\u001b[0m\\u009b2J\\u202e');
+    if (more.length > 0) {
+      const report = JSON.parse(stdout) as { findings: Finding[] };
+      expect(report.findings.map((finding) => finding.at)).toContain(`[0].subcat_hash.${KEY}`);
+    }
+  });
+});
+
+describe('a list reached from several Home categories', () => {
+  it('is judged as each of them groups it, once its records are gone', async () => {
+    const fixture = await serveFixture((origin) => {
+      const base = `${origin}/m/test1/json/`;
+      const link = (path: string) => `${base}${path}`;
+      const item = (id: string, more: object) => ({
+        id,
+        name: id,
+        target: 'item',
+        link: `${origin}/p.html`,
+        ...more,
+      });
+      const bySubcategory = [{ slug: 'colour', is_default: true, is_drilldown: false }];
+      return {
+        '/m/test1/json/category/': {
+          body: [
+            {
+              name: 'Events',
+              target: 'itemlist',
+              link: link('list/shared/'),
+              cattype: 'event',
+              subcategories: [],
+            },
+            {
+              name: 'Colours',
+              target: 'drilldown',
+              link: link('drilldown/d/'),
+              subcategories: bySubcategory,
+            },
+          ],
+        },
+        '/m/test1/json/list/shared/': { body: [item('a', { dates: '2020-0-1' })] },
+        '/m/test1/json/drilldown/d/': {
+          body: [
+            { name: 'Shared', target: 'itemlist', link: link('list/shared/') },
+            { name: 'Only items', target: 'drilldown', link: link('drilldown/items/') },
+          ],
+        },
+        '/m/test1/json/drilldown/items/': { body: [item('b', { subcat_hash: { colour: 'red' } })] },
+      };
+    });
+    try {
+      const report = await checkChannel({
+        contentSource: `${fixture.origin}/`,
+        channelId: 'test1',
+        searchText: 'a',
+        today: TODAY,
+      });
+      const grouping = report.findings
+        .filter((finding) => /group|upcoming|"Other"/.test(finding.message))
+        .map((finding) => [where(fixture.origin, finding)[0], finding.at, finding.message]);
+      expect(grouping).toEqual([
+        ['list/shared/', '[0].dates', 'no upcoming date: the app leaves this item out of the list'],
+        [
+          'list/shared/',
+          '',
+          'no item has a value for the subcategory "colour" (chosen by the category [1] "Colours"): every item is shown under "Other"',
+        ],
+        [
+          'drilldown/items/',
+          '',
+          `holds only items, so the app groups it by the category [1] "Colours"'s subcategories and shows it without group headers`,
+        ],
+      ]);
+    } finally {
+      await fixture.close();
+    }
   });
 });

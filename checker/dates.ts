@@ -4,7 +4,8 @@
  * off), months and days out of range carried over as in calendar arithmetic.
  */
 
-const NUMBER_PART = /^\s*(?:\+?(\d+)(?:\.\d*)?|\+?\.\d+)?\s*$/;
+/** Matched against the part trimmed: blanks on both sides in one expression backtrack quadratically. */
+const NUMBER_PART = /^(?:\+?(\d+)(?:\.\d*)?|\+?\.\d+)?$/;
 
 export interface DateReading {
   /** Local midnight of the day the value stands for. */
@@ -19,7 +20,7 @@ export function readDateValue(value: string): DateReading | undefined {
   if (parts.length !== 3) return undefined;
   const numbers: number[] = [];
   for (const part of parts) {
-    const match = NUMBER_PART.exec(part);
+    const match = NUMBER_PART.exec(part.trim());
     if (match === null) return undefined;
     numbers.push(match[1] === undefined ? 0 : Number(match[1]));
   }

@@ -3,6 +3,8 @@
  * on the content server's origin. Failures come back as values: the walk reports them and goes on.
  */
 
+import { quoted } from './findings';
+
 export interface Fetched {
   ok: true;
   status: number;
@@ -14,9 +16,19 @@ export interface Fetched {
   requests: number;
 }
 
+/**
+ * Why no answer was judged: `failed` as the app's request fails; `too-large` past the bytes
+ * read; `redirected-away` to `location`, off the content server, where the checker asks nothing.
+ */
+export type FailureKind = 'failed' | 'too-large' | 'redirected-away';
+
 export interface FetchFailure {
   ok: false;
+  kind: FailureKind;
+  /** What happened, as the report says it: "no answer (ECONNRESET)". */
   reason: string;
+  /** Where a redirect away pointed. */
+  location?: URL;
   requests: number;
 }
 
@@ -49,17 +61,23 @@ export const fetchOverNetwork: Fetcher = async (address, limits, picture) => {
         headers: { 'user-agent': 'channel-reader-check' },
       });
     } catch (error) {
-      return { ok: false, reason: failureText(error, signal, limits), requests };
+      return failure('failed', failureText(error, signal, limits), requests);
     }
     const location = response.headers.get('location');
     if (response.status >= 300 && response.status < 400 && location !== null) {
       await response.body?.cancel().catch(() => undefined);
-      const next = new URL(location, current);
+      const next = redirectTarget(location, current);
+      if (next === undefined) {
+        return failure('failed', `redirects to ${quoted(location)}, which is no address`, requests);
+      }
       if (next.origin !== limits.origin) {
         return {
-          ok: false,
-          reason: `redirects to ${next.origin}, away from the content server: the app cannot follow`,
-          requests,
+          ...failure(
+            'redirected-away',
+            `redirects to ${quoted(next.href)}, off the content server`,
+            requests,
+          ),
+          location: next,
         };
       }
       current = next.href;
@@ -73,16 +91,43 @@ export const fetchOverNetwork: Fetcher = async (address, limits, picture) => {
     const body = await readCapped(response, limits, signal);
     return typeof body === 'string'
       ? { ok: true, status: response.status, headers, body, requests }
-      : { ok: false, reason: body.reason, requests };
+      : failure(body.kind, body.reason, requests);
   }
-  return { ok: false, reason: `more than ${MAX_REDIRECTS} redirects`, requests: MAX_REDIRECTS + 1 };
+  return failure('failed', `more than ${MAX_REDIRECTS} redirects`, MAX_REDIRECTS + 1);
 };
+
+function failure(kind: FailureKind, reason: string, requests: number): FetchFailure {
+  return { ok: false, kind, reason, requests };
+}
+
+function redirectTarget(location: string, current: string): URL | undefined {
+  try {
+    return new URL(location, current);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The failure of an answer past `maxBytes`, whoever read it. */
+export function tooLarge(maxBytes: number, requests: number): FetchFailure {
+  return failure(
+    'too-large',
+    `the answer is longer than ${maxBytes.toLocaleString('en-US')} bytes`,
+    requests,
+  );
+}
+
+type Unread = Pick<FetchFailure, 'kind' | 'reason'>;
 
 async function readCapped(
   response: Response,
   limits: FetchLimits,
   signal: AbortSignal,
-): Promise<string | { reason: string }> {
+): Promise<string | Unread> {
+  if (Number(response.headers.get('content-length')) > limits.maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    return tooLarge(limits.maxBytes, 0);
+  }
   const reader = response.body?.getReader();
   if (reader === undefined) return '';
   const chunks: Uint8Array[] = [];
@@ -94,20 +139,15 @@ async function readCapped(
       size += value.byteLength;
       if (size > limits.maxBytes) {
         await reader.cancel().catch(() => undefined);
-        return {
-          reason: `the answer is larger than ${megabytes(limits.maxBytes)}: not read further`,
-        };
+        return tooLarge(limits.maxBytes, 0);
       }
       chunks.push(value);
     }
   } catch (error) {
-    return { reason: failureText(error, signal, limits) };
+    return { kind: 'failed', reason: failureText(error, signal, limits) };
   }
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-function megabytes(bytes: number): string {
-  return `${Math.round((bytes / 1_048_576) * 10) / 10} MB`;
+  // Decoded as the app decodes it: a byte order mark is dropped, bad bytes become U+FFFD.
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 function failureText(error: unknown, signal: AbortSignal, limits: FetchLimits): string {

@@ -1,4 +1,4 @@
-/** What the checker reports: one fault at one address, record and key. */
+/** What the checker reports: one fault at one address, record and key; and where it is kept. */
 
 export type Severity = 'error' | 'warning';
 
@@ -9,6 +9,106 @@ export interface Finding {
   /** Where in the answer: "[3].link", "[0].user.url"; empty for the answer as a whole. */
   at: string;
   message: string;
+}
+
+/** Where the rules put what they find. */
+export interface FindingSink {
+  add(finding: Finding): void;
+  addUnlisted(address: string, severity: Severity, count: number): void;
+}
+
+/** The findings listed for one address; past it they are counted, so a report stays readable. */
+export const MAX_LISTED_PER_ADDRESS = 200;
+/** The longest text a finding keeps of each of its parts: a server's text is cut there. */
+const MAX_PART = 500;
+/** The longest server text a message quotes. */
+const MAX_QUOTED = 80;
+
+/**
+ * A server's text as a message quotes it: as JSON, cut after MAX_QUOTED characters, so a value
+ * of megabytes makes a message of one line.
+ */
+export function quoted(value: string | number): string {
+  if (typeof value === 'string' && value.length > MAX_QUOTED) {
+    return `${JSON.stringify(value.slice(0, MAX_QUOTED))}...`;
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * The text cut to `max` characters, copied: a slice of a long string keeps the whole of it
+ * alive, and a finding outlives the answer it was found in.
+ */
+function clipped(text: string, max: number = MAX_PART): string {
+  if (text.length <= max) return text;
+  return Buffer.from(`${text.slice(0, max - 3)}...`, 'utf16le').toString('utf16le');
+}
+
+interface AddressCount {
+  listed: number;
+  unlisted: Record<Severity, number>;
+}
+
+/**
+ * The walk's findings: each listed once, at most MAX_LISTED_PER_ADDRESS for one address, the
+ * rest counted and reported as one finding per severity, so no answer can fill the memory
+ * with findings and none is dropped unsaid.
+ */
+export class FindingLog implements FindingSink {
+  private readonly listed: Finding[] = [];
+  private readonly keys = new Set<string>();
+  private readonly counts = new Map<string, AddressCount>();
+
+  add(finding: Finding): void {
+    const kept: Finding = {
+      severity: finding.severity,
+      address: clipped(finding.address),
+      at: clipped(finding.at),
+      message: clipped(finding.message),
+    };
+    const key = `${kept.severity}\u0000${kept.address}\u0000${kept.at}\u0000${kept.message}`;
+    if (this.keys.has(key)) return;
+    const count = this.countOf(kept.address);
+    if (count.listed >= MAX_LISTED_PER_ADDRESS) {
+      count.unlisted[kept.severity]++;
+      return;
+    }
+    this.keys.add(key);
+    this.listed.push(kept);
+    count.listed++;
+  }
+
+  addUnlisted(address: string, severity: Severity, count: number): void {
+    if (count > 0) this.countOf(clipped(address)).unlisted[severity] += count;
+  }
+
+  /** The findings in the order first reported, each address's unlisted ones as one. */
+  list(): Finding[] {
+    const all = [...this.listed];
+    for (const [address, count] of this.counts) {
+      for (const severity of ['error', 'warning'] as const) {
+        const more = count.unlisted[severity];
+        if (more === 0) continue;
+        const what = `${severity}${more === 1 ? '' : 's'}`;
+        all.push({
+          severity,
+          address,
+          at: '',
+          message: `and ${more} more ${what} here, not listed`,
+        });
+      }
+    }
+    return all;
+  }
+
+  private countOf(address: string): AddressCount {
+    let count = this.counts.get(address);
+    if (count === undefined) {
+      count = { listed: 0, unlisted: { error: 0, warning: 0 } };
+      this.counts.set(address, count);
+    }
+    return count;
+  }
 }
 
 /** A JSON pointer ("/3/user/url") as the checker writes places ("[3].user.url"). */
@@ -35,15 +135,4 @@ export function countBySeverity(findings: readonly Finding[]): Record<Severity, 
     else warning++;
   }
   return { error, warning };
-}
-
-/** The findings without repeats, in the order first reported. */
-export function distinctFindings(findings: readonly Finding[]): Finding[] {
-  const seen = new Set<string>();
-  return findings.filter((finding) => {
-    const key = `${finding.severity}\u0000${finding.address}\u0000${finding.at}\u0000${finding.message}`;
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
 }

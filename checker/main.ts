@@ -10,6 +10,8 @@ import { createProgress } from './progress';
 import { jsonReport, passed, textReport } from './report';
 import { argumentFault, checkChannel, DEFAULTS } from './walk';
 
+const MEGABYTE = 1_000_000;
+
 const USAGE = `Usage: check-channel <content source> <channel id> [options]
   <content source>   the app's CONTENT_SOURCE, e.g. https://content.example.org/
   <channel id>       the app's CHANNEL_ID, e.g. city1
@@ -21,7 +23,8 @@ Options:
   --concurrency N    requests at once (default ${DEFAULTS.concurrency})
   --timeout S        seconds for one answer (default ${DEFAULTS.timeoutMs / 1000}, as the app)
   --max-requests N   requests in all (default ${DEFAULTS.maxRequests})
-  --max-bytes MB     largest answer read, in megabytes (default ${DEFAULTS.maxBytes / 1_048_576})
+  --max-bytes MB     largest answer read, in megabytes of 1,000,000 bytes (default and most:
+                     ${DEFAULTS.maxBytes / MEGABYTE}, what the app reads)
   --wait S           wait up to S seconds for the server to accept connections (for scripts)
 `;
 
@@ -83,7 +86,7 @@ async function main(argv: string[]): Promise<number> {
     concurrency: positiveNumber(values.concurrency, '--concurrency', true),
     timeoutMs: timeout === undefined ? undefined : timeout * 1000,
     maxRequests: positiveNumber(values['max-requests'], '--max-requests', true),
-    maxBytes: maxBytes === undefined ? undefined : Math.round(maxBytes * 1_048_576),
+    maxBytes: maxBytes === undefined ? undefined : Math.round(maxBytes * MEGABYTE),
     onProgress: (done, known, address) => progress.update(done, known, address),
   });
   progress.finish();

@@ -1,4 +1,7 @@
-/** Runs queued tasks at most `concurrency` at a time; tasks may queue more while running. */
+/**
+ * Runs queued tasks at most `concurrency` at a time; tasks may queue more while running. A task
+ * that throws or rejects is handed to `failed`, never dropped.
+ */
 export class TaskPool<T> {
   private readonly queue: T[] = [];
   private running = 0;
@@ -7,6 +10,7 @@ export class TaskPool<T> {
   constructor(
     private readonly concurrency: number,
     private readonly run: (task: T) => Promise<void>,
+    private readonly failed: (task: T, error: unknown) => void,
   ) {}
 
   add(task: T): void {
@@ -30,14 +34,20 @@ export class TaskPool<T> {
     while (this.running < this.concurrency && this.queue.length > 0) {
       const task = this.queue.shift() as T;
       this.running++;
-      // Each task reports its own failures; the pool only keeps count.
-      void this.run(task)
-        .catch(() => undefined)
-        .finally(() => {
-          this.running--;
-          this.pump();
-          if (this.pending === 0) this.idle?.();
-        });
+      void this.attempt(task).finally(() => {
+        this.running--;
+        this.pump();
+        if (this.pending === 0) this.idle?.();
+      });
+    }
+  }
+
+  /** The task, its failure reported; a throw before its first await is a failure too. */
+  private async attempt(task: T): Promise<void> {
+    try {
+      await this.run(task);
+    } catch (error) {
+      this.failed(task, error);
     }
   }
 }

@@ -3,6 +3,8 @@
  * (a CI log keeps every line, so there a line per tenth of the work is enough).
  */
 
+import { printable } from './printable';
+
 export interface Progress {
   update(done: number, known: number, address: string): void;
   finish(): void;
@@ -32,7 +34,8 @@ function terminalBar(stream: NodeJS.WriteStream): Progress {
       const filled = Math.round(share * BAR_WIDTH);
       const bar = `${'#'.repeat(filled)}${'.'.repeat(BAR_WIDTH - filled)}`;
       const room = Math.max((stream.columns ?? 80) - BAR_WIDTH - 20, 10);
-      const shown = address.length > room ? `...${address.slice(-(room - 3))}` : address;
+      const text = printable(address);
+      const shown = text.length > room ? `...${text.slice(-(room - 3))}` : text;
       stream.write(`\r\x1b[2K[${bar}] ${done}/${known} ${shown}`);
       drawn = true;
     },

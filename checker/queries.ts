@@ -3,7 +3,7 @@
  * sends both as typed), favorites for some ids seen in the walk and for none, and the social feed.
  */
 
-import { type Finding, recordKey } from './findings';
+import { type FindingSink, quoted, recordKey, type Severity } from './findings';
 
 export interface QueryPlan {
   address: string;
@@ -32,38 +32,36 @@ function encodeText(text: string): string {
 
 /** An id that no channel is expected to have: asked for, it must simply be left out. */
 const UNKNOWN_ID = 'channel-check-unknown-id';
-const FAVORITES_ASKED = 5;
+/** The ids of the walk that the favorites request asks for. */
+export const FAVORITES_ASKED = 5;
 
-interface SeenItem {
-  id: string | number;
-  name: unknown;
-  address: string;
+/** A text to search for, and the answer whose item name it was taken from. */
+export interface SearchSample {
+  text: string;
+  from: string;
 }
 
-/** A word of at least three letters from the first item name that has one. */
-function sampleText(items: readonly SeenItem[]): { text: string; from: string } | undefined {
-  for (const item of items) {
-    if (typeof item.name !== 'string') continue;
-    const word = item.name.split(/[^\p{L}\p{N}]+/u).find((part) => [...part].length >= 3);
-    if (word !== undefined) return { text: word, from: item.address };
-  }
-  return undefined;
+/** A word of at least three letters of the name, if it has one. */
+export function sampleWord(name: string): string | undefined {
+  return name.split(/[^\p{L}\p{N}]+/u).find((part) => [...part].length >= 3);
 }
 
 export function planQueries(input: {
   base: string;
-  items: readonly SeenItem[];
+  /** The first ids the walk has seen. */
+  ids: readonly (string | number)[];
+  sample: SearchSample | undefined;
   searchText: string | undefined;
   social: boolean;
 }): QueryPlan[] {
-  const { base, items } = input;
+  const { base } = input;
   const plans: QueryPlan[] = [];
-  const sample = input.searchText !== undefined ? { text: input.searchText } : sampleText(items);
+  const sample = input.searchText !== undefined ? { text: input.searchText } : input.sample;
   if (sample !== undefined) {
     plans.push({ address: `${base}search/q/${encodeText(sample.text)}/`, kind: 'search', sample });
   }
   plans.push({ address: `${base}search/q//`, kind: 'search' });
-  const chosen = items.slice(0, FAVORITES_ASKED).map((item) => item.id);
+  const chosen = input.ids.slice(0, FAVORITES_ASKED);
   const asked = chosen.length === 0 ? [UNKNOWN_ID] : [...chosen, chosen[0], UNKNOWN_ID];
   plans.push({
     address: `${base}itemlist/?q=${encodeText(JSON.stringify(asked))}`,
@@ -83,32 +81,35 @@ function idOf(record: unknown): string | undefined {
 }
 
 /** What a query's answer must hold, given what was asked. */
-export function queryFindings(plan: QueryPlan, records: readonly unknown[]): Finding[] {
-  const findings: Finding[] = [];
-  const say = (severity: Finding['severity'], at: string, message: string) =>
-    findings.push({ severity, address: plan.address, at, message });
+export function queryFindings(
+  plan: QueryPlan,
+  records: readonly unknown[],
+  findings: FindingSink,
+): void {
+  const say = (severity: Severity, at: string, message: string) =>
+    findings.add({ severity, address: plan.address, at, message });
   if (plan.kind === 'search' && plan.sample !== undefined && records.length === 0) {
     const from =
       plan.sample.from === undefined ? '' : ` (a word of an item at ${plan.sample.from})`;
     say(
       'warning',
       '',
-      `no result for ${JSON.stringify(plan.sample.text)}${from}: does search look at item names?`,
+      `no result for ${quoted(plan.sample.text)}${from}: does search look at item names?`,
     );
   }
-  if (plan.kind !== 'favorites' || plan.asked === undefined) return findings;
+  if (plan.kind !== 'favorites' || plan.asked === undefined) return;
   const askedIds = plan.asked.map(String);
   const answered = records.map(idOf);
   const found = new Set<string>();
   answered.forEach((id, index) => {
     if (id === undefined) return;
     if (!askedIds.includes(id))
-      say('warning', recordKey(index, 'id'), `${JSON.stringify(id)} was not asked for`);
+      say('warning', recordKey(index, 'id'), `${quoted(id)} was not asked for`);
     else if (found.has(id))
       say(
         'warning',
         recordKey(index, 'id'),
-        `${JSON.stringify(id)} is answered twice: the Favorites tab shows it twice`,
+        `${quoted(id)} is answered twice: the Favorites tab shows it twice`,
       );
     found.add(id);
   });
@@ -117,7 +118,7 @@ export function queryFindings(plan: QueryPlan, records: readonly unknown[]): Fin
       say(
         'error',
         '',
-        `the item ${JSON.stringify(id)} is missing: a reader who made it a favorite no longer sees it`,
+        `the item ${quoted(id)} is missing: a reader who made it a favorite no longer sees it`,
       );
     }
   }
@@ -132,5 +133,4 @@ export function queryFindings(plan: QueryPlan, records: readonly unknown[]): Fin
       'the items are not in the order asked: the Favorites tab shows them in the order they were added',
     );
   }
-  return findings;
 }

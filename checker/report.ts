@@ -1,6 +1,7 @@
 /** The checker's output: findings grouped by address, a summary table, or JSON for CI. */
 
 import { countBySeverity, type Finding } from './findings';
+import { printable, printableJson } from './printable';
 import type { CheckReport, TaskKind } from './walk';
 
 const KIND_ORDER: readonly TaskKind[] = [
@@ -60,18 +61,22 @@ function byPlace(a: Finding, b: Finding): number {
   return index(a) - index(b);
 }
 
-/** The findings as lines of text: each address, then one line per finding under it. */
+/**
+ * The findings as lines of text: each address, then one line per finding under it. Every
+ * part but the severity may come from a server, so each is printed escaped.
+ */
 export function findingLines(findings: readonly Finding[]): string[] {
   const lines: string[] = [];
   for (const [address, group] of groupByAddress(findings)) {
-    lines.push(address);
+    lines.push(printable(address));
     group.sort(byPlace);
-    const width = Math.max(...group.map((finding) => finding.at.length), 1);
-    for (const finding of group) {
+    const places = group.map((finding) => printable(finding.at === '' ? '-' : finding.at));
+    const width = places.reduce((widest, place) => Math.max(widest, place.length), 1);
+    group.forEach((finding, index) => {
       const severity = finding.severity.padEnd(7);
-      const at = (finding.at === '' ? '-' : finding.at).padEnd(width);
-      lines.push(`  ${severity}  ${at}  ${finding.message}`);
-    }
+      const at = (places[index] ?? '').padEnd(width);
+      lines.push(`  ${severity}  ${at}  ${printable(finding.message)}`);
+    });
     lines.push('');
   }
   return lines;
@@ -92,8 +97,10 @@ function table(rows: readonly (readonly string[])[]): string[] {
 }
 
 export function textReport(report: CheckReport, strict: boolean): string {
-  const lines = [`Channel check of ${report.base}`, ''];
-  lines.push(...findingLines(report.findings));
+  // Concatenated, not spread into push: a long report would pass more arguments than fit.
+  const lines = [`Channel check of ${printable(report.base)}`, ''].concat(
+    findingLines(report.findings),
+  );
   const rows = summaryRows(report);
   const counts = countBySeverity(report.findings);
   lines.push(
@@ -123,20 +130,22 @@ export function textReport(report: CheckReport, strict: boolean): string {
 
 export function jsonReport(report: CheckReport, strict: boolean): string {
   const counts = countBySeverity(report.findings);
-  return `${JSON.stringify(
-    {
-      passed: passed(report, strict),
-      base: report.base,
-      errors: counts.error,
-      warnings: counts.warning,
-      requests: report.requests,
-      notChecked: report.notChecked,
-      picturesElsewhere: report.picturesElsewhere,
-      elapsedMs: report.elapsedMs,
-      summary: summaryRows(report),
-      findings: report.findings,
-    },
-    null,
-    2,
+  return `${printableJson(
+    JSON.stringify(
+      {
+        passed: passed(report, strict),
+        base: report.base,
+        errors: counts.error,
+        warnings: counts.warning,
+        requests: report.requests,
+        notChecked: report.notChecked,
+        picturesElsewhere: report.picturesElsewhere,
+        elapsedMs: report.elapsedMs,
+        summary: summaryRows(report),
+        findings: report.findings,
+      },
+      null,
+      2,
+    ),
   )}\n`;
 }

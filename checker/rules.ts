@@ -6,8 +6,9 @@
 
 import { isOnOrigin, refusal, webAddress } from './addresses';
 import { calendarText, readDateValue } from './dates';
-import { type Finding, recordKey, type Severity } from './findings';
+import { type FindingSink, quoted, recordKey, type Severity } from './findings';
 import type { AnswerKind } from './schemas';
+import { tagAddresses } from './tags';
 
 export type LevelKind = 'itemlist' | 'drilldown' | 'feature';
 
@@ -18,15 +19,21 @@ export interface LevelLink {
   record: number;
 }
 
+/** What an answer leads to; its findings go straight to the context's sink. */
 export interface AnswerFacts {
-  findings: Finding[];
   levels: LevelLink[];
   /** Pictures on the content server, to be fetched. */
   pictures: string[];
   /** Pictures elsewhere: the checker fetches nothing outside the content server. */
   picturesElsewhere: number;
   /** Item ids and names seen, for the favorites request and the cross-answer check. */
-  items: { id: string | number; name: unknown; record: number }[];
+  items: SeenItem[];
+}
+
+export interface SeenItem {
+  id: string | number;
+  name: unknown;
+  record: number;
 }
 
 type Json = Record<string, unknown>;
@@ -53,6 +60,7 @@ export interface RuleContext {
   address: string;
   /** The content server's origin, e.g. "https://content.example.org". */
   origin: string;
+  findings: FindingSink;
 }
 
 function isRecord(value: unknown): value is Json {
@@ -66,7 +74,6 @@ function textOf(value: unknown): string {
 /** Everything the rules find in one answer, with the links and pictures it leads to. */
 export function checkRecords(context: RuleContext, records: readonly unknown[]): AnswerFacts {
   const facts: AnswerFacts = {
-    findings: [],
     levels: [],
     pictures: [],
     picturesElsewhere: 0,
@@ -77,19 +84,13 @@ export function checkRecords(context: RuleContext, records: readonly unknown[]):
   });
   checkDuplicateIds(context, facts);
   if (context.kind === 'feature' && records.length > 1) {
-    report(facts, context, 'warning', '', 'holds more than one record: only the first is shown');
+    report(context, 'warning', '', 'holds more than one record: only the first is shown');
   }
   return facts;
 }
 
-function report(
-  facts: AnswerFacts,
-  context: RuleContext,
-  severity: Severity,
-  at: string,
-  message: string,
-): void {
-  facts.findings.push({ severity, address: context.address, at, message });
+function report(context: RuleContext, severity: Severity, at: string, message: string): void {
+  context.findings.add({ severity, address: context.address, at, message });
 }
 
 function checkRecord(context: RuleContext, record: Json, index: number, facts: AnswerFacts): void {
@@ -97,14 +98,15 @@ function checkRecord(context: RuleContext, record: Json, index: number, facts: A
   const opensItem = context.kind === 'search' || target === 'item';
   if (LEVEL_TARGETS.has(target)) checkLevelTarget(context, record, index, target, facts);
   if (opensItem) {
-    checkItemLink(context, record.link, recordKey(index, 'link'), facts);
-    if (record.id !== undefined && record.id !== null) {
-      facts.items.push({ id: record.id as string | number, name: record.name, record: index });
+    checkItemLink(context, record.link, recordKey(index, 'link'));
+    // Only these types name a favorite; the schema reports any other.
+    if (typeof record.id === 'string' || typeof record.id === 'number') {
+      facts.items.push({ id: record.id, name: record.name, record: index });
     }
   } else if (target !== '' && target !== 'title' && !isActedOn(context.kind, target)) {
     const why = LIST_NAMES[context.kind];
     if (why !== undefined) {
-      report(facts, context, 'warning', recordKey(index, 'target'), `a tap opens nothing: ${why}`);
+      report(context, 'warning', recordKey(index, 'target'), `a tap opens nothing: ${why}`);
     }
   }
   for (const key of ['icon_image', 'header_image'] as const) {
@@ -117,9 +119,9 @@ function checkRecord(context: RuleContext, record: Json, index: number, facts: A
       recordKey(index, 'user.profile_image_url'),
       facts,
     );
-    checkSocialPage(context, record.user.url, recordKey(index, 'user.url'), facts);
+    checkSocialPage(context, record.user.url, recordKey(index, 'user.url'));
   }
-  if (typeof record.dates === 'string') checkDates(context, record.dates, index, facts);
+  if (typeof record.dates === 'string') checkDates(context, record.dates, index);
   if (context.kind === 'feature' && index === 0 && typeof record.content === 'string') {
     checkFeatureContent(context, record.content, recordKey(index, 'content'), facts);
   }
@@ -138,26 +140,19 @@ function checkLevelTarget(
 ): void {
   if (!isActedOn(context.kind, target)) {
     const why = LIST_NAMES[context.kind] ?? 'this list does not open it';
-    report(facts, context, 'warning', recordKey(index, 'target'), `a tap opens nothing: ${why}`);
+    report(context, 'warning', recordKey(index, 'target'), `a tap opens nothing: ${why}`);
     return;
   }
   const at = recordKey(index, 'link');
   if (record.link === undefined || record.link === null) return; // the schema reports it
   const refused = refusal(record.link);
   if (refused !== undefined) {
-    report(
-      facts,
-      context,
-      'error',
-      at,
-      `${refused}: the app refuses the request and shows the alert`,
-    );
+    report(context, 'error', at, `${refused}: the app refuses the request and shows the alert`);
     return;
   }
   const url = webAddress(record.link) as URL;
   if (!isOnOrigin(url, context.origin)) {
     report(
-      facts,
       context,
       'error',
       at,
@@ -168,17 +163,16 @@ function checkLevelTarget(
   facts.levels.push({ address: url.href, kind: target as LevelKind, record: index });
 }
 
-function checkItemLink(context: RuleContext, link: unknown, at: string, facts: AnswerFacts): void {
+function checkItemLink(context: RuleContext, link: unknown, at: string): void {
   if (link === undefined || link === null || link === '') return;
   const refused = refusal(link);
   if (refused !== undefined) {
-    report(facts, context, 'warning', at, `${refused}: the item detail shows no page`);
+    report(context, 'warning', at, `${refused}: the item detail shows no page`);
     return;
   }
   const url = webAddress(link) as URL;
   if (!isOnOrigin(url, context.origin)) {
     report(
-      facts,
       context,
       'warning',
       at,
@@ -187,18 +181,17 @@ function checkItemLink(context: RuleContext, link: unknown, at: string, facts: A
   }
 }
 
-function checkSocialPage(context: RuleContext, url: unknown, at: string, facts: AnswerFacts): void {
+function checkSocialPage(context: RuleContext, url: unknown, at: string): void {
   if (url === undefined || url === null || url === '') return;
   const refused = refusal(url);
-  if (refused !== undefined)
-    report(facts, context, 'warning', at, `${refused}: a tap opens nothing`);
+  if (refused !== undefined) report(context, 'warning', at, `${refused}: a tap opens nothing`);
 }
 
 function checkPicture(context: RuleContext, value: unknown, at: string, facts: AnswerFacts): void {
   if (value === undefined || value === null || value === '') return;
   const refused = refusal(value);
   if (refused !== undefined) {
-    report(facts, context, 'error', at, `${refused}: the app shows no picture`);
+    report(context, 'error', at, `${refused}: the app shows no picture`);
     return;
   }
   const url = webAddress(value) as URL;
@@ -206,26 +199,24 @@ function checkPicture(context: RuleContext, value: unknown, at: string, facts: A
   else facts.picturesElsewhere++;
 }
 
-function checkDates(context: RuleContext, dates: string, index: number, facts: AnswerFacts): void {
+function checkDates(context: RuleContext, dates: string, index: number): void {
   if (dates === '') return;
   const at = recordKey(index, 'dates');
   for (const value of dates.split(',')) {
     const reading = readDateValue(value);
     if (reading === undefined) {
       report(
-        facts,
         context,
         'warning',
         at,
-        `${JSON.stringify(value)} is not a date the app reads (year-month-day, the month counted from 0): it is skipped`,
+        `${quoted(value)} is not a date the app reads (year-month-day, the month counted from 0): it is skipped`,
       );
     } else if (!reading.plain) {
       report(
-        facts,
         context,
         'warning',
         at,
-        `${JSON.stringify(value)} reads as ${calendarText(reading.date)}: write it as ${appDateText(reading.date)} (the month counted from 0)`,
+        `${quoted(value)} reads as ${calendarText(reading.date)}: write it as ${appDateText(reading.date)} (the month counted from 0)`,
       );
     }
   }
@@ -236,23 +227,21 @@ function appDateText(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 }
 
-const TAG_ADDRESS = /<(img|a)\b[^>]*?\s(src|href)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/gi;
-
 function checkFeatureContent(
   context: RuleContext,
   html: string,
   at: string,
   facts: AnswerFacts,
 ): void {
-  for (const match of html.matchAll(TAG_ADDRESS)) {
-    const tag = (match[1] ?? '').toLowerCase();
-    const address = (match[3] ?? match[4] ?? match[5] ?? '').replaceAll('&amp;', '&');
+  for (const found of tagAddresses(html)) {
+    const { tag } = found;
+    const address = found.address.replaceAll('&amp;', '&');
     if (tag === 'a' && /^(mailto|tel):/i.test(address)) continue;
     const refused = refusal(address);
     if (refused !== undefined) {
       const loss =
         tag === 'img' ? 'the app drops the picture' : 'the app keeps the text but drops the link';
-      report(facts, context, 'warning', at, `${refused}: ${loss}`);
+      report(context, 'warning', at, `${refused}: ${loss}`);
     } else if (tag === 'img') {
       checkPicture(context, address, at, facts);
     }
@@ -269,11 +258,10 @@ function checkDuplicateIds(context: RuleContext, facts: AnswerFacts): void {
       continue;
     }
     report(
-      facts,
       context,
       'warning',
       recordKey(item.record, 'id'),
-      `the id ${JSON.stringify(item.id)} is also the id of record ${earlier}: a favorite names only one of them`,
+      `the id ${quoted(item.id)} is also the id of record ${earlier}: a favorite names only one of them`,
     );
   }
 }

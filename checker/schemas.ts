@@ -76,9 +76,46 @@ function validate(schema: { $id: string }, value: unknown): ErrorObject[] {
   return check(value) ? [] : (check.errors ?? []);
 }
 
-/** Findings for an answer that breaks its kind's schema. */
-export function schemaFindings(kind: AnswerKind, address: string, value: unknown): Finding[] {
-  return toFindings(validate(ANSWER_SCHEMAS[kind], value), address, 'error');
+/**
+ * Records validated at once: errors come per record, and a slice of them stays small however
+ * many a long answer holds.
+ */
+const RECORDS_PER_SLICE = 1000;
+
+/**
+ * Findings for an answer that breaks its kind's schema. The records go through in slices (no
+ * answer schema relates one record to another, and a slice of a non-empty array is non-empty),
+ * so the validator never holds the errors of a whole long answer.
+ */
+export function schemaFindings(
+  kind: AnswerKind,
+  address: string,
+  records: readonly unknown[],
+): Finding[] {
+  const schema = ANSWER_SCHEMAS[kind];
+  if (records.length <= RECORDS_PER_SLICE) {
+    return toFindings(validate(schema, records), address, 'error');
+  }
+  const kept: Finding[] = [];
+  let more = 0;
+  for (let start = 0; start < records.length; start += RECORDS_PER_SLICE) {
+    const slice = records.slice(start, start + RECORDS_PER_SLICE);
+    const errors = validate(schema, slice).map((error) => shifted(error, start));
+    for (const finding of listedFindings(errors, address, 'error')) {
+      if (kept.length < MAX_SCHEMA_FINDINGS) kept.push(finding);
+      else more++;
+    }
+  }
+  return withCount(kept, more, address, 'error');
+}
+
+/** The error as if its record stood `by` places further on. */
+function shifted(error: ErrorObject, by: number): ErrorObject {
+  const path = error.instancePath.replace(
+    /^\/(\d+)/,
+    (_, index: string) => `/${Number(index) + by}`,
+  );
+  return { ...error, instancePath: path };
 }
 
 /** Findings for a folder file that breaks its schema; `address` names the file. */
@@ -89,35 +126,54 @@ export function folderFindings(kind: FolderFileKind, file: string, value: unknow
 const MAX_SCHEMA_FINDINGS = 50;
 
 function toFindings(errors: ErrorObject[], address: string, severity: Severity): Finding[] {
-  const findings = errors
-    // Failing branches of anyOf/if are reported by their parent; their own errors only repeat it.
-    .filter((error) => !isBranchNoise(error, errors))
-    .map((error) => ({
-      severity,
-      address,
-      at: placeOf(error.instancePath) + missingKey(error),
-      message: describe(error),
-    }));
-  if (findings.length <= MAX_SCHEMA_FINDINGS) return findings;
-  const shown = findings.slice(0, MAX_SCHEMA_FINDINGS);
-  shown.push({
-    severity,
+  const findings = listedFindings(errors, address, severity);
+  return withCount(
+    findings.slice(0, MAX_SCHEMA_FINDINGS),
+    findings.length - MAX_SCHEMA_FINDINGS,
     address,
-    at: '',
-    message: `and ${findings.length - MAX_SCHEMA_FINDINGS} more faults of the same kinds`,
-  });
+    severity,
+  );
+}
+
+function listedFindings(errors: ErrorObject[], address: string, severity: Severity): Finding[] {
+  const anyOfs = anyOfErrorsByPlace(errors);
+  return (
+    errors
+      // Failing branches of anyOf/if are reported by their parent; their own errors only repeat it.
+      .filter((error) => !isBranchNoise(error, anyOfs))
+      .map((error) => ({
+        severity,
+        address,
+        at: placeOf(error.instancePath) + missingKey(error),
+        message: describe(error),
+      }))
+  );
+}
+
+function withCount(shown: Finding[], more: number, address: string, severity: Severity): Finding[] {
+  if (more <= 0) return shown;
+  shown.push({ severity, address, at: '', message: `and ${more} more faults of the same kinds` });
   return shown;
 }
 
-function isBranchNoise(error: ErrorObject, all: readonly ErrorObject[]): boolean {
+/** The anyOf errors by the place they concern, so each error finds its parent at once. */
+function anyOfErrorsByPlace(errors: readonly ErrorObject[]): Map<string, ErrorObject[]> {
+  const byPlace = new Map<string, ErrorObject[]>();
+  for (const error of errors) {
+    if (error.keyword !== 'anyOf') continue;
+    const group = byPlace.get(error.instancePath) ?? [];
+    group.push(error);
+    byPlace.set(error.instancePath, group);
+  }
+  return byPlace;
+}
+
+function isBranchNoise(error: ErrorObject, anyOfs: ReadonlyMap<string, ErrorObject[]>): boolean {
   if (error.keyword === 'if') return true;
-  return all.some(
+  if (!error.schemaPath.includes('/anyOf/')) return false;
+  return (anyOfs.get(error.instancePath) ?? []).some(
     (other) =>
-      other !== error &&
-      other.keyword === 'anyOf' &&
-      other.instancePath === error.instancePath &&
-      error.schemaPath.startsWith(other.schemaPath.slice(0, -'anyOf'.length)) &&
-      error.schemaPath.includes('/anyOf/'),
+      other !== error && error.schemaPath.startsWith(other.schemaPath.slice(0, -'anyOf'.length)),
   );
 }
 

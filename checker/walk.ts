@@ -1,15 +1,32 @@
 /**
  * The walk: fetches what the app would fetch, breadth-first from the categories, checks every
  * answer, then asks the query endpoints. Bounded in concurrency, time per request, requests in
- * all, bytes per answer, and to the content server's origin.
+ * all, bytes per answer, and to the content server's origin; and in memory: an answer's records
+ * are let go once it is checked, and what later rules need of it is kept in a small form.
+ * Whatever fails while checking an address is an error finding at that address.
  */
 
-import { type Fetcher, type FetchLimits, type FetchResult, fetchOverNetwork } from './fetch';
-import { distinctFindings, type Finding } from './findings';
-import { groupingFindings } from './grouping';
+import {
+  ALERT,
+  decodeRecords,
+  missingPictureFinding,
+  pictureFinding,
+  unansweredFinding,
+} from './answers';
+import { CategoryGrouping } from './categories';
+import {
+  type Fetcher,
+  type FetchLimits,
+  type FetchResult,
+  fetchOverNetwork,
+  tooLarge,
+} from './fetch';
+import { type Finding, FindingLog } from './findings';
+import { ItemIds } from './ids';
+import { MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './limits';
 import { TaskPool } from './pool';
 import { planQueries, type QueryPlan, queryFindings } from './queries';
-import { type AnswerFacts, checkRecords, type LevelKind } from './rules';
+import { type AnswerFacts, checkRecords } from './rules';
 import { type AnswerKind, schemaFindings } from './schemas';
 
 export interface CheckOptions {
@@ -19,6 +36,7 @@ export interface CheckOptions {
   concurrency?: number;
   timeoutMs?: number;
   maxRequests?: number;
+  /** The longest answer read; at most, and by default, the app's own limit. */
   maxBytes?: number;
   /** The text to search for; by default a word of the first item's name. */
   searchText?: string;
@@ -52,12 +70,13 @@ export interface CheckReport {
 
 export const DEFAULTS = {
   concurrency: 4,
-  timeoutMs: 20_000,
+  timeoutMs: REQUEST_TIMEOUT_MS,
   maxRequests: 500,
-  maxBytes: 10 * 1_048_576,
+  maxBytes: MAX_ANSWER_BYTES,
 } as const;
 
-const ALERT = 'the app shows "No response from server!"';
+/** Addresses past the request budget counted one by one; past this many, only roughly. */
+const MAX_UNCHECKED_KEPT = 100_000;
 
 interface Task {
   address: string;
@@ -95,71 +114,74 @@ export async function checkChannel(options: CheckOptions): Promise<CheckReport> 
   return walk.run();
 }
 
+/** An exception as a finding names it; never throws itself. */
+function errorText(error: unknown): string {
+  try {
+    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  } catch {
+    return 'an exception';
+  }
+}
+
 class Walk {
   private readonly started = Date.now();
   private readonly base: string;
   private readonly limits: FetchLimits;
   private readonly maxRequests: number;
   private readonly fetcher: Fetcher;
-  private readonly today: Date;
-  private readonly findings: Finding[] = [];
+  private readonly findings = new FindingLog();
   private readonly answers: AnswerSummary[] = [];
-  private readonly seen = new Set<string>();
+  /** Addresses queued for checking, at most maxRequests. */
+  private readonly queued = new Set<string>();
+  private readonly unchecked = new Set<string>();
+  private uncheckedBeyond = 0;
   private readonly pool: TaskPool<Task>;
-  /** Level answers kept for the grouping rules, and the links between levels. */
-  private readonly lists = new Map<string, { kind: LevelKind; records: unknown[] }>();
-  private readonly children = new Map<string, string[]>();
-  private categories: unknown[] = [];
-  private readonly items = new Map<
-    string,
-    { id: string | number; name: unknown; address: string }
-  >();
+  private readonly grouping: CategoryGrouping;
+  private readonly ids = new ItemIds(this.findings);
   private requests = 0;
-  private notChecked = 0;
   private picturesElsewhere = 0;
   private done = 0;
-  private readonly withoutCors: string[] = [];
+  private withoutCors: { first: string; others: number } | undefined;
 
   constructor(private readonly options: CheckOptions) {
     this.base = `${options.contentSource}m/${options.channelId}/json/`;
     this.limits = {
       timeoutMs: options.timeoutMs ?? DEFAULTS.timeoutMs,
-      maxBytes: options.maxBytes ?? DEFAULTS.maxBytes,
+      maxBytes: Math.min(options.maxBytes ?? MAX_ANSWER_BYTES, MAX_ANSWER_BYTES),
       origin: new URL(options.contentSource).origin,
     };
     this.maxRequests = options.maxRequests ?? DEFAULTS.maxRequests;
     this.fetcher = options.fetcher ?? fetchOverNetwork;
-    this.today = options.today ?? new Date();
-    this.pool = new TaskPool(options.concurrency ?? DEFAULTS.concurrency, (task) =>
-      this.perform(task),
+    this.grouping = new CategoryGrouping(this.findings, options.today ?? new Date());
+    this.pool = new TaskPool(
+      options.concurrency ?? DEFAULTS.concurrency,
+      (task) => this.perform(task),
+      (task, error) => this.failed(task.address, 'checking this answer', error),
     );
   }
 
   async run(): Promise<CheckReport> {
     this.queue({ address: `${this.base}category/`, kind: 'categories' });
     await this.pool.drained();
-    this.checkGrouping();
-    const plans = planQueries({
-      base: this.base,
-      items: [...this.items.values()],
-      searchText: this.options.searchText,
-      social: this.options.social === true,
-    });
-    for (const plan of plans) this.queue({ address: plan.address, kind: plan.kind, plan });
+    this.safely('checking how lists are grouped', () =>
+      this.grouping.judge(`${this.base}category/`),
+    );
+    const plans = this.safely('planning the queries', () =>
+      planQueries({
+        base: this.base,
+        ids: this.ids.first,
+        sample: this.ids.searchSample,
+        searchText: this.options.searchText,
+        social: this.options.social === true,
+      }),
+    );
+    for (const plan of plans ?? []) this.queue({ address: plan.address, kind: plan.kind, plan });
     await this.pool.drained();
-    this.reportMissingCors();
-    if (this.notChecked > 0) {
-      this.say(
-        'warning',
-        this.base,
-        '',
-        `stopped after ${this.requests} requests: ${this.notChecked} addresses were not checked (raise --max-requests)`,
-      );
-    }
+    this.reportCutShort();
     return {
       base: this.base,
       origin: this.limits.origin,
-      findings: distinctFindings(this.findings),
+      findings: this.findings.list(),
       answers: this.answers,
       requests: this.requests,
       notChecked: this.notChecked,
@@ -168,19 +190,44 @@ class Walk {
     };
   }
 
-  private say(severity: Finding['severity'], address: string, at: string, message: string): void {
-    this.findings.push({ severity, address, at, message });
+  private get notChecked(): number {
+    return this.unchecked.size + this.uncheckedBeyond;
   }
 
-  private queue(task: Task): void {
-    const key = `${task.kind === 'picture' ? 'picture' : 'json'} ${task.address}`;
-    if (this.seen.has(key)) return;
-    this.seen.add(key);
-    if (this.requests + this.pool.pending >= this.maxRequests) {
-      this.notChecked++;
-      return;
+  private say(severity: Finding['severity'], address: string, at: string, message: string): void {
+    this.findings.add({ severity, address, at, message });
+  }
+
+  private failed(address: string, what: string, error: unknown): void {
+    this.say(
+      'error',
+      address,
+      '',
+      `the checker failed ${what} (${errorText(error)}): it and what it leads to are not fully checked`,
+    );
+  }
+
+  private safely<T>(what: string, work: () => T): T | undefined {
+    try {
+      return work();
+    } catch (error) {
+      this.failed(this.base, what, error);
+      return undefined;
     }
+  }
+
+  /** Queues the task unless seen; false when the request budget leaves it unchecked. */
+  private queue(task: Task): boolean {
+    const key = `${task.kind === 'picture' ? 'picture' : 'json'} ${task.address}`;
+    if (this.queued.has(key)) return true;
+    if (this.requests + this.pool.pending >= this.maxRequests) {
+      if (this.unchecked.size < MAX_UNCHECKED_KEPT) this.unchecked.add(key);
+      else if (!this.unchecked.has(key)) this.uncheckedBeyond++;
+      return false;
+    }
+    this.queued.add(key);
     this.pool.add(task);
+    return true;
   }
 
   private async perform(task: Task): Promise<void> {
@@ -189,33 +236,29 @@ class Walk {
     this.done++;
     this.options.onProgress?.(this.done, this.done + this.pool.pending - 1, task.address);
     if (task.kind === 'picture') this.judgePicture(task, result);
-    else this.judgeAnswer(task, result);
+    else this.judgeAnswer(task, this.withinLimit(result));
+  }
+
+  /** A body a fetcher handed over whole (the server's own check) is held to the limit here. */
+  private withinLimit(result: FetchResult): FetchResult {
+    if (!result.ok || result.body.length <= this.limits.maxBytes / 3) return result;
+    return Buffer.byteLength(result.body, 'utf8') > this.limits.maxBytes
+      ? tooLarge(this.limits.maxBytes, result.requests)
+      : result;
   }
 
   private judgePicture(task: Task, result: FetchResult): void {
     const summary: AnswerSummary = { address: task.address, kind: 'picture' };
     this.answers.push(summary);
     if (!result.ok) {
-      this.say('error', task.address, '', `${result.reason}: the app shows no picture`);
+      const finding = missingPictureFinding(task.address, result);
+      if (finding === undefined) this.picturesElsewhere++;
+      else this.findings.add(finding);
       return;
     }
     summary.status = result.status;
-    const type = result.headers['content-type'] ?? '';
-    if (result.status < 200 || result.status > 299) {
-      this.say(
-        'error',
-        task.address,
-        '',
-        `answered HTTP ${result.status}: the app shows no picture`,
-      );
-    } else if (!/^image\//i.test(type)) {
-      this.say(
-        'error',
-        task.address,
-        '',
-        `answered ${type === '' ? 'without a content type' : `with ${type}`}, not a picture`,
-      );
-    }
+    const finding = pictureFinding(task.address, result.status, result.headers['content-type']);
+    if (finding !== undefined) this.findings.add(finding);
   }
 
   private judgeAnswer(task: Task, result: FetchResult): void {
@@ -223,7 +266,7 @@ class Walk {
     const summary: AnswerSummary = { address: task.address, kind };
     this.answers.push(summary);
     if (!result.ok) {
-      this.say('error', task.address, '', `${result.reason}: ${ALERT}`);
+      this.findings.add(unansweredFinding(task.address, result, this.limits.maxBytes));
       return;
     }
     summary.status = result.status;
@@ -231,143 +274,63 @@ class Walk {
       this.say('error', task.address, '', `answered HTTP ${result.status}: ${ALERT}`);
       return;
     }
-    if (result.headers['access-control-allow-origin'] === undefined) {
-      this.withoutCors.push(task.address);
-    }
-    const records = this.decode(task.address, result.body);
+    if (result.headers['access-control-allow-origin'] === undefined) this.noteWithoutCors(task);
+    const records = decodeRecords(task.address, result.body, this.findings);
     if (records === undefined) return;
     summary.records = records.length;
-    this.findings.push(...schemaFindings(kind, task.address, records));
+    for (const finding of schemaFindings(kind, task.address, records)) this.findings.add(finding);
     const facts = checkRecords(
-      { kind, address: task.address, origin: this.limits.origin },
+      { kind, address: task.address, origin: this.limits.origin, findings: this.findings },
       records,
     );
     this.absorb(task, records, facts);
-    if (task.plan !== undefined) this.findings.push(...queryFindings(task.plan, records));
+    if (task.plan !== undefined) queryFindings(task.plan, records, this.findings);
   }
 
-  /** The records, if the body is a JSON array of objects as the app requires. */
-  private decode(address: string, body: string): unknown[] | undefined {
-    let value: unknown;
-    try {
-      value = JSON.parse(body);
-    } catch {
-      this.say('error', address, '', `the body is not JSON: ${ALERT}`);
-      return undefined;
-    }
-    if (!Array.isArray(value)) {
-      this.say('error', address, '', `the body is not a JSON array: ${ALERT}`);
-      return undefined;
-    }
-    const bad = value.findIndex(
-      (entry) => typeof entry !== 'object' || entry === null || Array.isArray(entry),
-    );
-    if (bad >= 0) {
-      this.say('error', address, `[${bad}]`, `not an object: ${ALERT}`);
-      return undefined;
-    }
-    return value;
+  private noteWithoutCors(task: Task): void {
+    if (this.withoutCors === undefined) this.withoutCors = { first: task.address, others: 0 };
+    else this.withoutCors.others++;
   }
 
-  private absorb(task: Task, records: unknown[], facts: AnswerFacts): void {
-    this.findings.push(...facts.findings);
+  private absorb(task: Task, records: readonly unknown[], facts: AnswerFacts): void {
     this.picturesElsewhere += facts.picturesElsewhere;
-    if (task.kind === 'categories') this.categories = records;
+    if (task.kind === 'categories') this.grouping.noteCategories(task.address, records);
     if (task.kind === 'itemlist' || task.kind === 'drilldown') {
-      this.lists.set(task.address, { kind: task.kind, records });
+      this.grouping.noteList(task.address, task.kind, records);
     }
-    if (task.kind !== 'favorites') this.noteItems(task, facts);
-    this.children.set(
-      task.address,
-      facts.levels.map((level) => level.address),
-    );
-    for (const level of facts.levels) this.queue({ address: level.address, kind: level.kind });
+    if (task.kind !== 'favorites') {
+      this.ids.note(task.address, task.kind === 'itemlist' || task.kind === 'search', facts.items);
+    }
+    const children = new Set<string>();
+    for (const level of facts.levels) {
+      if (this.queue({ address: level.address, kind: level.kind })) children.add(level.address);
+    }
+    this.grouping.noteLinks(task.address, children);
     for (const picture of facts.pictures) this.queue({ address: picture, kind: 'picture' });
   }
 
-  /**
-   * One id should name one item wherever items are listed. Rows that only open an item (on
-   * Home, in drill-downs, a feature's Continue) may name it their own way.
-   */
-  private noteItems(task: Task, facts: AnswerFacts): void {
-    const { address } = task;
-    const listsItems = task.kind === 'itemlist' || task.kind === 'search';
-    for (const item of facts.items) {
-      const key = String(item.id);
-      const name = listsItems && typeof item.name === 'string' ? item.name : undefined;
-      const known = this.items.get(key);
-      if (known === undefined) {
-        this.items.set(key, { id: item.id, name, address });
-      } else if (known.name === undefined) {
-        if (name !== undefined) Object.assign(known, { name, address });
-      } else if (name !== undefined && name !== known.name) {
-        this.say(
-          'warning',
-          address,
-          `[${item.record}].id`,
-          `the id ${JSON.stringify(item.id)} names ${JSON.stringify(known.name)} at ${known.address}: a favorite shows only one of them`,
-        );
-      }
+  /** The findings that say what the walk left out. */
+  private reportCutShort(): void {
+    if (this.withoutCors !== undefined) {
+      const { first, others } = this.withoutCors;
+      const more = others === 0 ? '' : ` (nor do ${others} other answers)`;
+      this.say(
+        'warning',
+        first,
+        '',
+        `no Access-Control-Allow-Origin header${more}: an app served from another origin, such as the phone shell, cannot read it`,
+      );
     }
-  }
-
-  /** Each item list under a Home category is grouped with that category. */
-  private checkGrouping(): void {
-    const first = `${this.base}category/`;
-    this.categories.forEach((category, index) => {
-      if (typeof category !== 'object' || category === null) return;
-      const link = (category as { link?: unknown }).link;
-      const start = (this.children.get(first) ?? []).find((address) => address === normalise(link));
-      if (start === undefined) return;
-      for (const address of this.reachedFrom(start)) {
-        const list = this.lists.get(address);
-        if (list === undefined || list.kind === 'feature') continue;
-        const findings = groupingFindings(
-          {
-            address,
-            kind: list.kind,
-            category: category as Record<string, unknown>,
-            categoryAt: `the category [${index}] ${JSON.stringify((category as { name?: unknown }).name)}`,
-            today: this.today,
-          },
-          list.records,
-        );
-        this.findings.push(...findings);
-      }
-    });
-  }
-
-  private reachedFrom(start: string): string[] {
-    const reached = [start];
-    const known = new Set(reached);
-    for (let i = 0; i < reached.length; i++) {
-      for (const next of this.children.get(reached[i] as string) ?? []) {
-        if (known.has(next)) continue;
-        known.add(next);
-        reached.push(next);
-      }
+    this.ids.reportCutShort(this.base);
+    if (this.notChecked > 0) {
+      const count =
+        this.uncheckedBeyond > 0 ? `more than ${MAX_UNCHECKED_KEPT}` : String(this.notChecked);
+      this.say(
+        'warning',
+        this.base,
+        '',
+        `stopped after ${this.requests} requests: ${count} addresses were not checked (raise --max-requests)`,
+      );
     }
-    return reached;
-  }
-
-  private reportMissingCors(): void {
-    const [first, ...others] = this.withoutCors;
-    if (first === undefined) return;
-    const more = others.length === 0 ? '' : ` (nor do ${others.length} other answers)`;
-    this.say(
-      'warning',
-      first,
-      '',
-      `no Access-Control-Allow-Origin header${more}: an app served from another origin, such as the phone shell, cannot read it`,
-    );
-  }
-}
-
-function normalise(link: unknown): string | undefined {
-  if (typeof link !== 'string') return undefined;
-  try {
-    return new URL(link).href;
-  } catch {
-    return undefined;
   }
 }

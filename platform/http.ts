@@ -7,10 +7,10 @@
  * only after the server has confirmed the copy (a 304), whatever cache headers came with it.
  */
 
-const REQUEST_TIMEOUT_MS = 20_000;
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 /** The longest answer the app reads: past it the request fails and nothing of it is kept. */
-const MAX_ANSWER_BYTES = 50_000_000;
+export const MAX_ANSWER_BYTES = 50_000_000;
 
 type HttpFailureKind = 'network' | 'timeout' | 'status' | 'size';
 
