@@ -48,7 +48,10 @@ export async function openCheckedChannel(
   const source = openChannelSource(folder, {
     ...options,
     log,
-    onWarnings: (found) => warnings.push(...found),
+    // A loop, not a spread: a folder can give more warnings than one call takes arguments.
+    onWarnings: (found) => {
+      for (const finding of found) warnings.push(finding);
+    },
   });
   const root = publicRoot(options.publicOrigin);
   const report = await checkChannel({
