@@ -8,7 +8,6 @@ import type { InAppBrowserDeps } from './deps';
 import { buildEvent, canWriteDay, eventFileName } from './ical';
 import { mapsAddress, phoneAddress } from './record';
 import {
-  DATES_TITLE_ID,
   type DateEntry,
   type DetailActions,
   type DetailView,
@@ -49,7 +48,6 @@ export class ItemDetail {
     openPage: () => this.openPage(),
     showDirections: () => this.showDirections(),
     share: () => this.share(),
-    chooseCalendarDate: () => this.chooseCalendarDate(),
     addToCalendar: (date) => this.addToCalendar(date),
   };
 
@@ -313,20 +311,6 @@ export class ItemDetail {
 
   private showDirections(): void {
     if (this.view?.maps) this.deps.openPage(this.view.maps);
-  }
-
-  /** The one day goes straight to the calendar; several are listed below to choose from. */
-  private chooseCalendarDate(): void {
-    const view = this.view;
-    if (!view) return;
-    const only = view.dates.length === 1 && view.moreDates === 0 ? view.dates[0] : undefined;
-    if (only?.addable) {
-      this.addToCalendar(only.date);
-      return;
-    }
-    const title = this.dialog?.querySelector<HTMLElement>(`#${DATES_TITLE_ID}`);
-    title?.scrollIntoView({ block: 'start' });
-    title?.focus({ preventScroll: true });
   }
 
   private addToCalendar(date: Date): void {

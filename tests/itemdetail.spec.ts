@@ -133,31 +133,6 @@ test.describe('Item detail layout', () => {
     return detail;
   }
 
-  /** The boxes of the detail's parts, in the page's CSS pixels. */
-  async function boxes(detail: Locator) {
-    // Measured once the sheet has risen into place.
-    await detail.evaluate((el) =>
-      Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
-    );
-    const box = async (locator: Locator) => {
-      const found = await locator.boundingBox();
-      if (!found) throw new Error('not laid out');
-      return found;
-    };
-    const actions = ['Call', 'Directions', 'Add to favorites', 'Open in browser'];
-    return {
-      dialog: await box(detail),
-      close: await box(detail.getByRole('button', { name: 'Close' })),
-      title: await box(detail.getByRole('heading', { name: 'Café Lumen' })),
-      actions: await Promise.all(
-        actions.map((name) =>
-          box(detail.getByRole(name === 'Call' ? 'link' : 'button', { name, exact: true })),
-        ),
-      ),
-      frame: await box(detail.locator('iframe')),
-    };
-  }
-
   /** Sets the browser's default text size, as a phone's text-size setting does. */
   async function setTextSize(page: Page, px: number): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
@@ -166,30 +141,96 @@ test.describe('Item detail layout', () => {
     });
   }
 
-  for (const px of [16, 32]) {
-    test(`at ${px} px text: one toolbar line, the actions in rows across, the page filling the sheet`, async ({
-      page,
-    }) => {
-      await setTextSize(page, px);
-      const detail = await openCafe(page);
-      const b = await boxes(detail);
-      // Close stands beside the title, not above it.
-      expect(b.close.x + b.close.width).toBeLessThanOrEqual(b.title.x);
-      expect(b.close.y).toBeLessThan(b.title.y + b.title.height);
-      expect(b.title.y).toBeLessThan(b.close.y + b.close.height);
-      for (const action of b.actions) {
-        expect(action.x).toBeGreaterThanOrEqual(b.dialog.x);
-        expect(action.x + action.width).toBeLessThanOrEqual(b.dialog.x + b.dialog.width + 0.5);
-        expect(action.y).toBeGreaterThan(b.close.y + b.close.height - 1);
-      }
-      const rows = new Set(b.actions.map((action) => Math.round(action.y)));
-      // All four in one row on a phone; with twice the text they take two rows of two.
-      expect(rows.size).toBe(px === 16 ? 1 : 2);
-      const lastAction = Math.max(...b.actions.map((action) => action.y + action.height));
-      expect(b.frame.y).toBeGreaterThanOrEqual(lastAction);
-      expect(b.frame.y + b.frame.height).toBeGreaterThanOrEqual(b.dialog.y + b.dialog.height - 1);
-      expect(b.frame.height).toBeGreaterThan(b.dialog.height / 2);
+  /** An item with every action the detail offers (Share where the phone shares) and two dates. */
+  async function openHarbourOffice(page: Page, baseURL: string | undefined): Promise<Locator> {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: async () => undefined });
     });
+    const today = new Date();
+    const day = (offset: number) => {
+      const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+      return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+    };
+    await answer(page, 'search/q/office/', [
+      {
+        id: 'harbour-office',
+        name: 'Harbour office',
+        target: 'item',
+        phone: '555-0199',
+        latitude: 44.73,
+        longitude: -31.2,
+        dates: `${day(3)},${day(10)}`,
+        link: new URL('/m/demo1/pages/cafe-lumen.html', baseURL).href,
+      },
+    ]);
+    await openHome(page);
+    const detail = await openDetail(page, 'office', 'Harbour office');
+    await expect(detail.frameLocator('iframe').locator('h1')).toBeVisible();
+    // Measured once the sheet has risen into place.
+    await detail.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
+    return detail;
+  }
+
+  async function box(locator: Locator) {
+    const found = await locator.boundingBox();
+    if (!found) throw new Error('not laid out');
+    return found;
+  }
+
+  const ACTIONS = [
+    ['link', 'Call'],
+    ['button', 'Directions'],
+    ['button', 'Share'],
+    ['button', 'Add to favorites'],
+    ['button', 'Open in browser'],
+  ] as const;
+
+  for (const width of [360, 412]) {
+    for (const px of [16, 32]) {
+      test(`${width} px wide at ${px} px text: one toolbar line, the actions on one line, the page filling the sheet`, async ({
+        page,
+        baseURL,
+      }) => {
+        await page.setViewportSize({ width, height: 740 });
+        await setTextSize(page, px);
+        const detail = await openHarbourOffice(page, baseURL);
+        const dialog = await box(detail);
+        const close = await box(detail.getByRole('button', { name: 'Close' }));
+        const title = await box(detail.getByRole('heading', { name: 'Harbour office' }));
+        // Close stands beside the title, not above it.
+        expect(close.x + close.width).toBeLessThanOrEqual(title.x);
+        expect(close.y).toBeLessThan(title.y + title.height);
+        expect(title.y).toBeLessThan(close.y + close.height);
+
+        const actions = ACTIONS.map(([role, name]) =>
+          detail.getByRole(role, { name, exact: true }),
+        );
+        const boxes = await Promise.all(actions.map(box));
+        expect(new Set(boxes.map((action) => Math.round(action.y))).size, 'lines').toBe(1);
+        // Before any content the bars take less than a third of the screen, whatever the text.
+        const actionsEnd = Math.max(...boxes.map((action) => action.y + action.height));
+        expect(actionsEnd - dialog.y).toBeLessThan(dialog.height / 3);
+        // Those that do not fit are a sideways scroll away.
+        for (const action of actions) {
+          await action.scrollIntoViewIfNeeded();
+          const shown = await box(action);
+          expect(shown.x).toBeGreaterThanOrEqual(dialog.x - 0.5);
+          expect(shown.x + shown.width).toBeLessThanOrEqual(dialog.x + dialog.width + 0.5);
+          expect(shown.y).toBeGreaterThan(close.y + close.height - 1);
+        }
+        // The days are listed below, each with its own calendar action: none among these.
+        await expect(detail.locator('.iab-actions').getByText('Add to calendar')).toHaveCount(0);
+        await expect(
+          detail.getByRole('region', { name: 'Upcoming dates' }).getByRole('button'),
+        ).toHaveCount(2);
+
+        const frame = await box(detail.locator('iframe'));
+        expect(frame.y).toBeGreaterThanOrEqual(actionsEnd);
+        expect(frame.y + frame.height).toBeGreaterThanOrEqual(dialog.y + dialog.height - 1);
+      });
+    }
   }
 
   test('the teaser stands once (in the page when one is framed, else in the detail), no raw position', async ({
