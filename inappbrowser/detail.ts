@@ -24,6 +24,9 @@ function canShare(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
 }
 
+/** What the Tab key stops at in the dialog, the end marker left out. */
+const TABBABLE = ':is(a[href], button, iframe, [tabindex="0"]):not(.iab-focus-end)';
+
 /** How much larger than the default the reader's text is; never below 1. */
 function textScale(): number {
   const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
@@ -49,6 +52,7 @@ export class ItemDetail {
     showDirections: () => this.showDirections(),
     share: () => this.share(),
     addToCalendar: (date) => this.addToCalendar(date),
+    wrapFocus: () => this.firstControl()?.focus(),
   };
 
   constructor(
@@ -66,7 +70,7 @@ export class ItemDetail {
     this.label(dialog, this.view.name);
     this.render();
     if (!dialog.open) this.open(dialog);
-    dialog.querySelector<HTMLElement>('.iab-close')?.focus();
+    this.firstControl()?.focus();
     this.showStoredFavorite(id, this.generation);
     this.deps.onDetailChange?.(id);
   }
@@ -92,6 +96,7 @@ export class ItemDetail {
       event.preventDefault();
       this.close();
     });
+    dialog.addEventListener('keydown', (event) => this.keepFocusWithin(event));
     // The browser may close a modal itself (Escape without a cancel event); a close event that
     // arrives after the dialog was opened again belongs to the earlier closing and is ignored.
     dialog.addEventListener('close', () => {
@@ -197,6 +202,27 @@ export class ItemDetail {
     if (this.returnFocus?.isConnected) this.returnFocus.focus({ preventScroll: true });
     this.returnFocus = undefined;
     this.deps.onDetailChange?.(undefined);
+  }
+
+  private firstControl(): HTMLElement | null | undefined {
+    return this.dialog?.querySelector<HTMLElement>('.iab-close');
+  }
+
+  /**
+   * Shift+Tab from the first control goes round to the last: the framed page when there is one,
+   * which the reader then tabs through backwards. Tab from the last control, or out of the framed
+   * page, reaches the end marker, which goes round to the first (wrapFocus): keys pressed inside
+   * the page never reach the app, so only the marker can tell that focus left it.
+   */
+  private keepFocusWithin(event: KeyboardEvent): void {
+    const dialog = this.dialog;
+    if (event.key !== 'Tab' || !event.shiftKey || !dialog) return;
+    if (event.target !== this.firstControl() && event.target !== dialog) return;
+    const controls = dialog.querySelectorAll<HTMLElement>(TABBABLE);
+    const last = controls[controls.length - 1];
+    if (!last) return;
+    event.preventDefault();
+    last.focus();
   }
 
   private render(): void {

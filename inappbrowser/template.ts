@@ -44,6 +44,8 @@ export interface DetailActions {
   showDirections(): void;
   share(): void;
   addToCalendar(date: Date): void;
+  /** Tab has left the last control (the framed page included): focus goes back to the first. */
+  wrapFocus(): void;
 }
 
 export const TITLE_ID = 'iab-title';
@@ -166,5 +168,6 @@ export function detailTemplate(view: DetailView, actions: DetailActions): Templa
       ${teaser ? html`<p class="iab-description" dir="auto">${view.description}</p>` : nothing}
       ${actionRow(view, actions)} ${upcomingDates(view, actions)}
       ${view.frame ? contentFrame(view.frame, view.name) : nothing}
-    </div>`;
+    </div>
+    <span class="iab-focus-end" tabindex="0" @focus=${actions.wrapFocus}></span>`;
 }

@@ -120,6 +120,77 @@ test.describe('Item detail', () => {
   });
 });
 
+test.describe('Item detail by keyboard', () => {
+  async function openCafe(page: Page): Promise<Locator> {
+    const items = await openEatAndDrink(page);
+    await row(items, 'Café Lumen').click();
+    const detail = page.getByRole('dialog', { name: 'Café Lumen' });
+    await expect(
+      detail.frameLocator('iframe').getByRole('heading', { name: 'Café Lumen' }),
+    ).toBeVisible();
+    return detail;
+  }
+
+  /** What has focus, by name; the framed page when focus is in it. */
+  function focusedControl(page: Page): Promise<string> {
+    return page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el?.closest('dialog[open]')) return `outside: ${el?.localName}`;
+      if (el.localName === 'iframe') return 'the page';
+      return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+    });
+  }
+
+  /** Where `key` takes focus, press by press, until `stops` places were seen; the page's links are one place. */
+  async function tabRound(page: Page, key: 'Tab' | 'Shift+Tab', stops: number) {
+    const seen: string[] = [];
+    for (let press = 0; seen.length < stops && press < 20; press++) {
+      await page.keyboard.press(key);
+      const place = await focusedControl(page);
+      if (place !== seen.at(-1)) seen.push(place);
+    }
+    return seen;
+  }
+
+  test('Tab and Shift+Tab go round the controls and the framed page, never out of the dialog', async ({
+    page,
+  }) => {
+    const detail = await openCafe(page);
+    await expect(detail.getByRole('button', { name: 'Close' })).toBeFocused();
+    const round = ['Call', 'Directions', 'Add to favorites', 'Open in browser', 'the page'];
+    // Into the page (its phone link), out of it, and round to the start.
+    expect(await tabRound(page, 'Tab', 7)).toEqual([...round, 'Close', 'Call']);
+    await page.keyboard.press('Shift+Tab');
+    // From the first control back into the page, through it from its end, and out before it.
+    expect(await tabRound(page, 'Shift+Tab', 3)).toEqual([
+      'the page',
+      'Open in browser',
+      'Add to favorites',
+    ]);
+  });
+
+  test('without a framed page, Tab goes round the controls', async ({ page, baseURL }) => {
+    await answer(page, 'category/', [
+      {
+        id: 'office',
+        name: 'Tourist office',
+        target: 'item',
+        link: new URL('https://example.org/office', baseURL).href,
+      },
+    ]);
+    await openHome(page);
+    await row(homeList(page), 'Tourist office').click();
+    const detail = page.getByRole('dialog', { name: 'Tourist office' });
+    await expect(detail.getByRole('button', { name: 'Close' })).toBeFocused();
+    expect(await tabRound(page, 'Tab', 3)).toEqual([
+      'Add to favorites',
+      'Open in browser',
+      'Close',
+    ]);
+    expect(await tabRound(page, 'Shift+Tab', 2)).toEqual(['Open in browser', 'Add to favorites']);
+  });
+});
+
 test.describe('Item detail layout', () => {
   const TEASER = 'A bright corner café with cardamom buns';
 
