@@ -27,6 +27,12 @@ function canShare(): boolean {
 /** What the Tab key stops at in the dialog, the end marker left out. */
 const TABBABLE = ':is(a[href], button, iframe, [tabindex="0"]):not(.iab-focus-end)';
 
+/** What has focus, when anything in the page has. */
+function focusedElement(): HTMLElement | undefined {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
 /** How much larger than the default the reader's text is; never below 1. */
 function textScale(): number {
   const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
@@ -168,9 +174,7 @@ export class ItemDetail {
   }
 
   private open(dialog: HTMLDialogElement): void {
-    const active = document.activeElement;
-    this.returnFocus =
-      active instanceof HTMLElement && active !== document.body ? active : undefined;
+    this.returnFocus = this.deps.opener?.() ?? focusedElement();
     this.makeRegionInert(dialog);
     if (dialog.isConnected) dialog.showModal();
     else dialog.setAttribute('open', '');

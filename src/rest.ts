@@ -109,6 +109,7 @@ export function startRest(shared: SharedParts): RestParts {
       stylesheet: new URL(savedPageStyles, document.baseURI).href,
     }),
     log,
+    opener: () => stack.openerControl(),
     host: shared.host,
     inertRegion: shared.container,
   });
@@ -163,6 +164,11 @@ export function startRest(shared: SharedParts): RestParts {
     retries,
   });
   const drilldown = new Drilldown({ store: stores.drilldowns, context, taps, back, retries });
+  stack.findRowsWith(
+    (el) =>
+      secondlevel.getSecondViewPort().rowReturn(el) ??
+      drilldown.getDrilldownViewPort().rowReturn(el),
+  );
   const motion = new ScreenMotion(shared.container);
   stack.useMotion(motion);
   shared.main.fadeTabsWith({ animations: new Animations(), ghostOf });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   answer,
   expect,
+  frameTitle,
   homeList,
   itemList,
   openDetail,
@@ -121,14 +122,51 @@ test.describe('Item detail', () => {
 });
 
 test.describe('Item detail by keyboard', () => {
-  async function openCafe(page: Page): Promise<Locator> {
+  /**
+   * Opens Café Lumen from its row with a tap that leaves focus where it was, as WebKit's taps on
+   * buttons do: the detail must still know the row it came from.
+   */
+  async function openCafeByTap(page: Page): Promise<{ tapped: Locator; detail: Locator }> {
     const items = await openEatAndDrink(page);
-    await row(items, 'Café Lumen').click();
+    const tapped = row(items, 'Café Lumen');
+    await tapped.dispatchEvent('click');
     const detail = page.getByRole('dialog', { name: 'Café Lumen' });
     await expect(
       detail.frameLocator('iframe').getByRole('heading', { name: 'Café Lumen' }),
     ).toBeVisible();
-    return detail;
+    return { tapped, detail };
+  }
+
+  const places: Array<{ where: string; put: (detail: Locator, page: Page) => Promise<void> }> = [
+    { where: 'on Close, where opening puts it', put: async () => undefined },
+    {
+      where: 'on the toolbar title',
+      put: (detail) => detail.getByRole('heading', { name: 'Café Lumen' }).click(),
+    },
+    {
+      where: 'on an action',
+      put: (detail) => detail.getByRole('button', { name: 'Add to favorites' }).focus(),
+    },
+    {
+      // A click beside the actions, on the sheet around the page, leaves no control focused.
+      where: 'on the sheet around the page',
+      put: async (detail, page) => {
+        const actions = await detail.locator('.iab-actions').boundingBox();
+        await page.mouse.click(actions!.x + actions!.width - 2, actions!.y + actions!.height - 2);
+      },
+    },
+  ];
+  for (const { where, put } of places) {
+    test(`Escape with focus ${where} closes only the detail, and focus goes back to the row`, async ({
+      page,
+    }) => {
+      const { tapped, detail } = await openCafeByTap(page);
+      await put(detail, page);
+      await page.keyboard.press('Escape');
+      await expect(detail).toHaveCount(0);
+      await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+      await expect(tapped).toBeFocused();
+    });
   }
 
   /** What has focus, by name; the framed page when focus is in it. */
@@ -141,11 +179,16 @@ test.describe('Item detail by keyboard', () => {
     });
   }
 
-  /** Where `key` takes focus, press by press, until `stops` places were seen; the page's links are one place. */
+  /**
+   * Where `key` takes focus, press by press, until `stops` places were seen; the page's links are
+   * one place. The framed page runs in a process of its own, so focus may pass through the page's
+   * body on its way in or out: each place is read once focus has arrived somewhere.
+   */
   async function tabRound(page: Page, key: 'Tab' | 'Shift+Tab', stops: number) {
     const seen: string[] = [];
     for (let press = 0; seen.length < stops && press < 20; press++) {
       await page.keyboard.press(key);
+      await expect.poll(() => focusedControl(page)).not.toBe('outside: body');
       const place = await focusedControl(page);
       if (place !== seen.at(-1)) seen.push(place);
     }
@@ -155,7 +198,7 @@ test.describe('Item detail by keyboard', () => {
   test('Tab and Shift+Tab go round the controls and the framed page, never out of the dialog', async ({
     page,
   }) => {
-    const detail = await openCafe(page);
+    const { detail } = await openCafeByTap(page);
     await expect(detail.getByRole('button', { name: 'Close' })).toBeFocused();
     const round = ['Call', 'Directions', 'Add to favorites', 'Open in browser', 'the page'];
     // Into the page (its phone link), out of it, and round to the start.

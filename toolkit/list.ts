@@ -1,5 +1,12 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { anchoredOffset, captureAnchor, type ScrollAnchor } from './anchor';
+import {
+  anchoredOffset,
+  captureAnchor,
+  lineOfOccurrence,
+  placeOf,
+  type RecordPlace,
+  type ScrollAnchor,
+} from './anchor';
 import type { Component } from './component';
 import {
   type LayoutOptions,
@@ -69,6 +76,23 @@ export interface ListOptions {
   /** Runs once, the first time the list is laid out on screen. */
   onFirstDraw?: () => void;
   className?: string;
+}
+
+/**
+ * The way focus goes back to what opened a screen, when that screen is shown again: to it if
+ * it stands in `frame`, else to `fallback` (the screen's title), until it is there.
+ */
+export interface FocusReturn {
+  focus(frame: HTMLElement, fallback: HTMLElement | null): void;
+}
+
+/**
+ * A row the focus goes back to once a load brings its record, unless focus has left `holder`
+ * (where it waits) for anything but the page itself meanwhile.
+ */
+interface PendingFocus {
+  record: RecordPlace;
+  holder: Element | null;
 }
 
 /**
@@ -145,6 +169,8 @@ export class List implements Component {
   /** The row whose highlight is fading, the reader having come back to the list. */
   private fading = -1;
   private focusedLine = -1;
+  /** The record of the row that last took focus. */
+  private focusedPlace: RecordPlace | undefined;
   private drawn = false;
   private frameRequested = false;
   private loadDrawing: LoadDrawing = 'none';
@@ -167,6 +193,7 @@ export class List implements Component {
   private pendingAnchor: ScrollAnchor | undefined;
   /** Where the reader left the list when it last lost its box (its tab or frame hidden). */
   private leftAt: ScrollAnchor | undefined;
+  private pendingFocus: PendingFocus | undefined;
   /** Line elements holding content the list made itself (plain rows, group headers). */
   private readonly ownContent = new WeakMap<HTMLElement, OwnContent>();
   /** Line elements a template was ever rendered into. */
@@ -190,6 +217,8 @@ export class List implements Component {
       this.el.addEventListener(type, () => this.dropPendingAnchor(), { passive: true });
     this.el.addEventListener('focusin', (event) => {
       this.focusedLine = lineOf(event.target);
+      // Read now: a load replaces the store's records before the list hears of it.
+      this.focusedPlace = placeOf(this.layout, this.focusedLine);
     });
     // Faded once: a row drawn again later (scrolled back into view) does not fade again.
     this.el.addEventListener('animationend', () => {
@@ -200,17 +229,36 @@ export class List implements Component {
     this.draw();
   }
 
-  /** Rebuilds the layout from the store, e.g. after a load, and returns to a pending anchor. */
+  /**
+   * Rebuilds the layout from the store, e.g. after a load, and returns to a pending anchor. A
+   * focused row keeps its element and the focus when its record is among the new ones.
+   */
   refresh(): void {
+    const focused = this.focusedRow();
     this.layout = this.buildLayout(textScale());
     this.selected = -1;
     this.fading = -1;
-    this.focusedLine = -1;
+    const line = focused ? lineOfOccurrence(this.layout, focused.record) : -1;
+    if (focused && line >= 0 && line !== focused.line) this.slots.moveLine(focused.line, line);
+    this.focusedLine = line;
+    this.focusedPlace = placeOf(this.layout, line);
     this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
     // Every line is drawn anew: those on screen first, a few a frame, then those around them.
     this.loadDrawing = this.laidOut ? 'screen' : 'none';
     this.draw();
+    this.returnPendingFocus();
+  }
+
+  /**
+   * The way back to the row `el` stands in, which finds it by its record: the one list of a
+   * kind draws other records while it stands in another frame, and the row's record comes
+   * back with the load that follows back.
+   */
+  rowReturn(el: Element): FocusReturn | undefined {
+    const record = this.sizer.contains(el) ? placeOf(this.layout, lineOf(el)) : undefined;
+    if (!record) return undefined;
+    return { focus: (frame, fallback) => this.focusRecord(record, frame, fallback) };
   }
 
   /**
@@ -281,6 +329,7 @@ export class List implements Component {
     }
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
     this.draw();
+    this.returnPendingFocus();
   }
 
   private renumberDrawnLines(): void {
@@ -301,6 +350,42 @@ export class List implements Component {
 
   private dropPendingAnchor(): void {
     this.pendingAnchor = undefined;
+    this.pendingFocus = undefined;
+  }
+
+  /** The row that has focus and its record, if a row has. */
+  private focusedRow(): { line: number; record: RecordPlace } | undefined {
+    const active = document.activeElement;
+    const line = active && this.sizer.contains(active) ? lineOf(active) : -1;
+    const record = this.focusedPlace;
+    return line >= 0 && line === this.focusedLine && record ? { line, record } : undefined;
+  }
+
+  /** Focuses the record's row if the list shows it in `frame`; else `fallback`, until it comes. */
+  private focusRecord(record: RecordPlace, frame: HTMLElement, fallback: HTMLElement | null): void {
+    this.pendingFocus = undefined;
+    const line = frame.contains(this.el) ? lineOfOccurrence(this.layout, record) : -1;
+    if (line >= 0) {
+      this.focusLine(line);
+      return;
+    }
+    fallback?.focus({ preventScroll: true });
+    if (frame.contains(this.el)) this.pendingFocus = { record, holder: fallback };
+  }
+
+  /** A load brought the row focus waits for: it goes there, unless the reader moved it. */
+  private returnPendingFocus(): void {
+    const pending = this.pendingFocus;
+    if (!pending) return;
+    const active = document.activeElement;
+    if (active !== pending.holder && active !== document.body && active !== null) {
+      this.pendingFocus = undefined;
+      return;
+    }
+    const line = lineOfOccurrence(this.layout, pending.record);
+    if (line < 0) return;
+    this.pendingFocus = undefined;
+    this.focusLine(line);
   }
 
   private applyAnchor(anchor: ScrollAnchor): void {
