@@ -39,6 +39,11 @@ export interface InAppBrowserDeps {
   onDetailChange?: (id: unknown) => void;
   /** Receives one line per refused address. */
   log?: (line: string) => void;
+  /**
+   * The control the reader opened the detail with, which gets the focus back when it closes;
+   * what has focus when absent or undefined (a tap does not focus a button in every engine).
+   */
+  opener?: () => HTMLElement | undefined;
   /** Where the dialog is mounted; document.body when absent. */
   host?: HTMLElement;
   /** The app region made inert while the dialog is open. */

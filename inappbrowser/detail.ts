@@ -8,7 +8,6 @@ import type { InAppBrowserDeps } from './deps';
 import { buildEvent, canWriteDay, eventFileName } from './ical';
 import { mapsAddress, phoneAddress } from './record';
 import {
-  DATES_TITLE_ID,
   type DateEntry,
   type DetailActions,
   type DetailView,
@@ -23,6 +22,15 @@ const DEFAULT_TEXT_PX = 16;
 
 function canShare(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}
+
+/** What the Tab key stops at in the dialog, the end marker left out. */
+const TABBABLE = ':is(a[href], button, iframe, [tabindex="0"]):not(.iab-focus-end)';
+
+/** What has focus, when anything in the page has. */
+function focusedElement(): HTMLElement | undefined {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
 
 /** How much larger than the default the reader's text is; never below 1. */
@@ -49,8 +57,8 @@ export class ItemDetail {
     openPage: () => this.openPage(),
     showDirections: () => this.showDirections(),
     share: () => this.share(),
-    chooseCalendarDate: () => this.chooseCalendarDate(),
     addToCalendar: (date) => this.addToCalendar(date),
+    wrapFocus: () => this.firstControl()?.focus(),
   };
 
   constructor(
@@ -68,7 +76,7 @@ export class ItemDetail {
     this.label(dialog, this.view.name);
     this.render();
     if (!dialog.open) this.open(dialog);
-    dialog.querySelector<HTMLElement>('.iab-close')?.focus();
+    this.firstControl()?.focus();
     this.showStoredFavorite(id, this.generation);
     this.deps.onDetailChange?.(id);
   }
@@ -94,6 +102,7 @@ export class ItemDetail {
       event.preventDefault();
       this.close();
     });
+    dialog.addEventListener('keydown', (event) => this.keepFocusWithin(event));
     // The browser may close a modal itself (Escape without a cancel event); a close event that
     // arrives after the dialog was opened again belongs to the earlier closing and is ignored.
     dialog.addEventListener('close', () => {
@@ -165,9 +174,7 @@ export class ItemDetail {
   }
 
   private open(dialog: HTMLDialogElement): void {
-    const active = document.activeElement;
-    this.returnFocus =
-      active instanceof HTMLElement && active !== document.body ? active : undefined;
+    this.returnFocus = this.deps.opener?.() ?? focusedElement();
     this.makeRegionInert(dialog);
     if (dialog.isConnected) dialog.showModal();
     else dialog.setAttribute('open', '');
@@ -199,6 +206,27 @@ export class ItemDetail {
     if (this.returnFocus?.isConnected) this.returnFocus.focus({ preventScroll: true });
     this.returnFocus = undefined;
     this.deps.onDetailChange?.(undefined);
+  }
+
+  private firstControl(): HTMLElement | null | undefined {
+    return this.dialog?.querySelector<HTMLElement>('.iab-close');
+  }
+
+  /**
+   * Shift+Tab from the first control goes round to the last: the framed page when there is one,
+   * which the reader then tabs through backwards. Tab from the last control, or out of the framed
+   * page, reaches the end marker, which goes round to the first (wrapFocus): keys pressed inside
+   * the page never reach the app, so only the marker can tell that focus left it.
+   */
+  private keepFocusWithin(event: KeyboardEvent): void {
+    const dialog = this.dialog;
+    if (event.key !== 'Tab' || !event.shiftKey || !dialog) return;
+    if (event.target !== this.firstControl() && event.target !== dialog) return;
+    const controls = dialog.querySelectorAll<HTMLElement>(TABBABLE);
+    const last = controls[controls.length - 1];
+    if (!last) return;
+    event.preventDefault();
+    last.focus();
   }
 
   private render(): void {
@@ -313,20 +341,6 @@ export class ItemDetail {
 
   private showDirections(): void {
     if (this.view?.maps) this.deps.openPage(this.view.maps);
-  }
-
-  /** The one day goes straight to the calendar; several are listed below to choose from. */
-  private chooseCalendarDate(): void {
-    const view = this.view;
-    if (!view) return;
-    const only = view.dates.length === 1 && view.moreDates === 0 ? view.dates[0] : undefined;
-    if (only?.addable) {
-      this.addToCalendar(only.date);
-      return;
-    }
-    const title = this.dialog?.querySelector<HTMLElement>(`#${DATES_TITLE_ID}`);
-    title?.scrollIntoView({ block: 'start' });
-    title?.focus({ preventScroll: true });
   }
 
   private addToCalendar(date: Date): void {

@@ -477,7 +477,7 @@ describe('item detail: upcoming dates', () => {
     return { ...shown, upcomingDates };
   }
 
-  /** The calendar action of each listed day (the action row has one more of its own). */
+  /** The calendar action of each listed day. */
   function calendarButtons(dialog: HTMLDialogElement | null): HTMLButtonElement[] {
     return Array.from(dialog?.querySelectorAll<HTMLButtonElement>('section button') ?? []).filter(
       (button) => button.textContent?.trim() === 'Add to calendar',
@@ -573,22 +573,15 @@ describe('item detail: upcoming dates', () => {
     );
   });
 
-  it('adds the one day from the action row, and shows the list when there are several', () => {
-    const { clicks } = catchDownloads();
-    const rowAction = (dialog: HTMLDialogElement | null) =>
-      Array.from(dialog?.querySelectorAll<HTMLElement>('.iab-action') ?? []).find(
-        (el) => el.textContent?.trim() === 'Add to calendar',
-      );
-    const one = withDates([NEAR]);
-    rowAction(one.dialog())?.click();
-    expect(clicks.map((click) => click.download)).toEqual(['jazz-on-the-quay-20270109.ics']);
-    one.browser.close();
-    document.body.replaceChildren();
-
-    const several = withDates([NEAR, LATER]);
-    rowAction(several.dialog())?.click();
-    expect(clicks).toHaveLength(1);
-    expect(document.activeElement?.textContent).toBe('Upcoming dates');
+  it.each([
+    ['one day', [NEAR]],
+    ['several days', [NEAR, LATER]],
+  ])('with %s, the calendar actions stand by the listed days only', (_label, days) => {
+    const { dialog } = withDates(days);
+    const actionRow = dialog()?.querySelector('.iab-actions');
+    expect(actionRow?.textContent).not.toContain('Add to calendar');
+    expect(control(actionRow ?? null, 'Add to favorites')).toBeDefined();
+    expect(calendarButtons(dialog())).toHaveLength(days.length);
   });
 
   it('lists a day the calendar file cannot hold, without the action', () => {

@@ -43,13 +43,13 @@ export interface DetailActions {
   openPage(): void;
   showDirections(): void;
   share(): void;
-  /** The row's calendar action: the one day, or the list of days to choose from. */
-  chooseCalendarDate(): void;
   addToCalendar(date: Date): void;
+  /** Tab has left the last control (the framed page included): focus goes back to the first. */
+  wrapFocus(): void;
 }
 
 export const TITLE_ID = 'iab-title';
-export const DATES_TITLE_ID = 'iab-dates-title';
+const DATES_TITLE_ID = 'iab-dates-title';
 
 const FAVORITE_TEXTS: Record<FavoriteState, TextKey> = {
   addable: 'favoriteAdd',
@@ -95,16 +95,18 @@ function favoriteButton(view: DetailView, onTap: () => void): TemplateResult {
   >${actionContent('star', favoriteText(favorite), on)}</button>`;
 }
 
-/** One row of labelled icon buttons, in the order a reader looks for them. */
+/**
+ * One line of labelled icon buttons, in the order a reader looks for them, that scrolls sideways
+ * when the text is too large for all of them. The days to put in the calendar are listed right
+ * below, each with its own action, so the line holds no calendar action of its own.
+ */
 function actionRow(view: DetailView, actions: DetailActions): TemplateResult {
   const { page, phone, maps, canShare } = view;
-  const calendar = view.dates.some((entry) => entry.addable);
   const text = texts();
   return html`<div class="iab-actions">
     ${phone ? html`<a class="iab-action" href=${phone}>${actionContent('call', text.call)}</a>` : nothing}
     ${maps ? actionButton('directions', text.directions, actions.showDirections) : nothing}
     ${canShare ? actionButton('share', text.share, actions.share) : nothing}
-    ${calendar ? actionButton('calendar', text.addToCalendar, actions.chooseCalendarDate) : nothing}
     ${favoriteButton(view, actions.toggleFavorite)}
     ${page ? actionButton('open', text.openInBrowser, actions.openPage) : nothing}
   </div>`;
@@ -129,7 +131,7 @@ function moreDates(count: number): string {
 function upcomingDates(view: DetailView, actions: DetailActions): TemplateResult | typeof nothing {
   if (view.dates.length === 0) return nothing;
   return html`<section class="iab-dates" aria-labelledby=${DATES_TITLE_ID}>
-    <h3 id=${DATES_TITLE_ID} class="iab-dates-title" tabindex="-1">${texts().upcomingDates}</h3>
+    <h3 id=${DATES_TITLE_ID} class="iab-dates-title">${texts().upcomingDates}</h3>
     <ul class="iab-date-list">
       ${view.dates.map(
         (entry) => html`<li class="iab-date">
@@ -166,5 +168,6 @@ export function detailTemplate(view: DetailView, actions: DetailActions): Templa
       ${teaser ? html`<p class="iab-description" dir="auto">${view.description}</p>` : nothing}
       ${actionRow(view, actions)} ${upcomingDates(view, actions)}
       ${view.frame ? contentFrame(view.frame, view.name) : nothing}
-    </div>`;
+    </div>
+    <span class="iab-focus-end" tabindex="0" @focus=${actions.wrapFocus}></span>`;
 }

@@ -4,10 +4,11 @@
  * and nowhere else, always before the screen that reads it is built.
  */
 import type { Panel, Rec, Store } from '../toolkit';
+import type { FocusReturn } from '../toolkit/list';
 import { afterNextFrame } from '../toolkit/schedule';
 import { textOf } from '../toolkit/text';
 import type { LevelStep } from './applink';
-import { focusedElement, type ScreenStack } from './screenstack';
+import type { ScreenStack } from './screenstack';
 import { author } from './socialpost';
 import type {
   ContentRequests,
@@ -56,7 +57,7 @@ export class Navigation implements RowTaps {
     context.header_image = record.header_image;
     context.active_record = record;
     if (isLevelTarget(record.target)) {
-      const opener = focusedElement();
+      const opener = this.deps.stack.opener();
       const root = this.deps.stack.root();
       // Hidden first, while the page is as the reader sees it: the copy that stays under the
       // incoming frame is read from it without laying out the new frame as well.
@@ -84,7 +85,7 @@ export class Navigation implements RowTaps {
       return;
     }
     if (!isLevelTarget(first.target)) return;
-    const opener = focusedElement();
+    const opener = this.deps.stack.opener();
     this.deps.stack.hideCovered(frames.getFeaturePanel());
     this.open(first.target, first.link, opener, 'continue');
   }
@@ -97,7 +98,7 @@ export class Navigation implements RowTaps {
   linkedLevel(step: Pick<LevelStep, 'target' | 'link'>, title: string): void {
     const { context, stack, frames } = this.deps;
     context.titlename = title;
-    const opener = focusedElement();
+    const opener = stack.opener();
     const top = stack.top();
     if (top && (top === stack.root() || top === frames.getFeaturePanelIfBuilt()))
       stack.hideCovered(top);
@@ -169,14 +170,14 @@ export class Navigation implements RowTaps {
 
   /** Opens a level above whatever is shown. */
   private openAbove(target: LevelTarget, link: unknown): void {
-    this.open(target, link, focusedElement(), 'row');
+    this.open(target, link, this.deps.stack.opener(), 'row');
   }
 
   /** Level request, frame, push, show. */
   private open(
     target: LevelTarget,
     link: unknown,
-    opener: HTMLElement | undefined,
+    opener: FocusReturn | undefined,
     via: LevelStep['via'],
   ): void {
     this.deps.stack.coverTop();

@@ -113,6 +113,7 @@ export function startRest(shared: SharedParts): RestParts {
       loadSanitizer: loadDomPurifySanitizer,
     }),
     log,
+    opener: () => stack.openerControl(),
     host: shared.host,
     inertRegion: shared.container,
   });
@@ -167,6 +168,11 @@ export function startRest(shared: SharedParts): RestParts {
     retries,
   });
   const drilldown = new Drilldown({ store: stores.drilldowns, context, taps, back, retries });
+  stack.findRowsWith(
+    (el) =>
+      secondlevel.getSecondViewPort().rowReturn(el) ??
+      drilldown.getDrilldownViewPort().rowReturn(el),
+  );
   const motion = new ScreenMotion(shared.container);
   stack.useMotion(motion);
   shared.main.fadeTabsWith({ animations: new Animations(), ghostOf });

@@ -1,26 +1,46 @@
 /**
  * The screen stack `panel_stack`: the root container at the bottom, level frames above it. Each
- * frame above the root remembers the element that had focus when it opened, so back can return
- * a keyboard or screen-reader user to the row they came from.
+ * frame above the root remembers what opened it, so every way back (the back button, Escape,
+ * the bar's Back, the edge swipe) returns a keyboard or screen-reader user to the row they came
+ * from: one rule, kept in `show`.
  */
 import type { Panel } from '../toolkit';
+import type { FocusReturn } from '../toolkit/list';
 import type { ScreenMotion } from '../toolkit/screenmotion';
 
-/** What has focus now: taken before a tap changes the screen, given back on the way back. */
-export function focusedElement(): HTMLElement | undefined {
+/** What has focus now, if anything has. */
+function focusedElement(): HTMLElement | undefined {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
 
+/** The control a click or a key press on `target` activates. */
+function controlOf(target: EventTarget | null): HTMLElement | undefined {
+  if (!(target instanceof Element)) return undefined;
+  return target.closest<HTMLElement>('button, a[href], [role="button"]') ?? undefined;
+}
+
+/** Focus goes back to the element itself, when it still stands in the frame shown again. */
+function elementReturn(el: HTMLElement): FocusReturn {
+  return {
+    focus: (frame, fallback) =>
+      (el.isConnected && frame.contains(el) ? el : fallback)?.focus({ preventScroll: true }),
+  };
+}
+
 export class ScreenStack {
   readonly panel_stack: Panel[] = [];
-  private readonly openers: Array<HTMLElement | undefined> = [];
+  private readonly openers: Array<FocusReturn | undefined> = [];
   /** The title each frame above the root was opened with, for the way back to it. */
   private readonly titles: string[] = [];
   /** Where a drag left the frame that goes next, for its way out. */
   private leavingFromX = 0;
   /** Moves the frames as they come and go; until it is there, they change in place. */
   private motion: ScreenMotion | undefined;
+  /** The control last tapped, clicked or pressed, until focus goes elsewhere. */
+  private activated: HTMLElement | undefined;
+  /** Finds the way back to a row of a list that draws other records in its elements later. */
+  private rowReturn: ((el: HTMLElement) => FocusReturn | undefined) | undefined;
 
   /**
    * `screen`: where a level frame goes, above the root and below the overlays. `rootTitle`
@@ -29,7 +49,43 @@ export class ScreenStack {
   constructor(
     private readonly screen: HTMLElement,
     private readonly rootTitle = 'Home',
-  ) {}
+  ) {
+    // Before any screen's own handler, which may open a frame or the detail from the control.
+    screen.addEventListener(
+      'click',
+      (event) => {
+        this.activated = controlOf(event.target);
+      },
+      true,
+    );
+    screen.addEventListener('focusin', (event) => {
+      const target = event.target instanceof Node ? event.target : null;
+      if (!this.activated?.contains(target)) this.activated = undefined;
+    });
+  }
+
+  /**
+   * The control a tap opens something from: the one it activated, which a tap does not focus
+   * in every engine (WebKit leaves focus where it was), else what has focus.
+   */
+  openerControl(): HTMLElement | undefined {
+    return this.activated?.isConnected ? this.activated : focusedElement();
+  }
+
+  /**
+   * The way back to what a tap opens a frame from, taken at the tap: a list's row is found
+   * again by its record, since the list may give its element to another record as soon as
+   * the new frame is made.
+   */
+  opener(): FocusReturn | undefined {
+    const control = this.openerControl();
+    return control && (this.rowReturn?.(control) ?? elementReturn(control));
+  }
+
+  /** How back finds a row of the lists that move between frames again: by its record. */
+  findRowsWith(rowReturn: (el: HTMLElement) => FocusReturn | undefined): void {
+    this.rowReturn = rowReturn;
+  }
 
   /** The screen motion, which comes with the code loaded after Home: from now on frames move. */
   useMotion(motion: ScreenMotion): void {
@@ -61,16 +117,16 @@ export class ScreenStack {
     this.motion?.prepare(root.el);
   }
 
-  /** Pushes a frame with the element that had focus when the tap opened it, and its title. */
-  push(frame: Panel, opener: HTMLElement | undefined, title = ''): void {
+  /** Pushes a frame with the way back to what the tap opened it from (`opener`), and its title. */
+  push(frame: Panel, opener: FocusReturn | undefined, title = ''): void {
     this.openers.push(opener);
     this.titles.push(title);
     this.panel_stack.push(frame);
     this.coverFramesBelowTop();
   }
 
-  /** Pops the top frame with the element that had focus when it opened. */
-  pop(): { left: Panel; opener: HTMLElement | undefined } | undefined {
+  /** Pops the top frame with the way back to what opened it. */
+  pop(): { left: Panel; opener: FocusReturn | undefined } | undefined {
     if (this.panel_stack.length <= 1) return undefined;
     const left = this.panel_stack.pop()!;
     const opener = this.openers.pop();
@@ -80,7 +136,7 @@ export class ScreenStack {
   }
 
   /** Pushes and shows a frame that opens above the others; it slides in. */
-  open(frame: Panel, opener: HTMLElement | undefined, title: string): void {
+  open(frame: Panel, opener: FocusReturn | undefined, title: string): void {
     // Pushed before it is shown: the feature frame may be covered further down the stack.
     this.push(frame, opener, title);
     this.show(frame);
@@ -148,8 +204,11 @@ export class ScreenStack {
     return this.titles.length >= 2 ? this.titles[this.titles.length - 2]! : this.rootTitle;
   }
 
-  /** Shows a frame and moves focus into it: to `returnTo` when it stands in the frame, else the title. */
-  show(frame: Panel, returnTo?: HTMLElement): void {
+  /**
+   * Shows a frame and moves focus into it: on the way back to what opened the frame left
+   * (`returnTo`), else, and until that is there again, to the frame's title.
+   */
+  show(frame: Panel, returnTo?: FocusReturn): void {
     if (!frame.el.isConnected) this.screen.append(frame.el);
     frame.show();
     this.motion?.prepare(frame.el);
@@ -157,11 +216,9 @@ export class ScreenStack {
     // tap's handler, and once more when the frame is drawn.
     requestAnimationFrame(() => {
       if (frame.el.hidden || frame.el.inert || !frame.el.isConnected) return;
-      const target =
-        returnTo?.isConnected && frame.el.contains(returnTo)
-          ? returnTo
-          : frame.el.querySelector<HTMLElement>('.tk-toolbar-title');
-      target?.focus({ preventScroll: true });
+      const title = frame.el.querySelector<HTMLElement>('.tk-toolbar-title');
+      if (returnTo) returnTo.focus(frame.el, title);
+      else title?.focus({ preventScroll: true });
     });
   }
 

@@ -1,13 +1,18 @@
 /**
- * The ways back a reader sees: the back control in every level frame's toolbar and the swipe
- * from the left edge. Each walks back exactly as the hardware button does: the same requests,
- * the same screens in the same order, focus on the same element.
+ * The ways back a reader sees: Escape, the back control in every level frame's toolbar and the
+ * swipe from the left edge. Each walks back exactly as the hardware button does: the same
+ * requests, the same screens in the same order, focus on the row that opened the level left.
  */
 import type { Page } from '@playwright/test';
 import {
+  answer,
+  contentLink,
   expect,
   failureAlert,
+  frameTitle,
+  holdRequests,
   homeList,
+  itemList,
   loading,
   openHome,
   pressBack,
@@ -78,6 +83,7 @@ async function swipe(page: Page, { to, pace, steps = 8, fromX = 4 }: Swipe): Pro
 
 const WAYS = {
   'the hardware button': pressBack,
+  Escape: (page: Page) => page.keyboard.press('Escape'),
   'the back control': (page: Page) => backControl(page).click(),
   'a swipe released past a third': (page: Page) => swipe(page, { to: 0.5, pace: 100 }),
   'a fling': (page: Page) => swipe(page, { to: 0.25, pace: 4, steps: 4 }),
@@ -165,6 +171,59 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     }
   });
 }
+
+test.describe('focus after back', () => {
+  /** Home → "Harbour stalls", sixty rows that each open another item list. */
+  async function answerStalls(page: Page, baseURL: string | undefined): Promise<void> {
+    await answer(page, 'category/', [
+      {
+        id: 1,
+        name: 'Harbour stalls',
+        target: 'itemlist',
+        link: contentLink(baseURL, 'fixture/stalls/'),
+      },
+    ]);
+    await answer(
+      page,
+      'fixture/stalls/',
+      Array.from({ length: 60 }, (_, i) => ({
+        id: `stall-${i}`,
+        name: `Stall ${i}`,
+        target: 'itemlist',
+        link: contentLink(baseURL, 'fixture/wares/'),
+      })),
+    );
+    await answer(page, 'fixture/wares/', [
+      { id: 'w1', name: 'Nets', target: 'item' },
+      { id: 'w2', name: 'Rope', target: 'item' },
+    ]);
+  }
+
+  for (const way of Object.keys(WAYS) as Way[]) {
+    test(`${way}: focus goes to the row that opened the level left, once its list is back`, async ({
+      page,
+      baseURL,
+    }) => {
+      await answerStalls(page, baseURL);
+      await openHome(page);
+      await row(homeList(page), 'Harbour stalls').click();
+      const stalls = itemList(page);
+      await expect(row(stalls, 'Stall 0')).toBeVisible();
+      await stalls.locator('xpath=..').evaluate((scroller) => {
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      // A tap that leaves focus where it was, as a tap on a button does in WebKit.
+      await row(stalls, 'Stall 59').dispatchEvent('click');
+      await expect(row(itemList(page), 'Rope')).toBeVisible();
+      // The one item list shows the wares meanwhile; the stalls come back with the refetch.
+      const release = await holdRequests(page, 'fixture/stalls/');
+      await WAYS[way](page);
+      await expect(frameTitle(page, 'Harbour stalls')).toBeFocused();
+      release();
+      await expect(row(itemList(page), 'Stall 59')).toBeFocused();
+    });
+  }
+});
 
 test('the control names the screen it returns to, and shows it where it is short', async ({
   page,

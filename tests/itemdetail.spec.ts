@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   answer,
   expect,
+  frameTitle,
   homeList,
   itemList,
   openDetail,
@@ -120,6 +121,119 @@ test.describe('Item detail', () => {
   });
 });
 
+test.describe('Item detail by keyboard', () => {
+  /**
+   * Opens Café Lumen from its row with a tap that leaves focus where it was, as WebKit's taps on
+   * buttons do: the detail must still know the row it came from.
+   */
+  async function openCafeByTap(page: Page): Promise<{ tapped: Locator; detail: Locator }> {
+    const items = await openEatAndDrink(page);
+    const tapped = row(items, 'Café Lumen');
+    await tapped.dispatchEvent('click');
+    const detail = page.getByRole('dialog', { name: 'Café Lumen' });
+    await expect(
+      detail.frameLocator('iframe').getByRole('heading', { name: 'Café Lumen' }),
+    ).toBeVisible();
+    return { tapped, detail };
+  }
+
+  const places: Array<{ where: string; put: (detail: Locator, page: Page) => Promise<void> }> = [
+    { where: 'on Close, where opening puts it', put: async () => undefined },
+    {
+      where: 'on the toolbar title',
+      put: (detail) => detail.getByRole('heading', { name: 'Café Lumen' }).click(),
+    },
+    {
+      where: 'on an action',
+      put: (detail) => detail.getByRole('button', { name: 'Add to favorites' }).focus(),
+    },
+    {
+      // A click beside the actions, on the sheet around the page, leaves no control focused.
+      where: 'on the sheet around the page',
+      put: async (detail, page) => {
+        const actions = await detail.locator('.iab-actions').boundingBox();
+        await page.mouse.click(actions!.x + actions!.width - 2, actions!.y + actions!.height - 2);
+      },
+    },
+  ];
+  for (const { where, put } of places) {
+    test(`Escape with focus ${where} closes only the detail, and focus goes back to the row`, async ({
+      page,
+    }) => {
+      const { tapped, detail } = await openCafeByTap(page);
+      await put(detail, page);
+      await page.keyboard.press('Escape');
+      await expect(detail).toHaveCount(0);
+      await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+      await expect(tapped).toBeFocused();
+    });
+  }
+
+  /** What has focus, by name; the framed page when focus is in it. */
+  function focusedControl(page: Page): Promise<string> {
+    return page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el?.closest('dialog[open]')) return `outside: ${el?.localName}`;
+      if (el.localName === 'iframe') return 'the page';
+      return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+    });
+  }
+
+  /**
+   * Where `key` takes focus, press by press, until `stops` places were seen; the page's links are
+   * one place. The framed page runs in a process of its own, so focus may pass through the page's
+   * body on its way in or out: each place is read once focus has arrived somewhere.
+   */
+  async function tabRound(page: Page, key: 'Tab' | 'Shift+Tab', stops: number) {
+    const seen: string[] = [];
+    for (let press = 0; seen.length < stops && press < 20; press++) {
+      await page.keyboard.press(key);
+      await expect.poll(() => focusedControl(page)).not.toBe('outside: body');
+      const place = await focusedControl(page);
+      if (place !== seen.at(-1)) seen.push(place);
+    }
+    return seen;
+  }
+
+  test('Tab and Shift+Tab go round the controls and the framed page, never out of the dialog', async ({
+    page,
+  }) => {
+    const { detail } = await openCafeByTap(page);
+    await expect(detail.getByRole('button', { name: 'Close' })).toBeFocused();
+    const round = ['Call', 'Directions', 'Add to favorites', 'Open in browser', 'the page'];
+    // Into the page (its phone link), out of it, and round to the start.
+    expect(await tabRound(page, 'Tab', 7)).toEqual([...round, 'Close', 'Call']);
+    await page.keyboard.press('Shift+Tab');
+    // From the first control back into the page, through it from its end, and out before it.
+    expect(await tabRound(page, 'Shift+Tab', 3)).toEqual([
+      'the page',
+      'Open in browser',
+      'Add to favorites',
+    ]);
+  });
+
+  test('without a framed page, Tab goes round the controls', async ({ page, baseURL }) => {
+    await answer(page, 'category/', [
+      {
+        id: 'office',
+        name: 'Tourist office',
+        target: 'item',
+        link: new URL('https://example.org/office', baseURL).href,
+      },
+    ]);
+    await openHome(page);
+    await row(homeList(page), 'Tourist office').click();
+    const detail = page.getByRole('dialog', { name: 'Tourist office' });
+    await expect(detail.getByRole('button', { name: 'Close' })).toBeFocused();
+    expect(await tabRound(page, 'Tab', 3)).toEqual([
+      'Add to favorites',
+      'Open in browser',
+      'Close',
+    ]);
+    expect(await tabRound(page, 'Shift+Tab', 2)).toEqual(['Open in browser', 'Add to favorites']);
+  });
+});
+
 test.describe('Item detail layout', () => {
   const TEASER = 'A bright corner café with cardamom buns';
 
@@ -133,31 +247,6 @@ test.describe('Item detail layout', () => {
     return detail;
   }
 
-  /** The boxes of the detail's parts, in the page's CSS pixels. */
-  async function boxes(detail: Locator) {
-    // Measured once the sheet has risen into place.
-    await detail.evaluate((el) =>
-      Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
-    );
-    const box = async (locator: Locator) => {
-      const found = await locator.boundingBox();
-      if (!found) throw new Error('not laid out');
-      return found;
-    };
-    const actions = ['Call', 'Directions', 'Add to favorites', 'Open in browser'];
-    return {
-      dialog: await box(detail),
-      close: await box(detail.getByRole('button', { name: 'Close' })),
-      title: await box(detail.getByRole('heading', { name: 'Café Lumen' })),
-      actions: await Promise.all(
-        actions.map((name) =>
-          box(detail.getByRole(name === 'Call' ? 'link' : 'button', { name, exact: true })),
-        ),
-      ),
-      frame: await box(detail.locator('iframe')),
-    };
-  }
-
   /** Sets the browser's default text size, as a phone's text-size setting does. */
   async function setTextSize(page: Page, px: number): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
@@ -166,30 +255,96 @@ test.describe('Item detail layout', () => {
     });
   }
 
-  for (const px of [16, 32]) {
-    test(`at ${px} px text: one toolbar line, the actions in rows across, the page filling the sheet`, async ({
-      page,
-    }) => {
-      await setTextSize(page, px);
-      const detail = await openCafe(page);
-      const b = await boxes(detail);
-      // Close stands beside the title, not above it.
-      expect(b.close.x + b.close.width).toBeLessThanOrEqual(b.title.x);
-      expect(b.close.y).toBeLessThan(b.title.y + b.title.height);
-      expect(b.title.y).toBeLessThan(b.close.y + b.close.height);
-      for (const action of b.actions) {
-        expect(action.x).toBeGreaterThanOrEqual(b.dialog.x);
-        expect(action.x + action.width).toBeLessThanOrEqual(b.dialog.x + b.dialog.width + 0.5);
-        expect(action.y).toBeGreaterThan(b.close.y + b.close.height - 1);
-      }
-      const rows = new Set(b.actions.map((action) => Math.round(action.y)));
-      // All four in one row on a phone; with twice the text they take two rows of two.
-      expect(rows.size).toBe(px === 16 ? 1 : 2);
-      const lastAction = Math.max(...b.actions.map((action) => action.y + action.height));
-      expect(b.frame.y).toBeGreaterThanOrEqual(lastAction);
-      expect(b.frame.y + b.frame.height).toBeGreaterThanOrEqual(b.dialog.y + b.dialog.height - 1);
-      expect(b.frame.height).toBeGreaterThan(b.dialog.height / 2);
+  /** An item with every action the detail offers (Share where the phone shares) and two dates. */
+  async function openHarbourOffice(page: Page, baseURL: string | undefined): Promise<Locator> {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: async () => undefined });
     });
+    const today = new Date();
+    const day = (offset: number) => {
+      const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+      return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+    };
+    await answer(page, 'search/q/office/', [
+      {
+        id: 'harbour-office',
+        name: 'Harbour office',
+        target: 'item',
+        phone: '555-0199',
+        latitude: 44.73,
+        longitude: -31.2,
+        dates: `${day(3)},${day(10)}`,
+        link: new URL('/m/demo1/pages/cafe-lumen.html', baseURL).href,
+      },
+    ]);
+    await openHome(page);
+    const detail = await openDetail(page, 'office', 'Harbour office');
+    await expect(detail.frameLocator('iframe').locator('h1')).toBeVisible();
+    // Measured once the sheet has risen into place.
+    await detail.evaluate((el) =>
+      Promise.all(el.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
+    return detail;
+  }
+
+  async function box(locator: Locator) {
+    const found = await locator.boundingBox();
+    if (!found) throw new Error('not laid out');
+    return found;
+  }
+
+  const ACTIONS = [
+    ['link', 'Call'],
+    ['button', 'Directions'],
+    ['button', 'Share'],
+    ['button', 'Add to favorites'],
+    ['button', 'Open in browser'],
+  ] as const;
+
+  for (const width of [360, 412]) {
+    for (const px of [16, 32]) {
+      test(`${width} px wide at ${px} px text: one toolbar line, the actions on one line, the page filling the sheet`, async ({
+        page,
+        baseURL,
+      }) => {
+        await page.setViewportSize({ width, height: 740 });
+        await setTextSize(page, px);
+        const detail = await openHarbourOffice(page, baseURL);
+        const dialog = await box(detail);
+        const close = await box(detail.getByRole('button', { name: 'Close' }));
+        const title = await box(detail.getByRole('heading', { name: 'Harbour office' }));
+        // Close stands beside the title, not above it.
+        expect(close.x + close.width).toBeLessThanOrEqual(title.x);
+        expect(close.y).toBeLessThan(title.y + title.height);
+        expect(title.y).toBeLessThan(close.y + close.height);
+
+        const actions = ACTIONS.map(([role, name]) =>
+          detail.getByRole(role, { name, exact: true }),
+        );
+        const boxes = await Promise.all(actions.map(box));
+        expect(new Set(boxes.map((action) => Math.round(action.y))).size, 'lines').toBe(1);
+        // Before any content the bars take less than a third of the screen, whatever the text.
+        const actionsEnd = Math.max(...boxes.map((action) => action.y + action.height));
+        expect(actionsEnd - dialog.y).toBeLessThan(dialog.height / 3);
+        // Those that do not fit are a sideways scroll away.
+        for (const action of actions) {
+          await action.scrollIntoViewIfNeeded();
+          const shown = await box(action);
+          expect(shown.x).toBeGreaterThanOrEqual(dialog.x - 0.5);
+          expect(shown.x + shown.width).toBeLessThanOrEqual(dialog.x + dialog.width + 0.5);
+          expect(shown.y).toBeGreaterThan(close.y + close.height - 1);
+        }
+        // The days are listed below, each with its own calendar action: none among these.
+        await expect(detail.locator('.iab-actions').getByText('Add to calendar')).toHaveCount(0);
+        await expect(
+          detail.getByRole('region', { name: 'Upcoming dates' }).getByRole('button'),
+        ).toHaveCount(2);
+
+        const frame = await box(detail.locator('iframe'));
+        expect(frame.y).toBeGreaterThanOrEqual(actionsEnd);
+        expect(frame.y + frame.height).toBeGreaterThanOrEqual(dialog.y + dialog.height - 1);
+      });
+    }
   }
 
   test('the teaser stands once (in the page when one is framed, else in the detail), no raw position', async ({

@@ -47,23 +47,29 @@ export function isSameRecord(a: RecordIdentity, b: RecordIdentity): boolean {
   return idOf(a.id) === idOf(b.id) && a.name === b.name;
 }
 
+/** A record as it stands among a list's lines: found again in a fresh load by `lineOfOccurrence`. */
+export type RecordPlace = NonNullable<ScrollAnchor['record']>;
+
+/** The record `line` draws, with how many of the same identity stand before it; none for a header. */
+export function placeOf(lines: AnchorLines, line: number): RecordPlace | undefined {
+  const record = line >= 0 && line < lines.lineCount ? lines.recordOn(line) : undefined;
+  if (!record) return undefined;
+  let occurrence = 0;
+  for (let before = 0; before < line; before++) {
+    const other = lines.recordOn(before);
+    if (other && isSameRecord(record, other)) occurrence++;
+  }
+  return { id: record.id, name: record.name, occurrence };
+}
+
 /** The anchor of a list scrolled to `offset`: the first record whose line reaches below it. */
 export function captureAnchor(lines: AnchorLines, offset: number): ScrollAnchor {
   let first = lines.lineAt(offset);
   // A group header shown first stands for the record under it.
   while (first < lines.lineCount && lines.recordOn(first) === undefined) first++;
-  const record = first < lines.lineCount ? lines.recordOn(first) : undefined;
+  const record = placeOf(lines, first);
   if (!record) return { within: 0, offset };
-  let occurrence = 0;
-  for (let line = 0; line < first; line++) {
-    const other = lines.recordOn(line);
-    if (other && isSameRecord(record, other)) occurrence++;
-  }
-  return {
-    record: { id: record.id, name: record.name, occurrence },
-    within: offset - lines.top(first),
-    offset,
-  };
+  return { record, within: offset - lines.top(first), offset };
 }
 
 /**
@@ -82,7 +88,7 @@ export function anchoredOffset(
 }
 
 /** The line of the record's given occurrence, else of its last one; -1 when it is absent. */
-function lineOfOccurrence(
+export function lineOfOccurrence(
   lines: AnchorLines,
   target: RecordIdentity & { occurrence: number },
 ): number {

@@ -79,47 +79,54 @@ function expectLinesDressedRight(list: List, setSize: number): void {
   expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
 }
 
+/**
+ * Stands in for the resize observer, which this page engine never calls; the function returned
+ * tells every list made meanwhile that it has a box, as a browser would.
+ */
+function withBoxes(): () => void {
+  const boxSeen: (() => void)[] = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: () => void) {
+        boxSeen.push(callback);
+      }
+      observe(): void {}
+      disconnect(): void {}
+    },
+  );
+  return () => {
+    for (const report of boxSeen) report();
+  };
+}
+afterEach(() => vi.unstubAllGlobals());
+
 describe('List drawing', () => {
   it('a load into a list on screen draws a few rows a frame, the screen from the top first, then those around it', async () => {
-    // This page engine reports no boxes: the list is told of its box as a browser would.
-    const boxSeen: (() => void)[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: () => void) {
-          boxSeen.push(callback);
-        }
-        observe(): void {}
-        disconnect(): void {}
-      },
-    );
-    try {
-      const { list, store } = listOf([]);
-      for (const report of boxSeen) report();
-      store.load(stalls(0, 1000));
-      const drawnRows = () =>
-        [...list.el.querySelectorAll('button.tk-row')].map((b) => b.textContent?.trim());
-      // In the load's task: the top of the screen. The screen holds 8 rows, 12 more around it.
-      const counts = [lineElements(list).length];
-      expect(drawnRows()).toEqual(stalls(0, 4).map((record) => record.name));
-      for (let frame = 0; frame < 8; frame++) {
-        await nextFrame();
-        counts.push(lineElements(list).length);
-      }
-      expect(drawnRows()).toEqual(stalls(0, 20).map((record) => record.name));
-      // The screen whole before the rest, four new lines a frame at most; those around, twelve.
-      const added = counts.slice(1).map((count, k) => count - counts[k]!);
-      const screenDrawn = counts.indexOf(8);
-      expect(screenDrawn).toBeGreaterThan(0);
-      expect(Math.max(...added.slice(0, screenDrawn))).toBeLessThanOrEqual(4);
-      expect(Math.max(...added.slice(screenDrawn))).toBeLessThanOrEqual(12);
-      // Lines beyond the box are marked so: the screen motion's copies ignore their changes.
-      const marked = lineElements(list).map((el) => el.hasAttribute(OFF_SCREEN_ATTRIBUTE));
-      expect(marked).toEqual(Array.from({ length: 20 }, (_, line) => line >= 8));
-      expectLinesDressedRight(list, 1000);
-    } finally {
-      vi.unstubAllGlobals();
+    const reportBoxes = withBoxes();
+    const { list, store } = listOf([]);
+    reportBoxes();
+    store.load(stalls(0, 1000));
+    const drawnRows = () =>
+      [...list.el.querySelectorAll('button.tk-row')].map((b) => b.textContent?.trim());
+    // In the load's task: the top of the screen. The screen holds 8 rows, 12 more around it.
+    const counts = [lineElements(list).length];
+    expect(drawnRows()).toEqual(stalls(0, 4).map((record) => record.name));
+    for (let frame = 0; frame < 8; frame++) {
+      await nextFrame();
+      counts.push(lineElements(list).length);
     }
+    expect(drawnRows()).toEqual(stalls(0, 20).map((record) => record.name));
+    // The screen whole before the rest, four new lines a frame at most; those around, twelve.
+    const added = counts.slice(1).map((count, k) => count - counts[k]!);
+    const screenDrawn = counts.indexOf(8);
+    expect(screenDrawn).toBeGreaterThan(0);
+    expect(Math.max(...added.slice(0, screenDrawn))).toBeLessThanOrEqual(4);
+    expect(Math.max(...added.slice(screenDrawn))).toBeLessThanOrEqual(12);
+    // Lines beyond the box are marked so: the screen motion's copies ignore their changes.
+    const marked = lineElements(list).map((el) => el.hasAttribute(OFF_SCREEN_ATTRIBUTE));
+    expect(marked).toEqual(Array.from({ length: 20 }, (_, line) => line >= 8));
+    expectLinesDressedRight(list, 1000);
   });
 
   it('a jump to the end redraws the same line elements, numbered for the end', async () => {
@@ -238,6 +245,59 @@ describe('List drawing', () => {
     );
     expect(document.activeElement).toBe(rowButton(list, 'Stall 2'));
   });
+});
+
+describe('List focus through loads', () => {
+  it('a load that brings the focused record again keeps its row focused, moved down a line', () => {
+    const reportBoxes = withBoxes();
+    const { list, store } = listOf(stalls(0, 20));
+    reportBoxes();
+    const focused = rowButton(list, 'Stall 6')!;
+    focused.focus();
+    // One record more above it; a load on screen draws four lines in its task, Stall 6 beyond them.
+    store.load([{ id: 99, name: 'New stall' }, ...stalls(0, 20)]);
+    expect(document.activeElement).toBe(focused);
+    expect(focused.textContent?.trim()).toBe('Stall 6');
+    expect(focused.closest('.tk-line')?.getAttribute('aria-posinset')).toBe('8');
+  });
+
+  /** A frame holding the list, with a title for focus to wait on and a control beside it. */
+  function framed(list: List) {
+    const frame = document.createElement('section');
+    const title = document.createElement('h1');
+    title.tabIndex = -1;
+    const other = document.createElement('button');
+    frame.append(title, other, list.el);
+    document.body.append(frame);
+    return { frame, title, other };
+  }
+
+  it('the way back to a row focuses it at once when the list still holds its record', () => {
+    const { list } = listOf(stalls(0, 20));
+    const { frame, title } = framed(list);
+    const back = list.rowReturn(rowButton(list, 'Stall 5')!)!;
+    back.focus(frame, title);
+    expect(document.activeElement?.textContent?.trim()).toBe('Stall 5');
+  });
+
+  it.each([
+    ['focus waits on the title', (_other: HTMLElement) => undefined, 'Stall 5'],
+    ['the reader moved focus', (other: HTMLElement) => other.focus(), 'Beside'],
+  ])(
+    'another level shown meanwhile, the way back waits for the row: %s',
+    (_label, move, focused) => {
+      const { list, store } = listOf(stalls(0, 20));
+      const { frame, title, other } = framed(list);
+      other.textContent = 'Beside';
+      const back = list.rowReturn(rowButton(list, 'Stall 5')!)!;
+      store.load(stalls(100, 120));
+      back.focus(frame, title);
+      expect(document.activeElement).toBe(title);
+      move(other);
+      store.load(stalls(0, 20));
+      expect(document.activeElement?.textContent?.trim()).toBe(focused);
+    },
+  );
 });
 
 describe('List appends', () => {

@@ -1,4 +1,11 @@
-import { anchoredOffset, captureAnchor, type ScrollAnchor } from './anchor';
+import {
+  anchoredOffset,
+  captureAnchor,
+  lineOfOccurrence,
+  placeOf,
+  type RecordPlace,
+  type ScrollAnchor,
+} from './anchor';
 import type { Component } from './component';
 import {
   type LayoutOptions,
@@ -25,6 +32,23 @@ export interface ListOptions {
   /** Runs once, the first time the list is laid out on screen. */
   onFirstDraw?: () => void;
   className?: string;
+}
+
+/**
+ * The way focus goes back to what opened a screen, when that screen is shown again: to it if
+ * it stands in `frame`, else to `fallback` (the screen's title), until it is there.
+ */
+export interface FocusReturn {
+  focus(frame: HTMLElement, fallback: HTMLElement | null): void;
+}
+
+/**
+ * A row the focus goes back to once a load brings its record, unless focus has left `holder`
+ * (where it waits) for anything but the page itself meanwhile.
+ */
+interface PendingFocus {
+  record: RecordPlace;
+  holder: Element | null;
 }
 
 /**
@@ -99,6 +123,8 @@ export class List implements Component {
   private generation = 0;
   private readonly selection: RowSelection;
   private focusedLine = -1;
+  /** The record of the row that last took focus. */
+  private focusedPlace: RecordPlace | undefined;
   private drawn = false;
   private frameRequested = false;
   private loadDrawing: LoadDrawing = 'none';
@@ -121,6 +147,7 @@ export class List implements Component {
   private pendingAnchor: ScrollAnchor | undefined;
   /** Where the reader left the list when it last lost its box (its tab or frame hidden). */
   private leftAt: ScrollAnchor | undefined;
+  private pendingFocus: PendingFocus | undefined;
 
   constructor(private readonly options: ListOptions) {
     this.el.className = `tk-list${options.className ? ` ${options.className}` : ''}`;
@@ -144,22 +171,43 @@ export class List implements Component {
       this.el.addEventListener(type, () => this.dropPendingAnchor(), { passive: true });
     this.el.addEventListener('focusin', (event) => {
       this.focusedLine = lineOf(event.target);
+      // Read now: a load replaces the store's records before the list hears of it.
+      this.focusedPlace = placeOf(this.layout, this.focusedLine);
     });
     new ResizeObserver(() => this.handleResize()).observe(this.el);
     options.store.subscribe((change) => this.follow(change));
     this.draw();
   }
 
-  /** Rebuilds the layout from the store, e.g. after a load, and returns to a pending anchor. */
+  /**
+   * Rebuilds the layout from the store, e.g. after a load, and returns to a pending anchor. A
+   * focused row keeps its element and the focus when its record is among the new ones.
+   */
   refresh(): void {
+    const focused = this.focusedRow();
     this.layout = this.buildLayout(textScale());
     this.selection.clear();
-    this.focusedLine = -1;
+    const line = focused ? lineOfOccurrence(this.layout, focused.record) : -1;
+    if (focused && line >= 0 && line !== focused.line) this.slots.moveLine(focused.line, line);
+    this.focusedLine = line;
+    this.focusedPlace = placeOf(this.layout, line);
     this.generation++;
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
     // Every line is drawn anew: those on screen first, a few a frame, then those around them.
     this.loadDrawing = this.laidOut ? 'screen' : 'none';
     this.draw();
+    this.returnPendingFocus();
+  }
+
+  /**
+   * The way back to the row `el` stands in, which finds it by its record: the one list of a
+   * kind draws other records while it stands in another frame, and the row's record comes
+   * back with the load that follows back.
+   */
+  rowReturn(el: Element): FocusReturn | undefined {
+    const record = this.sizer.contains(el) ? placeOf(this.layout, lineOf(el)) : undefined;
+    if (!record) return undefined;
+    return { focus: (frame, fallback) => this.focusRecord(record, frame, fallback) };
   }
 
   /** The tapped row's highlight fades out: the reader has come back to the list. */
@@ -224,6 +272,7 @@ export class List implements Component {
     }
     if (this.pendingAnchor) this.applyAnchor(this.pendingAnchor);
     this.draw();
+    this.returnPendingFocus();
   }
 
   private renumberDrawnLines(): void {
@@ -244,6 +293,42 @@ export class List implements Component {
 
   private dropPendingAnchor(): void {
     this.pendingAnchor = undefined;
+    this.pendingFocus = undefined;
+  }
+
+  /** The row that has focus and its record, if a row has. */
+  private focusedRow(): { line: number; record: RecordPlace } | undefined {
+    const active = document.activeElement;
+    const line = active && this.sizer.contains(active) ? lineOf(active) : -1;
+    const record = this.focusedPlace;
+    return line >= 0 && line === this.focusedLine && record ? { line, record } : undefined;
+  }
+
+  /** Focuses the record's row if the list shows it in `frame`; else `fallback`, until it comes. */
+  private focusRecord(record: RecordPlace, frame: HTMLElement, fallback: HTMLElement | null): void {
+    this.pendingFocus = undefined;
+    const line = frame.contains(this.el) ? lineOfOccurrence(this.layout, record) : -1;
+    if (line >= 0) {
+      this.focusLine(line);
+      return;
+    }
+    fallback?.focus({ preventScroll: true });
+    if (frame.contains(this.el)) this.pendingFocus = { record, holder: fallback };
+  }
+
+  /** A load brought the row focus waits for: it goes there, unless the reader moved it. */
+  private returnPendingFocus(): void {
+    const pending = this.pendingFocus;
+    if (!pending) return;
+    const active = document.activeElement;
+    if (active !== pending.holder && active !== document.body && active !== null) {
+      this.pendingFocus = undefined;
+      return;
+    }
+    const line = lineOfOccurrence(this.layout, pending.record);
+    if (line < 0) return;
+    this.pendingFocus = undefined;
+    this.focusLine(line);
   }
 
   private applyAnchor(anchor: ScrollAnchor): void {
