@@ -4,7 +4,7 @@
  * headers the content server sends for it, the two query answers passed to the content server,
  * and a reader's walk through each kind of screen on the app's own origin.
  */
-import { readdir } from 'node:fs/promises';
+import { readdir, rm, symlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { APIRequestContext, APIResponse } from '@playwright/test';
 import {
@@ -94,19 +94,26 @@ test.describe('the app and its channel served by nginx with the hosting kit', ()
   });
 
   test('a missing file is the server’s 404 on both origins', async ({ request }) => {
-    for (const [origin, address] of [
-      [appOrigin, '/nothing.html'],
-      [appOrigin, '/assets/'],
-      [channelOrigin, `/m/${channelId}/json/nothing/`],
-      [channelOrigin, `/m/${channelId}/img/nothing.svg`],
-      [channelOrigin, `/m/${channelId}/pages/`],
-      [channelOrigin, '/elsewhere/'],
-    ] as const) {
-      const response = await request.get(`${origin}${address}`);
-      expect.soft(response.status(), address).toBe(404);
-      expect
-        .soft(comparedHeaders(response), address)
-        .toEqual(comparedHeaders(await request.get(`${queryServer}/m/${channelId}/nothing`)));
+    // A link put among the channel's files, to a file outside: refused as the server refuses it.
+    const link = path.join(HOSTED_PLACES.site, 'm', channelId, 'img', 'outside.svg');
+    await symlink(HOSTED_PLACES.nginxConf, link);
+    try {
+      const missing = comparedHeaders(await request.get(`${queryServer}/m/${channelId}/nothing`));
+      for (const [origin, address] of [
+        [appOrigin, '/nothing.html'],
+        [appOrigin, '/assets/'],
+        [channelOrigin, `/m/${channelId}/json/nothing/`],
+        [channelOrigin, `/m/${channelId}/img/nothing.svg`],
+        [channelOrigin, `/m/${channelId}/img/outside.svg`],
+        [channelOrigin, `/m/${channelId}/pages/`],
+        [channelOrigin, '/elsewhere/'],
+      ] as const) {
+        const response = await request.get(`${origin}${address}`);
+        expect.soft(response.status(), address).toBe(404);
+        expect.soft(comparedHeaders(response), address).toEqual(missing);
+      }
+    } finally {
+      await rm(link);
     }
   });
 
