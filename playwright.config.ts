@@ -1,11 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS } from './tests/support/chromium';
+import { HOSTED_BUILD } from './tests/support/hosted-build';
 import { channelIdOf, originOf, TEST_BUILDS } from './tests/support/test-builds';
 
 const phone = devices['Pixel 7'];
 
 // A spec named x.<build>.spec.ts runs against that build only; every other spec, the default.
-const OTHER_BUILDS = TEST_BUILDS.filter((build) => build.name !== 'default').map((b) => b.name);
+// The hosted build's specs run under playwright.hosting.config.ts (npm run test:hosting).
+const OTHER_BUILDS = [
+  ...TEST_BUILDS.filter((build) => build.name !== 'default').map((b) => b.name),
+  HOSTED_BUILD.name,
+];
 const DEFAULT_SPECS = new RegExp(
   `^(?!.*\\.(${OTHER_BUILDS.join('|')})\\.spec\\.ts$).*\\.spec\\.ts$`,
 );

@@ -25,4 +25,5 @@ wait "$walk" || status=$?
 kill -- -"$walk" 2>/dev/null || true
 [ "$status" -eq 0 ] || { cat "$log" >&2; echo "README walk: failed ($status)" >&2; exit "$status"; }
 [ -f my-channel-site/m/mine1/json/category/index.json ] || { echo "the export wrote no categories" >&2; exit 1; }
+[ -f my-channel-site/hosting/nginx.conf ] || { echo "the export wrote no hosting kit" >&2; exit 1; }
 echo "README walk: passed"

@@ -15,7 +15,7 @@ import {
   timeoutOptions,
 } from './connections';
 import { type ChannelSource, openChannelSource } from './folder/source';
-import { CONTENT_POLICY_HEADER, DATA_POLICY } from './policies';
+import { CONTENT_POLICY_HEADER, DATA_POLICY, EVERY_ANSWER_HEADERS } from './policies';
 import { notFound, plainReply, type Reply } from './reply';
 import { serveDistFile } from './static';
 
@@ -41,9 +41,6 @@ export interface DemoServerOptions {
   /** Bounds on the connections held; tests make them small. */
   limits?: ConnectionLimits;
 }
-
-// Any origin may read: an app built elsewhere (a dev server, a phone shell) uses this server.
-const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
 
 const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
@@ -101,10 +98,7 @@ async function route(
 
 function send(res: http.ServerResponse, method: string, reply: Reply): void {
   res.writeHead(reply.status, {
-    ...CORS_HEADERS,
-    'X-Content-Type-Options': 'nosniff',
-    // Addresses of the channel's pages say what a reader looked at: they go nowhere else.
-    'Referrer-Policy': 'no-referrer',
+    ...EVERY_ANSWER_HEADERS,
     ...reply.headers,
     // A 304 has no body, and its length would be read as the length of the body it stands for.
     ...(reply.status === 304 ? {} : { 'Content-Length': String(Buffer.byteLength(reply.body)) }),

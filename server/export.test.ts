@@ -4,8 +4,9 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CHANNEL_DIR } from './app';
 import { createChannelAnswers } from './channel';
-import { EXPORT_MARK, exportChannel } from './export';
+import { exportChannel } from './export';
 import { readChannel } from './folder/source';
+import { EXPORT_MARK } from './freshfolder';
 
 const ORIGIN = 'https://static.example/';
 const TODAY = new Date(2031, 6, 15);

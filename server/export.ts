@@ -5,20 +5,21 @@
  * they are. Search and favorites depend on the query and stay with the content server.
  */
 
-import { chmod, lstat, mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ChannelAnswers } from './channel';
 import type { Channel } from './folder/model';
 import { itemPagePath } from './folder/paths';
+import { entryAt, writeFreshFolder } from './freshfolder';
 
 export interface ExportResult {
+  /** The files written, as paths under the output folder. */
   files: string[];
+  /** The headers the server answers each of those files' addresses with, by file. */
+  headers: ReadonlyMap<string, Readonly<Record<string, string>>>;
   /** Lists whose dates are counted from the day of the export, and so go stale. */
   datedFrom?: Date;
 }
-
-/** Written into every export, so that the next one knows the folder is one it may replace. */
-export const EXPORT_MARK = '.channel-export';
 
 /** A path of the folder as an address: each segment percent-encoded, as the server reads it. */
 function addressOf(served: string): string {
@@ -54,14 +55,6 @@ function fileFor(address: string): string {
   return decoded;
 }
 
-/** What stands at `place`, without following a link; undefined when nothing does. */
-async function entryAt(place: string) {
-  return lstat(place).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return undefined;
-    throw error;
-  });
-}
-
 /** `<out>/m`, made when missing; a link or a file there is refused, never followed. */
 async function channelsFolder(outDir: string): Promise<string> {
   await mkdir(outDir, { recursive: true });
@@ -76,22 +69,9 @@ async function channelsFolder(outDir: string): Promise<string> {
   return folder;
 }
 
-/** Refuses a folder in the export's place that no export wrote, or a link there. */
-async function checkReplaceable(target: string): Promise<void> {
-  const entry = await entryAt(target);
-  if (entry === undefined) return;
-  if (entry.isDirectory() && (await entryAt(path.join(target, EXPORT_MARK)))?.isFile() === true) {
-    return;
-  }
-  throw new Error(
-    `${target} holds something other than an earlier export: remove it, or export elsewhere`,
-  );
-}
-
 /**
  * Writes the channel into a fresh folder beside `<out>/m/<id>`, then puts it in the place of
- * the earlier export, whole: nothing the channel withdrew stays behind, and no link found in the
- * output folder is followed, since nothing is written into a folder this export did not make.
+ * the earlier export, whole: nothing the channel withdrew stays behind.
  */
 export async function exportChannel(
   channel: Channel,
@@ -99,27 +79,21 @@ export async function exportChannel(
   outDir: string,
   today: Date,
 ): Promise<ExportResult> {
-  const channels = await channelsFolder(outDir);
-  const target = path.join(channels, channel.id);
-  await checkReplaceable(target);
-  const fresh = await mkdtemp(path.join(channels, `.${channel.id}-export-`));
-  try {
-    const files = await writeAnswers(channel, answers, fresh, today);
-    await writeFile(
-      path.join(fresh, EXPORT_MARK),
-      'Written by export-channel: the next export replaces this folder whole.\n',
-      { flag: 'wx' },
-    );
-    // mkdtemp keeps its folder to its owner; the export is for a web server to read.
-    await chmod(fresh, 0o755);
-    await swapIn(fresh, target);
-    return {
-      files: files.map((file) => path.relative(outDir, path.join(target, file))),
-      ...(channel.relativeDates ? { datedFrom: today } : {}),
-    };
-  } finally {
-    await rm(fresh, { recursive: true, force: true });
-  }
+  const target = path.join(await channelsFolder(outDir), channel.id);
+  const written = await writeFreshFolder(target, (fresh) =>
+    writeAnswers(channel, answers, fresh, today),
+  );
+  const inOut = (file: string) => path.relative(outDir, path.join(target, file));
+  return {
+    files: written.map(({ file }) => inOut(file)),
+    headers: new Map(written.map(({ file, headers }) => [inOut(file), headers])),
+    ...(channel.relativeDates ? { datedFrom: today } : {}),
+  };
+}
+
+interface WrittenAnswer {
+  file: string;
+  headers: Readonly<Record<string, string>>;
 }
 
 async function writeAnswers(
@@ -127,8 +101,8 @@ async function writeAnswers(
   answers: ChannelAnswers,
   root: string,
   today: Date,
-): Promise<string[]> {
-  const files: string[] = [];
+): Promise<WrittenAnswer[]> {
+  const written: WrittenAnswer[] = [];
   for (const address of staticAddresses(channel)) {
     const reply = await answers.answer(address, '', today);
     if (reply === undefined || reply.status !== 200) {
@@ -138,21 +112,7 @@ async function writeAnswers(
     await mkdir(path.dirname(path.join(root, file)), { recursive: true });
     // wx: never through a link, never over a file written already.
     await writeFile(path.join(root, file), reply.body, { flag: 'wx' });
-    files.push(file);
+    written.push({ file, headers: reply.headers });
   }
-  return files;
-}
-
-/** The earlier export moved aside, the fresh one put in its place, the earlier one removed. */
-async function swapIn(fresh: string, target: string): Promise<void> {
-  const earlier = `${fresh}-earlier`;
-  const hadEarlier = (await entryAt(target)) !== undefined;
-  if (hadEarlier) await rename(target, earlier);
-  try {
-    await rename(fresh, target);
-  } catch (error) {
-    if (hadEarlier) await rename(earlier, target);
-    throw error;
-  }
-  if (hadEarlier) await rm(earlier, { recursive: true, force: true });
+  return written;
 }

@@ -22,3 +22,15 @@ export const PAGE_POLICY =
   "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'; sandbox allow-top-navigation-to-custom-protocols";
 
 export const CONTENT_POLICY_HEADER = 'Content-Security-Policy';
+
+/**
+ * On every answer, the built app's too. Any origin may read: an app built elsewhere (a dev
+ * server, a phone shell, whose origin is its own) reads the channel, which is public and asks
+ * for no credentials.
+ */
+export const EVERY_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'X-Content-Type-Options': 'nosniff',
+  // Addresses of the channel's pages say what a reader looked at: they go nowhere else.
+  'Referrer-Policy': 'no-referrer',
+};

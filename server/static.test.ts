@@ -38,6 +38,8 @@ describe('headers of the served app', () => {
     await mkdir(path.join(dist, 'assets'));
     await writeFile(path.join(dist, 'index.html'), `<!doctype html><head>${BUILT_META}</head>`);
     await writeFile(path.join(dist, 'assets', 'app.js'), 'export {};');
+    await writeFile(path.join(dist, 'assets', 'index-B41eTrxv.js'), 'export {};');
+    await writeFile(path.join(dist, 'sw.js'), '');
     server = await startDemoServer({ distDir: dist });
   });
   afterAll(async () => {
@@ -74,6 +76,21 @@ describe('headers of the served app', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    [
+      'a file named by its content',
+      '/assets/index-B41eTrxv.js',
+      'public, max-age=31536000, immutable',
+    ],
+    ['a file under assets without a digest', '/assets/app.js', 'no-cache'],
+    ['the page', '/', 'no-cache'],
+    ['the service worker', '/sw.js', 'no-cache'],
+  ])('%s: %s', async (_, address, cache) => {
+    const response = await server.get(address);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cache);
   });
 
   it('gives no policy or framing header to anything but pages', async () => {

@@ -106,6 +106,18 @@ function pageHeaders(file: string, body: Buffer): Record<string, string> {
   };
 }
 
+/** The bundler's output: every file under assets/ carries a digest of its content in its name. */
+const HASHED_FILE = /^\/assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+/**
+ * A file named by its content never changes, so a browser keeps it a year without asking;
+ * every other file (the page, the service worker, the manifest) is revalidated, so that a new
+ * build is seen at once.
+ */
+function cacheOf(requestPath: string): string {
+  return HASHED_FILE.test(requestPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function serveDistFile(distDir: string, rawPath: string): Promise<Reply> {
   const found = await locateFile(distDir, rawPath);
   if (found === undefined) return notFound();
@@ -114,7 +126,7 @@ export async function serveDistFile(distDir: string, rawPath: string): Promise<R
     status: 200,
     headers: {
       'Content-Type': contentTypeOf(file),
-      'Cache-Control': 'no-cache',
+      'Cache-Control': cacheOf(rawPath),
       ...pageHeaders(file, body),
     },
     body,

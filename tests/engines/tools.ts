@@ -1,7 +1,7 @@
 /** The programs the engines walk drives: Debian's packages, or the paths the environment names. */
 import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { isExecutable } from '../support/chromium';
+import { isExecutable } from '../support/executable';
 
 export interface EngineTools {
   xvfb: string;

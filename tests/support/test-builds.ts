@@ -13,7 +13,7 @@ export interface TestBuild {
   channelDir?: string;
 }
 
-const offset = Number.parseInt(process.env.TEST_PORT_OFFSET ?? '0', 10) || 0;
+export const PORT_OFFSET = Number.parseInt(process.env.TEST_PORT_OFFSET ?? '0', 10) || 0;
 
 /** KEY="value" lines, as scripts/check-native.sh sources them too; # starts a comment line. */
 export function readEnvFile(file: string): Record<string, string> {
@@ -25,26 +25,27 @@ export function readEnvFile(file: string): Record<string, string> {
   return env;
 }
 
-const publisherPort = 4313 + offset;
-const suffix = offset === 0 ? '' : `-${offset}`;
+const publisherPort = 4313 + PORT_OFFSET;
+/** Ends the name of each run's own folders. */
+export const FOLDER_SUFFIX = PORT_OFFSET === 0 ? '' : `-${PORT_OFFSET}`;
 
 export const TEST_BUILDS: readonly TestBuild[] = [
-  { name: 'default', port: 4310 + offset, outDir: `dist-test${suffix}`, env: {} },
+  { name: 'default', port: 4310 + PORT_OFFSET, outDir: `dist-test${FOLDER_SUFFIX}`, env: {} },
   {
     name: 'all-tabs',
-    port: 4311 + offset,
-    outDir: `dist-test-all${suffix}`,
+    port: 4311 + PORT_OFFSET,
+    outDir: `dist-test-all${FOLDER_SUFFIX}`,
     env: {
       HAS_SOCIAL: 'true',
       HAS_DONATE: 'true',
-      DONATE_URL: `http://localhost:${4311 + offset}/m/demo1/donate/`,
+      DONATE_URL: `http://localhost:${4311 + PORT_OFFSET}/m/demo1/donate/`,
     },
   },
   {
     // Another channel from a folder of data files only: the app must not depend on the demo.
     name: 'second-channel',
-    port: 4312 + offset,
-    outDir: `dist-test-second${suffix}`,
+    port: 4312 + PORT_OFFSET,
+    outDir: `dist-test-second${FOLDER_SUFFIX}`,
     env: { CHANNEL_ID: 'grove', HAS_SOCIAL: 'true' },
     channelDir: 'server/channels/quillmoor-grove',
   },
@@ -53,7 +54,7 @@ export const TEST_BUILDS: readonly TestBuild[] = [
     // whose lists may also live on a second origin (the same server under another host name).
     name: 'publisher',
     port: publisherPort,
-    outDir: `dist-test-publisher${suffix}`,
+    outDir: `dist-test-publisher${FOLDER_SUFFIX}`,
     env: {
       ...readEnvFile('tests/fixtures/publisher/publisher.env'),
       CONTENT_ORIGINS: `http://127.0.0.1:${publisherPort}`,
