@@ -13,7 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { closeShared, shareEnvironment } from './lib/environment';
 
 /** The usual order: page figures first, then Node-only ones, Lighthouse last. */
-const ORDER = ['startup', 'tap', 'lists', 'grouping', 'bundle', 'lighthouse'];
+const ORDER = ['startup', 'tap', 'lists', 'grouping', 'folder', 'bundle', 'lighthouse'];
 const BENCH_DIR = fileURLToPath(new URL('./', import.meta.url));
 const SUFFIX = '.bench.ts';
 

@@ -5,7 +5,8 @@
  * they are. Search and favorites depend on the query and stay with the content server.
  */
 
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { ChannelAnswers } from './channel';
 import type { Channel } from './folder/model';
@@ -103,15 +104,22 @@ async function writeAnswers(
   today: Date,
 ): Promise<WrittenAnswer[]> {
   const written: WrittenAnswer[] = [];
+  const made = new Set<string>();
   for (const address of staticAddresses(channel)) {
     const reply = await answers.answer(address, '', today);
     if (reply === undefined || reply.status !== 200) {
       throw new Error(`${address} gave no answer to export`);
     }
     const file = fileFor(address);
-    await mkdir(path.dirname(path.join(root, file)), { recursive: true });
-    // wx: never through a link, never over a file written already.
-    await writeFile(path.join(root, file), reply.body, { flag: 'wx' });
+    const folder = path.dirname(path.join(root, file));
+    if (!made.has(folder)) {
+      mkdirSync(folder, { recursive: true });
+      made.add(folder);
+    }
+    // Written in turn and at once: nothing else runs during an export, and a round trip to
+    // the thread pool for each of 100,000 files made writing ten times as slow
+    // (docs/PERFORMANCE.md). wx: never through a link, never over a file written already.
+    writeFileSync(path.join(root, file), reply.body, { flag: 'wx' });
     written.push({ file, headers: reply.headers });
   }
   return written;

@@ -111,3 +111,15 @@ export function writeLargeChannel(folder: string, items: number, perList = 1000)
   }
   writeFileSync(path.join(folder, 'home.yaml'), `${home.join('\n')}\n`);
 }
+
+/**
+ * Writes a channel folder of `items` items whose one list names `ids` ids, the items' in turn
+ * again and again: an answer of `ids` records from a small folder, to measure what the start
+ * check makes of one long list.
+ */
+export function writeLongListChannel(folder: string, ids: number, items: number): void {
+  writeLargeChannel(folder, items, items);
+  const lines: string[] = ['items:'];
+  for (let index = 0; index < ids; index++) lines.push(`  - item-${(index % items) + 1}`);
+  writeFileSync(path.join(folder, 'lists', 'list-1.yaml'), `${lines.join('\n')}\n`);
+}

@@ -2,6 +2,7 @@
 
 import { type Document, LineCounter, parseDocument, visit } from 'yaml';
 import type { Finding } from '../../checker/findings';
+import { readPlainYaml } from './plainyaml';
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; finding: Finding };
 
@@ -14,6 +15,8 @@ const MAX_ALIAS_COUNT = 100;
 
 /** The YAML text as plain data; a syntax error names its line. */
 export function parseYaml(text: string, file: string, lineOffset = 0): Parsed<unknown> {
+  const plain = readPlainYaml(text);
+  if (plain !== undefined) return { ok: true, value: plain };
   const lines = new LineCounter();
   // uniqueKeys: a key written twice is a mistake, not "the last one wins".
   const document = parseDocument(text, {

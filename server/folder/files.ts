@@ -1,6 +1,6 @@
 /** The files of a channel folder: listed in name order, with what tells a change. */
 
-import { lstatSync, readdirSync, readFileSync } from 'node:fs';
+import { closeSync, lstatSync, openSync, readdirSync, readSync } from 'node:fs';
 import path from 'node:path';
 
 export interface FolderFile {
@@ -48,6 +48,32 @@ export function listFolder(root: string): FolderListing {
   return listing;
 }
 
+/** Where files are read into: one buffer for all, since a folder is read one file at a time. */
+let scratch = Buffer.allocUnsafe(64 * 1024);
+/** A buffer grown past this for one large file is let go after it. */
+const KEPT_SCRATCH_BYTES = 1024 * 1024;
+
+/**
+ * The file's text, read into the one buffer: a fresh buffer and a size query for each of
+ * 100,000 files made the reading half as slow again (docs/PERFORMANCE.md).
+ */
 export function readText(file: FolderFile): string {
-  return readFileSync(file.full, 'utf8');
+  const fd = openSync(file.full, 'r');
+  try {
+    let length = 0;
+    for (;;) {
+      const room = scratch.length - length;
+      const read = readSync(fd, scratch, length, room, null);
+      length += read;
+      // A regular file reads short only at its end.
+      if (read < room) break;
+      const larger = Buffer.allocUnsafe(scratch.length * 2);
+      scratch.copy(larger, 0, 0, length);
+      scratch = larger;
+    }
+    return scratch.toString('utf8', 0, length);
+  } finally {
+    closeSync(fd);
+    if (scratch.length > KEPT_SCRATCH_BYTES) scratch = Buffer.allocUnsafe(64 * 1024);
+  }
 }

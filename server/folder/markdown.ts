@@ -55,6 +55,9 @@ export interface TextAddress {
 
 /** The links and pictures of a Markdown text that point inside the channel. */
 export function relativeAddresses(source: string): TextAddress[] {
+  // Every link and picture of Markdown holds a "]" (autolinks are absolute or refused), so a
+  // text without one, as most item pages are, has none to parse for.
+  if (!source.includes(']')) return [];
   renderer ??= createRenderer();
   const found: TextAddress[] = [];
   for (const token of renderer.parse(source, { resolve: (value: string) => value })) {

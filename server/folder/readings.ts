@@ -23,6 +23,9 @@ export class ReadingCache {
   private kept = new Map<string, Kept>();
   private used = new Map<string, Kept>();
 
+  /** `keep`: false for a folder read once, whose readings would only be held to be let go. */
+  constructor(private readonly keep = true) {}
+
   /**
    * The reading of `file` as `kind`: kept from an earlier reading while the file is unchanged,
    * else made by `read`. Anything `read` throws is a finding at the file, never an exception.
@@ -33,7 +36,7 @@ export class ReadingCache {
       earlier !== undefined && earlier.stamp === file.stamp && earlier.kind === kind
         ? earlier
         : { stamp: file.stamp, kind, reading: readSafely(file, read) };
-    this.used.set(file.path, kept);
+    if (this.keep) this.used.set(file.path, kept);
     return kept.reading as FileReading<T>;
   }
 

@@ -58,7 +58,7 @@ function readWith(folder: string, cache: ReadingCache): Reading {
 
 /** Reads the folder; throws ChannelFolderError with the findings when it breaks the format. */
 export function readChannel(folder: string): { channel: Channel; warnings: Finding[] } {
-  const { channel, warnings } = readWith(folder, new ReadingCache());
+  const { channel, warnings } = readWith(folder, new ReadingCache(false));
   return { channel, warnings };
 }
 
