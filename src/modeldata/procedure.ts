@@ -74,9 +74,14 @@ export interface ProcedureDeps {
   retries?: RetryKeeper;
 }
 
-/** A request on its way: its description, and how it ends. */
+/** A request on its way: its description, what its records are loaded for, and how it ends. */
 interface Running {
   readonly spec: RequestSpec;
+  /**
+   * The promise its caller holds: the store names it as the source of the records this request
+   * loads, so a screen can tell its own request's records from another's.
+   */
+  readonly source: Promise<RequestOutcome>;
   end(outcome: RequestOutcome): void;
 }
 
@@ -97,24 +102,28 @@ export class RequestProcedure {
 
   /**
    * Runs the request; settles once it has ended: its store loaded and follow-up made, or its
-   * failure reported.
+   * failure reported. The store names the promise as the source of the records loaded.
    */
   request(spec: RequestSpec): Promise<RequestOutcome> {
-    return new Promise((resolve) => {
-      if (spec.debugLine !== undefined) {
-        const line = spec.debugLine;
-        this.inOrder(() => this.deps.log(line));
-      }
-      const tellRetries = this.offerRetry(spec);
-      this.send({
-        spec,
-        end: (outcome) => {
-          tellRetries?.(outcome);
-          this.tellWaiting(spec.address, outcome);
-          resolve(outcome);
-        },
-      });
+    let resolve: (outcome: RequestOutcome) => void = () => undefined;
+    const source = new Promise<RequestOutcome>((settle) => {
+      resolve = settle;
     });
+    if (spec.debugLine !== undefined) {
+      const line = spec.debugLine;
+      this.inOrder(() => this.deps.log(line));
+    }
+    const tellRetries = this.offerRetry(spec);
+    this.send({
+      spec,
+      source,
+      end: (outcome) => {
+        tellRetries?.(outcome);
+        this.tellWaiting(spec.address, outcome);
+        resolve(outcome);
+      },
+    });
+    return source;
   }
 
   /**
@@ -199,6 +208,7 @@ export class RequestProcedure {
       store: spec.store,
       queue: this.queue,
       activeRecord: () => spec.groupWith?.(),
+      source: run.source,
       partialLoads: this.partialLoads,
       log: (line) => deps.log(line),
       now: deps.slices?.now,
@@ -221,7 +231,7 @@ export class RequestProcedure {
     const { store } = run.spec;
     this.loaded(run, savedAt, () => {
       this.partialLoads.delete(store);
-      store.load(decoded.items);
+      store.load(decoded.items, 'copy', run.source);
     });
     this.arrived(run, body, savedAt);
   }
