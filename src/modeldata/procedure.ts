@@ -51,8 +51,11 @@ export interface OfflineNotice {
 
 /** Where the requests a reader may run again are kept (`RetryBoard`). */
 export interface RetryKeeper {
-  /** A request for `store` starts; `again` runs it once more. Returns what to tell when it ends. */
-  started(store: Store, again: () => Promise<RequestOutcome>): (outcome: RequestOutcome) => void;
+  /**
+   * A request for `store` starts; `again`, if it has one, runs it once more. Returns what to
+   * tell when it ends.
+   */
+  started(store: Store, again?: () => Promise<RequestOutcome>): (outcome: RequestOutcome) => void;
 }
 
 export interface ProcedureDeps {
@@ -148,11 +151,13 @@ export class RequestProcedure {
     for (const resolve of waiters) resolve(outcome);
   }
 
-  /** A request the reader may run again once it failed; nothing runs it but the reader's tap. */
+  /**
+   * Every request is told to the retry board, which keeps the newest for its store; one with
+   * an `again` may be run once more by the reader, never by anything else.
+   */
   private offerRetry(spec: RequestSpec): ((outcome: RequestOutcome) => void) | undefined {
     const { again } = spec;
-    if (!again || !this.deps.retries) return undefined;
-    return this.deps.retries.started(spec.store, () => this.request(again()));
+    return this.deps.retries?.started(spec.store, again ? () => this.request(again()) : undefined);
   }
 
   private send(run: Running): void {
