@@ -240,7 +240,11 @@ export function start(options: StartOptions): Started {
     });
   };
   platform.device.onReady(() => platform.device.onBackButton(goBack));
-  const back: BackControl = { goBack: () => goBack(), returnTitle: () => stack.returnTitle() };
+  const back: BackControl = {
+    goBack: () => goBack(),
+    returnTitle: () => stack.returnTitle(),
+    contentShown: (frame) => stack.contentShown(frame),
+  };
   const shared: SharedParts = {
     platform,
     log,

@@ -123,6 +123,10 @@ export function startRest(shared: SharedParts): RestParts {
       getFeaturePanel: () => feature.getFeaturePanel(),
       getFeaturePanelIfBuilt: () => feature.getFeaturePanelIfBuilt(),
       getFeatureStore: () => feature.getFeatureStore(),
+      followRequest: (frame, request) => {
+        secondlevel.followRequest(frame, request);
+        drilldown.followRequest(frame, request);
+      },
     },
     browser,
     trail: { opened: (step) => links.opened(step), wentBack: () => links.wentBack() },

@@ -98,7 +98,10 @@ test('with the network cut, back and taps walk the levels seen before from their
   await row(drilldownList(page), 'Sights').click();
   await expect(failureAlert(page)).toContainText('No response from server!');
   await dismissAlert(page);
-  // The frame shows what its store held, as after any failed request.
+  // The frame says why, and shows no rows of the level below, which the store still holds.
+  await expect(page.getByText("Couldn't load Sights. Check your connection.")).toBeVisible();
+  await expect(row(page.locator('body'), 'Where to eat')).toHaveCount(0);
+  await pressBack(page);
   await expect(row(drilldownList(page), 'Where to eat')).toBeVisible();
 
   // An item page nobody saved: the detail says so instead of framing an error.
