@@ -145,7 +145,13 @@ export function startRest(shared: SharedParts): RestParts {
     showItem: (record) => taps.searchResult(record),
     log,
   });
-  const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
+  const search = new Search({
+    store: stores.searchresults,
+    requests: modeldata,
+    taps,
+    retries,
+    deviceOnline: () => shared.offline.deviceOnline(),
+  });
   const { storage, favoritesLock } = createPersistence(window);
   const favorites = new Favorites({
     store: stores.items,

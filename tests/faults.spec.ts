@@ -357,7 +357,8 @@ const SCREENS: readonly Screen[] = [
     },
     send: (page) => search(page, 'ferry'),
     keptPrevious: async (page) => {
-      await expect(row(searchResults(page), 'Café Lumen')).toBeVisible();
+      await expect(page.getByText("Couldn't search.")).toBeVisible();
+      await expect(row(page.locator('body'), 'Café Lumen')).toHaveCount(0);
     },
     loadedRow: (page, title) => row(searchResults(page), title),
     navigate: async (page) => {

@@ -16,6 +16,9 @@ import {
   openHome,
   recordRequests,
   row,
+  search,
+  searchResults,
+  showTab,
   tab,
   test,
 } from './helpers';
@@ -207,4 +210,37 @@ test('Home started with no server: its banner comes with the retried categories'
   await expect
     .poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+});
+
+test.describe('A search that failed', () => {
+  test('after an empty search, says it could not search, and "Try again" sends the query again', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await showTab(page, 'Search');
+    await search(page, 'zzqxy');
+    await expect(searchResults(page).getByText('No Record Found')).toBeVisible();
+
+    const recover = await failWhile(page, 'search/q/harbour/');
+    await search(page, 'harbour');
+    await closeAlert(page);
+    await expect(page.getByRole('searchbox', { name: 'Search' })).toHaveValue('harbour');
+    await expect(page.getByText("Couldn't search.")).toBeVisible();
+    await expect(page.getByText('No Record Found')).toBeHidden();
+
+    recover();
+    await tryAgain(page).click();
+    await expect(row(searchResults(page), 'Old Harbour Market').first()).toBeVisible();
+    await expect(page.getByText("Couldn't search.")).toBeHidden();
+  });
+
+  test('offline, says search needs a connection', async ({ page, context }) => {
+    await openHome(page);
+    await showTab(page, 'Search');
+    await context.setOffline(true);
+    await search(page, 'harbour');
+    await closeAlert(page);
+    await expect(page.getByText('Search needs a connection.')).toBeVisible();
+    await expect(tryAgain(page)).toBeVisible();
+  });
 });

@@ -36,6 +36,11 @@ export class OfflineStatus implements OfflineNotice {
     this.notice.hide();
   }
 
+  /** Whether the device says it has a network, whatever the server did. */
+  deviceOnline(): boolean {
+    return this.device.onLine;
+  }
+
   isOffline(): boolean {
     return this.serverUnreachable || !this.device.onLine;
   }
