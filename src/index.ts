@@ -240,11 +240,7 @@ export function start(options: StartOptions): Started {
     });
   };
   platform.device.onReady(() => platform.device.onBackButton(goBack));
-  const back: BackControl = {
-    goBack: () => goBack(),
-    returnTitle: () => stack.returnTitle(),
-    contentShown: (frame) => stack.contentShown(frame),
-  };
+  const back: BackControl = { goBack: () => goBack(), returnTitle: () => stack.returnTitle() };
   const shared: SharedParts = {
     platform,
     log,

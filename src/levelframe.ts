@@ -164,7 +164,6 @@ export class LevelFrameMaker {
       title,
       // A picture that failed with the list's request, the network down, comes with the list.
       onLoaded: () => reloadIfBroken(header.picture),
-      onRowsShown: () => this.back.contentShown(frame),
     });
     this.states.set(frame, state);
     const seat: Seat = { frame, status, state };
@@ -180,8 +179,8 @@ export class LevelFrameMaker {
   }
 
   /** `request` is one of the frame's own: its records are the frame's to show. */
-  follow(frame: Panel, request: Promise<RequestOutcome>): void {
-    this.states.get(frame)?.follow(request);
+  follow(frame: Panel, request: Promise<RequestOutcome>, returnTo?: HTMLElement): void {
+    this.states.get(frame)?.follow(request, returnTo);
   }
 
   /** Makes the next frame's parts, and runs `ahead` first, at the page's next idle moment. */

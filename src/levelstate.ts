@@ -4,24 +4,41 @@
  * again, the reader's "Try again"). While none of them is in the store, the frame shows its
  * rows coming, or why they did not come, never another level's rows.
  */
+import type { TextKey } from '../strings';
 import { texts } from '../strings/all';
 import type { Store } from '../toolkit';
-import { type RetryMessage, RetryNotice } from '../toolkit/retry';
+import { RetryNotice } from '../toolkit/retry';
 import { byConnection } from './retrynotice';
 import type { RequestFailureKind, RequestOutcome, Retries, RetryReason } from './types';
 
 /** Rows the loading state draws: more than a phone's screen holds. */
 const SKELETON_ROWS = 12;
 
+/** `text` with `name`, a server text, isolated at its `{name}` place, in its own direction. */
+function withName(text: string, name: string): HTMLElement {
+  const sentence = document.createElement('span');
+  const at = text.indexOf('{name}');
+  const isolated = document.createElement('span');
+  isolated.dir = 'auto';
+  isolated.textContent = name;
+  if (at < 0) sentence.append(text);
+  else sentence.append(text.slice(0, at), isolated, text.slice(at + '{name}'.length));
+  return sentence;
+}
+
 /**
- * What a level says went wrong, `name` being its title: the reader's connection, the server,
- * an address that cannot be opened, or an answer for another level that took its place.
+ * What a level says went wrong: the reader's connection, the server, an address that cannot be
+ * opened, or an answer for another level that took its place.
  */
-export function levelFailure(reason: RetryReason, name: string): RetryMessage {
-  const text = texts();
-  if (reason === 'replaced') return { text: text.levelReplaced, name };
-  if (reason === 'address') return { text: text.levelUnavailable, name };
-  return { text: byConnection(reason) ? text.levelFailedConnection : text.levelFailedServer, name };
+function failureText(reason: RetryReason): TextKey {
+  if (reason === 'replaced') return 'levelReplaced';
+  if (reason === 'address') return 'levelUnavailable';
+  return byConnection(reason) ? 'levelFailedConnection' : 'levelFailedServer';
+}
+
+/** The message of a level titled `name` that failed for `reason`. */
+export function levelFailure(reason: RetryReason, name: string): HTMLElement {
+  return withName(texts()[failureText(reason)], name);
 }
 
 /** The loading state: rows drawn as grey bars, for the eye only ("Loading..." is announced). */
@@ -70,8 +87,6 @@ export interface LevelStateDeps {
   title: string;
   /** One of the level's own requests loaded its records. */
   onLoaded?: () => void;
-  /** The level's own rows are shown in place of what stood in for them. */
-  onRowsShown?: () => void;
 }
 
 export class LevelState {
@@ -81,11 +96,19 @@ export class LevelState {
   /** How the latest own request failed, once it has. */
   private failed: RequestFailureKind | undefined;
   private wasShown: Shown | undefined;
+  /** The row back returned focus to, which takes it once the rows are shown. */
+  private returnTo: HTMLElement | undefined;
+  /** The message shown, and why: made anew only when the reason changes. */
+  private message: { why: RetryReason; node: HTMLElement } | undefined;
 
   constructor(private readonly deps: LevelStateDeps) {}
 
-  /** A request of the level's own: what it brings is the level's to show. */
-  follow(request: Promise<RequestOutcome>): void {
+  /**
+   * A request of the level's own: what it brings is the level's to show. `returnTo`, for the
+   * refetch on back: the row focus goes back to, if it has to wait for the rows.
+   */
+  follow(request: Promise<RequestOutcome>, returnTo?: HTMLElement): void {
+    this.returnTo = returnTo;
     this.own.set(request, false);
     this.latest = request;
     this.failed = undefined;
@@ -108,7 +131,7 @@ export class LevelState {
     }
     const rowsCame = shown === 'rows' && this.wasShown !== undefined && this.wasShown !== 'rows';
     this.wasShown = shown;
-    if (rowsCame) this.deps.onRowsShown?.();
+    if (rowsCame) this.focusReturnRow();
     const reason = retries.reasonFor(store);
     const run = retries.retryFor(store);
     if (shown === 'loading' || (shown === 'rows' && (!run || reason === 'replaced'))) {
@@ -116,7 +139,8 @@ export class LevelState {
       return;
     }
     const why = reason ?? this.failed ?? 'replaced';
-    view.notice.show(levelFailure(why, this.deps.title), run && (() => this.tryAgain(run)));
+    if (this.message?.why !== why) this.message = { why, node: levelFailure(why, this.deps.title) };
+    view.notice.show(this.message.node, run && (() => this.tryAgain(run)));
   }
 
   private shown(): Shown {
@@ -124,6 +148,18 @@ export class LevelState {
     if (source instanceof Promise && this.own.has(source)) return 'rows';
     if (this.latest === undefined || this.own.get(this.latest) === false) return 'loading';
     return 'message';
+  }
+
+  /**
+   * Back put focus on the title while the rows were still coming (screenstack.ts): now they are
+   * shown, it goes to the row the reader left, unless they have moved it meanwhile.
+   */
+  private focusReturnRow(): void {
+    const { returnTo } = this;
+    this.returnTo = undefined;
+    const { frame } = this.deps;
+    const onTitle = document.activeElement === frame.querySelector('.tk-toolbar-title');
+    if (returnTo && onTitle && frame.contains(returnTo)) returnTo.focus({ preventScroll: true });
   }
 
   private tryAgain(run: () => Promise<RequestOutcome>): void {

@@ -34,9 +34,10 @@ export interface LevelFrames {
   getFeatureStore(): Store;
   /**
    * `request` is `frame`'s own (the one that opens it, or its refetch): the frame shows what
-   * it brings, and only that, of the store it shares.
+   * it brings, and only that, of the store it shares. `returnTo`, the row back returns focus
+   * to, takes it once the frame's rows are shown, if they were still coming.
    */
-  followRequest(frame: Panel, request: Promise<RequestOutcome>): void;
+  followRequest(frame: Panel, request: Promise<RequestOutcome>, returnTo?: HTMLElement): void;
 }
 
 export interface NavigationDeps {
@@ -117,8 +118,10 @@ export class Navigation implements RowTaps {
     back_urls.pop();
     const previous = back_urls.pop();
     const popped = stack.pop();
+    let returnTo: HTMLElement | undefined;
     if (popped) {
       const { left, opener } = popped;
+      returnTo = opener;
       stack.hideLeft(left);
       stack.show(stack.top()!, opener);
       // A popped list frame is never shown again: release it. The feature frame is reused.
@@ -128,10 +131,10 @@ export class Navigation implements RowTaps {
     } else {
       stack.root()?.show();
     }
-    if (previous) this.refetch(previous);
+    if (previous) this.refetch(previous, returnTo);
   }
 
-  private refetch(entry: HistoryEntry): void {
+  private refetch(entry: HistoryEntry, returnTo: HTMLElement | undefined): void {
     const { context, requests } = this.deps;
     switch (entry.type) {
       case 'homepage':
@@ -139,11 +142,11 @@ export class Navigation implements RowTaps {
         return;
       case 'itemlist':
         context.titlename = entry.title;
-        this.followOnTop(requests.getItemList(entry.link));
+        this.followOnTop(requests.getItemList(entry.link), returnTo);
         return;
       case 'drilldown':
         context.titlename = entry.title;
-        this.followOnTop(requests.getDrilldownList(entry.link));
+        this.followOnTop(requests.getDrilldownList(entry.link), returnTo);
         return;
       case 'feature':
         context.titlename = entry.title;
@@ -155,9 +158,9 @@ export class Navigation implements RowTaps {
   }
 
   /** The refetch is the request of the frame back has shown again. */
-  private followOnTop(request: Promise<RequestOutcome>): void {
+  private followOnTop(request: Promise<RequestOutcome>, returnTo: HTMLElement | undefined): void {
     const top = this.deps.stack.top();
-    if (top) this.deps.frames.followRequest(top, request);
+    if (top) this.deps.frames.followRequest(top, request, returnTo);
   }
 
   private openItemDetail(record: Rec): void {

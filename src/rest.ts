@@ -123,9 +123,9 @@ export function startRest(shared: SharedParts): RestParts {
       getFeaturePanel: () => feature.getFeaturePanel(),
       getFeaturePanelIfBuilt: () => feature.getFeaturePanelIfBuilt(),
       getFeatureStore: () => feature.getFeatureStore(),
-      followRequest: (frame, request) => {
-        secondlevel.followRequest(frame, request);
-        drilldown.followRequest(frame, request);
+      followRequest: (frame, request, returnTo) => {
+        secondlevel.followRequest(frame, request, returnTo);
+        drilldown.followRequest(frame, request, returnTo);
       },
     },
     browser,

@@ -2,7 +2,7 @@
 import { isUnreachable } from '../platform/http';
 import { homeTexts } from '../strings';
 import type { Store } from '../toolkit';
-import { type RetryMessage, RetryNotice } from '../toolkit/retry';
+import { RetryNotice } from '../toolkit/retry';
 import type { Retries, RetryReason } from './types';
 
 /** Why a request failed, as a reader can act on it: their connection, or the server. */
@@ -11,9 +11,9 @@ export function byConnection(reason: RetryReason): boolean {
 }
 
 /** Home's categories could not be loaded. */
-export function homeFailure(reason: RetryReason): RetryMessage {
+export function homeFailure(reason: RetryReason): string {
   const text = homeTexts();
-  return { text: byConnection(reason) ? text.homeFailedConnection : text.homeFailedServer };
+  return byConnection(reason) ? text.homeFailedConnection : text.homeFailedServer;
 }
 
 /**
@@ -23,7 +23,7 @@ export function homeFailure(reason: RetryReason): RetryMessage {
 export function retryNoticeFor(
   store: Store,
   retries: Retries,
-  describe: (reason: RetryReason) => RetryMessage | undefined,
+  describe: (reason: RetryReason) => string | Node | undefined,
 ): RetryNotice {
   const notice = new RetryNotice({ action: homeTexts().tryAgain });
   const follow = () => {

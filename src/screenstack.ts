@@ -12,10 +12,6 @@ export function focusedElement(): HTMLElement | undefined {
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
 
-function titleOf(frame: Panel): HTMLElement | null {
-  return frame.el.querySelector<HTMLElement>('.tk-toolbar-title');
-}
-
 export class ScreenStack {
   readonly panel_stack: Panel[] = [];
   private readonly openers: Array<HTMLElement | undefined> = [];
@@ -25,8 +21,6 @@ export class ScreenStack {
   private leavingFromX = 0;
   /** Moves the frames as they come and go; until it is there, they change in place. */
   private motion: ScreenMotion | undefined;
-  /** Where focus goes once the frame shows its content, which was still coming when shown. */
-  private pendingReturn: { frame: Panel; to: HTMLElement } | undefined;
 
   /**
    * `screen`: where a level frame goes, above the root and below the overlays. `rootTitle`
@@ -155,34 +149,24 @@ export class ScreenStack {
   }
 
   /**
-   * Shows a frame and moves focus into it: to `returnTo` when it stands in the frame, else the
-   * title. A `returnTo` not shown yet (the level's rows are still coming) takes focus once
-   * they are (`contentShown`), unless the reader has moved it from the title meanwhile.
+   * Shows a frame and moves focus into it: to `returnTo` when it stands in the frame and can
+   * take it (a level's rows still coming cannot: the level gives it focus once they are there),
+   * else the title.
    */
   show(frame: Panel, returnTo?: HTMLElement): void {
     if (!frame.el.isConnected) this.screen.append(frame.el);
     frame.show();
     this.motion?.prepare(frame.el);
-    this.pendingReturn = undefined;
     // Focus waits for the next frame: moving it now would lay out the whole new frame inside the
     // tap's handler, and once more when the frame is drawn.
     requestAnimationFrame(() => {
       if (frame.el.hidden || frame.el.inert || !frame.el.isConnected) return;
-      const back = returnTo?.isConnected && frame.el.contains(returnTo) ? returnTo : undefined;
-      back?.focus({ preventScroll: true });
-      if (back && document.activeElement === back) return;
-      titleOf(frame)?.focus({ preventScroll: true });
-      if (back) this.pendingReturn = { frame, to: back };
+      if (returnTo?.isConnected && frame.el.contains(returnTo)) {
+        returnTo.focus({ preventScroll: true });
+        if (document.activeElement === returnTo) return;
+      }
+      frame.el.querySelector<HTMLElement>('.tk-toolbar-title')?.focus({ preventScroll: true });
     });
-  }
-
-  /** The frame shows its content: focus goes where back meant it to, if it could not then. */
-  contentShown(frame: Panel): void {
-    const pending = this.pendingReturn;
-    if (pending?.frame !== frame) return;
-    this.pendingReturn = undefined;
-    const onTitle = document.activeElement === titleOf(frame);
-    if (onTitle && frame.el.contains(pending.to)) pending.to.focus({ preventScroll: true });
   }
 
   /**

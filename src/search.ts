@@ -92,7 +92,7 @@ export class Search {
   private failureNotice() {
     const describe = (reason: RetryReason) => {
       if (reason === 'replaced') return undefined;
-      return { text: this.deps.deviceOnline() ? texts().searchFailed : texts().searchOffline };
+      return this.deps.deviceOnline() ? texts().searchFailed : texts().searchOffline;
     };
     return retryNoticeFor(this.deps.store, this.deps.retries, describe);
   }

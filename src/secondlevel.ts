@@ -42,8 +42,8 @@ export class SecondLevel {
   }
 
   /** `request` is one of `frame`'s own; a frame of another screen is left as it is. */
-  followRequest(frame: Panel, request: Promise<RequestOutcome>): void {
-    this.frames.follow(frame, request);
+  followRequest(frame: Panel, request: Promise<RequestOutcome>, returnTo?: HTMLElement): void {
+    this.frames.follow(frame, request, returnTo);
   }
 
   private movingList(): MovingList {

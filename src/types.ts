@@ -1,6 +1,6 @@
 /** The types the app's units share. Types only: importing this module runs nothing. */
 import type { HttpFailure } from '../platform';
-import type { Panel, Rec, Store } from '../toolkit';
+import type { Rec, Store } from '../toolkit';
 
 export type { InAppBrowser } from '../inappbrowser';
 
@@ -28,11 +28,6 @@ export interface BackControl {
   goBack(): void;
   /** The title of the screen back returns to, read each time the frame is shown. */
   returnTitle(): string;
-  /**
-   * The frame shows its content: the element back returned to, which could not take focus
-   * while the content was still coming, takes it now.
-   */
-  contentShown(frame: Panel): void;
 }
 
 /**

@@ -5,12 +5,6 @@ export interface RetryNoticeOptions {
   action: string;
 }
 
-/** What a notice says: a sentence, and the server text (a title) at its `{name}` place. */
-export interface RetryMessage {
-  text: string;
-  name?: string;
-}
-
 /**
  * A plain message in the screen itself saying what could not be loaded, with a button that
  * tries again where that can help; hidden until there is something to say.
@@ -19,7 +13,7 @@ export class RetryNotice implements Component {
   readonly el: HTMLElement = document.createElement('div');
   private readonly message: HTMLElement = document.createElement('p');
   private readonly button: HTMLButtonElement = document.createElement('button');
-  private shown: RetryMessage | undefined;
+  private shown: string | Node | undefined;
   private run: (() => void) | undefined;
 
   constructor(options: RetryNoticeOptions) {
@@ -33,11 +27,11 @@ export class RetryNotice implements Component {
     this.el.append(this.message, this.button);
   }
 
-  /** Shows `message`, with the button when there is a `run` for it. */
-  show(message: RetryMessage, run?: () => void): void {
-    if (this.shown?.text !== message.text || this.shown.name !== message.name) {
+  /** Shows `message` (a text, or what the caller made of it), with the button when there is a `run`. */
+  show(message: string | Node, run?: () => void): void {
+    if (message !== this.shown) {
       this.shown = message;
-      this.writeMessage(message);
+      this.message.replaceChildren(message);
     }
     this.run = run;
     this.button.hidden = run === undefined;
@@ -47,18 +41,5 @@ export class RetryNotice implements Component {
   hide(): void {
     this.run = undefined;
     this.el.hidden = true;
-  }
-
-  /** The name stands isolated in the sentence, in its own direction, wherever the language puts it. */
-  private writeMessage({ text, name }: RetryMessage): void {
-    const at = text.indexOf('{name}');
-    if (name === undefined || at < 0) {
-      this.message.textContent = text;
-      return;
-    }
-    const isolated = document.createElement('span');
-    isolated.dir = 'auto';
-    isolated.textContent = name;
-    this.message.replaceChildren(text.slice(0, at), isolated, text.slice(at + '{name}'.length));
   }
 }
