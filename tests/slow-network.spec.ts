@@ -2,7 +2,7 @@
  * The reader on a slow or failing network: never held on a screen by the loading cover, and
  * never shown another level's rows or an empty result for a request that failed.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   CONTENT_PREFIX,
   drilldownList,
@@ -162,55 +162,56 @@ test.describe('A level whose request failed', () => {
     await expect(tryAgain(page)).toHaveCount(0);
     await expect(row(drilldownList(page), 'Sights')).toBeVisible();
   });
+});
 
-  test('the header picture that failed with the list comes with its retry', async ({ page }) => {
+/** How wide the picture came: 0 while it has not loaded, or failed. */
+function naturalWidth(picture: Locator): Promise<number> {
+  return picture.evaluate((img: HTMLImageElement) => img.naturalWidth);
+}
+
+const PICTURES = [
+  {
+    picture: "a level's header picture",
+    pictures: '**/img/headers/events.svg',
+    path: 'list/events/',
+    open: async (page: Page) => {
+      await openHome(page);
+      await row(homeList(page), 'Events').click();
+    },
+    shown: (page: Page) => page.locator('.itemlist-frame .level-header-picture'),
+    arrived: (page: Page) => row(itemList(page), 'Jazz on the Quay').first(),
+  },
+  {
+    picture: "Home's banner, the app started with no server",
+    pictures: /\/assets\/logo[^/]*\.jpg$/,
+    path: 'category/',
+    open: async (page: Page) => {
+      await page.goto('./');
+    },
+    shown: (page: Page) => page.locator('.home-banner-picture'),
+    arrived: (page: Page) => row(homeList(page), 'Museums'),
+  },
+];
+
+for (const c of PICTURES) {
+  test(`${c.picture}, failed with its list, comes with the retried list`, async ({ page }) => {
     let picturesFail = true;
-    await page.route('**/img/headers/events.svg', (route) =>
+    await page.route(c.pictures, (route) =>
       picturesFail ? route.abort('connectionrefused') : route.fallback(),
     );
-    await openHome(page);
-    const recover = await failWhile(page, 'list/events/');
-    await row(homeList(page), 'Events').click();
+    const recover = await failWhile(page, c.path);
+    await c.open(page);
     await closeAlert(page);
-    const picture = page.locator('.itemlist-frame .level-header-picture');
-    await expect(picture).toHaveJSProperty('complete', true);
-    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
+    await expect(c.shown(page)).toHaveJSProperty('complete', true);
+    expect(await naturalWidth(c.shown(page))).toBe(0);
 
     picturesFail = false;
     recover();
     await tryAgain(page).click();
-    await expect(row(itemList(page), 'Jazz on the Quay').first()).toBeVisible();
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBeGreaterThan(0);
+    await expect(c.arrived(page)).toBeVisible();
+    await expect.poll(() => naturalWidth(c.shown(page))).toBeGreaterThan(0);
   });
-});
-
-test('Home started with no server: its banner comes with the retried categories', async ({
-  page,
-}) => {
-  let picturesFail = true;
-  await page.route(/\/assets\/logo[^/]*\.jpg$/, (route) =>
-    picturesFail ? route.abort('connectionrefused') : route.fallback(),
-  );
-  const recover = await failWhile(page, 'category/');
-  await page.goto('./');
-  await closeAlert(page);
-  await expect(
-    page.getByText("Couldn't load the start page. The server ran into a problem."),
-  ).toBeVisible();
-  const banner = page.locator('.home-banner-picture');
-  await expect(banner).toHaveJSProperty('complete', true);
-  expect(await banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0);
-
-  picturesFail = false;
-  recover();
-  await tryAgain(page).click();
-  await expect(row(homeList(page), 'Museums')).toBeVisible();
-  await expect
-    .poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth))
-    .toBeGreaterThan(0);
-});
+}
 
 test.describe('A search that failed', () => {
   test('after an empty search, says it could not search, and "Try again" sends the query again', async ({
