@@ -25,7 +25,7 @@ interface Entry {
   generation: number;
   newest?: Newest;
   offer?: Offer;
-  readonly listeners: Set<() => void>;
+  readonly listeners: Array<() => void>;
 }
 
 export class RetryBoard implements Retries {
@@ -64,16 +64,14 @@ export class RetryBoard implements Retries {
     return this.entries.get(store)?.offer?.reason;
   }
 
-  watch(store: Store, listener: () => void): () => void {
-    const { listeners } = this.entryOf(store);
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+  watch(store: Store, listener: () => void): void {
+    this.entryOf(store).listeners.push(listener);
   }
 
   private entryOf(store: Store): Entry {
     let entry = this.entries.get(store);
     if (!entry) {
-      entry = { generation: 0, listeners: new Set() };
+      entry = { generation: 0, listeners: [] };
       this.entries.set(store, entry);
     }
     return entry;

@@ -59,8 +59,8 @@ export interface Retries {
   retryFor(store: Store): (() => Promise<RequestOutcome>) | undefined;
   /** Why retryFor offers it, while it does. */
   reasonFor(store: Store): RetryReason | undefined;
-  /** `listener` runs whenever that changes; returns the way to stop it. */
-  watch(store: Store, listener: () => void): () => void;
+  /** `listener` runs whenever that changes. */
+  watch(store: Store, listener: () => void): void;
 }
 
 /** The stored favorites text the favorites request sends, and why it may not be what is saved. */
