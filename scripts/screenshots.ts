@@ -62,6 +62,19 @@ async function showTab(page: Page, name: string): Promise<void> {
   await idle(page);
 }
 
+/** Requests for `path` under the channel's JSON answer as a server in trouble does. */
+async function failing(page: Page, path: string): Promise<void> {
+  await page.route(`**/m/demo1/json/${path}`, (route) =>
+    route.fulfill({ status: 503, body: 'Unavailable' }),
+  );
+}
+
+/** The failure alert closed, so the screen shows what it says of the failure. */
+async function closeAlert(page: Page): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Try again' }).waitFor();
+}
+
 async function search(page: Page, query: string): Promise<void> {
   await showTab(page, 'Search');
   await page.getByRole('searchbox', { name: 'Search' }).fill(query);
@@ -126,6 +139,37 @@ const SCREENS: readonly Screen[] = [
       await page.route('**/m/demo1/json/list/eat/', (route) => route.abort('connectionrefused'));
       await openHomeRow(page, 'Eat & Drink');
       await page.getByRole('alertdialog').waitFor();
+    },
+  },
+  {
+    name: 'home-failed',
+    async reach(page) {
+      await failing(page, 'category/');
+      await page.goto('./');
+      await closeAlert(page);
+    },
+  },
+  {
+    name: 'level-failed',
+    async reach(page) {
+      await openHomeRow(page, 'Museums');
+      await page.getByRole('button', { name: 'Back to Home' }).click();
+      await failing(page, 'list/events/');
+      await page
+        .getByRole('list', { name: 'Categories' })
+        .getByRole('button', { name: /^Events/ })
+        .click();
+      await closeAlert(page);
+    },
+  },
+  {
+    name: 'search-failed',
+    async reach(page) {
+      await showTab(page, 'Search');
+      await failing(page, 'search/q/harbour/');
+      await page.getByRole('searchbox', { name: 'Search' }).fill('harbour');
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await closeAlert(page);
     },
   },
   {

@@ -2,8 +2,7 @@ import { texts } from '../strings/all';
 import { List, type Panel, type RowTemplate, type Store } from '../toolkit';
 import { LevelFrameMaker, MovingList } from './levelframe';
 import { namedRow } from './listrows';
-import { retryNoticeFor } from './retrynotice';
-import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
+import type { BackControl, NavigationContext, RequestOutcome, Retries, RowTaps } from './types';
 
 /** Every record as a named row, the "Other" title record included. */
 const tpl_drilldownlist: RowTemplate = {
@@ -25,7 +24,7 @@ export class Drilldown {
   private readonly frames: LevelFrameMaker;
 
   constructor(private readonly deps: DrilldownDeps) {
-    this.frames = new LevelFrameMaker('drilldown-frame', deps.back);
+    this.frames = new LevelFrameMaker('drilldown-frame', deps.back, deps.store, deps.retries);
     // The list and the first frame's parts are made before the first tap, which then only titles them.
     this.frames.prepareSoon(() => this.movingList());
   }
@@ -43,6 +42,11 @@ export class Drilldown {
     return this.frames.make(this.deps.context, this.movingList());
   }
 
+  /** `request` is one of `frame`'s own; a frame of another screen is left as it is. */
+  followRequest(frame: Panel, request: Promise<RequestOutcome>): void {
+    this.frames.follow(frame, request);
+  }
+
   private movingList(): MovingList {
     this.viewPort ??= new MovingList(
       new List({
@@ -51,7 +55,8 @@ export class Drilldown {
         label: texts().drilldownList,
         onItemTap: (record) => this.deps.taps.levelRow(record),
       }),
-      retryNoticeFor(this.deps.store, this.deps.retries),
+      this.deps.store,
+      this.deps.retries,
     );
     return this.viewPort;
   }

@@ -3,8 +3,16 @@ import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
 import { displayName, textOf } from '../toolkit/text';
 import { backButtonOf } from './levelframe';
+import { levelFailure } from './levelstate';
 import { retryNoticeFor } from './retrynotice';
-import type { BackControl, InAppBrowser, NavigationContext, Retries, RowTaps } from './types';
+import type {
+  BackControl,
+  InAppBrowser,
+  NavigationContext,
+  Retries,
+  RetryReason,
+  RowTaps,
+} from './types';
 
 const TITLE_LIMIT = 13;
 const TITLE_KEEP = 10;
@@ -37,6 +45,8 @@ export class Feature {
   private frame?: Panel;
   private toolbar?: Toolbar;
   private viewPort?: RichText;
+  /** The title the frame was last given, which its failure message names. */
+  private title = '';
 
   constructor(private readonly deps: FeatureDeps) {}
 
@@ -62,12 +72,16 @@ export class Feature {
         ],
       });
       frame.add(this.toolbar);
-      frame.add(retryNoticeFor(this.deps.store, this.deps.retries));
+      // The frame keeps the page it showed, so an answer that replaced another needs no word.
+      const describe = (reason: RetryReason) =>
+        reason === 'replaced' ? undefined : levelFailure(reason, this.title);
+      frame.add(retryNoticeFor(this.deps.store, this.deps.retries, describe));
       frame.add(this.getFeatureViewPort());
       this.frame = frame;
     }
     // Shortened as shown, so ten characters of the name and no control take up the room.
     const title = displayName(this.deps.context.titlename);
+    this.title = title;
     this.toolbar.setTitle(shortenTitle(title));
     // The region is named by the whole title, which the toolbar may show shortened.
     this.frame.el.setAttribute('aria-label', title);

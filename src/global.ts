@@ -11,9 +11,10 @@ import type { TabBar, TabSpec } from '../toolkit';
 import type { Component } from '../toolkit/component';
 import { CrossFadeTabBar, type TabFade } from '../toolkit/crossfadetabbar';
 import { Panel } from '../toolkit/panel';
+import { reloadIfBroken } from '../toolkit/picture';
 import { RowList } from '../toolkit/rowlist';
 import type { Store } from '../toolkit/store';
-import { retryNoticeFor } from './retrynotice';
+import { homeFailure, retryNoticeFor } from './retrynotice';
 import { mainTpl } from './rows';
 import { banner_height, donate_url, has_donate, has_social } from './setup';
 import type { InAppBrowser, Retries, RowTaps } from './types';
@@ -138,13 +139,15 @@ export class Main {
     picture.alt = '';
     picture.className = 'home-banner-picture';
     banner.el.append(picture);
+    // Started with no network, the banner failed with the categories: it comes with their retry.
+    this.deps.store.subscribe(() => reloadIfBroken(picture));
     this.homePanel = new Panel({
       layout: 'vbox',
       className: 'home',
       items: [
         hiddenHeading(homeTexts().tabHome),
         banner,
-        retryNoticeFor(this.deps.store, this.deps.retries, homeTexts().homeFailed),
+        retryNoticeFor(this.deps.store, this.deps.retries, homeFailure),
         this.getViewPort(),
       ],
     });

@@ -4,12 +4,13 @@
  */
 import { format } from '../strings';
 import { texts } from '../strings/all';
-import { BackButton, type Component, type List, Panel, type Rec, Toolbar } from '../toolkit';
+import { BackButton, type List, Panel, type Rec, type Store, Toolbar } from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
-import { remotePicture } from '../toolkit/picture';
+import { reloadIfBroken, remotePicture } from '../toolkit/picture';
 import { whenQuiet } from '../toolkit/schedule';
 import { displayName } from '../toolkit/text';
-import type { BackControl, NavigationContext } from './types';
+import { LevelState, LevelStatusView } from './levelstate';
+import type { BackControl, NavigationContext, RequestOutcome, Retries } from './types';
 
 /**
  * The header picture's panel height: `header_height` as whole pixels. An empty or
@@ -24,34 +25,48 @@ function headerHeight(record: Rec | undefined): number | undefined {
 }
 
 /** The panel above a level list: the picture of the category last tapped on Home, if any. */
-function headerPanel(context: Readonly<NavigationContext>): Panel {
+function headerPanel(context: Readonly<NavigationContext>): {
+  panel: Panel;
+  picture?: HTMLImageElement;
+} {
   const panel = new Panel({ className: 'level-header' });
   const address = context.header_image;
-  if (address === undefined || address === null || address === '') return panel;
+  if (address === undefined || address === null || address === '') return { panel };
   const height = headerHeight(context.active_record);
   if (height !== undefined) panel.el.style.height = `${height}px`;
   else panel.el.classList.add('level-header-natural');
   // Made without a template: the frame is built inside the reader's tap.
   const picture = remotePicture(address, 'level-header-picture');
   if (picture) panel.el.append(picture);
-  return panel;
+  return { panel, picture };
 }
 
-/** A frame's place for the one list of its kind, with where the list stood when it left. */
+/**
+ * A frame's place for the one list of its kind, below the place for what stands in for its
+ * rows, with where the list stood when it left and what the frame presents of the store.
+ */
 interface Seat {
   frame: Panel;
-  header: Panel;
+  status: LevelStatusView;
+  state: LevelState;
   anchor?: ScrollAnchor;
 }
 
-/** The one list of a kind, which moves into whichever of its frames is shown, its notice with it. */
+/**
+ * The one list of a kind, which moves into whichever of its frames is shown. Only that frame
+ * follows what its store and the retry board say; another learns it when it is shown again.
+ */
 export class MovingList {
   private holder: Seat | undefined;
 
   constructor(
     readonly list: List,
-    private readonly notice?: Component,
-  ) {}
+    store: Store,
+    retries: Retries,
+  ) {
+    store.subscribe(() => this.holder?.state.update());
+    retries.watch(store, () => this.holder?.state.update());
+  }
 
   /**
    * Places the list in the seat's frame below its header; `returning` when back shows the frame
@@ -69,9 +84,9 @@ export class MovingList {
       return;
     }
     if (holder) holder.anchor = list.getAnchor();
-    seat.frame.insertAfter(seat.header, list);
-    if (this.notice) seat.frame.insertAfter(seat.header, this.notice);
+    seat.frame.insertAfter(seat.status, list);
     this.holder = seat;
+    seat.state.update();
     if (seat.anchor) list.restoreAnchor(seat.anchor);
     else list.scrollToTop();
   }
@@ -88,10 +103,14 @@ export function backButtonOf(frame: Panel, back: BackControl): BackButton {
   return button;
 }
 
-/** What a level frame is made of before it is titled: the frame and its bar with the way back. */
+/**
+ * What a level frame is made of before it is titled: the frame, its bar with the way back, and
+ * the place for what stands in for its rows.
+ */
 interface FrameParts {
   frame: Panel;
   toolbar: Toolbar;
+  status: LevelStatusView;
 }
 
 function frameParts(className: string, back: BackControl): FrameParts {
@@ -104,7 +123,7 @@ function frameParts(className: string, back: BackControl): FrameParts {
   });
   const toolbar = new Toolbar({ title: '', scrollable: true, back: backButtonOf(frame, back) });
   frame.add(toolbar);
-  return { frame, toolbar };
+  return { frame, toolbar, status: new LevelStatusView() };
 }
 
 /** How long the next frame's parts wait for an idle moment at most. */
@@ -117,22 +136,37 @@ const IDLE_WAIT_MS = 2000;
 export class LevelFrameMaker {
   private spare: FrameParts | undefined;
   private waiting = false;
+  /** What each frame of this kind presents, by frame. */
+  private readonly states = new WeakMap<Panel, LevelState>();
 
   constructor(
     private readonly className: string,
     private readonly back: BackControl,
+    private readonly store: Store,
+    private readonly retries: Retries,
   ) {}
 
   /** A new level frame titled with the current title, holding the list until a newer frame takes it. */
   make(context: Readonly<NavigationContext>, moving: MovingList): Panel {
-    const { frame, toolbar } = this.spare ?? frameParts(this.className, this.back);
+    const { frame, toolbar, status } = this.spare ?? frameParts(this.className, this.back);
     this.spare = undefined;
     const title = displayName(context.titlename);
     frame.el.setAttribute('aria-label', title);
     toolbar.setTitle(title);
     const header = headerPanel(context);
-    frame.add(header);
-    const seat: Seat = { frame, header };
+    frame.add(header.panel);
+    frame.add(status);
+    const state = new LevelState({
+      store: this.store,
+      retries: this.retries,
+      view: status,
+      frame: frame.el,
+      title,
+      // A picture that failed with the list's request, the network down, comes with the list.
+      onLoaded: () => reloadIfBroken(header.picture),
+    });
+    this.states.set(frame, state);
+    const seat: Seat = { frame, status, state };
     moving.seat(seat, false);
     // The first show opens the level; every later one is back returning to it.
     let shownBefore = false;
@@ -142,6 +176,11 @@ export class LevelFrameMaker {
     });
     this.prepareSoon();
     return frame;
+  }
+
+  /** `request` is one of the frame's own: its records are the frame's to show. */
+  follow(frame: Panel, request: Promise<RequestOutcome>): void {
+    this.states.get(frame)?.follow(request);
   }
 
   /** Makes the next frame's parts, and runs `ahead` first, at the page's next idle moment. */

@@ -24,6 +24,7 @@ const unused = (): never => {
  */
 function shellWith(history: HistoryEntry[]) {
   const fetched: string[] = [];
+  const followed: Panel[] = [];
   const back_urls = [...history];
   const context: NavigationContext = {};
   const stack = new ScreenStack(document.body);
@@ -47,13 +48,14 @@ function shellWith(history: HistoryEntry[]) {
       getFeaturePanel: unused,
       getFeaturePanelIfBuilt: () => undefined,
       getFeatureStore: () => new Store({ fields: [] }),
+      followRequest: (frame) => followed.push(frame),
     },
     browser: { showItemDetail: unused, showWebPage: unused },
   });
   stack.pushRoot(new Panel());
   for (const past of history) if (past.type !== 'homepage') stack.push(new Panel(), undefined);
   for (const frame of stack.panel_stack) document.body.append(frame.el);
-  return { navigation, back_urls, panel_stack: stack.panel_stack, fetched };
+  return { navigation, back_urls, panel_stack: stack.panel_stack, fetched, followed };
 }
 
 describe('backNavigation', () => {
@@ -104,5 +106,13 @@ describe('backNavigation', () => {
     navigation.backNavigation();
     expect(panel_stack).toEqual([root]);
     expect(root!.el.hidden).toBe(false);
+  });
+
+  it("hands the refetch to the frame shown again, as that frame's own request", () => {
+    const { navigation, panel_stack, followed } = shellWith([HOME, EAT, AREAS, EAT]);
+    const areas = panel_stack[2];
+    navigation.backNavigation();
+    navigation.backNavigation();
+    expect(followed).toEqual([areas, panel_stack[1]]);
   });
 });

@@ -15,6 +15,7 @@ import type {
   HistoryEntry,
   InAppBrowser,
   NavigationContext,
+  RequestOutcome,
   RowTaps,
 } from './types';
 
@@ -32,6 +33,11 @@ export interface LevelFrames {
   /** The one feature frame, if it was built: it is reused, so back never releases it. */
   getFeaturePanelIfBuilt(): Panel | undefined;
   getFeatureStore(): Store;
+  /**
+   * `request` is `frame`'s own (the one that opens it, or its refetch): the frame shows what
+   * it brings, and only that, of the store it shares.
+   */
+  followRequest(frame: Panel, request: Promise<RequestOutcome>): void;
 }
 
 export interface NavigationDeps {
@@ -149,11 +155,11 @@ export class Navigation implements RowTaps {
         return;
       case 'itemlist':
         context.titlename = entry.title;
-        requests.getItemList(entry.link);
+        this.followOnTop(requests.getItemList(entry.link));
         return;
       case 'drilldown':
         context.titlename = entry.title;
-        requests.getDrilldownList(entry.link);
+        this.followOnTop(requests.getDrilldownList(entry.link));
         return;
       case 'feature':
         context.titlename = entry.title;
@@ -162,6 +168,12 @@ export class Navigation implements RowTaps {
       default:
         return;
     }
+  }
+
+  /** The refetch is the request of the frame back has shown again. */
+  private followOnTop(request: Promise<RequestOutcome>): void {
+    const top = this.deps.stack.top();
+    if (top) this.deps.frames.followRequest(top, request);
   }
 
   private openItemDetail(record: Rec): void {
@@ -208,12 +220,18 @@ export class Navigation implements RowTaps {
   private levelFrame(target: LevelTarget, address: string): Panel {
     const { requests, frames } = this.deps;
     switch (target) {
-      case 'itemlist':
-        requests.getItemList(address);
-        return frames.getSecondLevelPanel();
-      case 'drilldown':
-        requests.getDrilldownList(address);
-        return frames.getDrilldownPanel();
+      case 'itemlist': {
+        const request = requests.getItemList(address);
+        const frame = frames.getSecondLevelPanel();
+        frames.followRequest(frame, request);
+        return frame;
+      }
+      case 'drilldown': {
+        const request = requests.getDrilldownList(address);
+        const frame = frames.getDrilldownPanel();
+        frames.followRequest(frame, request);
+        return frame;
+      }
       case 'feature':
         requests.getFeature(address);
         return frames.getFeaturePanel();

@@ -128,6 +128,10 @@ export function startRest(shared: SharedParts): RestParts {
       getFeaturePanel: () => feature.getFeaturePanel(),
       getFeaturePanelIfBuilt: () => feature.getFeaturePanelIfBuilt(),
       getFeatureStore: () => feature.getFeatureStore(),
+      followRequest: (frame, request) => {
+        secondlevel.followRequest(frame, request);
+        drilldown.followRequest(frame, request);
+      },
     },
     browser,
     trail: { opened: (step) => links.opened(step), wentBack: () => links.wentBack() },
@@ -147,7 +151,13 @@ export function startRest(shared: SharedParts): RestParts {
     showItem: (record) => taps.searchResult(record),
     log,
   });
-  const search = new Search({ store: stores.searchresults, requests: modeldata, taps });
+  const search = new Search({
+    store: stores.searchresults,
+    requests: modeldata,
+    taps,
+    retries,
+    deviceOnline: () => shared.offline.deviceOnline(),
+  });
   const { storage, favoritesLock } = createPersistence(window);
   const storedFavorites = new FavoritesService({ storage, exclusive: favoritesLock, log });
   const favorites = new Favorites({

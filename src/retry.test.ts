@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Modeldata } from './modeldata';
 import { RetryBoard } from './retry';
 import { fakeModeldataDeps } from './testing';
@@ -70,6 +70,34 @@ describe('trying a failed request again', () => {
     pending[1]!.callbacks.success('[]');
     pending[0]!.callbacks.failure(fail);
     expect(retries.retryFor(store)).toBeUndefined();
+  });
+
+  it.each([
+    // Not waited for: it ends only once answered.
+    ['an older level', async (m: Modeldata) => void m.getItemList(OTHER)],
+    // Waited for: it is sent once the stored favorites are read.
+    ['the favorites, which are never offered themselves', (m: Modeldata) => m.getFavorites()],
+  ])(
+    '%s answered after the newest request ended: the newest is offered again, as replaced',
+    async (_, older) => {
+      const { modeldata, pending, retries, store } = client();
+      await older(modeldata);
+      modeldata.getItemList(LINK);
+      pending[1]!.callbacks.success('[{"id":1,"name":"Newest"}]');
+      await Promise.resolve();
+      expect(retries.retryFor(store)).toBeUndefined();
+      pending[0]!.callbacks.success('[{"id":2,"name":"Older"}]');
+      await vi.waitFor(() => expect(retries.reasonFor(store)).toBe('replaced'));
+      void retries.retryFor(store)!();
+      expect(pending[2]!.address).toBe(LINK);
+    },
+  );
+
+  it('tells why it offers a request again', () => {
+    const { modeldata, pending, retries, store } = client();
+    modeldata.getItemList(LINK);
+    pending[0]!.callbacks.failure({ kind: 'timeout', message: 'no answer in time' });
+    expect(retries.reasonFor(store)).toBe('timeout');
   });
 
   it('a refused address is not offered again: it would be refused again', () => {

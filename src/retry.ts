@@ -1,41 +1,67 @@
 /**
- * The requests the reader can try again: for each store, the last request that failed, until
- * a newer request for that store starts. Nothing is retried on its own; only the reader's tap
- * on "Try again" runs one.
+ * The requests the reader can try again: for each store, the newest request, offered once it
+ * failed, or once an older request's answer, arriving after it, took its place in the store.
+ * Nothing is retried on its own; only the reader's tap on "Try again" runs one.
  */
 import type { Store } from '../toolkit';
-import type { RequestOutcome, Retries } from './types';
+import type { RequestOutcome, Retries, RetryReason } from './types';
 
-/** Runs the failed request once more, telling how it ended. */
+/** Runs the request once more, telling how it ended. */
 type Again = () => Promise<RequestOutcome>;
+
+interface Offer {
+  readonly run: Again;
+  readonly reason: RetryReason;
+}
+
+/** The newest request started for a store. */
+interface Newest {
+  readonly again: Again | undefined;
+  ended: boolean;
+}
 
 interface Entry {
   /** Counts the requests started for the store: only the newest may leave a retry. */
   generation: number;
-  again?: Again;
-  listeners: Array<() => void>;
+  newest?: Newest;
+  offer?: Offer;
+  readonly listeners: Array<() => void>;
 }
 
 export class RetryBoard implements Retries {
   private readonly entries = new Map<Store, Entry>();
 
   /**
-   * A request for `store` starts: any earlier failure is forgotten. Returns what to tell the
-   * board when it ends; a failure leaves `again` for the reader, unless a newer request for
-   * the store has started since or the address was refused (trying it again cannot help).
+   * A request for `store` starts: any earlier offer is withdrawn. Returns what to tell the board
+   * when it ends. Only a request with `again` can be offered: when it failed (unless its address
+   * was refused: trying it again cannot help), or when an older request's answer loaded after
+   * it ended and so replaced its records.
    */
-  started(store: Store, again: Again): (outcome: RequestOutcome) => void {
+  started(store: Store, again?: Again): (outcome: RequestOutcome) => void {
     const entry = this.entryOf(store);
     const generation = ++entry.generation;
+    const newest: Newest = { again, ended: false };
+    entry.newest = newest;
     this.set(entry, undefined);
     return (outcome) => {
-      if (entry.generation !== generation) return;
-      this.set(entry, outcome.failed && outcome.kind !== 'address' ? again : undefined);
+      if (entry.generation === generation) {
+        newest.ended = true;
+        const offered = again && outcome.failed && outcome.kind !== 'address';
+        this.set(entry, offered ? { run: again, reason: outcome.kind } : undefined);
+        return;
+      }
+      const latest = entry.newest;
+      if (!outcome.failed && latest?.ended && latest.again)
+        this.set(entry, { run: latest.again, reason: 'replaced' });
     };
   }
 
   retryFor(store: Store): Again | undefined {
-    return this.entries.get(store)?.again;
+    return this.entries.get(store)?.offer?.run;
+  }
+
+  reasonFor(store: Store): RetryReason | undefined {
+    return this.entries.get(store)?.offer?.reason;
   }
 
   watch(store: Store, listener: () => void): void {
@@ -51,9 +77,9 @@ export class RetryBoard implements Retries {
     return entry;
   }
 
-  private set(entry: Entry, again: Again | undefined): void {
-    if (entry.again === again) return;
-    entry.again = again;
+  private set(entry: Entry, offer: Offer | undefined): void {
+    if (entry.offer?.run === offer?.run && entry.offer?.reason === offer?.reason) return;
+    entry.offer = offer;
     for (const listener of entry.listeners) listener();
   }
 }

@@ -1,17 +1,38 @@
-/** The offer to try a failed request again, as Home and the level screens show it. */
+/** The offer to try a failed request again, as Home and the feature screen show it, in place. */
+import { isUnreachable } from '../platform/http';
 import { homeTexts } from '../strings';
 import type { Store } from '../toolkit';
 import { RetryNotice } from '../toolkit/retry';
-import type { Retries } from './types';
+import type { Retries, RetryReason } from './types';
 
-/** A notice with "Try again", shown while the store's last request stands failed. */
+/** Why a request failed, as a reader can act on it: their connection, or the server. */
+export function byConnection(reason: RetryReason): boolean {
+  return isUnreachable({ kind: reason });
+}
+
+/** Home's categories could not be loaded. */
+export function homeFailure(reason: RetryReason): string {
+  const text = homeTexts();
+  return byConnection(reason) ? text.homeFailedConnection : text.homeFailedServer;
+}
+
+/**
+ * A message with "Try again", shown while the retry board offers the store's newest request
+ * again; `describe` says what went wrong, or nothing to stay hidden for that reason.
+ */
 export function retryNoticeFor(
   store: Store,
   retries: Retries,
-  message = homeTexts().levelFailed,
+  describe: (reason: RetryReason) => string | Node | undefined,
 ): RetryNotice {
-  const notice = new RetryNotice({ message, action: homeTexts().tryAgain });
-  const follow = () => notice.offer(retries.retryFor(store));
+  const notice = new RetryNotice({ action: homeTexts().tryAgain });
+  const follow = () => {
+    const run = retries.retryFor(store);
+    const reason = retries.reasonFor(store);
+    const message = reason === undefined ? undefined : describe(reason);
+    if (run && message) notice.show(message, () => void run());
+    else notice.hide();
+  };
   retries.watch(store, follow);
   follow();
   return notice;

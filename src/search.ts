@@ -10,7 +10,8 @@ import {
   ToolbarSpacer,
 } from '../toolkit';
 import { teaserRow } from './listrows';
-import type { ContentRequests, RowTaps } from './types';
+import { retryNoticeFor } from './retrynotice';
+import type { ContentRequests, Retries, RetryReason, RowTaps } from './types';
 
 const tpl_searchlist: RowTemplate = {
   ...teaserRow,
@@ -21,6 +22,10 @@ export interface SearchDeps {
   store: Store;
   requests: Pick<ContentRequests, 'loadSearchResults'>;
   taps: Pick<RowTaps, 'searchResult'>;
+  /** Offers a failed search again. */
+  retries: Retries;
+  /** Whether the device says it has a network. */
+  deviceOnline(): boolean;
 }
 
 /** The Search tab: a query field, its button and the results. */
@@ -53,7 +58,7 @@ export class Search {
     this.panel = new Panel({
       layout: 'vbox',
       className: 'search',
-      items: [toolbar, this.getSearchResultPanel()],
+      items: [toolbar, this.failureNotice(), this.getSearchResultPanel()],
     });
     return this.panel;
   }
@@ -76,6 +81,19 @@ export class Search {
     store.subscribe(() => list.scrollToTop());
     this.resultPanel = list;
     return list;
+  }
+
+  /**
+   * After a failed search, a message in place of the results (screens.css), which stay in the
+   * store unseen: they answered another query. An older search answered after a newer one is
+   * the list's to show, as the last answer always is.
+   */
+  private failureNotice() {
+    const describe = (reason: RetryReason) => {
+      if (reason === 'replaced') return undefined;
+      return this.deps.deviceOnline() ? texts().searchFailed : texts().searchOffline;
+    };
+    return retryNoticeFor(this.deps.store, this.deps.retries, describe);
   }
 
   private search(): void {

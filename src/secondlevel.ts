@@ -1,9 +1,8 @@
 import { texts } from '../strings/all';
 import { List, type Panel, type Store } from '../toolkit';
 import { LevelFrameMaker, MovingList } from './levelframe';
-import { retryNoticeFor } from './retrynotice';
 import { mainTpl } from './rows';
-import type { BackControl, NavigationContext, Retries, RowTaps } from './types';
+import type { BackControl, NavigationContext, RequestOutcome, Retries, RowTaps } from './types';
 
 export interface SecondLevelDeps {
   /** The item list store, which the Favorites tab shows too. */
@@ -20,7 +19,7 @@ export class SecondLevel {
   private readonly frames: LevelFrameMaker;
 
   constructor(private readonly deps: SecondLevelDeps) {
-    this.frames = new LevelFrameMaker('itemlist-frame', deps.back);
+    this.frames = new LevelFrameMaker('itemlist-frame', deps.back, deps.store, deps.retries);
     // The list and the first frame's parts are made before the first tap, which then only titles them.
     this.frames.prepareSoon(() => this.movingList());
   }
@@ -38,6 +37,11 @@ export class SecondLevel {
     return this.frames.make(this.deps.context, this.movingList());
   }
 
+  /** `request` is one of `frame`'s own; a frame of another screen is left as it is. */
+  followRequest(frame: Panel, request: Promise<RequestOutcome>): void {
+    this.frames.follow(frame, request);
+  }
+
   private movingList(): MovingList {
     this.viewPort ??= new MovingList(
       new List({
@@ -47,7 +51,8 @@ export class SecondLevel {
         grouped: true,
         onItemTap: (record) => this.deps.taps.levelRow(record),
       }),
-      retryNoticeFor(this.deps.store, this.deps.retries),
+      this.deps.store,
+      this.deps.retries,
     );
     return this.viewPort;
   }

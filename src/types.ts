@@ -44,10 +44,21 @@ export type RequestFailureKind = HttpFailure['kind'] | 'decode' | 'shape' | 'add
 export type RequestOutcome =
   { failed: false; savedAt?: Date } | { failed: true; kind: RequestFailureKind };
 
-/** The reader's way to run a failed request again: one per store, newest request only. */
+/**
+ * Why the newest request for a store is offered again: it failed so, or an older request's
+ * answer, arriving after it, replaced its records in the store.
+ */
+export type RetryReason = RequestFailureKind | 'replaced';
+
+/** The reader's way to run a request again: one per store, newest request only. */
 export interface Retries {
-  /** How to run the store's last request again, if it failed; the run tells how it ended. */
+  /**
+   * How to run the store's newest request again, if it failed or its records were replaced; the
+   * run tells how it ended.
+   */
   retryFor(store: Store): (() => Promise<RequestOutcome>) | undefined;
+  /** Why retryFor offers it, while it does. */
+  reasonFor(store: Store): RetryReason | undefined;
   /** `listener` runs whenever that changes. */
   watch(store: Store, listener: () => void): void;
 }

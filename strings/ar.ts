@@ -4,6 +4,12 @@ import type { ScreenStrings } from './types';
 export const ar: ScreenStrings = {
   noRecordFound: 'لم يُعثر على أي سجل',
   noDataFound: 'لا توجد بيانات',
+  levelFailedConnection: 'تعذّر تحميل {name}. تحقّق من اتصالك.',
+  levelFailedServer: 'تعذّر تحميل {name}. واجه الخادم مشكلة.',
+  levelUnavailable: 'تعذّر فتح {name}.',
+  levelReplaced: 'تعذّر عرض {name}.',
+  searchFailed: 'تعذّر البحث.',
+  searchOffline: 'يحتاج البحث إلى اتصال.',
   itemList: 'العناصر',
   drilldownList: 'المداخل',
   socialList: 'المنشورات',

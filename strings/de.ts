@@ -4,6 +4,12 @@ import type { ScreenStrings } from './types';
 export const de: ScreenStrings = {
   noRecordFound: 'Kein Eintrag gefunden',
   noDataFound: 'Keine Daten gefunden',
+  levelFailedConnection: '{name} konnte nicht geladen werden. Prüfe deine Verbindung.',
+  levelFailedServer: '{name} konnte nicht geladen werden. Der Server hatte ein Problem.',
+  levelUnavailable: '{name} lässt sich nicht öffnen.',
+  levelReplaced: '{name} konnte nicht angezeigt werden.',
+  searchFailed: 'Die Suche hat nicht geklappt.',
+  searchOffline: 'Die Suche braucht eine Verbindung.',
   itemList: 'Einträge',
   drilldownList: 'Unterpunkte',
   socialList: 'Beiträge',

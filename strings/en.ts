@@ -5,6 +5,12 @@
 export const en = {
   noRecordFound: 'No Record Found',
   noDataFound: 'No Data Found',
+  levelFailedConnection: "Couldn't load {name}. Check your connection.",
+  levelFailedServer: "Couldn't load {name}. The server ran into a problem.",
+  levelUnavailable: "Couldn't open {name}.",
+  levelReplaced: "Couldn't show {name}.",
+  searchFailed: "Couldn't search.",
+  searchOffline: 'Search needs a connection.',
   itemList: 'Items',
   drilldownList: 'Entries',
   socialList: 'Posts',

@@ -236,7 +236,10 @@ interface Screen {
   /** Fills the screen's list with known records, the "previous list" of the next cell. */
   fill(page: Page): Promise<void>;
   send(page: Page): Promise<void>;
-  /** After a failure: what the store held before still shows. */
+  /**
+   * After a failure: the screen as it was where what it showed was its own (Home, the feature
+   * page, the favorites); a level or a search shows no records of another request, only why.
+   */
   keptPrevious(page: Page): Promise<void>;
   loadedRow(page: Page, title: string): Locator;
   /** Proves the app still navigates, and comes back to where `send` can run again. */
@@ -283,7 +286,8 @@ const SCREENS: readonly Screen[] = [
       await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
     },
     keptPrevious: async (page) => {
-      await expect(row(itemList(page), 'Maritime Museum')).toBeVisible();
+      await expect(page.getByText(/^Couldn't load Eat & Drink\. /)).toBeVisible();
+      await expect(row(page.locator('body'), 'Maritime Museum')).toHaveCount(0);
     },
     loadedRow: (page, title) => row(itemList(page), title),
     navigate: async (page) => {
@@ -306,7 +310,8 @@ const SCREENS: readonly Screen[] = [
       await expect(frameTitle(page, 'Old Town')).toBeVisible();
     },
     keptPrevious: async (page) => {
-      await expect(row(drilldownList(page), 'Saltmarsh')).toBeVisible();
+      await expect(page.getByText(/^Couldn't load Old Town\. /)).toBeVisible();
+      await expect(row(page.locator('body'), 'Saltmarsh')).toHaveCount(0);
     },
     loadedRow: (page, title) => row(drilldownList(page), title),
     navigate: async (page) => {
@@ -352,7 +357,8 @@ const SCREENS: readonly Screen[] = [
     },
     send: (page) => search(page, 'ferry'),
     keptPrevious: async (page) => {
-      await expect(row(searchResults(page), 'Café Lumen')).toBeVisible();
+      await expect(page.getByText("Couldn't search.")).toBeVisible();
+      await expect(row(page.locator('body'), 'Café Lumen')).toHaveCount(0);
     },
     loadedRow: (page, title) => row(searchResults(page), title),
     navigate: async (page) => {

@@ -365,7 +365,7 @@ test.describe('Item list screen', () => {
     await expect(row(itemList(page), 'About the market')).toBeInViewport();
   });
 
-  test('a failed item list request leaves the new frame showing the rows the store held, from the top', async ({
+  test('a failed item list request shows in its frame why, and none of the rows it was opened from', async ({
     page,
     baseURL,
   }) => {
@@ -382,7 +382,8 @@ test.describe('Item list screen', () => {
     await expect(failureAlert(page)).toBeVisible();
     await failureAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(frameTitle(page, 'More stalls')).toBeVisible();
-    await expect(row(itemList(page), 'Stall 0')).toBeInViewport();
+    await expect(page.getByText("Couldn't load More stalls. Check your connection.")).toBeVisible();
+    await expect(row(page.locator('body'), 'Stall 0')).toHaveCount(0);
   });
 
   test('a 5,000-row grouped list scrolls with a bounded number of rows and moves focus by arrow keys', async ({

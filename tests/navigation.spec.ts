@@ -239,81 +239,64 @@ test.describe('Opening levels and going back', () => {
     });
   }
 
-  // A list is grouped when its response arrives, with the Home row tapped last as its category,
-  // whatever that row's target. An item list frame opened again, whose own request is held,
-  // shows what the item list store holds: the lines that grouping produced, group headers
-  // and the "Other" header line included.
-  const lastTapped = [
-    {
-      tapped: 'the category itself',
-      row: undefined,
-      rows: ['Harbour', 'Quay Café', 'Other', 'Hill Bakery'],
-    },
-    { tapped: 'an item row', row: 'Tourist office', rows: ['Hill Bakery', 'Quay Café'] },
-    {
-      tapped: 'a title record with an icon',
-      row: 'Port Wenlow Card',
-      rows: ['Hill Bakery', 'Quay Café'],
-    },
-  ];
-  for (const c of lastTapped) {
-    test(`a list arriving late is grouped by the Home row tapped last: ${c.tapped}`, async ({
-      page,
-      baseURL,
-    }) => {
-      await answer(page, 'category/', [
-        {
-          id: 1,
-          name: 'Quayside',
-          target: 'itemlist',
-          link: contentLink(baseURL, 'list/quayside/'),
-          subcategories: [{ slug: 'area', is_drilldown: false, is_default: true }],
-        },
-        {
-          id: 2,
-          name: 'Tourist office',
-          target: 'item',
-          link: new URL('/m/demo1/pages/tourist-office.html', baseURL).href,
-        },
-        {
-          id: 3,
-          name: 'Port Wenlow Card',
-          target: 'title',
-          icon_image: new URL('/m/demo1/img/icons/card.svg', baseURL).href,
-        },
-      ]);
-      await answer(page, 'list/quayside/', [
-        { id: 10, name: 'Hill Bakery', target: 'item' },
-        { id: 11, name: 'Quay Café', target: 'item', subcat_hash: { area: 'Harbour' } },
-      ]);
-      const release = await holdRequests(page, 'list/quayside/');
-      await openHome(page);
+  // A list is grouped when its response arrives, with the Home row tapped last as its category
+  // (a unit test of the list reading shows it). A late answer lands in the item list store, as
+  // answers do, but no frame shows it: the level opened again shows its own answer only.
+  test('a late answer for a level left is shown by no frame, not even the same level opened again', async ({
+    page,
+    baseURL,
+  }) => {
+    await answer(page, 'category/', [
+      {
+        id: 1,
+        name: 'Quayside',
+        target: 'itemlist',
+        link: contentLink(baseURL, 'list/quayside/'),
+        subcategories: [{ slug: 'area', is_drilldown: false, is_default: true }],
+      },
+      {
+        id: 2,
+        name: 'Tourist office',
+        target: 'item',
+        link: new URL('/m/demo1/pages/tourist-office.html', baseURL).href,
+      },
+    ]);
+    await answer(page, 'list/quayside/', [
+      { id: 10, name: 'Hill Bakery', target: 'item' },
+      { id: 11, name: 'Quay Café', target: 'item', subcat_hash: { area: 'Harbour' } },
+    ]);
+    const release = await holdRequests(page, 'list/quayside/');
+    await openHome(page);
 
-      await row(homeList(page), 'Quayside').click();
-      await expect(levelTitle(page)).toHaveText('Quayside');
-      await pressBack(page);
-      await expect(homeTab(page)).toBeVisible();
-      if (c.row) {
-        // The loading overlay still takes taps; the keyboard reaches the row.
-        await row(homeList(page), c.row).press('Enter');
-        const detail = page.getByRole('dialog', { name: c.row });
-        if (c.row === 'Tourist office') await detail.getByRole('button', { name: 'Close' }).click();
-        await expect(detail).toHaveCount(0);
-      }
-      release();
-      await expect(loading(page)).toBeHidden();
+    await row(homeList(page), 'Quayside').click();
+    await expect(levelTitle(page)).toHaveText('Quayside');
+    await pressBack(page);
+    await expect(homeTab(page)).toBeVisible();
+    // The loading overlay still takes taps on Home's rows; the keyboard reaches them.
+    await row(homeList(page), 'Tourist office').press('Enter');
+    const detail = page.getByRole('dialog', { name: 'Tourist office' });
+    await detail.getByRole('button', { name: 'Close' }).click();
+    await expect(detail).toHaveCount(0);
+    release();
+    await expect(loading(page)).toBeHidden();
 
-      // The refetch would replace the store: keep it from answering.
-      await holdRequests(page, 'list/quayside/');
-      await row(homeList(page), 'Quayside').click();
-      await expect(levelTitle(page)).toHaveText('Quayside');
-      await expect(itemList(page).getByRole('listitem')).toHaveText(c.rows);
-    });
-  }
+    const releaseAgain = await holdRequests(page, 'list/quayside/');
+    await row(homeList(page), 'Quayside').click();
+    await expect(levelTitle(page)).toHaveText('Quayside');
+    await expect(loading(page)).toBeVisible();
+    await expect(itemList(page).getByRole('listitem')).toHaveCount(0);
+    releaseAgain();
+    await expect(itemList(page).getByRole('listitem')).toHaveText([
+      'Harbour',
+      'Quay Café',
+      'Other',
+      'Hill Bakery',
+    ]);
+  });
 });
 
 test.describe('Failed level requests', () => {
-  test('a failed request keeps its history entry and the frame shows what the store held', async ({
+  test('a failed request keeps its history entry, and its frame says so in place of rows', async ({
     page,
   }) => {
     const requests = recordRequests(page);
@@ -327,16 +310,22 @@ test.describe('Failed level requests', () => {
     await expect(failureAlert(page)).toContainText('No response from server!');
     await failureAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(levelTitle(page)).toHaveText('Old Town');
-    await expect(drilldownList(page).getByRole('button')).toHaveText([
-      'Old Town',
-      'Saltmarsh',
-      'Hilltop',
-    ]);
+    // The store keeps the level below's rows; this frame shows none of them.
+    await expect(
+      page.getByText("Couldn't load Old Town. The server ran into a problem."),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(drilldownList(page)).toHaveCount(0);
 
     // The failed level's entry is still on top, so back fetches the level below it.
     await pressBack(page);
     await expect(levelTitle(page)).toHaveText('Neighbourhoods');
     await expect(loading(page)).toBeHidden();
+    await expect(drilldownList(page).getByRole('button')).toHaveText([
+      'Old Town',
+      'Saltmarsh',
+      'Hilltop',
+    ]);
     expect(made()).toEqual([
       'drilldown/neighbourhoods/',
       'drilldown/old-town/',
@@ -344,7 +333,7 @@ test.describe('Failed level requests', () => {
     ]);
   });
 
-  test('a failed fetch after back leaves the frame shown again with what the store last held', async ({
+  test('a failed fetch after back shows no rows of the level left, only why', async ({
     page,
     baseURL,
   }) => {
@@ -359,10 +348,10 @@ test.describe('Failed level requests', () => {
     await expect(failureAlert(page)).toBeVisible();
     await failureAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(levelTitle(page)).toHaveText('Harbour');
-    await expect(itemList(page).getByRole('button')).toHaveText([
-      'Gull Island ferry',
-      'North Shore ferry',
-    ]);
+    await expect(
+      page.getByText("Couldn't load Harbour. The server ran into a problem."),
+    ).toBeVisible();
+    await expect(row(page.locator('body'), 'Gull Island ferry')).toHaveCount(0);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
- * Recovery: after a failed level or category request, the screen offers "Try again", which
- * runs that request once more without a new history entry. Only the reader's tap does it; the
- * alert is the same as ever.
+ * Recovery: after a failed level or category request, the screen says so in its own place and
+ * offers "Try again", which runs that request once more without a new history entry. Only the
+ * reader's tap does it; the alert is the same as ever.
  */
 import type { Page } from '@playwright/test';
 import {
@@ -47,30 +47,33 @@ const LEVELS = [
     level: 'an item list',
     home: 'Eat & Drink',
     path: 'list/eat/',
+    message: "Couldn't load Eat & Drink. The server ran into a problem.",
     arrived: (page: Page) => row(page.getByRole('list', { name: 'Items' }), 'Café Lumen').first(),
   },
   {
     level: 'a drill-down',
     home: 'Neighbourhoods',
     path: 'drilldown/neighbourhoods/',
+    message: "Couldn't load Neighbourhoods. The server ran into a problem.",
     arrived: (page: Page) => row(page.getByRole('list', { name: 'Entries' }), 'Old Town'),
   },
   {
     level: 'a feature',
     home: 'Welcome to Port Wenlow',
     path: 'feature/welcome/',
+    message: "Couldn't load Welcome to Port Wenlow. The server ran into a problem.",
     arrived: (page: Page) => page.getByRole('heading', { name: 'Welcome to Port Wenlow' }),
   },
 ];
 
-for (const { level, home, path, arrived } of LEVELS) {
+for (const { level, home, path, message, arrived } of LEVELS) {
   test(`${level} that failed: "Try again" loads it, adding no history entry`, async ({ page }) => {
     await failFirst(page, path);
     const requests = recordRequests(page);
     await openHome(page);
     await row(homeList(page), home).click();
     await closeAlert(page);
-    await expect(page.getByText('This page could not be loaded.')).toBeVisible();
+    await expect(page.getByText(message)).toBeVisible();
     await expect(tryAgain(page)).toBeVisible();
     // Nothing tries again on its own: the one request so far is the failed one.
     expect(requests.filter((r) => r === path)).toHaveLength(1);
@@ -134,7 +137,9 @@ test('Home after a failed category request offers "Try again", and its rows arri
   const requests = recordRequests(page);
   await page.goto('./');
   await closeAlert(page);
-  await expect(page.getByText('The categories could not be loaded.')).toBeVisible();
+  await expect(
+    page.getByText("Couldn't load the start page. The server ran into a problem."),
+  ).toBeVisible();
   await expect(homeList(page).getByRole('button')).toHaveCount(0);
   // It fails again: the same alert, and the offer stays.
   await tryAgain(page).click();

@@ -2,18 +2,20 @@
  * Reading offline: every level the reader has seen opens from its saved copy, with a quiet
  * notice of when it was saved; what was never seen fails as before.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   contentLink,
   drilldownList,
   expect,
   failureAlert,
+  favoritesList,
   frameTitle,
   homeList,
   itemList,
   openHome,
   pressBack,
   row,
+  showTab,
   test,
 } from './helpers';
 import { startOwnOrigin } from './own-origin';
@@ -98,7 +100,10 @@ test('with the network cut, back and taps walk the levels seen before from their
   await row(drilldownList(page), 'Sights').click();
   await expect(failureAlert(page)).toContainText('No response from server!');
   await dismissAlert(page);
-  // The frame shows what its store held, as after any failed request.
+  // The frame says why, and shows no rows of the level below, which the store still holds.
+  await expect(page.getByText("Couldn't load Sights. Check your connection.")).toBeVisible();
+  await expect(row(page.locator('body'), 'Where to eat')).toHaveCount(0);
+  await pressBack(page);
   await expect(row(drilldownList(page), 'Where to eat')).toBeVisible();
 
   // An item page nobody saved: the detail says so instead of framing an error.
@@ -159,6 +164,67 @@ for (const [damage, body, savedAt] of [
     expect(await isSaved(page, address)).toBe(false);
   });
 }
+
+/** Forty places, more than a phone's screen shows, each named by its number. */
+const PLACES = Array.from({ length: 40 }, (_, i) => ({
+  id: `place-${i}`,
+  name: `Place ${i}`,
+  target: 'item',
+}));
+
+/** The list scrolled to its end: its last row stands whole above the notice. */
+async function expectLastRowClearOf(page: Page, list: Locator, last: string): Promise<void> {
+  await list.locator('xpath=..').evaluate((scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  const lastRow = row(list, last);
+  await expect(lastRow).toBeInViewport({ ratio: 1 });
+  const rowBox = await lastRow.boundingBox();
+  const noticeBox = await offlineNotice(page).boundingBox();
+  expect(rowBox!.y + rowBox!.height).toBeLessThanOrEqual(noticeBox!.y);
+}
+
+test.describe('The offline notice', () => {
+  const screens = [
+    {
+      where: 'a level frame',
+      path: MUSEUMS_PATH,
+      open: (page: Page) => row(homeList(page), 'Museums').click(),
+      list: itemList,
+    },
+    {
+      where: 'a tab over the tab bar',
+      path: `itemlist/?q=${encodeURIComponent(JSON.stringify(PLACES.map((p) => p.id)))}`,
+      open: (page: Page) => showTab(page, 'Favorites'),
+      list: favoritesList,
+    },
+  ];
+  for (const screen of screens) {
+    test(`in ${screen.where}, leaves room for the last row, and goes once the device is online`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await page.addInitScript(
+        (ids) => {
+          if (window.top === window) localStorage.setItem('favorites', ids);
+        },
+        JSON.stringify(PLACES.map((p) => p.id)),
+      );
+      await openHome(page);
+      await seedCopy(page, contentLink(baseURL, screen.path), JSON.stringify(PLACES));
+      await context.setOffline(true);
+      await screen.open(page);
+      await expect(row(screen.list(page), 'Place 0')).toBeVisible();
+      await expect(offlineNotice(page)).toBeVisible();
+      await expectLastRowClearOf(page, screen.list(page), 'Place 39');
+
+      // Back online, the notice goes before any screen loads anew.
+      await context.setOffline(false);
+      await expect(offlineNotice(page)).toHaveCount(0);
+    });
+  }
+});
 
 const HOSTILE_PAGE = `<!doctype html><html><head><style>h1{color:red}</style>
 <script>__xss('page script')</script><meta http-equiv="refresh" content="0;url=javascript:__xss('refresh')"></head>

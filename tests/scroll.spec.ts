@@ -242,30 +242,32 @@ test.describe('Back to an earlier level', () => {
     await pressBack(page);
     await expect(frameTitle(page, 'Market')).toBeVisible();
 
-    // The flower stalls are the last thing the store is given but one: the list shows them,
-    // at their end, since they do not reach the market's offset.
+    // The flower stalls reach the store first, as answers do; the market's frame shows none of
+    // them, only its rows still coming, and keeps the place for its own.
     releaseFlowers();
-    await expect(row(itemList(page), 'Flower stall 59')).toBeInViewport();
+    await expect(row(page.locator('body'), 'Flower stall 59')).toHaveCount(0);
     releaseMarket();
     await expect(loading(page)).toBeHidden();
     await expect.poll(() => firstVisibleRow(itemList(page))).toEqual(left);
   });
 
-  test('a failed refetch leaves the rows the store held on screen, as far down as they reach', async ({
+  test("a failed refetch over a level's own rows keeps them where the reader left them", async ({
     page,
     baseURL,
   }) => {
-    await answerMarket(page, baseURL, { kind: 'itemlist', deeper: 'itemlist', again: 'fail' });
-    await marketScrolledHalfWay(page, 'itemlist');
+    // A drill-down fills a store of its own: the market's answer stays in the item list store.
+    await answerMarket(page, baseURL, { kind: 'itemlist', deeper: 'drilldown', again: 'fail' });
+    const left = await marketScrolledHalfWay(page, 'itemlist');
     await openLevel(page, itemList(page), TAPPED);
 
     await pressBack(page);
     await expect(failureAlert(page)).toBeVisible();
     await failureAlert(page).getByRole('button', { name: 'OK' }).click();
     await expect(frameTitle(page, 'Market')).toBeVisible();
-    // The flower stalls end above the market's offset: the list stands at their end.
-    await expect(row(itemList(page), 'Flower stall 59')).toBeInViewport();
-    await expect(row(itemList(page), 'Flower stall 50')).toBeInViewport();
+    await expect(
+      page.getByText("Couldn't load Market. The server ran into a problem."),
+    ).toBeVisible();
+    await expect.poll(() => firstVisibleRow(itemList(page))).toEqual(left);
   });
 });
 

@@ -109,7 +109,9 @@ test.describe('Search', () => {
     await expect(searchResults(page)).not.toContainText('No Record Found');
   });
 
-  test('a failed search shows the alert and keeps the previous results', async ({ page }) => {
+  test('a failed search shows the alert, then says so in place of the results of another query', async ({
+    page,
+  }) => {
     await openSearch(page);
     await search(page, 'lumen');
     const previous = searchResults(page).getByRole('button', { name: /^Café Lumen/ });
@@ -122,8 +124,8 @@ test.describe('Search', () => {
     await expect(loading(page)).toBeHidden();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toBeHidden();
-    await expect(previous).toBeVisible();
-    await expect(searchResults(page).getByRole('button')).toHaveCount(1);
+    await expect(page.getByText("Couldn't search.")).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Café Lumen/ })).toHaveCount(0);
   });
 
   test('two quick searches: the list shows the response that arrived last', async ({

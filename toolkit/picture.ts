@@ -16,3 +16,14 @@ export function remotePicture(address: unknown, className: string): HTMLImageEle
   img.referrerPolicy = 'no-referrer';
   return img;
 }
+
+/**
+ * Asks again for a picture that failed to load (a network that came back): a broken picture
+ * is not asked for again on its own. One not yet loaded is left to load as it would.
+ */
+export function reloadIfBroken(img: HTMLImageElement | undefined): void {
+  if (!img?.complete || img.naturalWidth !== 0) return;
+  const { src } = img;
+  // Set anew, even to the same address, an image is asked for again.
+  if (src !== '') img.src = src;
+}

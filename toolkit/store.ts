@@ -46,6 +46,7 @@ const LOADED: StoreChange = { kind: 'load' };
 export interface StoreState {
   readonly records: readonly Rec[];
   readonly loads: number;
+  readonly source: object | undefined;
 }
 
 /**
@@ -57,6 +58,7 @@ export class Store {
   /** Owned by the store: built by each load, so an append may add to it in place. */
   private records: Rec[] = [];
   private loads = 0;
+  private loadedFor: object | undefined;
   private readonly listeners = new Set<(change: StoreChange) => void>();
   private readonly groupKeyOf: ((record: Rec) => string) | undefined;
 
@@ -65,11 +67,21 @@ export class Store {
     this.groupKeyOf = options.groupKey;
   }
 
-  load(data: readonly object[], making: Making = 'copy'): void {
+  /**
+   * Replaces every record. `source` names what the records were loaded for, for whoever shows
+   * them to tell its own from another's (see source()); none by default.
+   */
+  load(data: readonly object[], making: Making = 'copy', source?: object): void {
     const make = making === 'adopt' ? adoptRecord : copyRecord;
     this.records = data.map((item) => make(item, this.fields));
     this.loads += 1;
+    this.loadedFor = source;
     this.notify(LOADED);
+  }
+
+  /** What the records held were loaded for, as the last load named it; appends keep it. */
+  source(): object | undefined {
+    return this.loadedFor;
   }
 
   /**
@@ -86,13 +98,14 @@ export class Store {
 
   /** What the store holds now: an answer loaded in parts may have to be taken back. */
   save(): StoreState {
-    return { records: this.records.slice(), loads: this.loads };
+    return { records: this.records.slice(), loads: this.loads, source: this.loadedFor };
   }
 
   /** Holds again exactly what it held when `state` was saved; listeners hear a load. */
   restore(state: StoreState): void {
     this.records = state.records.slice();
     this.loads = state.loads;
+    this.loadedFor = state.source;
     this.notify(LOADED);
   }
 

@@ -177,4 +177,55 @@ describe('a list answer read in parts', () => {
     drain();
     expect(store.getRecords()).toEqual([{ id: 1, name: 'Whole' }]);
   });
+
+  // What the category is when the answer ends decides its grouping: the Home row tapped last,
+  // whatever its target, while the level that asked for it is gone.
+  const quayside = {
+    name: 'Quayside',
+    target: 'itemlist',
+    subcategories: [{ slug: 'area', is_drilldown: false, is_default: true }],
+  };
+  it.each([
+    ['the category itself', quayside, ['Harbour: Quay Café', 'Other', 'Hill Bakery']],
+    ['an item row', { name: 'Tourist office', target: 'item' }, ['Hill Bakery', 'Quay Café']],
+    [
+      'a title record with an icon',
+      { name: 'Card', target: 'title', icon_image: 'http://localhost/card.svg' },
+      ['Hill Bakery', 'Quay Café'],
+    ],
+  ])('an answer is grouped by the Home row tapped last before it ended: %s', (_, last, rows) => {
+    const { modeldata, pending, store, context, drain } = slicedClient();
+    context.active_record = quayside;
+    modeldata.getItemList(LINK);
+    context.active_record = last;
+    pending[0]!.callbacks.success(
+      JSON.stringify([
+        { id: 10, name: 'Hill Bakery', target: 'item' },
+        { id: 11, name: 'Quay Café', target: 'item', subcat_hash: { area: 'Harbour' } },
+      ]),
+    );
+    drain();
+    const shown = store.getRecords().map(({ group_name, name }) => {
+      return typeof group_name === 'string' ? `${group_name}: ${String(name)}` : name;
+    });
+    expect(shown).toEqual(rows);
+  });
+
+  it('the store names the request whose records it holds, and the one before after a failure', async () => {
+    const { modeldata, pending, store, drain } = slicedClient();
+    const first = modeldata.getDrilldownList(LINK);
+    pending[0]!.callbacks.success(JSON.stringify(tagged(10, () => 'x')));
+    drain();
+    await first;
+    expect(store.source()).toBe(first);
+    const second = modeldata.getDrilldownList(LINK);
+    const body = JSON.stringify(tagged(3000, () => 'x'));
+    void pending[1]!.callbacks.part?.(body.slice(0, 20_000));
+    drain();
+    expect(store.source()).toBe(second);
+    pending[1]!.callbacks.failure({ kind: 'network', message: '' });
+    drain();
+    await second;
+    expect(store.source()).toBe(first);
+  });
 });

@@ -29,6 +29,8 @@ export interface ListAnswerDeps {
   queue: SliceQueue;
   /** The category last tapped on Home, read as grouping starts and again at the end. */
   activeRecord(): object | undefined;
+  /** What the store is told the records are loaded for (Store.source). */
+  source?: object;
   /**
    * Which answer holds its first records in each store: one at a time. Any answer loaded into
    * the store whole takes the place from it.
@@ -116,7 +118,7 @@ export class ListAnswer {
     // Records that came in a burst follow at the next showings, or with the rest at the end:
     // one showing is a step, and a step stays well under a frame.
     const rows = this.items.slice(this.shown, this.shown + ROWS_PER_SHOWING);
-    if (this.shown === 0) store.load(rows, 'adopt');
+    if (this.shown === 0) store.load(rows, 'adopt', this.deps.source);
     else store.append(rows, 'adopt');
     this.shown += rows.length;
     this.lastShown = this.now();
@@ -176,7 +178,7 @@ export class ListAnswer {
     yield NEW_SLICE;
     partialLoads.delete(store);
     // The rows are this answer's own: decoded for it, or copies the grouping made.
-    store.load(next(ROWS_PER_STEP), 'adopt');
+    store.load(next(ROWS_PER_STEP), 'adopt', this.deps.source);
     for (let loaded = ROWS_PER_STEP; loaded < total; loaded += ROWS_PER_STEP) {
       yield;
       store.append(next(ROWS_PER_STEP), 'adopt');

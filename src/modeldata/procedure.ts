@@ -51,8 +51,11 @@ export interface OfflineNotice {
 
 /** Where the requests a reader may run again are kept (`RetryBoard`). */
 export interface RetryKeeper {
-  /** A request for `store` starts; `again` runs it once more. Returns what to tell when it ends. */
-  started(store: Store, again: () => Promise<RequestOutcome>): (outcome: RequestOutcome) => void;
+  /**
+   * A request for `store` starts; `again`, if it has one, runs it once more. Returns what to
+   * tell when it ends.
+   */
+  started(store: Store, again?: () => Promise<RequestOutcome>): (outcome: RequestOutcome) => void;
 }
 
 export interface ProcedureDeps {
@@ -74,9 +77,14 @@ export interface ProcedureDeps {
   retries?: RetryKeeper;
 }
 
-/** A request on its way: its description, and how it ends. */
+/** A request on its way: its description, what its records are loaded for, and how it ends. */
 interface Running {
   readonly spec: RequestSpec;
+  /**
+   * The promise its caller holds: the store names it as the source of the records this request
+   * loads, so a screen can tell its own request's records from another's.
+   */
+  readonly source: Promise<RequestOutcome>;
   end(outcome: RequestOutcome): void;
 }
 
@@ -97,24 +105,28 @@ export class RequestProcedure {
 
   /**
    * Runs the request; settles once it has ended: its store loaded and follow-up made, or its
-   * failure reported.
+   * failure reported. The store names the promise as the source of the records loaded.
    */
   request(spec: RequestSpec): Promise<RequestOutcome> {
-    return new Promise((resolve) => {
-      if (spec.debugLine !== undefined) {
-        const line = spec.debugLine;
-        this.inOrder(() => this.deps.log(line));
-      }
-      const tellRetries = this.offerRetry(spec);
-      this.send({
-        spec,
-        end: (outcome) => {
-          tellRetries?.(outcome);
-          this.tellWaiting(spec.address, outcome);
-          resolve(outcome);
-        },
-      });
+    let resolve: (outcome: RequestOutcome) => void = () => undefined;
+    const source = new Promise<RequestOutcome>((settle) => {
+      resolve = settle;
     });
+    if (spec.debugLine !== undefined) {
+      const line = spec.debugLine;
+      this.inOrder(() => this.deps.log(line));
+    }
+    const tellRetries = this.offerRetry(spec);
+    this.send({
+      spec,
+      source,
+      end: (outcome) => {
+        tellRetries?.(outcome);
+        this.tellWaiting(spec.address, outcome);
+        resolve(outcome);
+      },
+    });
+    return source;
   }
 
   /**
@@ -139,11 +151,13 @@ export class RequestProcedure {
     for (const resolve of waiters) resolve(outcome);
   }
 
-  /** A request the reader may run again once it failed; nothing runs it but the reader's tap. */
+  /**
+   * Every request is told to the retry board, which keeps the newest for its store; one with
+   * an `again` may be run once more by the reader, never by anything else.
+   */
   private offerRetry(spec: RequestSpec): ((outcome: RequestOutcome) => void) | undefined {
     const { again } = spec;
-    if (!again || !this.deps.retries) return undefined;
-    return this.deps.retries.started(spec.store, () => this.request(again()));
+    return this.deps.retries?.started(spec.store, again ? () => this.request(again()) : undefined);
   }
 
   private send(run: Running): void {
@@ -199,6 +213,7 @@ export class RequestProcedure {
       store: spec.store,
       queue: this.queue,
       activeRecord: () => spec.groupWith?.(),
+      source: run.source,
       partialLoads: this.partialLoads,
       log: (line) => deps.log(line),
       now: deps.slices?.now,
@@ -221,7 +236,7 @@ export class RequestProcedure {
     const { store } = run.spec;
     this.loaded(run, savedAt, () => {
       this.partialLoads.delete(store);
-      store.load(decoded.items);
+      store.load(decoded.items, 'copy', run.source);
     });
     this.arrived(run, body, savedAt);
   }

@@ -82,11 +82,13 @@ export class RequestDescriptions {
     return spec;
   }
 
+  /** A search; should it fail, the reader may send the same query again. */
   search(query: string): RequestSpec {
     return {
       address: `${baseAddress()}search/q/${encodeText(query)}/`,
       store: this.deps.stores.searchresults,
       keepCopy: false,
+      again: () => this.search(query),
     };
   }
 

@@ -12,7 +12,8 @@ export function savedTime(savedAt: Date): string {
 
 /**
  * Whether the reader is offline, as the content client last found it: the device says it has no
- * network, or the last request found no server. Shows the notice while copies stand in.
+ * network, or the last request found no server. Shows the notice while copies stand in, until
+ * the server answers or the device has a network again.
  */
 export class OfflineStatus implements OfflineNotice {
   private serverUnreachable = false;
@@ -20,7 +21,11 @@ export class OfflineStatus implements OfflineNotice {
   constructor(
     private readonly notice: Pick<QuietNotice, 'show' | 'hide'>,
     private readonly device: { readonly onLine: boolean } = navigator,
-  ) {}
+    events: Pick<EventTarget, 'addEventListener'> = window,
+  ) {
+    // Back on a network, the notice goes at once; an answer that is still a copy says so again.
+    events.addEventListener('online', () => this.answered());
+  }
 
   unreachable(): void {
     this.serverUnreachable = true;
@@ -34,6 +39,11 @@ export class OfflineStatus implements OfflineNotice {
   answered(): void {
     this.serverUnreachable = false;
     this.notice.hide();
+  }
+
+  /** Whether the device says it has a network, whatever the server did. */
+  deviceOnline(): boolean {
+    return this.device.onLine;
   }
 
   isOffline(): boolean {
