@@ -164,6 +164,8 @@ export class LevelFrameMaker {
       title,
       // A picture that failed with the list's request, the network down, comes with the list.
       onLoaded: () => reloadIfBroken(header.picture),
+      // Back's focus waits for the row while the list is hidden under the loading rows.
+      onRowsShown: () => moving.list.returnPendingFocus(),
     });
     this.states.set(frame, state);
     const seat: Seat = { frame, status, state };

@@ -87,6 +87,8 @@ export interface LevelStateDeps {
   title: string;
   /** One of the level's own requests loaded its records. */
   onLoaded?: () => void;
+  /** The level's rows are shown again after its loading state or its message. */
+  onRowsShown?: () => void;
 }
 
 export class LevelState {
@@ -97,6 +99,7 @@ export class LevelState {
   private failed: RequestFailureKind | undefined;
   /** The message shown, and why: made anew only when the reason changes. */
   private message: { why: RetryReason; node: HTMLElement } | undefined;
+  private rowsShown = false;
 
   constructor(private readonly deps: LevelStateDeps) {}
 
@@ -122,6 +125,9 @@ export class LevelState {
     for (const [kind, className] of Object.entries(SHOWN_CLASSES)) {
       if (className) frame.classList.toggle(className, kind === shown);
     }
+    const rowsCame = shown === 'rows' && !this.rowsShown;
+    this.rowsShown = shown === 'rows';
+    if (rowsCame) this.deps.onRowsShown?.();
     const reason = retries.reasonFor(store);
     const run = retries.retryFor(store);
     if (shown === 'loading' || (shown === 'rows' && (!run || reason === 'replaced'))) {

@@ -317,7 +317,11 @@ export class List implements Component {
   }
 
   /** A load brought the row focus waits for: it goes there, unless the reader moved it. */
-  private returnPendingFocus(): void {
+  /**
+   * Gives focus to the row a way back waits for, once the list holds its record and can show
+   * it (a list its frame hides while its rows are still coming cannot take focus yet).
+   */
+  returnPendingFocus(): void {
     const pending = this.pendingFocus;
     if (!pending) return;
     const active = document.activeElement;
@@ -327,8 +331,8 @@ export class List implements Component {
     }
     const line = lineOfOccurrence(this.layout, pending.record);
     if (line < 0) return;
-    this.pendingFocus = undefined;
     this.focusLine(line);
+    if (this.el.contains(document.activeElement)) this.pendingFocus = undefined;
   }
 
   private applyAnchor(anchor: ScrollAnchor): void {
