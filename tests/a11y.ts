@@ -180,6 +180,11 @@ export const A11Y_SCREENS: readonly A11yScreen[] = [
       await openHome(page);
       await row(homeList(page), 'Eat & Drink').click();
       await expect(loading(page)).toBeVisible();
+      // Scanned as the reader sees it: drawn after its delay, its fade-in over.
+      await expect(page.locator('.tk-loading-drawn')).toBeAttached();
+      await loading(page).evaluate((label) =>
+        Promise.all(label.getAnimations().map((animation) => animation.finished)),
+      );
     },
   },
   {
