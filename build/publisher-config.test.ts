@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { OUTSIDE_TABLES } from '../strings/outside/tables';
 import { contrastWithWhite, DEMO_PUBLISHER, readPublisherConfig } from './publisher-config';
 import { ConfigError } from './setting';
 
@@ -24,6 +25,7 @@ describe('readPublisherConfig', () => {
       await read({
         APP_NAME: "Grove's Garden Guide",
         APP_SHORT_NAME: 'Grove',
+        APP_DESCRIPTION: 'Der Garten in der Tasche: Beete, Führungen und "Gartenfeste".',
         APP_ID: 'org.example.grove',
         THEME_COLOR: '#2E5E2E',
         THEME_COLOR_DARK: '#1d3b1d',
@@ -38,6 +40,7 @@ describe('readPublisherConfig', () => {
     ).toEqual({
       app_name: "Grove's Garden Guide",
       app_short_name: 'Grove',
+      app_description: 'Der Garten in der Tasche: Beete, Führungen und "Gartenfeste".',
       app_id: 'org.example.grove',
       theme_color: '#2e5e2e',
       theme_color_dark: '#1d3b1d',
@@ -58,12 +61,21 @@ describe('readPublisherConfig', () => {
     });
   });
 
+  it('describes the app in its default language unless told otherwise', async () => {
+    expect((await read({ LOCALE: 'ar,de' })).app_description).toBe(
+      OUTSIDE_TABLES.ar.appDescription,
+    );
+    expect(DEMO_PUBLISHER.app_description).toBe(OUTSIDE_TABLES.en.appDescription);
+  });
+
   it.each([
     ['APP_NAME', 'Grove\nGuide'],
     ['APP_NAME', ' Grove'],
     ['APP_NAME', '<b>Grove</b>'],
     ['APP_NAME', 'G'.repeat(46)],
     ['APP_SHORT_NAME', 'Quillmoor Grove'],
+    ['APP_DESCRIPTION', 'Two\nlines'],
+    ['APP_DESCRIPTION', 'D'.repeat(301)],
     ['APP_ID', 'grove'],
     ['APP_ID', 'org.example.1grove'],
     ['APP_ID', 'org.example-grove.app'],

@@ -1,12 +1,13 @@
 /**
- * The publisher's build settings: the app's name, identity, colours, pictures, About page,
- * languages, the further origins its channel may use, and its public address. Read from
- * environment variables like the channel settings (build/build-config.ts), and refused with
- * a message naming the variable.
+ * The publisher's build settings: the app's name, description, identity, colours, pictures,
+ * About page, languages, the further origins its channel may use, and its public address.
+ * Read from environment variables like the channel settings (build/build-config.ts), and
+ * refused with a message naming the variable.
  */
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { isLanguageCode, LANGUAGES, type LanguageCode } from '../strings/index.ts';
+import { outsideTexts } from '../strings/outside.ts';
 import { allowsPlainHttp, readAddress } from './address-setting.ts';
 import { measureIcon } from './icons.ts';
 import { type Env, given, refuse } from './setting.ts';
@@ -14,6 +15,8 @@ import { type Env, given, refuse } from './setting.ts';
 export interface PublisherConfig {
   app_name: string;
   app_short_name: string;
+  /** The installed app's description, in the default language. */
+  app_description: string;
   /** Reverse-DNS identifier of the native apps. */
   app_id: string;
   theme_color: string;
@@ -33,6 +36,7 @@ export interface PublisherConfig {
 export const DEMO_PUBLISHER: PublisherConfig = {
   app_name: 'Port Wenlow Guide',
   app_short_name: 'Port Wenlow',
+  app_description: outsideTexts('en').appDescription,
   app_id: 'org.portwenlow.reader',
   theme_color: '#1a3a6b',
   theme_color_dark: '#17243b',
@@ -43,6 +47,7 @@ export const DEMO_PUBLISHER: PublisherConfig = {
 
 const NAME_LIMIT = 45;
 const SHORT_NAME_LIMIT = 12;
+const DESCRIPTION_LIMIT = 300;
 /** White text on the theme colour (toolbars) and the colour as text on white (the chosen tab). */
 const MIN_CONTRAST = 4.5;
 const ABOUT_LIMIT_BYTES = 200_000;
@@ -54,6 +59,17 @@ function readName(env: Env, name: string, limit: number): string | undefined {
   const plain = !/[\p{Cc}\p{Cf}<>"`\\]/u.test(value) && value.trim() === value;
   if (!plain || [...value].length > limit) {
     refuse(name, `one line of text of at most ${limit} characters, without <>"\`\\`, value);
+  }
+  return value;
+}
+
+/** The installed app's description: one line of text, where stores and launchers show it. */
+function readDescription(env: Env): string | undefined {
+  const value = given(env, 'APP_DESCRIPTION');
+  if (value === undefined) return undefined;
+  const plain = !/[\p{Cc}\p{Cf}]/u.test(value) && value.trim() === value;
+  if (!plain || [...value].length > DESCRIPTION_LIMIT) {
+    refuse('APP_DESCRIPTION', `one line of text of at most ${DESCRIPTION_LIMIT} characters`, value);
   }
   return value;
 }
@@ -195,6 +211,8 @@ export async function readPublisherConfig(
   const about = readAboutFile(env, root);
   if (about !== undefined) config.about_file = about;
   config.locales = readLocales(env) ?? config.locales;
+  config.app_description =
+    readDescription(env) ?? outsideTexts(config.locales[0] ?? 'en').appDescription;
   const allowHttp = allowsPlainHttp(env);
   config.content_origins = readContentOrigins(env, contentSource, allowHttp);
   config.app_url = readAppUrl(env, allowHttp) ?? config.app_url;

@@ -1,7 +1,8 @@
 /**
- * What the publisher's settings change in the build: the page's language, title and theme
- * colour, the brand colours of the styles, the Home banner, the About page, and the settings
- * the app reads at run time (src/setup.ts). With the demo settings the build is as it was.
+ * What the publisher's settings change in the build: the page's language, title, description
+ * and theme colour, the brand colours of the styles, the Home banner, the About page, the page
+ * for web views too old for the app, and the settings the app reads at run time
+ * (src/setup.ts). With the demo settings the build is as it was.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,7 +10,9 @@ import markdownIt from 'markdown-it';
 import type { Plugin } from 'vite';
 import { LANGUAGES } from '../strings/index.ts';
 import { fieldDefines } from './build-config.ts';
+import { escapeHtml } from './html-text.ts';
 import { DEMO_PUBLISHER, type PublisherConfig } from './publisher-config.ts';
+import { UPDATE_PAGE, updatePage } from './update-page.ts';
 
 /** The modules and styles whose demo content a publisher's settings replace. */
 const BANNER_MODULE = path.normalize('about/banner.ts');
@@ -37,19 +40,17 @@ export function publisherDefines(config: PublisherConfig): Record<string, string
   });
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
-
 /**
  * The page as the default language reads it, named after the app in its title and on its
- * splash. Every value goes in through a function, so a "$" in a name is never read as a
- * replacement pattern ("$'" would pull the rest of the page into the title).
+ * splash, and described as the manifest describes it. Every value goes in through a function,
+ * so a "$" in a name is never read as a replacement pattern ("$'" would pull the rest of the
+ * page into the title).
  */
 export function publisherPage(html: string, config: PublisherConfig): string {
   const language = config.locales[0] ?? 'en';
   const { dir } = LANGUAGES[language];
   const name = escapeHtml(config.app_name);
+  const description = escapeHtml(config.app_description);
   const themes =
     config.theme_color_dark === config.theme_color
       ? `<meta name="theme-color" content="${config.theme_color}" />`
@@ -60,6 +61,10 @@ export function publisherPage(html: string, config: PublisherConfig): string {
   return html
     .replace(/<html lang="[^"]*"[^>]*>/, () => `<html lang="${language}" dir="${dir}">`)
     .replace(/<title>[^<]*<\/title>/, () => `<title>${name}</title>`)
+    .replace(
+      /<meta name="description" content="[^"]*" \/>/,
+      () => `<meta name="description" content="${description}" />`,
+    )
     .replace(/(?<=<p class="splash-name">)[^<]*(?=<\/p>)/, () => name)
     .replace(/<meta name="theme-color"[^>]*>(\s*<meta name="theme-color"[^>]*>)*/, () => themes);
 }
@@ -105,9 +110,29 @@ function publisherFavicon(config: PublisherConfig): Plugin {
   };
 }
 
-/** The page, the banner module and the theme styles for the publisher's settings. */
+/** The page, its modules and styles, and the page for too old web views, for the settings. */
 export function publisherBuild(config: PublisherConfig, root: string): Plugin[] {
-  return [publisherSources(config, root), offeredTables(config, root), publisherFavicon(config)];
+  return [
+    publisherSources(config, root),
+    offeredTables(config, root),
+    publisherFavicon(config),
+    updatePageFile(config),
+  ];
+}
+
+/** The page the native app shows in a web view too old for it, in the offered languages. */
+function updatePageFile(config: PublisherConfig): Plugin {
+  return {
+    name: 'webview-update-page',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: UPDATE_PAGE,
+        source: updatePage(config.locales),
+      });
+    },
+  };
 }
 
 /** A tables module with the offered languages alone, the default first. */
