@@ -14,6 +14,7 @@ import { type Env, given, refuse } from './setting.ts';
 
 export interface PublisherConfig {
   app_name: string;
+  /** The name under the icon, on the phone's home screen and in the manifest. */
   app_short_name: string;
   /** The installed app's description, in the default language. */
   app_description: string;
