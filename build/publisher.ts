@@ -1,8 +1,8 @@
 /**
  * What the publisher's settings change in the build: the page's language, title, description
- * and theme colour, the brand colours of the styles, the Home banner, the About page, the page
- * for web views too old for the app, and the settings the app reads at run time
- * (src/setup.ts). With the demo settings the build is as it was.
+ * and theme colour, the brand and accent colours of the styles, the Home banner, the About
+ * page, the page for web views too old for the app, and the settings the app reads at run
+ * time (src/setup.ts). With the demo settings the build is as it was.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import type { Plugin } from 'vite';
 import { LANGUAGES } from '../strings/index.ts';
 import { fieldDefines } from './build-config.ts';
 import { escapeHtml } from './html-text.ts';
-import { DEMO_PUBLISHER, type PublisherConfig } from './publisher-config.ts';
+import { buttonTextOn, DEMO_PUBLISHER, type PublisherConfig } from './publisher-config.ts';
 import { UPDATE_PAGE, updatePage } from './update-page.ts';
 
 /** The modules and styles whose demo content a publisher's settings replace. */
@@ -78,13 +78,18 @@ function bannerModule(file: string): string {
   ].join('\n');
 }
 
+/** The highlighted buttons' colour with the text it carries. */
+function accentColours(accent: string): string {
+  return `--tk-action: ${accent}; --tk-action-text: ${buttonTextOn(accent)};`;
+}
+
 function themeStyles(config: PublisherConfig): string {
   // html:root outweighs the toolkit's :root, whatever order the styles come in.
   return [
-    `html:root { --tk-brand: ${config.theme_color}; }`,
+    `html:root { --tk-brand: ${config.theme_color}; ${accentColours(config.accent_color)} }`,
     // The brand as text on a light surface too: a bar colour that carries white text reads on white.
     `@media not (prefers-color-scheme: dark) { html:root { --tk-accent: ${config.theme_color}; --tk-tab-selected: ${config.theme_color}; } }`,
-    `@media (prefers-color-scheme: dark) { html:root { --tk-brand: ${config.theme_color_dark}; } }`,
+    `@media (prefers-color-scheme: dark) { html:root { --tk-brand: ${config.theme_color_dark}; ${accentColours(config.accent_color_dark)} } }`,
   ].join('\n');
 }
 
@@ -164,10 +169,19 @@ function offeredTables(config: PublisherConfig, root: string): Plugin {
   };
 }
 
+/** Whether the settings change `field` of the demo's. */
+function changed(config: PublisherConfig, ...fields: (keyof PublisherConfig)[]): boolean {
+  return fields.some((field) => config[field] !== DEMO_PUBLISHER[field]);
+}
+
 function publisherSources(config: PublisherConfig, root: string): Plugin {
-  const ownColours =
-    config.theme_color !== DEMO_PUBLISHER.theme_color ||
-    config.theme_color_dark !== DEMO_PUBLISHER.theme_color_dark;
+  const ownColours = changed(
+    config,
+    'theme_color',
+    'theme_color_dark',
+    'accent_color',
+    'accent_color_dark',
+  );
   return {
     name: 'publisher-build',
     enforce: 'pre',
