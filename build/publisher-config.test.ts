@@ -40,6 +40,7 @@ describe('readPublisherConfig', () => {
         ACCENT_COLOR_DARK: '#9fd89f',
         APP_ICON: 'img/icon.svg',
         BANNER_IMAGE: 'img/logo.jpg',
+        BANNER_FIT: 'cover',
         ABOUT_FILE: 'tests/fixtures/publisher/about.md',
         LOCALE: 'de, en',
         CONTENT_ORIGINS:
@@ -57,6 +58,7 @@ describe('readPublisherConfig', () => {
       accent_color_dark: '#9fd89f',
       app_icon: path.join(ROOT, 'img/icon.svg'),
       banner_image: path.join(ROOT, 'img/logo.jpg'),
+      banner_fit: 'cover',
       about_file: path.join(ROOT, 'tests/fixtures/publisher/about.md'),
       locales: ['de', 'en'],
       // The content server's own origin needs no mention.
@@ -90,6 +92,12 @@ describe('readPublisherConfig', () => {
     expect(DEMO_PUBLISHER.app_description).toBe(OUTSIDE_TABLES.en.appDescription);
   });
 
+  it("shows a publisher's banner whole, and the demo's cut to fill the banner", async () => {
+    expect((await read({ BANNER_IMAGE: 'img/logo.jpg' })).banner_fit).toBe('contain');
+    expect((await read({})).banner_fit).toBe('cover');
+    expect((await read({ BANNER_FIT: 'contain' })).banner_fit).toBe('contain');
+  });
+
   it.each([
     // Its text would not read: neither white nor the dark text reaches 4.5:1 on it.
     [{ ACCENT_COLOR: '#7a7a7a' }, /^ACCENT_COLOR must be a colour light or dark enough for text/],
@@ -117,6 +125,7 @@ describe('readPublisherConfig', () => {
     ['APP_SHORT_NAME', 'Quillmoor Grove'],
     ['APP_DESCRIPTION', 'Two\nlines'],
     ['APP_DESCRIPTION', 'D'.repeat(301)],
+    ['BANNER_FIT', 'fill'],
     ['APP_ID', 'grove'],
     ['APP_ID', 'org.example.1grove'],
     ['APP_ID', 'org.example-grove.app'],

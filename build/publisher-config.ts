@@ -12,6 +12,9 @@ import { allowsPlainHttp, readAddress } from './address-setting.ts';
 import { measureIcon } from './icons.ts';
 import { type Env, given, refuse } from './setting.ts';
 
+/** How the Home banner's picture fills the banner: whole, or cut at the sides to its height. */
+export type BannerFit = 'contain' | 'cover';
+
 export interface PublisherConfig {
   app_name: string;
   /** The name under the icon, on the phone's home screen and in the manifest. */
@@ -28,6 +31,7 @@ export interface PublisherConfig {
   /** Absolute paths of the publisher's files; undefined: the demo's own. */
   app_icon?: string;
   banner_image?: string;
+  banner_fit: BannerFit;
   about_file?: string;
   /** The languages offered, the default first. */
   locales: LanguageCode[];
@@ -46,6 +50,8 @@ export const DEMO_PUBLISHER: PublisherConfig = {
   theme_color_dark: '#17243b',
   accent_color: '#f5b301',
   accent_color_dark: '#f5b301',
+  // The demo's banner is drawn to be cut at the sides: its name keeps to the middle 360 px.
+  banner_fit: 'cover',
   locales: ['en'],
   content_origins: [],
   app_url: '',
@@ -186,6 +192,12 @@ function readAccents(env: Env, config: PublisherConfig): void {
   });
 }
 
+function readBannerFit(env: Env): BannerFit | undefined {
+  const value = given(env, 'BANNER_FIT');
+  if (value === undefined || value === 'contain' || value === 'cover') return value;
+  return refuse('BANNER_FIT', '"contain" or "cover"', value);
+}
+
 /** A file of the publisher's, relative to the project or absolute, of one of the given kinds. */
 function readFile(
   env: Env,
@@ -288,6 +300,8 @@ export async function readPublisherConfig(
   if (icon !== undefined) config.app_icon = icon;
   const banner = readFile(env, 'BANNER_IMAGE', root, ['.png', '.jpg', '.jpeg', '.webp', '.svg']);
   if (banner !== undefined) config.banner_image = banner;
+  // A publisher's picture is shown whole unless told otherwise: nobody drew it to be cut.
+  config.banner_fit = readBannerFit(env) ?? (banner === undefined ? config.banner_fit : 'contain');
   const about = readAboutFile(env, root);
   if (about !== undefined) config.about_file = about;
   config.locales = readLocales(env) ?? config.locales;

@@ -1,8 +1,8 @@
 /**
  * What the publisher's settings change in the build: the page's language, title, description
- * and theme colour, the brand and accent colours of the styles, the Home banner, the About
- * page, the page for web views too old for the app, and the settings the app reads at run
- * time (src/setup.ts). With the demo settings the build is as it was.
+ * and theme colour, the brand and accent colours of the styles, the Home banner and its fit,
+ * the About page, the page for web views too old for the app, and the settings the app reads
+ * at run time (src/setup.ts). With the demo settings the build is as it was.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,6 +17,8 @@ import { UPDATE_PAGE, updatePage } from './update-page.ts';
 /** The modules and styles whose demo content a publisher's settings replace. */
 const BANNER_MODULE = path.normalize('about/banner.ts');
 const THEME_STYLES = path.normalize('about/theme.css');
+/** The demo's banner, in the module written when its fit is changed. */
+const DEMO_BANNER = ['img/logo.jpg', 'img/logo@2x.jpg'];
 /** The strings tables of every language, in their two parts; a build keeps those it offers. */
 const STRINGS_TABLES = path.normalize('strings/tables.ts');
 const HOME_STRINGS_TABLES = path.normalize('strings/home/tables.ts');
@@ -71,10 +73,20 @@ export function publisherPage(html: string, config: PublisherConfig): string {
 
 const DEMO_FAVICON = /\s*<link rel="icon" href="[^"]*" \/>/;
 
-function bannerModule(file: string): string {
+/** The banner module: the publisher's picture, or the demo's with its picture for 2x screens. */
+function bannerModule(config: PublisherConfig, root: string): string {
+  const fit = JSON.stringify(config.banner_fit);
+  if (config.banner_image !== undefined) {
+    return [
+      `import src from ${JSON.stringify(config.banner_image)};`,
+      `export const banner = { src, srcset: '', fit: ${fit} };`,
+    ].join('\n');
+  }
+  const [one, two] = DEMO_BANNER.map((file) => JSON.stringify(path.join(root, file)));
   return [
-    `import src from ${JSON.stringify(file)};`,
-    "export const banner = { src, srcset: '' };",
+    `import src from ${one};`,
+    `import src2x from ${two};`,
+    `export const banner = { src, srcset: \`\${src} 1x, \${src2x} 2x\`, fit: ${fit} };`,
   ].join('\n');
 }
 
@@ -83,13 +95,33 @@ function accentColours(accent: string): string {
   return `--tk-action: ${accent}; --tk-action-text: ${buttonTextOn(accent)};`;
 }
 
+/** The colour mixed with `share` of white: a light ground in the brand's own hue. */
+function tint(hex: string, share: number): string {
+  const channels = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  const mixed = channels.map((value) => Math.round(value + (255 - value) * share));
+  return `#${mixed.map((value) => value.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The share of white in the light ground behind the banner and header pictures. */
+const PICTURE_GROUND_WHITE = 0.86;
+
 function themeStyles(config: PublisherConfig): string {
+  const light = [
+    // The brand as text on a light surface too: a bar colour that carries white text reads on white.
+    `--tk-accent: ${config.theme_color};`,
+    `--tk-tab-selected: ${config.theme_color};`,
+    `--tk-picture-area: ${tint(config.theme_color, PICTURE_GROUND_WHITE)};`,
+  ].join(' ');
+  const dark = [
+    `--tk-brand: ${config.theme_color_dark};`,
+    accentColours(config.accent_color_dark),
+    `--tk-picture-area: ${config.theme_color_dark};`,
+  ].join(' ');
   // html:root outweighs the toolkit's :root, whatever order the styles come in.
   return [
     `html:root { --tk-brand: ${config.theme_color}; ${accentColours(config.accent_color)} }`,
-    // The brand as text on a light surface too: a bar colour that carries white text reads on white.
-    `@media not (prefers-color-scheme: dark) { html:root { --tk-accent: ${config.theme_color}; --tk-tab-selected: ${config.theme_color}; } }`,
-    `@media (prefers-color-scheme: dark) { html:root { --tk-brand: ${config.theme_color_dark}; ${accentColours(config.accent_color_dark)} } }`,
+    `@media not (prefers-color-scheme: dark) { html:root { ${light} } }`,
+    `@media (prefers-color-scheme: dark) { html:root { ${dark} } }`,
   ].join('\n');
 }
 
@@ -182,6 +214,7 @@ function publisherSources(config: PublisherConfig, root: string): Plugin {
     'accent_color',
     'accent_color_dark',
   );
+  const ownBanner = changed(config, 'banner_image', 'banner_fit');
   return {
     name: 'publisher-build',
     enforce: 'pre',
@@ -193,9 +226,7 @@ function publisherSources(config: PublisherConfig, root: string): Plugin {
       },
     },
     load(id) {
-      if (config.banner_image !== undefined && isProjectFile(id, root, BANNER_MODULE)) {
-        return bannerModule(config.banner_image);
-      }
+      if (ownBanner && isProjectFile(id, root, BANNER_MODULE)) return bannerModule(config, root);
       if (ownColours && isProjectFile(id, root, THEME_STYLES)) return themeStyles(config);
       return null;
     },

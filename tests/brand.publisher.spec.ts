@@ -1,13 +1,17 @@
 /**
- * The publisher's look: its accent on the highlighted buttons in both schemes.
+ * The publisher's look: its banner shown whole, and its accent on the highlighted buttons in
+ * both schemes.
  */
 import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expect, loading, row, showTab, test } from './helpers';
 
 /** The build's settings: tests/fixtures/publisher/publisher.env. */
 const ACCENT = { light: 'rgb(242, 193, 78)', dark: 'rgb(159, 216, 159)' };
 /** The dark text the build writes on both accents. */
 const BUTTON_TEXT = 'rgb(27, 19, 0)';
+/** The posts at both ends of tests/fixtures/publisher/banner.svg, a picture 2.9 times as wide as high. */
+const POST = [179, 38, 30];
 
 async function openStart(page: Page): Promise<void> {
   await page.goto('./');
@@ -15,6 +19,21 @@ async function openStart(page: Page): Promise<void> {
     page.getByRole('list', { name: 'Kategorien' }).getByRole('button').first(),
   ).toBeVisible();
   await expect(loading(page)).toBeHidden();
+}
+
+/** Whether a column of the picture within `margin` pixels of each side shows the post's red. */
+async function postsShown(banner: Locator, margin: number): Promise<[boolean, boolean]> {
+  const shot = await banner.screenshot({ scale: 'css' });
+  const { data, info } = await sharp(shot)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const isPost = (x: number) =>
+    Array.from({ length: info.height }, (_, y) => (y * info.width + x) * 3).some((at) =>
+      POST.every((value, channel) => Math.abs((data[at + channel] ?? 0) - value) < 24),
+    );
+  const columns = (from: number) => Array.from({ length: margin }, (_, i) => from + i);
+  return [columns(0).some(isPost), columns(info.width - margin).some(isPost)];
 }
 
 const actionColours = (button: Locator) =>
@@ -25,6 +44,13 @@ const actionColours = (button: Locator) =>
 
 test.describe('the publisher’s look', () => {
   test.use({ locale: 'de-DE' });
+
+  test('shows the whole banner, cutting neither end of a wide picture', async ({ page }) => {
+    await openStart(page);
+    const banner = page.locator('.home-banner');
+    await expect(banner.locator('img')).toHaveJSProperty('complete', true);
+    expect(await postsShown(banner, 16)).toEqual([true, true]);
+  });
 
   for (const scheme of ['light', 'dark'] as const) {
     test.describe(`${scheme} scheme`, () => {
