@@ -1,14 +1,14 @@
 /**
  * What the publisher's settings change in the build: the page's language, title, description
  * and theme colour, the brand and accent colours of the styles, the Home banner and its fit,
- * the About page, the page for web views too old for the app, and the settings the app reads
- * at run time (src/setup.ts). With the demo settings the build is as it was.
+ * the About page and its pictures, the page for web views too old for the app, and the
+ * settings the app reads at run time (src/setup.ts). With the demo settings the build is as
+ * it was.
  */
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import markdownIt from 'markdown-it';
 import type { Plugin } from 'vite';
 import { LANGUAGES } from '../strings/index.ts';
+import { aboutPicturesModule, readAboutPage } from './about-page.ts';
 import { fieldDefines } from './build-config.ts';
 import { escapeHtml } from './html-text.ts';
 import { buttonTextOn, DEMO_PUBLISHER, type PublisherConfig } from './publisher-config.ts';
@@ -16,20 +16,13 @@ import { UPDATE_PAGE, updatePage } from './update-page.ts';
 
 /** The modules and styles whose demo content a publisher's settings replace. */
 const BANNER_MODULE = path.normalize('about/banner.ts');
+const ABOUT_PICTURES_MODULE = path.normalize('about/pictures.ts');
 const THEME_STYLES = path.normalize('about/theme.css');
 /** The demo's banner, in the module written when its fit is changed. */
 const DEMO_BANNER = ['img/logo.jpg', 'img/logo@2x.jpg'];
 /** The strings tables of every language, in their two parts; a build keeps those it offers. */
 const STRINGS_TABLES = path.normalize('strings/tables.ts');
 const HOME_STRINGS_TABLES = path.normalize('strings/home/tables.ts');
-
-/** The About page as HTML: a Markdown file is converted, an HTML one taken as it is. */
-function aboutHtml(config: PublisherConfig): string {
-  if (config.about_file === undefined) return '';
-  const text = readFileSync(config.about_file, 'utf8');
-  // The app sanitises it like a feature page before showing it; this only converts.
-  return /\.html?$/i.test(config.about_file) ? text : markdownIt({ html: true }).render(text);
-}
 
 /** The settings the app reads at run time. */
 export function publisherDefines(config: PublisherConfig): Record<string, string> {
@@ -38,7 +31,7 @@ export function publisherDefines(config: PublisherConfig): Record<string, string
     app_url: config.app_url,
     locales: config.locales,
     content_origins: config.content_origins,
-    about_html: aboutHtml(config),
+    about_html: readAboutPage(config.about_file).html,
   });
 }
 
@@ -215,6 +208,7 @@ function publisherSources(config: PublisherConfig, root: string): Plugin {
     'accent_color_dark',
   );
   const ownBanner = changed(config, 'banner_image', 'banner_fit');
+  const aboutPictures = readAboutPage(config.about_file).pictures;
   return {
     name: 'publisher-build',
     enforce: 'pre',
@@ -228,6 +222,9 @@ function publisherSources(config: PublisherConfig, root: string): Plugin {
     load(id) {
       if (ownBanner && isProjectFile(id, root, BANNER_MODULE)) return bannerModule(config, root);
       if (ownColours && isProjectFile(id, root, THEME_STYLES)) return themeStyles(config);
+      if (aboutPictures.size > 0 && isProjectFile(id, root, ABOUT_PICTURES_MODULE)) {
+        return aboutPicturesModule(aboutPictures);
+      }
       return null;
     },
   };

@@ -4,6 +4,7 @@
  */
 import { render } from 'lit-html';
 import { aboutContent } from '../about/content';
+import { aboutPictures } from '../about/pictures';
 import { RichText } from '../toolkit/richtext';
 import { about_html } from './aboutsetup';
 import { app_name, channel_id, content_source } from './setup';
@@ -30,7 +31,8 @@ export async function drawAboutContent(
 }
 
 /**
- * The publisher's About page; its links open as web pages. When the sanitiser's chunk does
+ * The publisher's About page, with the pictures the build gave it; its links open as web
+ * pages. When the sanitiser's chunk does
  * not load, the page is taken away again rather than shown unsanitised.
  */
 async function drawPublisherAbout(
@@ -38,7 +40,10 @@ async function drawPublisherAbout(
   browser: Pick<InAppBrowser, 'showWebPage'>,
   before?: HTMLElement,
 ): Promise<void> {
-  const page = new RichText({ onLinkTap: (href) => browser.showWebPage(href, true) });
+  const page = new RichText({
+    onLinkTap: (href) => browser.showWebPage(href, true),
+    ownPictures: aboutPictures,
+  });
   page.el.classList.add('about-content', 'about-publisher');
   panel.insertBefore(page.el, before ?? null);
   try {

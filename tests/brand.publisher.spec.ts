@@ -1,6 +1,6 @@
 /**
- * The publisher's look: its banner shown whole, and its accent on the highlighted buttons in
- * both schemes.
+ * The publisher's look: its banner shown whole, its accent on the highlighted buttons in both
+ * schemes, and the About page's own pictures built into the app.
  */
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
@@ -78,4 +78,17 @@ test.describe('the publisher’s look', () => {
       });
     });
   }
+
+  test('draws About’s picture from the app’s own files, named by the build', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await openStart(page);
+    await showTab(page, 'Info');
+    const picture = page.getByRole('img', { name: 'Der Hafen von Hafenblick' });
+    await expect(picture).toHaveJSProperty('naturalWidth', 240);
+    const source = new URL((await picture.getAttribute('src')) ?? '', page.url());
+    expect(source.origin).toBe(new URL(page.url()).origin);
+    expect(source.pathname).toMatch(/^\/assets\/about-harbour-[\w-]+\.svg$/);
+    expect(asked.filter((path) => path.includes('about-harbour'))).toEqual([source.pathname]);
+  });
 });

@@ -5,6 +5,8 @@ import { createRichTextSanitizer, type RichTextSanitizer } from './sanitize';
 export interface RichTextOptions {
   /** Called with the address of a tapped link; it is always an absolute http(s) address. */
   onLinkTap?: (href: string) => void;
+  /** Pictures the content names by a path, with the address of the app's file for each. */
+  ownPictures?: Readonly<Record<string, string>>;
   /** Supplies the sanitiser; by default DOMPurify is loaded on first use. */
   loadSanitizer?: () => Promise<RichTextSanitizer>;
 }
@@ -14,11 +16,13 @@ export class RichText implements Component {
   readonly el: HTMLDivElement;
   private readonly body: HTMLDivElement;
   private readonly loadSanitizer: () => Promise<RichTextSanitizer>;
+  private readonly ownPictures: Readonly<Record<string, string>> | undefined;
   // Bumped by every change of content, so a slower, older setContent never overwrites it.
   private contentVersion = 0;
 
   constructor(options: RichTextOptions = {}) {
     this.loadSanitizer = options.loadSanitizer ?? loadDomPurifySanitizer;
+    this.ownPictures = options.ownPictures;
     this.el = document.createElement('div');
     this.el.className = 'tk-richtext';
     // Focusable, so keyboard users can scroll content that holds no link.
@@ -34,7 +38,7 @@ export class RichText implements Component {
     const version = ++this.contentVersion;
     const sanitize = await this.loadSanitizer();
     if (version !== this.contentVersion) return;
-    this.body.replaceChildren(sanitize(html));
+    this.body.replaceChildren(sanitize(html, { ownPictures: this.ownPictures ?? {} }));
   }
 
   clear(): void {

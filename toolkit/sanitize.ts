@@ -1,8 +1,16 @@
 import type { Config, DOMPurify, WindowLike } from 'dompurify';
 import { webAddress } from './address';
 
+export interface SanitizeOptions {
+  /**
+   * Pictures the content names by a path, with the address each is drawn from: the app's own
+   * files (a publisher's About page), which no web address reaches on every platform.
+   */
+  ownPictures?: Readonly<Record<string, string>>;
+}
+
 /** Turns an untrusted HTML fragment into detached nodes holding only the allowed markup. */
-export type RichTextSanitizer = (html: string) => DocumentFragment;
+export type RichTextSanitizer = (html: string, options?: SanitizeOptions) => DocumentFragment;
 
 /**
  * The whole allow-list: each tag that may survive, with the attributes it may keep.
@@ -45,6 +53,7 @@ const ALLOWED_MARKUP: Readonly<Record<string, readonly string[]>> = {
 };
 
 const NO_ATTRIBUTES: readonly string[] = [];
+const NO_PICTURES: Readonly<Record<string, string>> = {};
 
 type FragmentConfig = Config & { RETURN_DOM_FRAGMENT: true };
 
@@ -63,7 +72,9 @@ function purifyConfig(): FragmentConfig {
  * Builds the sanitiser on its own DOMPurify instance (so its hooks never reach other users of
  * the shared one), bound to `view`, by default the current window.
  * Under `require-trusted-types-for 'script'` DOMPurify parses through its own policy, named
- * 'dompurify', which the page's `trusted-types` directive must allow.
+ * 'dompurify', which the page's `trusted-types` directive must allow. A page may create that
+ * policy once only, so a page has one sanitiser, and what differs between its users comes with
+ * each call.
  */
 export function createRichTextSanitizer(
   dompurify: DOMPurify,
@@ -72,17 +83,26 @@ export function createRichTextSanitizer(
   const purifier = dompurify(view);
   // An unsupported DOMPurify hands its input back untouched: refuse rather than pass HTML on.
   if (!purifier.isSupported) throw new Error('Rich text cannot be sanitised in this environment');
-  purifier.addHook('afterSanitizeAttributes', enforceTagRules);
+  // The call's own pictures: sanitising runs its hooks synchronously, within the call.
+  let ownPictures = NO_PICTURES;
+  purifier.addHook('afterSanitizeAttributes', (element) => enforceTagRules(element, ownPictures));
   const config = purifyConfig();
   const owner = view?.document ?? document;
-  // DOMPurify gives null when the markup yields no document at all: show nothing then.
-  return (html) => purifier.sanitize(html, config) ?? owner.createDocumentFragment();
+  return (html, options = {}) => {
+    ownPictures = options.ownPictures ?? NO_PICTURES;
+    try {
+      // DOMPurify gives null when the markup yields no document at all: show nothing then.
+      return purifier.sanitize(html, config) ?? owner.createDocumentFragment();
+    } finally {
+      ownPictures = NO_PICTURES;
+    }
+  };
 }
 
-function enforceTagRules(element: Element): void {
+function enforceTagRules(element: Element, ownPictures: Readonly<Record<string, string>>): void {
   keepOnlyAttributesAllowedOn(element);
   if (element.localName === 'a') keepLinkOnlyToWeb(element);
-  if (element.localName === 'img') keepPictureOnlyFromWeb(element);
+  if (element.localName === 'img') keepPictureOnlyFromWeb(element, ownPictures);
 }
 
 // DOMPurify's attribute list is one set for all tags; this narrows it tag by tag.
@@ -107,8 +127,13 @@ function keepLinkOnlyToWeb(link: Element): void {
   link.setAttribute('rel', 'noopener noreferrer');
 }
 
-function keepPictureOnlyFromWeb(picture: Element): void {
-  const address = webAddress(picture.getAttribute('src') ?? '');
+// A path the caller named is drawn from the file it stands for; any other path is refused.
+function keepPictureOnlyFromWeb(
+  picture: Element,
+  ownPictures: Readonly<Record<string, string>>,
+): void {
+  const source = picture.getAttribute('src') ?? '';
+  const address = Object.hasOwn(ownPictures, source) ? ownPictures[source] : webAddress(source);
   if (address === undefined) picture.remove();
   else picture.setAttribute('src', address);
 }
