@@ -4,8 +4,9 @@
  * inappbrowser/; inappbrowser/ uses toolkit/ and platform/; toolkit/ and platform/ use nothing
  * of ours; strings/ (the texts of every language) uses nothing of ours and serves src/,
  * inappbrowser/ and about/. Beside the app: server/ is a program of its own that checks a
- * channel folder with checker/, the channel checker, which ships alone; build/ is the build's
- * own code; scripts/, bench/ and tests/ may use anything.
+ * channel folder with checker/, the channel checker, which ships alone, and takes the words of
+ * its pages from strings/; build/ is the build's own code; scripts/, bench/ and tests/ may use
+ * anything.
  */
 const APP_LAYERS = '^(src|toolkit|platform|inappbrowser|about|strings|startup)/';
 /** What only runs beside the app, on the publisher's machine or the tests'. */
@@ -76,10 +77,10 @@ module.exports = {
     {
       name: 'server-shares-no-code-with-the-app',
       comment:
-        'The demo server is a separate program; tools and tests may start it. It checks a channel folder with the channel checker.',
+        "The demo server is a separate program; tools and tests may start it. It checks a channel folder with the channel checker. It reads the strings tables, plain data that import nothing, so that its item pages say what the app would say, in the channel's language.",
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: `${APP_LAYERS}|^(build|scripts|bench|tests)/` },
+      to: { path: `${APP_LAYERS}|^(build|scripts|bench|tests)/`, pathNot: '^strings/' },
     },
     {
       name: 'checker-shares-no-code',

@@ -4,10 +4,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   ANDROID_STRINGS,
-  androidName,
+  androidNames,
   displayName,
   IOS_INFO_PLIST,
-  withAndroidName,
+  withAndroidNames,
   withDisplayName,
   writeNativeNames,
 } from './native-names';
@@ -56,8 +56,15 @@ const NAMES = [
 
 describe('the app name in the native projects', () => {
   it.each(NAMES)('writes %j into strings.xml as Android reads it', (name) => {
-    const strings = withAndroidName(STRINGS, name);
-    expect(androidName(strings)).toBe(name);
+    const strings = withAndroidNames(STRINGS, { name, label: 'Short' });
+    expect(androidNames(strings)).toEqual({ name, label: 'Short' });
+    expect(withAndroidNames(STRINGS, { name: 'Long name', label: name })).toContain(
+      '<string name="app_name">Long name</string>',
+    );
+    expect(androidNames(withAndroidNames(STRINGS, { name: 'Long name', label: name }))).toEqual({
+      name: 'Long name',
+      label: name,
+    });
     expect(strings).toContain('<string name="package_name">com.getcapacitor.myapp</string>');
   });
 
@@ -73,10 +80,12 @@ describe('the app name in the native projects', () => {
     ['Say "hi"', 'Say \\"hi\\"'],
     ['a  b', 'a \\u0020b'],
   ])('escapes %j in strings.xml as %j', (name, text) => {
-    expect(withAndroidName(STRINGS, name)).toContain(`<string name="app_name">${text}</string>`);
+    const strings = withAndroidNames(STRINGS, { name, label: name });
+    expect(strings).toContain(`<string name="app_name">${text}</string>`);
+    expect(strings).toContain(`<string name="title_activity_main">${text}</string>`);
   });
 
-  it('writes both projects, and refuses an Info.plist that cap add mangled, saying what to do', () => {
+  it('writes the name and, under the icon, the short label into both projects; refuses an Info.plist that cap add mangled, saying what to do', () => {
     const root = mkdtempSync(path.join(tmpdir(), 'native-names-'));
     for (const [file, text] of [
       [ANDROID_STRINGS, STRINGS],
@@ -85,16 +94,14 @@ describe('the app name in the native projects', () => {
       mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
       writeFileSync(path.join(root, file), text);
     }
-    expect(writeNativeNames(root, "Deals $' & more")).toEqual([ANDROID_STRINGS, IOS_INFO_PLIST]);
-    expect(displayName(readFileSync(path.join(root, IOS_INFO_PLIST), 'utf8'))).toBe(
-      "Deals $' & more",
-    );
+    const names = { name: "Deals $' & more, all week", label: "Deals $'" };
+    expect(writeNativeNames(root, names)).toEqual([ANDROID_STRINGS, IOS_INFO_PLIST]);
+    expect(androidNames(readFileSync(path.join(root, ANDROID_STRINGS), 'utf8'))).toEqual(names);
+    expect(displayName(readFileSync(path.join(root, IOS_INFO_PLIST), 'utf8'))).toBe("Deals $'");
 
-    const mangled = mangledByCapAdd("Deals $' & more");
+    const mangled = mangledByCapAdd("Deals $'");
     writeFileSync(path.join(root, IOS_INFO_PLIST), mangled);
-    expect(() => writeNativeNames(root, "Deals $' & more")).toThrow(
-      /Info\.plist.*npm run native:add -- ios/,
-    );
+    expect(() => writeNativeNames(root, names)).toThrow(/Info\.plist.*npm run native:add -- ios/);
     expect(readFileSync(path.join(root, IOS_INFO_PLIST), 'utf8')).toBe(mangled);
   });
 });

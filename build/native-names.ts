@@ -1,7 +1,8 @@
 /**
- * The app's name in the native projects: Android's strings.xml (the launcher's label and the
- * activity's title) and iOS's Info.plist (the name under the icon), each written with the
- * escaping of its file, and read back by parsing the file as the platform's tools do.
+ * The app's names in the native projects: its name in Android's strings.xml (what the phone's
+ * settings call the app), and the short label under the icon (the launcher activity's title
+ * in strings.xml, the display name in iOS's Info.plist), each written with the escaping of
+ * its file, and read back by parsing the file as the platform's tools do.
  * `cap add` writes the name from capacitor.config.json through a replacement pattern, which a
  * "$" in it turns into other text ("$'" pulls the rest of the file in, and Info.plist no longer
  * parses); scripts/native-add.ts runs it with the template's own name, and the name is written
@@ -10,12 +11,30 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { JSDOM } from 'jsdom';
+import type { PublisherConfig } from './publisher-config.ts';
 
 export const ANDROID_STRINGS = 'android/app/src/main/res/values/strings.xml';
 export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
 
-/** The entries of strings.xml that carry the app's name. */
-const ANDROID_NAME_ENTRIES = ['app_name', 'title_activity_main'];
+/** The app's name and the label under its icon, which a launcher cuts after a dozen letters. */
+export interface NativeNames {
+  name: string;
+  label: string;
+}
+
+/** The names a publisher's settings give the native apps: APP_NAME, and APP_SHORT_NAME. */
+export function nativeNamesOf(publisher: PublisherConfig): NativeNames {
+  return { name: publisher.app_name, label: publisher.app_short_name };
+}
+
+/**
+ * The entries of strings.xml that carry them: the application's label, and its launcher
+ * activity's, which the launcher shows under the icon.
+ */
+const ANDROID_ENTRIES: Readonly<Record<keyof NativeNames, string>> = {
+  name: 'app_name',
+  label: 'title_activity_main',
+};
 
 const XML_ENTITIES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -88,14 +107,14 @@ function parseXml(text: string): Document {
   return new JSDOM(text, { contentType: 'application/xml' }).window.document;
 }
 
-/** The name strings.xml gives the app, when its name entries agree; undefined otherwise. */
-export function androidName(strings: string): string | undefined {
+/** The names strings.xml gives the app; each undefined unless its entry stands there once. */
+export function androidNames(strings: string): Partial<NativeNames> {
   const entries = [...parseXml(strings).querySelectorAll('resources > string')];
-  const names = ANDROID_NAME_ENTRIES.map((entry) => {
+  const entryText = (entry: string) => {
     const found = entries.filter((element) => element.getAttribute('name') === entry);
     return found.length === 1 ? androidStringValue(found[0]?.textContent ?? '') : undefined;
-  });
-  return names.every((name) => name === names[0]) ? names[0] : undefined;
+  };
+  return { name: entryText(ANDROID_ENTRIES.name), label: entryText(ANDROID_ENTRIES.label) };
 }
 
 /** The display name Info.plist gives the app, once its dictionary has exactly one. */
@@ -110,12 +129,19 @@ export function displayName(plist: string): string | undefined {
     : undefined;
 }
 
-export function withAndroidName(strings: string, name: string): string {
-  const entry = new RegExp(
-    `(<string name="(?:${ANDROID_NAME_ENTRIES.join('|')})"[^>]*>)[^<]*`,
-    'g',
-  );
-  return strings.replace(entry, (_match, open: string) => `${open}${androidStringText(name)}`);
+export function withAndroidNames(strings: string, names: NativeNames): string {
+  let written = strings;
+  for (const [field, entry] of Object.entries(ANDROID_ENTRIES) as [keyof NativeNames, string][]) {
+    written = written.replace(
+      new RegExp(`(<string name="${entry}"[^>]*>)[^<]*`),
+      (_match, open: string) => `${open}${androidStringText(names[field])}`,
+    );
+  }
+  return written;
+}
+
+function sameNames(read: Partial<NativeNames>, names: NativeNames): boolean {
+  return read.name === names.name && read.label === names.label;
 }
 
 export function withDisplayName(plist: string, name: string): string {
@@ -125,34 +151,52 @@ export function withDisplayName(plist: string, name: string): string {
   );
 }
 
-/** Each native project there is, with how its name is written and read back. */
-const NAME_FILES = [
-  { file: ANDROID_STRINGS, platform: 'android', write: withAndroidName, read: androidName },
-  { file: IOS_INFO_PLIST, platform: 'ios', write: withDisplayName, read: displayName },
-] as const;
+/** A native project's file of names: how they are written, and whether they read back. */
+interface NameFile {
+  file: string;
+  platform: string;
+  write(text: string, names: NativeNames): string;
+  readsBack(text: string, names: NativeNames): boolean;
+}
 
-function readBack(read: (text: string) => string | undefined, text: string): string | undefined {
+const NAME_FILES: readonly NameFile[] = [
+  {
+    file: ANDROID_STRINGS,
+    platform: 'android',
+    write: withAndroidNames,
+    readsBack: (text, names) => sameNames(androidNames(text), names),
+  },
+  {
+    file: IOS_INFO_PLIST,
+    platform: 'ios',
+    write: (text, names) => withDisplayName(text, names.label),
+    readsBack: (text, names) => displayName(text) === names.label,
+  },
+];
+
+function readsBack(nameFile: NameFile, text: string, names: NativeNames): boolean {
   try {
-    return read(text);
+    return nameFile.readsBack(text, names);
   } catch {
-    return undefined;
+    return false;
   }
 }
 
 /**
- * Writes `name` into every native project under `root`; returns the files written. A file the
- * name does not read back from (one `cap add` wrote with a name it mangled) stops it, saying how
+ * Writes the names into every native project under `root`; returns the files written. A file
+ * they do not read back from (one `cap add` wrote with a name it mangled) stops it, saying how
  * to add the project again.
  */
-export function writeNativeNames(root: string, name: string): string[] {
+export function writeNativeNames(root: string, names: NativeNames): string[] {
   const written: string[] = [];
-  for (const { file, platform, write, read } of NAME_FILES) {
+  for (const nameFile of NAME_FILES) {
+    const { file, platform } = nameFile;
     const where = path.join(root, file);
     if (!existsSync(where)) continue;
-    const text = write(readFileSync(where, 'utf8'), name);
-    if (readBack(read, text) !== name) {
+    const text = nameFile.write(readFileSync(where, 'utf8'), names);
+    if (!readsBack(nameFile, text, names)) {
       throw new Error(
-        `${file}: the app's name does not read back from it as ${JSON.stringify(name)}; remove ${platform}/ and add it again with npm run native:add -- ${platform}`,
+        `${file}: the app's names do not read back from it as ${JSON.stringify(names)}; remove ${platform}/ and add it again with npm run native:add -- ${platform}`,
       );
     }
     writeFileSync(where, text);

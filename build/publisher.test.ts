@@ -6,8 +6,9 @@ import { DEMO_PUBLISHER } from './publisher-config';
 
 const PAGE = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
 
-function pageFor(app_name: string): Document {
-  return new JSDOM(publisherPage(PAGE, { ...DEMO_PUBLISHER, app_name })).window.document;
+function pageFor(app_name: string, app_description = DEMO_PUBLISHER.app_description): Document {
+  const config = { ...DEMO_PUBLISHER, app_name, app_description };
+  return new JSDOM(publisherPage(PAGE, config)).window.document;
 }
 
 describe('publisherPage', () => {
@@ -27,4 +28,14 @@ describe('publisherPage', () => {
     expect(page.querySelectorAll('title, .splash, #app, script')).toHaveLength(4);
     expect(page.querySelector('.splash-logo')?.getAttribute('alt')).toBe('');
   });
+
+  it.each(['Stöbere im Kanal: Orte & Termine.', 'Say "hi" <b>now</b>', "Deals $' $& more"])(
+    'describes the page as %j, the description the manifest gives',
+    (description) => {
+      const page = pageFor('Grove', description);
+      const meta = page.querySelectorAll('meta[name="description"]');
+      expect([...meta].map((element) => element.getAttribute('content'))).toEqual([description]);
+      expect(page.querySelectorAll('title, .splash, #app, script')).toHaveLength(4);
+    },
+  );
 });

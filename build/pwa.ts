@@ -138,7 +138,7 @@ export function installableApp(
         short_name: publisher.app_short_name,
         lang,
         dir: LANGUAGES[lang].dir,
-        description: 'Browse the channel: categories, events, places and features.',
+        description: publisher.app_description,
         start_url: '.',
         scope: '.',
         display: 'standalone',

@@ -1,7 +1,8 @@
 /**
  * Checks that a build and its native projects carry the publisher's settings: the manifest's
- * name, short name, colour and icons, the Android app's label, identifier and launcher icon,
- * and the iOS app's name, identifier and store icon, each icon made from APP_ICON. Run by
+ * name, short name, colour and icons, the Android app's name, label under the icon, identifier
+ * and launcher icon, and the iOS app's name under the icon, identifier and store icon, each
+ * icon made from APP_ICON. Run by
  * scripts/check-native.sh in the folder it built, with the same settings in the environment.
  */
 import { readFileSync } from 'node:fs';
@@ -10,7 +11,7 @@ import { JSDOM } from 'jsdom';
 import { opaqueIcon, squareIcon } from '../build/icons.ts';
 import {
   ANDROID_STRINGS,
-  androidName,
+  androidNames,
   displayName,
   IOS_INFO_PLIST,
 } from '../build/native-names.ts';
@@ -60,13 +61,19 @@ const manifest = JSON.parse(read('dist/manifest.webmanifest')) as Record<string,
 expectText('the manifest name', String(manifest.name), publisher.app_name);
 expectText('the manifest short name', String(manifest.short_name), publisher.app_short_name);
 expectText('the manifest theme colour', String(manifest.theme_color), publisher.theme_color);
-expectText('the Android app name', androidName(read(ANDROID_STRINGS)), publisher.app_name);
+const android = androidNames(read(ANDROID_STRINGS));
+expectText('the Android app name', android.name, publisher.app_name);
+expectText('the Android label under the icon', android.label, publisher.app_short_name);
 expectText(
   'the Android application id',
   /applicationId "([^"]+)"/.exec(read('android/app/build.gradle'))?.[1],
   publisher.app_id,
 );
-expectText('the iOS display name', displayName(read(IOS_INFO_PLIST)), publisher.app_name);
+expectText(
+  'the iOS name under the icon',
+  displayName(read(IOS_INFO_PLIST)),
+  publisher.app_short_name,
+);
 expectAppLinks(read('android/app/src/main/AndroidManifest.xml'), publisher.app_url);
 expectText(
   'the iOS bundle id',

@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { writeNativeNames } from '../build/native-names.ts';
+import { nativeNamesOf, writeNativeNames } from '../build/native-names.ts';
 import { readSettings } from './native-config.ts';
 
 /** The name the templates hold, which `cap add` leaves as it is. */
@@ -49,9 +49,10 @@ async function main(): Promise<void> {
   const root = process.cwd();
   const publisher = await readSettings(root);
   addWithTemplateName(root, platform);
-  const written = writeNativeNames(root, publisher.app_name);
+  const names = nativeNamesOf(publisher);
+  const written = writeNativeNames(root, names);
   console.log(
-    `native-add: ${platform} added, named ${publisher.app_name} in ${written.join(', ')}`,
+    `native-add: ${platform} added, named ${names.name} (${names.label} under the icon) in ${written.join(', ')}`,
   );
 }
 

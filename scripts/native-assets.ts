@@ -1,7 +1,8 @@
 /**
  * Puts the publisher's icon and start-up pictures into the native projects that `cap add`
  * wrote, every one made from APP_ICON (the demo's emblem drawing when unset) on THEME_COLOR,
- * at the size of the template's picture it replaces; writes APP_NAME into both; and, with
+ * at the size of the template's picture it replaces; writes APP_NAME and, under the icon,
+ * APP_SHORT_NAME into both; and, with
  * APP_URL set, lets Android open the app's links (App Links). Run after adding a project
  * (scripts/native-add.ts), before `cap sync`: `npx tsx scripts/native-assets.ts`.
  */
@@ -15,7 +16,7 @@ import {
   splashPicture,
   squareIcon,
 } from '../build/icons.ts';
-import { escapeXmlAttribute, writeNativeNames } from '../build/native-names.ts';
+import { escapeXmlAttribute, nativeNamesOf, writeNativeNames } from '../build/native-names.ts';
 import type { PublisherConfig } from '../build/publisher-config.ts';
 import { readSettings } from './native-config.ts';
 
@@ -114,7 +115,7 @@ async function main(): Promise<void> {
   const count = await replacePictures(root, publisher);
   writeIconBackground(root, publisher);
   writeAppLinks(root, publisher);
-  writeNativeNames(root, publisher.app_name);
+  writeNativeNames(root, nativeNamesOf(publisher));
   console.log(
     `native-assets: ${count} pictures made from ${path.relative(root, iconSource(root, publisher))}`,
   );

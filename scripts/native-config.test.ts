@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { UPDATE_PAGE, updatePage } from '../build/update-page';
+import { OUTSIDE_TABLES } from '../strings/outside/tables';
 
 interface NativeConfig {
   server?: { errorPath?: string };
@@ -25,12 +27,13 @@ describe('the native shell', () => {
   });
 
   it('shows a page that says what to do instead, one that needs no script', () => {
-    const errorPath = config.server?.errorPath ?? '';
-    expect(errorPath).toMatch(/^[\w-]+\.html$/);
-    // public/ is copied as it is into dist/, the shell's webDir.
-    const page = readFileSync(new URL(`../public/${errorPath}`, import.meta.url), 'utf8');
+    // The build writes it into dist/, the shell's webDir.
+    expect(config.server?.errorPath).toBe(UPDATE_PAGE);
+    const page = updatePage(['en', 'de', 'ar']);
     expect(page).toContain('Android System WebView');
-    expect(page).toContain(`version ${OLDEST_WEBVIEW} or newer`);
     expect(page).not.toMatch(/<script|\son\w+=|\sstyle=/i);
+    for (const texts of Object.values(OUTSIDE_TABLES)) {
+      expect(texts.updateBody).toContain(String(OLDEST_WEBVIEW));
+    }
   });
 });

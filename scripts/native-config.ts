@@ -8,6 +8,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { readBuildConfig } from '../build/build-config.ts';
 import { type PublisherConfig, readPublisherConfig } from '../build/publisher-config.ts';
+import { UPDATE_PAGE } from '../build/update-page.ts';
 
 export function capacitorConfig(publisher: PublisherConfig): object {
   return {
@@ -17,7 +18,7 @@ export function capacitorConfig(publisher: PublisherConfig): object {
     backgroundColor: publisher.theme_color,
     // Below WebView 103 the native bridge would be injected inline, which the page's policy
     // blocks: such phones get the update page instead (docs/INSTALL.md).
-    server: { androidScheme: 'https', cleartext: false, errorPath: 'webview-update.html' },
+    server: { androidScheme: 'https', cleartext: false, errorPath: UPDATE_PAGE },
     android: {
       minWebViewVersion: 103,
       allowMixedContent: false,

@@ -4,6 +4,7 @@
  * follows links as given.
  */
 
+import { outsideTexts } from '../strings/outside';
 import { renderMarkdown } from './folder/markdown';
 import type { Channel, Item, Page } from './folder/model';
 import { pictureTypeOf } from './folder/paths';
@@ -60,12 +61,18 @@ export function createChannelAnswers(
     return { ...pageReply(body), lastModifiedMs: changed };
   }
 
+  const { language } = channel;
+  const labels = outsideTexts(language);
+
   function itemPage(item: Item): string {
     // The position is no fact for a reader: the app offers it as directions.
     const facts: [string, string, string?][] = [];
-    if (item.address !== undefined) facts.push(['Address', item.address]);
-    if (item.phone !== undefined) facts.push(['Phone', String(item.phone), `tel:${item.phone}`]);
+    if (item.address !== undefined) facts.push([labels.pageAddress, item.address]);
+    if (item.phone !== undefined) {
+      facts.push([labels.pagePhone, String(item.phone), `tel:${item.phone}`]);
+    }
     return renderPage({
+      language,
       title: item.name,
       ...(item.description === undefined ? {} : { lead: item.description }),
       ...(item.icon === undefined ? {} : { picture: to.place(item.icon) }),
@@ -76,6 +83,7 @@ export function createChannelAnswers(
 
   function folderPage(page: Page): string {
     return renderPage({
+      language,
       title: page.title,
       ...(page.lead === undefined ? {} : { lead: page.lead }),
       ...(page.picture === undefined ? {} : { picture: to.place(page.picture) }),

@@ -1,8 +1,9 @@
 /**
  * The channel's HTML pages: an item's detail and the folder's own pages (a social author's
  * page, the donate page). They are shown in a frame that runs no scripts, so they carry none
- * and style themselves inline, in the reader's colour scheme.
+ * and style themselves inline, in the reader's colour scheme, in the channel's language.
  */
+import { LANGUAGES, type LanguageCode } from '../strings';
 
 function escapeHtml(text: string): string {
   return text
@@ -34,6 +35,7 @@ a { color: #1f6f8b; }
 `;
 
 export interface PageFacts {
+  language: LanguageCode;
   title: string;
   lead?: string;
   picture?: string;
@@ -56,7 +58,7 @@ export function renderPage(page: PageFacts): string {
     })
     .join('');
   return `<!doctype html>
-<html lang="en">
+<html lang="${page.language}" dir="${LANGUAGES[page.language].dir}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

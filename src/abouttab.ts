@@ -4,6 +4,7 @@
  */
 import { render } from 'lit-html';
 import { aboutContent } from '../about/content';
+import { aboutPictures } from '../about/pictures';
 import type { ContactScheme } from '../toolkit/address';
 import { RichText } from '../toolkit/richtext';
 import { about_html } from './aboutsetup';
@@ -34,9 +35,9 @@ export async function drawAboutContent(
 const ABOUT_LINK_SCHEMES: readonly ContactScheme[] = ['mailto:', 'tel:'];
 
 /**
- * The publisher's About page; its web links open as web pages, its contact links in the mail
- * or phone app. When the sanitiser's chunk does not load, the page is taken away again rather
- * than shown unsanitised.
+ * The publisher's About page, with the pictures the build gave it; its web links open as web
+ * pages, its contact links in the mail or phone app. When the sanitiser's chunk does not load,
+ * the page is taken away again rather than shown unsanitised.
  */
 async function drawPublisherAbout(
   panel: HTMLElement,
@@ -46,6 +47,7 @@ async function drawPublisherAbout(
   const page = new RichText({
     onLinkTap: (href) => browser.showWebPage(href, true),
     linkSchemes: ABOUT_LINK_SCHEMES,
+    ownPictures: aboutPictures,
   });
   page.el.classList.add('about-content', 'about-publisher');
   panel.insertBefore(page.el, before ?? null);

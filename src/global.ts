@@ -131,7 +131,7 @@ export class Main {
 
   getHomePanel(): Panel {
     if (this.homePanel) return this.homePanel;
-    const banner = new Panel({ className: 'home-banner' });
+    const banner = new Panel({ className: `home-banner home-banner-${bannerPicture.fit}` });
     banner.el.style.height = `${Number.parseInt(banner_height, 10)}px`;
     const picture = document.createElement('img');
     picture.src = bannerPicture.src;

@@ -8,7 +8,7 @@ import { en as homeEn } from './home/en.ts';
 import { HOME_TABLES } from './home/tables.ts';
 import { currentLanguage, type LanguageCode, tableOf } from './index.ts';
 import { TABLES } from './tables.ts';
-import type { Strings, TextKey } from './types.ts';
+import type { Strings } from './types.ts';
 
 let joined: { language: LanguageCode; table: Strings } | undefined;
 
@@ -30,14 +30,16 @@ function placesOf(text: string): string[] {
 }
 
 /**
- * What a table lacks against English: each key it has no text for, or whose text does not
- * have the same places to fill in.
+ * What a table lacks against English (by default the app's own texts): each key it has no
+ * text for, or whose text does not have the same places to fill in.
  */
-export function missingTexts(table: Readonly<Record<string, unknown>>): TextKey[] {
-  const english: Strings = { ...homeEn, ...en };
-  return (Object.keys(english) as TextKey[]).filter((key) => {
+export function missingTexts(
+  table: Readonly<Record<string, unknown>>,
+  english: Readonly<Record<string, string>> = { ...homeEn, ...en },
+): string[] {
+  return Object.keys(english).filter((key) => {
     const text = table[key];
     if (typeof text !== 'string' || text.trim() === '') return true;
-    return placesOf(text).join() !== placesOf(english[key]).join();
+    return placesOf(text).join() !== placesOf(english[key] ?? '').join();
   });
 }

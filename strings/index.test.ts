@@ -4,6 +4,7 @@ import { en } from './en';
 import { en as homeEn } from './home/en';
 import { HOME_TABLES } from './home/tables';
 import { chooseLanguage, format, homeTexts, LANGUAGES, useLanguage } from './index';
+import { OUTSIDE_TABLES } from './outside/tables';
 import { TABLES } from './tables';
 
 describe('strings tables', () => {
@@ -12,6 +13,7 @@ describe('strings tables', () => {
   it.each(Object.keys(LANGUAGES))('%s has every text English has, with the same places', (code) => {
     const language = code as keyof typeof TABLES;
     expect(missingTexts({ ...HOME_TABLES[language], ...TABLES[language] })).toEqual([]);
+    expect(missingTexts(OUTSIDE_TABLES[language], OUTSIDE_TABLES.en)).toEqual([]);
   });
 
   it('finds a text a language lacks, an empty one and one that lost its place', () => {

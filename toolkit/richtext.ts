@@ -1,7 +1,7 @@
 import './richtext.css';
 import { type ContactScheme, contactAddress, webAddress } from './address';
 import type { Component } from './component';
-import { createRichTextSanitizer, type RichTextSanitizer, type SanitizerOptions } from './sanitize';
+import { createRichTextSanitizer, type RichTextSanitizer, type SanitizeOptions } from './sanitize';
 
 export interface RichTextOptions {
   /** Called with the address of a tapped web link; it is always an absolute http(s) address. */
@@ -11,6 +11,8 @@ export interface RichTextOptions {
    * to the browser, or natively to the shell, which hand it to the mail or phone app.
    */
   linkSchemes?: readonly ContactScheme[];
+  /** Pictures the content names by a path, with the address of the app's file for each. */
+  ownPictures?: Readonly<Record<string, string>>;
   /** Supplies the sanitiser; by default DOMPurify is loaded on first use. */
   loadSanitizer?: () => Promise<RichTextSanitizer>;
 }
@@ -21,13 +23,18 @@ export class RichText implements Component {
   private readonly body: HTMLDivElement;
   private readonly loadSanitizer: () => Promise<RichTextSanitizer>;
   private readonly linkSchemes: readonly ContactScheme[];
+  /** What each sanitising of this content keeps beside the web's links and pictures. */
+  private readonly sanitizeOptions: SanitizeOptions;
   // Bumped by every change of content, so a slower, older setContent never overwrites it.
   private contentVersion = 0;
 
   constructor(options: RichTextOptions = {}) {
-    const linkSchemes = options.linkSchemes ?? [];
-    this.linkSchemes = linkSchemes;
-    this.loadSanitizer = options.loadSanitizer ?? (() => loadDomPurifySanitizer({ linkSchemes }));
+    this.linkSchemes = options.linkSchemes ?? [];
+    this.sanitizeOptions = {
+      linkSchemes: this.linkSchemes,
+      ownPictures: options.ownPictures ?? {},
+    };
+    this.loadSanitizer = options.loadSanitizer ?? loadDomPurifySanitizer;
     this.el = document.createElement('div');
     this.el.className = 'tk-richtext';
     // Focusable, so keyboard users can scroll content that holds no link.
@@ -43,7 +50,7 @@ export class RichText implements Component {
     const version = ++this.contentVersion;
     const sanitize = await this.loadSanitizer();
     if (version !== this.contentVersion) return;
-    this.body.replaceChildren(sanitize(html));
+    this.body.replaceChildren(sanitize(html, this.sanitizeOptions));
   }
 
   clear(): void {
@@ -63,21 +70,20 @@ export class RichText implements Component {
   }
 }
 
-/** One sanitiser for each set of link schemes, kept once loaded. */
-const domPurifySanitizers = new Map<string, Promise<RichTextSanitizer>>();
+// One sanitiser for the page: each DOMPurify instance makes the Trusted Types policy
+// 'dompurify', which a page may make only once. What differs by caller is passed per call.
+let domPurifySanitizer: Promise<RichTextSanitizer> | undefined;
 
 // Imported lazily so DOMPurify stays out of the first bundle.
-export function loadDomPurifySanitizer(options: SanitizerOptions = {}): Promise<RichTextSanitizer> {
-  const key = (options.linkSchemes ?? []).join(' ');
-  const loaded = domPurifySanitizers.get(key);
-  if (loaded !== undefined) return loaded;
+export function loadDomPurifySanitizer(): Promise<RichTextSanitizer> {
+  if (domPurifySanitizer !== undefined) return domPurifySanitizer;
   const loading = import('dompurify').then(({ default: dompurify }) =>
-    createRichTextSanitizer(dompurify, undefined, options),
+    createRichTextSanitizer(dompurify),
   );
-  domPurifySanitizers.set(key, loading);
+  domPurifySanitizer = loading;
   // A failed chunk load is not remembered, so the next call tries again.
   loading.catch(() => {
-    if (domPurifySanitizers.get(key) === loading) domPurifySanitizers.delete(key);
+    if (domPurifySanitizer === loading) domPurifySanitizer = undefined;
   });
   return loading;
 }

@@ -226,10 +226,8 @@ describe('rich text sanitiser: allowed markup', () => {
 });
 
 describe('rich text sanitiser: contact links', () => {
-  const sanitizeContacts = createRichTextSanitizer(DOMPurify, undefined, {
-    linkSchemes: ['mailto:', 'tel:'],
-  });
-  const cleanContacts = (html: string): string => serialize(sanitizeContacts(html));
+  const contacts = { linkSchemes: ['mailto:', 'tel:'] } as const;
+  const cleanContacts = (html: string): string => serialize(sanitize(html, contacts));
   const link = (href: string) => `<a href="${href}">write</a>`;
   const kept = (href: string) => `<a href="${href}" rel="noopener noreferrer">write</a>`;
 
@@ -274,6 +272,30 @@ describe('rich text sanitiser: contact links', () => {
 
   it('keeps pictures to web addresses', () => {
     expect(cleanContacts('<img src="mailto:a@b.example"><img src="tel:+1">')).toBe('');
+  });
+});
+
+describe("rich text sanitiser: the owner's own pictures", () => {
+  const ownPictures = { 'logo.png': 'capacitor://localhost/assets/logo-a1b2.png' };
+  const cleanOwn = (html: string): string => serialize(sanitize(html, { ownPictures }));
+
+  it.each([
+    [
+      'a path it was given',
+      '<img src="logo.png" alt="Logo">',
+      '<img src="capacitor://localhost/assets/logo-a1b2.png" alt="Logo">',
+    ],
+    ['a path it was not given', '<img src="other.png">', ''],
+    ['a web address', `<img src="${PICTURE}">`, `<img src="${PICTURE}">`],
+    ['a key of every object', '<img src="constructor">', ''],
+    ['the drawn address itself', '<img src="capacitor://localhost/assets/logo-a1b2.png">', ''],
+  ])('%s', (_case, html, expected) => {
+    expect(cleanOwn(html)).toBe(expected);
+  });
+
+  it('are drawn for the call that names them only', () => {
+    expect(cleanOwn('<img src="logo.png">')).not.toBe('');
+    expect(clean('<img src="logo.png">')).toBe('');
   });
 });
 

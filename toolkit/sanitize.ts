@@ -2,8 +2,18 @@ import type { Config, DOMPurify, WindowLike } from 'dompurify';
 import { type ContactScheme, contactAddress, webAddress } from './address';
 import { withoutInlineStyles } from './inlinestyle';
 
+export interface SanitizeOptions {
+  /**
+   * Pictures the content names by a path, with the address each is drawn from: the app's own
+   * files (a publisher's About page), which no web address reaches on every platform.
+   */
+  ownPictures?: Readonly<Record<string, string>>;
+  /** Contact links kept beside web links (a publisher's About page); pictures stay web only. */
+  linkSchemes?: readonly ContactScheme[];
+}
+
 /** Turns an untrusted HTML fragment into detached nodes holding only the allowed markup. */
-export type RichTextSanitizer = (html: string) => DocumentFragment;
+export type RichTextSanitizer = (html: string, options?: SanitizeOptions) => DocumentFragment;
 
 /**
  * The whole allow-list: each tag that may survive, with the attributes it may keep.
@@ -53,11 +63,8 @@ const ALLOWED_MARKUP: Readonly<Record<string, readonly string[]>> = {
 };
 
 const NO_ATTRIBUTES: readonly string[] = [];
-
-export interface SanitizerOptions {
-  /** Contact links kept beside web links (a publisher's About page); pictures stay web only. */
-  linkSchemes?: readonly ContactScheme[];
-}
+const NO_PICTURES: Readonly<Record<string, string>> = {};
+const NO_OPTIONS: SanitizeOptions = {};
 
 type FragmentConfig = Config & { RETURN_DOM_FRAGMENT: true };
 
@@ -76,29 +83,38 @@ function purifyConfig(): FragmentConfig {
  * Builds the sanitiser on its own DOMPurify instance (so its hooks never reach other users of
  * the shared one), bound to `view`, by default the current window.
  * Under `require-trusted-types-for 'script'` DOMPurify parses through its own policy, named
- * 'dompurify', which the page's `trusted-types` directive must allow.
+ * 'dompurify', which the page's `trusted-types` directive must allow. A page may create that
+ * policy once only, so a page has one sanitiser, and what differs between its users comes with
+ * each call.
  */
 export function createRichTextSanitizer(
   dompurify: DOMPurify,
   view?: WindowLike,
-  options: SanitizerOptions = {},
 ): RichTextSanitizer {
   const purifier = dompurify(view);
   // An unsupported DOMPurify hands its input back untouched: refuse rather than pass HTML on.
   if (!purifier.isSupported) throw new Error('Rich text cannot be sanitised in this environment');
-  const linkSchemes = options.linkSchemes ?? [];
-  purifier.addHook('afterSanitizeAttributes', (element) => enforceTagRules(element, linkSchemes));
+  // The call's own options: sanitising runs its hooks synchronously, within the call.
+  let call: SanitizeOptions = NO_OPTIONS;
+  purifier.addHook('afterSanitizeAttributes', (element) => enforceTagRules(element, call));
   const config = purifyConfig();
   const owner = view?.document ?? document;
-  // DOMPurify gives null when the markup yields no document at all: show nothing then.
-  return (html) =>
-    purifier.sanitize(withoutInlineStyles(html), config) ?? owner.createDocumentFragment();
+  return (html, options = NO_OPTIONS) => {
+    call = options;
+    try {
+      // DOMPurify gives null when the markup yields no document at all: show nothing then.
+      return purifier.sanitize(withoutInlineStyles(html), config) ?? owner.createDocumentFragment();
+    } finally {
+      call = NO_OPTIONS;
+    }
+  };
 }
 
-function enforceTagRules(element: Element, linkSchemes: readonly ContactScheme[]): void {
+function enforceTagRules(element: Element, options: SanitizeOptions): void {
   keepOnlyAttributesAllowedOn(element);
-  if (element.localName === 'a') keepLinkOnlyTo(element, linkSchemes);
-  if (element.localName === 'img') keepPictureOnlyFromWeb(element);
+  if (element.localName === 'a') keepLinkOnlyTo(element, options.linkSchemes ?? []);
+  if (element.localName === 'img')
+    keepPictureOnlyFromWeb(element, options.ownPictures ?? NO_PICTURES);
 }
 
 // DOMPurify's attribute list is one set for all tags; this narrows it tag by tag.
@@ -123,8 +139,13 @@ function keepLinkOnlyTo(link: Element, linkSchemes: readonly ContactScheme[]): v
   link.setAttribute('rel', 'noopener noreferrer');
 }
 
-function keepPictureOnlyFromWeb(picture: Element): void {
-  const address = webAddress(picture.getAttribute('src') ?? '');
+// A path the caller named is drawn from the file it stands for; any other path is refused.
+function keepPictureOnlyFromWeb(
+  picture: Element,
+  ownPictures: Readonly<Record<string, string>>,
+): void {
+  const source = picture.getAttribute('src') ?? '';
+  const address = Object.hasOwn(ownPictures, source) ? ownPictures[source] : webAddress(source);
   if (address === undefined) picture.remove();
   else picture.setAttribute('src', address);
 }

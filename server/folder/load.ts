@@ -7,6 +7,7 @@
 import { statSync } from 'node:fs';
 import type { Finding } from '../../checker/findings';
 import { type FolderFileKind, folderFindings } from '../../checker/schemas';
+import { isLanguageCode, type LanguageCode } from '../../strings';
 import { type DateEntry, isRelative, readDateEntry } from './dates';
 import { type Parsed, parseFrontMatter, parseYaml } from './documents';
 import { type FolderFile, listFolder, readText } from './files';
@@ -265,6 +266,7 @@ function readFolder(root: string, reader: Reader): LoadResult {
     channel: {
       id: head.id as string,
       ...(typeof head.name === 'string' ? { name: head.name } : {}),
+      language: languageOf(head.language),
       home,
       items: items.map(({ item }) => item),
       lists,
@@ -278,6 +280,11 @@ function readFolder(root: string, reader: Reader): LoadResult {
       changedMs: newestChange(files),
     },
   };
+}
+
+/** The schema allows only the languages the app ships; a folder that names none is English. */
+function languageOf(value: unknown): LanguageCode {
+  return typeof value === 'string' && isLanguageCode(value) ? value : 'en';
 }
 
 /** The newest file's time of change; a loop, since a spread of every file can overflow the stack. */

@@ -1,5 +1,6 @@
 /** A channel folder once read: plain data, with references checked and addresses still relative. */
 
+import type { LanguageCode } from '../../strings';
 import type { DateEntry } from './dates';
 
 export type Id = string | number;
@@ -82,6 +83,8 @@ export interface Page {
 export interface Channel {
   id: string;
   name?: string;
+  /** The language the channel is written in; the pages the server writes take its labels. */
+  language: LanguageCode;
   home: readonly HomeRow[];
   /** In file-name order, which is also the order of search results. */
   items: readonly Item[];
