@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, loading, row, showTab, test } from './helpers';
+import { expect, loading, openOfflineSection, row, showTab, test } from './helpers';
 
 /** The build's settings: tests/fixtures/publisher/publisher.env. */
 const ACCENT = { light: 'rgb(242, 193, 78)', dark: 'rgb(159, 216, 159)' };
@@ -68,8 +68,8 @@ test.describe('the publisher’s look', () => {
           text: BUTTON_TEXT,
         });
         await page.evaluate(() => history.back());
-        await showTab(page, 'Info');
-        const save = page.getByRole('button', { name: 'Offline speichern' });
+        const section = await openOfflineSection(page, { tab: 'Info', title: 'Offline lesen' });
+        const save = section.getByRole('button', { name: 'Offline speichern' });
         await expect(save).toBeVisible();
         expect(await actionColours(save)).toEqual({
           background: ACCENT[scheme],

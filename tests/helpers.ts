@@ -282,10 +282,13 @@ export async function showTab(page: Page, name: string): Promise<void> {
  * Shows About and opens its offline section, folded to its title line until the reader opens
  * it; gives the section. An open section stays open.
  */
-export async function openOfflineSection(page: Page): Promise<Locator> {
-  await showTab(page, 'About');
-  const section = page.getByRole('region', { name: 'Offline reading' });
-  const toggle = section.getByRole('button', { name: 'Offline reading', exact: true });
+export async function openOfflineSection(
+  page: Page,
+  names: { tab: string; title: string } = { tab: 'About', title: 'Offline reading' },
+): Promise<Locator> {
+  await showTab(page, names.tab);
+  const section = page.getByRole('region', { name: names.title });
+  const toggle = section.getByRole('button', { name: names.title, exact: true });
   if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
   await expect(toggle).toHaveAttribute('aria-expanded', 'true');
   return section;
