@@ -8,7 +8,7 @@ import { pictureTypeOf } from './paths';
 
 export type Part = 'top' | 'item' | 'list' | 'drilldown' | 'feature' | 'page' | 'picture';
 
-export const KNOWN_TOP: ReadonlySet<string> = new Set([
+const KNOWN_TOP: ReadonlySet<string> = new Set([
   'channel.yaml',
   'home.yaml',
   'social.yaml',
