@@ -1,11 +1,13 @@
 /**
  * The channel checker's command line:
  *   check-channel <content source> <channel id> [--social] [--search TEXT] [--json] [--strict]
- *     [--concurrency N] [--timeout SECONDS] [--max-requests N] [--max-bytes MB]
+ *     [--concurrency N] [--timeout SECONDS] [--max-requests N] [--max-bytes MB] [--wait S]
+ *     [--save-max-addresses N]
  * Exit status: 0 passed, 1 errors found (or warnings with --strict), 2 the command was wrong.
  */
 
 import { parseArgs } from 'node:util';
+import { DEFAULT_SAVE_MAX_ADDRESSES, saveMaxAddressesFrom } from './limits';
 import { createProgress } from './progress';
 import { jsonReport, passed, textReport } from './report';
 import { argumentFault, checkChannel, DEFAULTS } from './walk';
@@ -26,6 +28,9 @@ Options:
   --max-bytes MB     largest answer read, in megabytes of 1,000,000 bytes (default and most:
                      ${DEFAULTS.maxBytes / MEGABYTE}, what the app reads)
   --wait S           wait up to S seconds for the server to accept connections (for scripts)
+  --save-max-addresses N
+                     the app's SAVE_MAX_ADDRESSES, if the build sets it (default: that variable
+                     in this environment, else ${DEFAULT_SAVE_MAX_ADDRESSES})
 `;
 
 class UsageError extends Error {}
@@ -59,6 +64,7 @@ async function main(argv: string[], moreUsage: string): Promise<number> {
       'max-requests': { type: 'string' },
       'max-bytes': { type: 'string' },
       wait: { type: 'string' },
+      'save-max-addresses': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -75,6 +81,9 @@ async function main(argv: string[], moreUsage: string): Promise<number> {
   const timeout = positiveNumber(values.timeout, '--timeout', false);
   const maxBytes = positiveNumber(values['max-bytes'], '--max-bytes', false);
   const wait = positiveNumber(values.wait, '--wait', false);
+  const saveMaxAddresses =
+    positiveNumber(values['save-max-addresses'], '--save-max-addresses', true) ??
+    saveMaxAddressesFrom(process.env);
   if (wait !== undefined)
     await waitForServer(`${contentSource}m/${channelId}/json/category/`, wait);
   const progress = createProgress();
@@ -87,6 +96,7 @@ async function main(argv: string[], moreUsage: string): Promise<number> {
     timeoutMs: timeout === undefined ? undefined : timeout * 1000,
     maxRequests: positiveNumber(values['max-requests'], '--max-requests', true),
     maxBytes: maxBytes === undefined ? undefined : Math.round(maxBytes * MEGABYTE),
+    saveMaxAddresses,
     onProgress: (done, known, address) => progress.update(done, known, address),
   });
   progress.finish();

@@ -13,6 +13,7 @@ const KIND_ORDER: readonly TaskKind[] = [
   'favorites',
   'social',
   'picture',
+  'page',
 ];
 
 export interface SummaryRow {
@@ -116,7 +117,7 @@ export function textReport(report: CheckReport, strict: boolean): string {
       ...rows.map((row) => [
         row.kind,
         String(row.addresses),
-        row.kind === 'picture' ? '' : String(row.records),
+        row.kind === 'picture' || row.kind === 'page' ? '' : String(row.records),
         String(row.errors),
         String(row.warnings),
       ]),

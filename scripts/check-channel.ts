@@ -1,7 +1,7 @@
 /**
  * `npm run check-channel`: the channel checker on a content server, or on a channel folder.
  *   npm run check-channel -- <content source> <channel id> [options]   (checker/cli.ts)
- *   npm run check-channel -- <channel folder> [--strict] [--json]
+ *   npm run check-channel -- <channel folder> [--strict] [--json] [--save-max-addresses N]
  * A folder is checked as the content server checks it before it serves it, with the same
  * findings, each at its file and line. Exit status: 0 passed, 1 failed, 2 the command was wrong.
  */
@@ -10,11 +10,12 @@ import { statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { runCheckChannel } from '../checker/cli';
 import { countBySeverity } from '../checker/findings';
+import { saveMaxAddressesFrom } from '../checker/limits';
 import { printable, printableJson } from '../checker/printable';
 import { findingLines } from '../checker/report';
 import { checkChannelFolder } from '../server/startup';
 
-const FOLDER_USAGE = `   or: check-channel <channel folder> [--strict] [--json]
+const FOLDER_USAGE = `   or: check-channel <channel folder> [--strict] [--json] [--save-max-addresses N]
   <channel folder>   a folder of YAML, Markdown and pictures (docs/CHANNEL-FORMAT.md), checked
                      as the content server checks it at start
 `;
@@ -30,11 +31,19 @@ async function checkFolder(argv: string[]): Promise<number> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
-    options: { strict: { type: 'boolean' }, json: { type: 'boolean' } },
+    options: {
+      strict: { type: 'boolean' },
+      json: { type: 'boolean' },
+      'save-max-addresses': { type: 'string' },
+    },
   });
   const [folder = '.'] = positionals;
+  const limit = values['save-max-addresses'];
   const findings = await checkChannelFolder(folder, {
     publicOrigin: process.env.PUBLIC_ORIGIN || CHECK_ORIGIN,
+    saveMaxAddresses: saveMaxAddressesFrom(
+      limit === undefined ? process.env : { SAVE_MAX_ADDRESSES: limit },
+    ),
   });
   const counts = countBySeverity(findings);
   const passed = counts.error === 0 && (values.strict !== true || counts.warning === 0);

@@ -58,6 +58,7 @@ describe('the channel checker on the demo channel', () => {
           'favorites',
           'feature',
           'itemlist',
+          'page',
           'picture',
           'search',
           'social',

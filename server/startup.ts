@@ -6,6 +6,7 @@
 
 import type { Fetcher } from '../checker/fetch';
 import { countBySeverity, type Finding, FindingLog } from '../checker/findings';
+import { saveMaxAddressesFrom } from '../checker/limits';
 import { findingLines } from '../checker/report';
 import { checkChannel } from '../checker/walk';
 import { FolderPlaces } from './folder/places';
@@ -14,6 +15,8 @@ import { ChannelFolderError, type ChannelSource, openChannelSource } from './fol
 
 export interface OpenOptions {
   publicOrigin: string;
+  /** The build's SAVE_MAX_ADDRESSES; by default the environment's, which the build reads too. */
+  saveMaxAddresses?: number;
   watch?: boolean;
   log?: (line: string) => void;
 }
@@ -55,6 +58,9 @@ async function walkFindings(
     fetcher: inProcess(source, root),
     maxRequests: 100_000,
     concurrency: 16,
+    // The folder server makes every item page from an item the reading has checked.
+    itemPages: false,
+    saveMaxAddresses: options.saveMaxAddresses ?? saveMaxAddressesFrom(process.env),
   });
   const places = new FolderPlaces(answers.channel, root, folder);
   // One fault of a file can show in several answers (an item in two lists): it is said once.

@@ -80,14 +80,20 @@ export class FolderPlaces {
     );
     if (json === null) return this.fileOf(rest);
     const [, route, slug = ''] = json;
-    if (route === 'category') return this.rowPlace('home.yaml', [], record);
+    if (route === 'category') {
+      // A row that opens an item carries the item's id without an id of its own.
+      const ownId = record === undefined || this.channel.home[record.record]?.id !== undefined;
+      return this.rowPlace('home.yaml', [], record, ownId);
+    }
     if (route === 'twitter') {
       return {
         file: 'social.yaml',
         path: record === undefined ? [] : [record.record, ...stepsOf(record.key)],
       };
     }
-    if (route === 'drilldown') return this.rowPlace(`drilldowns/${slug}.yaml`, ['rows'], record);
+    if (route === 'drilldown') {
+      return this.rowPlace(`drilldowns/${slug}.yaml`, ['rows'], record, false);
+    }
     if (route === 'feature') return this.featurePlace(slug, record?.key ?? '');
     return this.listPlace(slug, record);
   }
@@ -97,9 +103,11 @@ export class FolderPlaces {
     file: string,
     rows: FolderKey[],
     record: { record: number; key: string } | undefined,
+    ownId: boolean,
   ): FolderPlace {
     if (record === undefined) return { file, path: [] };
-    const key = FROM_OPENS.has(record.key) ? 'opens' : record.key;
+    const fromOpens = FROM_OPENS.has(record.key) || (record.key === 'id' && !ownId);
+    const key = fromOpens ? 'opens' : record.key;
     return { file, path: [...rows, record.record, ...stepsOf(key)] };
   }
 
