@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -68,6 +68,86 @@ describe('a channel folder checked as the server checks it at start', () => {
       expect.objectContaining({ address: 'lists/events.yaml', at: 'items #2', line: 1 }),
     ]);
     expect(await checkChannelFolder(folder, { publicOrigin: PUBLIC_ORIGIN })).toEqual(findings);
+  });
+});
+
+/** The code block of `language` that follows `after` in docs/CHANNEL-FORMAT.md. */
+function formatExample(after: string, language: string): string {
+  const doc = readFileSync(
+    path.join(import.meta.dirname, '..', 'docs', 'CHANNEL-FORMAT.md'),
+    'utf8',
+  );
+  const start = doc.indexOf(`\`\`\`${language}\n`, doc.indexOf(after));
+  const end = doc.indexOf('\n```\n', start);
+  if (doc.indexOf(after) < 0 || start < 0 || end < 0) throw new Error(`no example after ${after}`);
+  return `${doc.slice(start + language.length + 4, end)}\n`;
+}
+
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#1f6f8b"/></svg>\n';
+
+/** A channel of every part, written from the format page: its item and feature as it shows them. */
+function writeFromFormatPage(folder: string): void {
+  const files: Record<string, string> = {
+    'channel.yaml': 'id: scratch1\nname: From scratch\n',
+    'home.yaml': [
+      '- name: Explore',
+      '  target: title',
+      '- id: 1',
+      '  name: Places',
+      '  description: Where to eat',
+      '  icon_image: img/icons/places.svg',
+      '  opens: list/places',
+      '  header_image: img/icons/places.svg',
+      '  header_height: 80',
+      '  subcategories:',
+      '    - { slug: cuisine, is_default: true }',
+      '- id: 2',
+      '  name: Areas',
+      '  opens: drilldown/areas',
+      '- id: 3',
+      '  name: Welcome',
+      '  opens: feature/welcome',
+      '- id: 4',
+      '  name: About',
+      '  opens: feature/about',
+      '- name: Trattoria',
+      '  opens: item/101',
+      '',
+    ].join('\n'),
+    'lists/places.yaml': 'items: [101, 102]\n',
+    'lists/highlights.yaml': 'items:\n  - 102\n',
+    'drilldowns/areas.yaml':
+      'rows:\n  - name: Harbour\n    opens: list/places\n  - name: The menu\n    opens: item/102\n',
+    'features/about.md':
+      '---\nname: About\nopens: item/102\n---\nA town by the sea. See [Ann](people/ann.html).\n',
+    'features/welcome.html': formatExample("An `.html` feature's text", 'html'),
+    'items/01-trattoria.md': formatExample('An item (`items/01-trattoria.md`)', 'markdown'),
+    'items/02-menu.md':
+      '---\nid: 102\nname: The menu\nsubcat_hash: { cuisine: Italian }\n---\nPasta.\n',
+    'social.yaml':
+      '- user: { name: Ann, url: people/ann.html, profile_image_url: img/icons/places.svg }\n  text: Hello from the harbour\n',
+    'public/people/ann.md': '---\ntitle: Ann\nlead: Our guide\n---\nShe knows every street.\n',
+    'public/img/places/101.svg': SVG,
+    'public/img/icons/places.svg': SVG,
+    'public/img/gate.svg': SVG,
+  };
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(folder, file)), { recursive: true });
+    writeFileSync(path.join(folder, file), text);
+  }
+}
+
+describe('a channel folder written from scratch after the format page', () => {
+  it('passes with no finding at all, as --strict asks', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'channel-'));
+    folders.push(folder);
+    writeFromFormatPage(folder);
+    expect(await checkChannelFolder(folder, { publicOrigin: PUBLIC_ORIGIN })).toEqual([]);
+  });
+
+  it.each([DEMO_CHANNEL_DIR, GROVE])('and so does the sample folder %s', async (folder) => {
+    expect(await checkChannelFolder(folder, { publicOrigin: PUBLIC_ORIGIN })).toEqual([]);
   });
 });
 
