@@ -40,21 +40,51 @@ async function startCheck(folder: string): Promise<{ findings?: Finding[]; lines
   }
 }
 
+const HOME = readFileSync(path.join(GROVE, 'home.yaml'), 'utf8');
 const PAST_EVENT = '---\nid: dawn-chorus\nname: Dawn chorus walk\ndates: [-3d, -10d]\n---\nGone.\n';
 
 describe('a channel folder checked as the server checks it at start', () => {
-  it('names the file and line of what the walk over its answers finds', async () => {
-    const folder = groveWith({ 'items/06-dawn-chorus.md': PAST_EVENT });
+  // What the walk over the answers warns of, at the file, line and key it comes from.
+  it.each([
+    [
+      'an event whose dates are past',
+      { 'items/06-dawn-chorus.md': PAST_EVENT },
+      ['items/06-dawn-chorus.md', 'dates', 4],
+      /^no upcoming date: the app leaves this item out of the list$/,
+    ],
+    [
+      'a header line with a picture',
+      {
+        'home.yaml': HOME.replace(
+          '  target: title\n',
+          '  target: title\n  icon_image: img/icons/plants.svg\n',
+        ),
+      },
+      ['home.yaml', '#1.icon_image', 4],
+      /^a header line \(target "title"\) with a picture is drawn as a row/,
+    ],
+    [
+      'a list that names an item twice',
+      { 'lists/events.yaml': 'items:\n  - dawn-chorus\n  - seed-swap\n  - dawn-chorus\n' },
+      ['lists/events.yaml', 'items #3', 4],
+      /is also the id of items #1: a favorite names only one of them$/,
+    ],
+    [
+      'a drill-down row that opens a feature',
+      { 'drilldowns/glasshouse.yaml': 'rows:\n  - name: About\n    opens: feature/about\n' },
+      ['drilldowns/glasshouse.yaml', 'rows #1.opens', 3],
+      /^a tap opens nothing: drill-down lists open items, drill-down lists and item lists$/,
+    ],
+  ])('names where %s is written', async (_, files, [file, at, line], message) => {
+    const folder = groveWith(files);
     const findings = await checkChannelFolder(folder, { publicOrigin: PUBLIC_ORIGIN });
     expect(findings).toEqual([
-      {
-        severity: 'warning',
-        address: 'items/06-dawn-chorus.md',
-        at: 'dates',
-        line: 4,
-        message: 'no upcoming date: the app leaves this item out of the list',
-      },
+      { severity: 'warning', address: file, at, line, message: expect.stringMatching(message) },
     ]);
+  });
+
+  it('logs at start the warnings the folder check finds', async () => {
+    const folder = groveWith({ 'items/06-dawn-chorus.md': PAST_EVENT });
     const { lines } = await startCheck(folder);
     expect(lines.join('\n')).toMatch(
       /^items\/06-dawn-chorus\.md\n {2}warning {2}line 4 {2}dates {2}no upcoming/m,

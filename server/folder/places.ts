@@ -63,7 +63,7 @@ export class FolderPlaces {
       severity: finding.severity,
       address: place.file,
       at: place.at ?? folderPlace(place.path),
-      message: finding.message,
+      message: folderMessage(finding.message, place.file),
     };
     const line = place.path.length === 0 ? undefined : this.lineOf(place.file, place.path);
     if (line !== undefined) located.line = line;
@@ -157,6 +157,22 @@ export class FolderPlaces {
     }
     return locate(path);
   }
+}
+
+/**
+ * The message with the records it names as the folder names them: "record 2" of a list is its
+ * "items #3", "the category [1]" the Home row "#2", positions counted from 1.
+ */
+function folderMessage(message: string, file: string): string {
+  const entries = file.startsWith('lists/')
+    ? 'items '
+    : file.startsWith('drilldowns/')
+      ? 'rows '
+      : '';
+  const position = (index: string) => `#${Number(index) + 1}`;
+  return message
+    .replace(/\brecord (\d+)\b/g, (_, index: string) => `${entries}${position(index)}`)
+    .replace(/\bthe category \[(\d+)\]/g, (_, index: string) => `the Home row ${position(index)}`);
 }
 
 /** The Markdown file a page served at `served` is made from: the reverse of pagePathOf. */
