@@ -16,6 +16,7 @@ import {
   type YAMLError,
 } from 'yaml';
 import type { Finding, FolderKey } from '../../checker/findings';
+import { type FolderFile, readText } from './files';
 
 /** The line, counted from 1, of a key or list entry of a file; undefined when it has none. */
 export type LineOf = (path: readonly FolderKey[]) => number | undefined;
@@ -206,8 +207,16 @@ export function parseFrontMatter(
   };
 }
 
-/** Where keys stand in a file of the folder, read anew: findings that need it are few. */
-export function lineLocator(text: string, frontMatter: boolean): LineOf {
-  const parsed = frontMatter ? parseFrontMatter(text, '') : parseYaml(text, '');
-  return parsed.ok ? parsed.lineOf : () => undefined;
+/**
+ * Where keys stand in a file of the folder, read anew: findings that need it are few. A file
+ * that no longer reads has no lines to give.
+ */
+export function lineLocator(file: FolderFile): LineOf {
+  try {
+    const text = readText(file);
+    const parsed = file.path.endsWith('.yaml') ? parseYaml(text, '') : parseFrontMatter(text, '');
+    return parsed.ok ? parsed.lineOf : () => undefined;
+  } catch {
+    return () => undefined;
+  }
 }

@@ -86,7 +86,7 @@ class Reader {
     let locate = this.locators.get(file);
     if (locate === undefined) {
       const known = this.files.get(file);
-      locate = known === undefined ? () => undefined : safeLocator(known);
+      locate = known === undefined ? () => undefined : lineLocator(known);
       this.locators.set(file, locate);
     }
     return locate(path);
@@ -140,15 +140,6 @@ function locatedFinding(
   const finding: Finding = { severity, address: file, at, message };
   if (line !== undefined) finding.line = line;
   return finding;
-}
-
-/** Where keys stand in the file; a file that no longer reads has no lines to give. */
-function safeLocator(file: FolderFile): LineOf {
-  try {
-    return lineLocator(readText(file), !file.path.endsWith('.yaml'));
-  } catch {
-    return () => undefined;
-  }
 }
 
 function checked(

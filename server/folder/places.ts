@@ -7,7 +7,6 @@
 import path from 'node:path';
 import { type Finding, type FolderKey, folderPlace, recordOf } from '../../checker/findings';
 import { type LineOf, lineLocator } from './documents';
-import { type FolderFile, readText } from './files';
 import type { Channel, Item } from './model';
 import { itemPagePath } from './paths';
 
@@ -149,13 +148,14 @@ export class FolderPlaces {
     return undefined;
   }
 
-  private lineOf(file: string, path: readonly FolderKey[]): number | undefined {
+  private lineOf(file: string, keys: readonly FolderKey[]): number | undefined {
     let locate = this.locators.get(file);
     if (locate === undefined) {
-      locate = locatorOf(this.channel.folder, file);
+      const full = path.join(this.channel.folder, file);
+      locate = lineLocator({ path: file, full, mtimeMs: 0, stamp: '' });
       this.locators.set(file, locate);
     }
-    return locate(path);
+    return locate(keys);
   }
 }
 
@@ -179,13 +179,4 @@ function folderMessage(message: string, file: string): string {
 function markdownPathOf(served: string): string {
   if (served === '' || served.endsWith('/')) return `${served}index.md`;
   return `${served.slice(0, -'.html'.length)}.md`;
-}
-
-function locatorOf(folder: string, file: string): LineOf {
-  const full: FolderFile = { path: file, full: path.join(folder, file), mtimeMs: 0, stamp: '' };
-  try {
-    return lineLocator(readText(full), !file.endsWith('.yaml'));
-  } catch {
-    return () => undefined;
-  }
 }
