@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_CHANNEL_DIR } from './app';
 import { appDate, readDateEntry } from './folder/dates';
+import { parseYaml } from './folder/documents';
 import { loadChannelFolder } from './folder/load';
 import { renderMarkdown } from './folder/markdown';
 
@@ -299,6 +300,45 @@ describe('a channel folder', () => {
       ['warning', 'notes.txt'],
       ['warning', 'public/menu.pdf'],
     ]);
+  });
+});
+
+describe('a YAML slip', () => {
+  it.each([
+    [
+      'a tab before a key',
+      'rows:\n\t- name: A\n',
+      2,
+      /^a tab indents this line: indent with spaces only$/,
+    ],
+    ['a quote left open', 'name: "Tea house\nid: 2\n', 3, /^a quote is opened and not closed/],
+    [
+      'a text starting with @',
+      'name: @home\n',
+      1,
+      /starts with a sign YAML keeps for itself \(@\): put quotes/,
+    ],
+    [
+      'a key out of line',
+      'a:\n  b: 1\n c: 2\n',
+      3,
+      /^the keys of one group start in different columns/,
+    ],
+    [
+      '": " inside { }',
+      'subcat_hash: { bed: Shade: border }\n',
+      1,
+      /^inside \[ \] or \{ \} a text holds ": "/,
+    ],
+  ])('%s reads in plain words, at its line', (_, text, line, message) => {
+    const parsed = parseYaml(text, 'x.yaml');
+    expect(parsed.ok ? undefined : parsed.finding).toEqual({
+      severity: 'error',
+      address: 'x.yaml',
+      at: '',
+      line,
+      message: expect.stringMatching(message),
+    });
   });
 });
 
