@@ -23,8 +23,12 @@ const FOLDER_USAGE = `   or: check-channel <channel folder> [--strict] [--json] 
 /** The addresses the folder's records are made with; any origin gives the same findings. */
 const CHECK_ORIGIN = 'http://localhost:8080/';
 
-function isFolder(text: string | undefined): text is string {
-  return text !== undefined && statSync(text, { throwIfNoEntry: false })?.isDirectory() === true;
+/** A folder, or a lone argument that is no address: a folder mistyped, which the check says. */
+function namesFolder(argv: readonly string[]): boolean {
+  const [first, second] = argv;
+  if (first === undefined || first.startsWith('-')) return false;
+  if (statSync(first, { throwIfNoEntry: false })?.isDirectory() === true) return true;
+  return !/^https?:/i.test(first) && (second === undefined || second.startsWith('-'));
 }
 
 async function checkFolder(argv: string[]): Promise<number> {
@@ -63,7 +67,7 @@ async function checkFolder(argv: string[]): Promise<number> {
 }
 
 async function main(argv: string[]): Promise<number> {
-  if (!isFolder(argv[0])) return runCheckChannel(argv, FOLDER_USAGE);
+  if (!namesFolder(argv)) return runCheckChannel(argv, FOLDER_USAGE);
   try {
     return await checkFolder(argv);
   } catch (error) {
