@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { DEMO_CONFIG } from '../build/build-config';
 import {
   MAX_ANSWER_BYTES as APP_MAX_ANSWER_BYTES,
   REQUEST_TIMEOUT_MS as APP_REQUEST_TIMEOUT_MS,
@@ -8,7 +9,7 @@ import { readServerDate, toCalendarDate } from '../src/modeldata/dates';
 import { webAddress as appWebAddress } from '../toolkit/address';
 import { webAddress } from './addresses';
 import { readDateValue } from './dates';
-import { MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './limits';
+import { DEFAULT_SAVE_MAX_ADDRESSES, MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './limits';
 
 /** The checker judges dates, addresses and answers on its own; here it must agree with the app. */
 describe('the checker reads as the app does', () => {
@@ -17,6 +18,10 @@ describe('the checker reads as the app does', () => {
       APP_MAX_ANSWER_BYTES,
       APP_REQUEST_TIMEOUT_MS,
     ]);
+  });
+
+  it('judges the save by the build default of SAVE_MAX_ADDRESSES', () => {
+    expect(DEFAULT_SAVE_MAX_ADDRESSES).toBe(DEMO_CONFIG.save_max_addresses);
   });
 
   const appDay = (value: string) => {

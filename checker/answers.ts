@@ -1,6 +1,7 @@
 /**
  * What an answer is worth before its records are read: the verdict on a failed request, on a
- * picture's status and type, and the decoding of a body into the records the app takes.
+ * picture's or an item page's status and type, and the decoding of a body into the records the
+ * app takes. An HTTP error a static host gives for want of a setting names the setting.
  */
 
 import { webAddress } from './addresses';
@@ -10,6 +11,28 @@ import { MAX_ANSWER_BYTES } from './limits';
 
 export const ALERT = 'the app shows "No response from server!"';
 const NO_PICTURE = 'the app shows no picture';
+/** Where what a web host must send is written down. */
+export const HOSTING = 'docs/INSTALL.md, "On a web host"';
+
+/**
+ * What to change on the host for an HTTP error at a JSON address of the channel under `base`:
+ * the errors a static host gives for an answer it lacks a setting for; empty for the others.
+ */
+export function hostFix(address: string, base: string, status: number): string {
+  const route = address.startsWith(base) ? address.slice(base.length) : undefined;
+  if (route === undefined || status < 400) return '';
+  if (/^(search|itemlist)\//.test(route) && status !== 403) {
+    return `. Search and favorites depend on their query, so no file can answer them: a static host must pass ${base}search/ and ${base}itemlist/ on to the content server (${HOSTING})`;
+  }
+  if (!address.endsWith('/')) return '';
+  if (status === 403) {
+    return `. A static host answers 403 for a folder it has no index for: make index.json the index of the folders under ${base} (${HOSTING})`;
+  }
+  if (status === 404) {
+    return `. On a static host: export the channel again if the folder is missing, and make index.json the index of the folders under ${base} (${HOSTING})`;
+  }
+  return '';
+}
 
 /** The finding for a JSON answer that did not come; `maxBytes` is what the walk reads. */
 export function unansweredFinding(
@@ -62,6 +85,53 @@ export function pictureFinding(
     return say('answered without a content type, not a picture');
   if (!/^image\//i.test(type)) return say(`answered with ${type}, not a picture`);
   return undefined;
+}
+
+const NO_PAGE = 'the item detail shows no page';
+
+/** The finding for an item page that did not come, or undefined when the detail frames it. */
+export function unansweredPageFinding(address: string, failure: FetchFailure): Finding {
+  const finding = (severity: Finding['severity'], message: string): Finding => ({
+    severity,
+    address,
+    at: '',
+    message,
+  });
+  if (failure.kind === 'redirected-away') {
+    return finding(
+      'warning',
+      `${failure.reason}: the item detail frames only pages of the content server, so it shows none here`,
+    );
+  }
+  if (failure.kind === 'too-large') return finding('warning', `${failure.reason}: not checked`);
+  return finding('error', `${failure.reason}: ${NO_PAGE}`);
+}
+
+/** The finding for an item page that answered, or undefined when the detail shows it. */
+export function pageFinding(
+  address: string,
+  status: number,
+  type: string | undefined,
+): Finding | undefined {
+  if (status < 200 || status > 299) {
+    const fix =
+      status === 404
+        ? `. On a static host: export the channel again, or put the page back (${HOSTING})`
+        : '';
+    return {
+      severity: 'error',
+      address,
+      at: '',
+      message: `answered HTTP ${status}: the item detail shows the host's error page in place of the item${fix}`,
+    };
+  }
+  if (type !== undefined && /^(text\/html|application\/xhtml\+xml)\b/i.test(type)) return undefined;
+  return {
+    severity: 'warning',
+    address,
+    at: '',
+    message: `answered ${type === undefined || type === '' ? 'without a content type' : `with ${type}`}, not as an HTML page: "Save for offline" does not keep it, and the item detail may not show it`,
+  };
 }
 
 /** The records, if the body is a JSON array of objects as the app requires. */

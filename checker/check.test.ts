@@ -97,6 +97,35 @@ describe('on a channel with one fault of each kind', () => {
       'warning',
       /a tap opens nothing/,
     ],
+    [
+      'a header line with a picture',
+      'category/',
+      '[12].icon_image',
+      'warning',
+      /with a picture is drawn as a row with an arrow, which opens nothing/,
+    ],
+    [
+      'a folder a static host has no index for',
+      'list/folder/',
+      '',
+      'error',
+      /HTTP 403.*make index\.json the index of the folders/,
+    ],
+    [
+      'a deleted item page',
+      '/m/test1/pages/d.html',
+      '',
+      'error',
+      /HTTP 404: the item detail shows the host's error page.*export the channel again/,
+    ],
+    [
+      'an item page that is no page',
+      '/m/test1/pages/e2.html',
+      '',
+      'warning',
+      /application\/pdf, not as an HTML page/,
+    ],
+    ['a missing picture of an item page', '/img/gone.png', '', 'error', /HTTP 404/],
     ['a search that finds nothing', 'search/q/Alder/', '', 'warning', /no result for "Alder"/],
     ['a favorite the server leaves out', 'itemlist/?q=', '', 'error', /"b" is missing/],
     [
@@ -124,7 +153,7 @@ describe('on a channel with one fault of each kind', () => {
     const extra = findings.filter(
       (finding) => finding.at === '[1].dates' && /no upcoming date/.test(finding.message),
     );
-    expect(findings).toHaveLength(24 + extra.length);
+    expect(findings).toHaveLength(29 + extra.length);
     expect(extra).toHaveLength(1);
   });
 });
@@ -188,6 +217,7 @@ describe('on a server that misbehaves', () => {
         },
         '/img/moved.png': redirect('https://pictures.elsewhere.invalid/a.png'),
         '/img/file.png': redirect('file:///a.png'),
+        '/m/test1/pages/1.html': { type: 'text/html', body: '<p>Fine</p>' },
         '/m/test1/json/search/q/Fine/': { body: [fine(1)] },
         '/m/test1/json/search/q//': { body: [] },
         '/m/test1/json/itemlist/': (request, response) => {
@@ -278,10 +308,12 @@ describe('on a server that misbehaves', () => {
 
 function runChecker(
   args: string[],
+  env: Record<string, string> = {},
 ): Promise<{ status: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     const child = spawn('npx', ['tsx', 'checker/main.ts', ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
     });
     let stdout = '';
     let stderr = '';
@@ -441,5 +473,77 @@ describe('a list reached from several Home categories', () => {
     } finally {
       await fixture.close();
     }
+  });
+});
+
+describe('a channel larger than "Save for offline" fetches', () => {
+  let fixture: FixtureServer;
+  beforeAll(async () => {
+    fixture = await serveFixture((origin) => {
+      const base = `${origin}/m/test1/json/`;
+      const picture = { type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' };
+      const item = (id: string, more: object = {}) => ({
+        id,
+        name: `Item ${id}`,
+        target: 'item',
+        link: `${origin}/m/test1/pages/${id}.html`,
+        ...more,
+      });
+      return {
+        '/m/test1/json/category/': {
+          body: [
+            {
+              name: 'A',
+              target: 'itemlist',
+              link: `${base}list/a/`,
+              icon_image: `${origin}/a.svg`,
+            },
+            { name: 'B', target: 'itemlist', link: `${base}list/b/` },
+          ],
+        },
+        '/m/test1/json/list/a/': { body: [item('x', { icon_image: `${origin}/x.svg` })] },
+        '/m/test1/json/list/b/': { body: [item('y')] },
+        '/m/test1/pages/x.html': { type: 'text/html', body: `<img src="${origin}/in-page.svg">` },
+        '/m/test1/pages/y.html': { type: 'text/html', body: '<p>y</p>' },
+        '/a.svg': picture,
+        '/x.svg': picture,
+        '/in-page.svg': picture,
+        '/m/test1/json/search/q/Item/': { body: [item('x')] },
+        '/m/test1/json/search/q//': { body: [] },
+        '/m/test1/json/itemlist/': (request, response) => {
+          const query = new URL(request.url ?? '', origin).searchParams.get('q') ?? '[]';
+          const known = (JSON.parse(query) as unknown[]).filter((id) => id === 'x' || id === 'y');
+          response.writeHead(200, {
+            'content-type': 'application/json',
+            'access-control-allow-origin': '*',
+          });
+          response.end(JSON.stringify([...new Set(known)].map((id) => item(String(id)))));
+        },
+      };
+    });
+  });
+  afterAll(() => fixture.close());
+
+  // The categories, two lists, three pictures (one shown by an item page), two item pages and
+  // the favorites: nine addresses.
+  it.each([
+    [9, []],
+    [8, [/^"Save for offline" fetches 9 addresses .* more than 8, .*SAVE_MAX_ADDRESSES=9 or more/]],
+  ])('with a SAVE_MAX_ADDRESSES of %i warns %j', async (limit, expected) => {
+    const report = await checkChannel({
+      contentSource: `${fixture.origin}/`,
+      channelId: 'test1',
+      saveMaxAddresses: limit,
+    });
+    expect(report.findings.map((finding) => finding.message)).toEqual(
+      expected.map((message) => expect.stringMatching(message)),
+    );
+  });
+
+  it('takes the build setting from the environment of its command line', async () => {
+    const { stdout } = await runChecker([`${fixture.origin}/`, 'test1', '--strict'], {
+      SAVE_MAX_ADDRESSES: '8',
+    });
+    expect(stdout).toMatch(/more than 8, the most the app fetches/);
   });
 });

@@ -2,6 +2,10 @@
 
 import type { Route } from './fixture-server';
 
+function pageRoute(name: string): Route {
+  return { type: 'text/html; charset=utf-8', body: `<h1>${name}</h1>` };
+}
+
 /** A channel with one fault of each kind the checker knows, each at a known address and key. */
 export function faultyChannel(origin: string): Record<string, Route> {
   const base = `${origin}/m/test1/json/`;
@@ -55,6 +59,8 @@ export function faultyChannel(origin: string): Record<string, Route> {
         { id: 9, name: 'Object', target: 'drilldown', link: `${base}drilldown/object/` },
         { id: 10, name: 12, target: 'item' },
         { id: 11, name: 'Trees', target: 'drilldown', link: `${base}drilldown/trees/` },
+        { name: 'Seasons', target: 'title', icon_image: `${origin}/img/ok.svg` },
+        { id: 13, name: 'Folder', target: 'itemlist', link: `${base}list/folder/` },
       ],
     },
     '/m/test1/json/list/colours/': {
@@ -75,6 +81,8 @@ export function faultyChannel(origin: string): Record<string, Route> {
     },
     '/m/test1/json/feature/empty/': { body: [] },
     '/m/test1/json/list/broken/': { status: 500, body: 'oops' },
+    // A static host without index.json as the index of its folders.
+    '/m/test1/json/list/folder/': { status: 403, type: 'text/html', body: 'Forbidden' },
     '/m/test1/json/list/html/': { type: 'text/html', body: '<html>oops</html>' },
     '/m/test1/json/drilldown/object/': { body: {} },
     '/m/test1/json/drilldown/trees/': {
@@ -109,6 +117,15 @@ export function faultyChannel(origin: string): Record<string, Route> {
       ],
     },
     '/img/ok.svg': { type: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg"/>' },
+    // Every item page but Dogwood's, which is deleted; Gala's is no HTML page.
+    ...Object.fromEntries(
+      ['a', 'a2', 'e1', 'e3', 'p'].map((name) => [`/m/test1/pages/${name}.html`, pageRoute(name)]),
+    ),
+    '/m/test1/pages/e2.html': { type: 'application/pdf', body: '%PDF-1.7' },
+    '/m/test1/pages/p.html': {
+      type: 'text/html; charset=utf-8',
+      body: `<p>Pine</p><img src="${origin}/img/ok.svg" alt=""><img src="${origin}/img/gone.png" alt="">`,
+    },
     '/img/text.txt': { type: 'text/plain', body: 'not a picture' },
   };
 }

@@ -1,4 +1,7 @@
-/** What the checker reports: one fault at one address, record and key; and where it is kept. */
+/**
+ * What the checker reports: one fault at one address, record and key, or at one file, line and
+ * key of a channel folder; and where it is kept.
+ */
 
 export type Severity = 'error' | 'warning';
 
@@ -6,10 +9,19 @@ export interface Finding {
   severity: Severity;
   /** The address that answered (or a file of a channel folder). */
   address: string;
-  /** Where in the answer: "[3].link", "[0].user.url"; empty for the answer as a whole. */
+  /**
+   * Where in the answer: "[3].link", "[0].user.url", indexes of the JSON array as sent; in a
+   * folder file, its keys with positions counted from 1 ("rows #2.opens", see folderPlace).
+   * Empty for the answer or file as a whole.
+   */
   at: string;
   message: string;
+  /** In a file of a channel folder: the line, counted from 1. */
+  line?: number;
 }
+
+/** A step into a folder file's data: a key, or a position in a list counted from 0. */
+export type FolderKey = string | number;
 
 /** Where the rules put what they find. */
 export interface FindingSink {
@@ -65,8 +77,9 @@ export class FindingLog implements FindingSink {
       address: clipped(finding.address),
       at: clipped(finding.at),
       message: clipped(finding.message),
+      ...(finding.line === undefined ? {} : { line: finding.line }),
     };
-    const key = `${kept.severity}\u0000${kept.address}\u0000${kept.at}\u0000${kept.message}`;
+    const key = `${kept.severity}\u0000${kept.address}\u0000${kept.line}\u0000${kept.at}\u0000${kept.message}`;
     if (this.keys.has(key)) return;
     const count = this.countOf(kept.address);
     if (count.listed >= MAX_LISTED_PER_ADDRESS) {
@@ -125,6 +138,25 @@ export function placeOf(pointer: string): string {
 /** The place of a key of the record at `index`, e.g. recordKey(3, 'link') is "[3].link". */
 export function recordKey(index: number, key?: string): string {
   return key === undefined ? `[${index}]` : `[${index}].${key}`;
+}
+
+/** The record and key a place of recordKey's form names ("[3].user.url": 3, "user.url"). */
+export function recordOf(at: string): { record: number; key: string } | undefined {
+  const match = /^\[(\d+)\](?:\.(.+))?$/.exec(at);
+  return match === null ? undefined : { record: Number(match[1]), key: match[2] ?? '' };
+}
+
+/**
+ * A place in a folder file as a publisher reads it: keys joined by dots, positions in a list
+ * counted from 1, as a person counts the entries ("rows #2.opens", "#3.icon_image").
+ */
+export function folderPlace(path: readonly FolderKey[]): string {
+  let place = '';
+  for (const step of path) {
+    if (typeof step === 'number') place += `${place === '' ? '' : ' '}#${step + 1}`;
+    else place += `${place === '' ? '' : '.'}${step}`;
+  }
+  return place;
 }
 
 export function countBySeverity(findings: readonly Finding[]): Record<Severity, number> {

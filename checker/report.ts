@@ -13,6 +13,7 @@ const KIND_ORDER: readonly TaskKind[] = [
   'favorites',
   'social',
   'picture',
+  'page',
 ];
 
 export interface SummaryRow {
@@ -55,10 +56,17 @@ function groupByAddress(findings: readonly Finding[]): Map<string, Finding[]> {
   return groups;
 }
 
-/** The answer as a whole first, then record by record. */
+/** The answer or file as a whole first, then record by record, or line by line. */
 function byPlace(a: Finding, b: Finding): number {
   const index = (finding: Finding) => Number(/^\[(\d+)\]/.exec(finding.at)?.[1] ?? -1);
-  return index(a) - index(b);
+  return (a.line ?? 0) - (b.line ?? 0) || index(a) - index(b);
+}
+
+/** Where a finding is, as its line of the report says it: "line 4  descripton", "[3].link". */
+export function placeText(finding: Finding): string {
+  const parts = finding.line === undefined ? [] : [`line ${finding.line}`];
+  if (finding.at !== '') parts.push(finding.at);
+  return parts.length === 0 ? '-' : parts.join('  ');
 }
 
 /**
@@ -70,7 +78,7 @@ export function findingLines(findings: readonly Finding[]): string[] {
   for (const [address, group] of groupByAddress(findings)) {
     lines.push(printable(address));
     group.sort(byPlace);
-    const places = group.map((finding) => printable(finding.at === '' ? '-' : finding.at));
+    const places = group.map((finding) => printable(placeText(finding)));
     const width = places.reduce((widest, place) => Math.max(widest, place.length), 1);
     group.forEach((finding, index) => {
       const severity = finding.severity.padEnd(7);
@@ -109,7 +117,7 @@ export function textReport(report: CheckReport, strict: boolean): string {
       ...rows.map((row) => [
         row.kind,
         String(row.addresses),
-        row.kind === 'picture' ? '' : String(row.records),
+        row.kind === 'picture' || row.kind === 'page' ? '' : String(row.records),
         String(row.errors),
         String(row.warnings),
       ]),

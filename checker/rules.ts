@@ -24,6 +24,8 @@ export interface AnswerFacts {
   levels: LevelLink[];
   /** Pictures on the content server, to be fetched. */
   pictures: string[];
+  /** Item pages on the content server, which the item detail frames: to be fetched. */
+  pages: string[];
   /** Pictures elsewhere: the checker fetches nothing outside the content server. */
   picturesElsewhere: number;
   /** Item ids and names seen, for the favorites request and the cross-answer check. */
@@ -48,6 +50,9 @@ const ACTED_ON: Partial<Record<AnswerKind, ReadonlySet<string>>> = {
   feature: new Set(['item', 'itemlist', 'drilldown', 'feature']),
   favorites: new Set(['item']),
 };
+
+/** The lists whose header lines (target "title") are drawn as rows when they have a picture. */
+const DRAWN_AS_ROWS: ReadonlySet<AnswerKind> = new Set(['categories', 'itemlist']);
 
 const LIST_NAMES: Partial<Record<AnswerKind, string>> = {
   itemlist: 'item lists open only items and item lists',
@@ -76,6 +81,7 @@ export function checkRecords(context: RuleContext, records: readonly unknown[]):
   const facts: AnswerFacts = {
     levels: [],
     pictures: [],
+    pages: [],
     picturesElsewhere: 0,
     items: [],
   };
@@ -98,7 +104,7 @@ function checkRecord(context: RuleContext, record: Json, index: number, facts: A
   const opensItem = context.kind === 'search' || target === 'item';
   if (LEVEL_TARGETS.has(target)) checkLevelTarget(context, record, index, target, facts);
   if (opensItem) {
-    checkItemLink(context, record.link, recordKey(index, 'link'));
+    checkItemLink(context, record.link, recordKey(index, 'link'), facts);
     // Only these types name a favorite; the schema reports any other.
     if (typeof record.id === 'string' || typeof record.id === 'number') {
       facts.items.push({ id: record.id, name: record.name, record: index });
@@ -112,6 +118,7 @@ function checkRecord(context: RuleContext, record: Json, index: number, facts: A
   for (const key of ['icon_image', 'header_image'] as const) {
     checkPicture(context, record[key], recordKey(index, key), facts);
   }
+  if (target === 'title' && DRAWN_AS_ROWS.has(context.kind)) checkTitleRow(context, record, index);
   if (context.kind === 'social' && isRecord(record.user)) {
     checkPicture(
       context,
@@ -163,7 +170,7 @@ function checkLevelTarget(
   facts.levels.push({ address: url.href, kind: target as LevelKind, record: index });
 }
 
-function checkItemLink(context: RuleContext, link: unknown, at: string): void {
+function checkItemLink(context: RuleContext, link: unknown, at: string, facts: AnswerFacts): void {
   if (link === undefined || link === null || link === '') return;
   const refused = refusal(link);
   if (refused !== undefined) {
@@ -171,14 +178,28 @@ function checkItemLink(context: RuleContext, link: unknown, at: string): void {
     return;
   }
   const url = webAddress(link) as URL;
-  if (!isOnOrigin(url, context.origin)) {
-    report(
-      context,
-      'warning',
-      at,
-      `on ${url.origin}: the item detail frames only pages of the content server, so this one opens only in a browser`,
-    );
+  if (isOnOrigin(url, context.origin)) {
+    facts.pages.push(url.href);
+    return;
   }
+  report(
+    context,
+    'warning',
+    at,
+    `on ${url.origin}: the item detail frames only pages of the content server, so this one opens only in a browser`,
+  );
+}
+
+/** A header line with a picture is drawn as a row of the list, arrow and all, that opens nothing. */
+function checkTitleRow(context: RuleContext, record: Json, index: number): void {
+  const icon = record.icon_image;
+  if (icon === undefined || icon === null || icon === '') return;
+  report(
+    context,
+    'warning',
+    recordKey(index, 'icon_image'),
+    'a header line (target "title") with a picture is drawn as a row with an arrow, which opens nothing when tapped: leave the picture out for a header line, or give the row a target',
+  );
 }
 
 function checkSocialPage(context: RuleContext, url: unknown, at: string): void {

@@ -20,7 +20,8 @@ import folderSocial from '../schemas/folder/social.schema.json' with { type: 'js
 import items from '../schemas/items.schema.json' with { type: 'json' };
 import searchresults from '../schemas/searchresults.schema.json' with { type: 'json' };
 import socials from '../schemas/socials.schema.json' with { type: 'json' };
-import { type Finding, placeOf, type Severity } from './findings';
+import { type Finding, type FolderKey, placeOf, type Severity } from './findings';
+import { closestName } from './spelling';
 
 /** The kinds of answer the app asks for, each with its schema. */
 export type AnswerKind =
@@ -118,9 +119,81 @@ function shifted(error: ErrorObject, by: number): ErrorObject {
   return { ...error, instancePath: path };
 }
 
-/** Findings for a folder file that breaks its schema; `address` names the file. */
-export function folderFindings(kind: FolderFileKind, file: string, value: unknown): Finding[] {
-  return toFindings(validate(FOLDER_SCHEMAS[kind], value), file, 'error');
+/**
+ * A fault of a folder file against its schema: the path of keys and positions it concerns, and
+ * for a missing key the path of the record that lacks it, where its line is.
+ */
+export interface FolderFault {
+  path: FolderKey[];
+  /** Where the line is: the path, or for a missing key the record's. */
+  lineAt: FolderKey[];
+  message: string;
+}
+
+/**
+ * The faults of a folder file against its schema, each stated once: a misspelt key that
+ * stands for a missing one ("nmae" for "name") is the one fault, the missing key not another.
+ */
+export function folderFaults(kind: FolderFileKind, value: unknown): FolderFault[] {
+  const errors = validate(FOLDER_SCHEMAS[kind], value);
+  const anyOfs = anyOfErrorsByPlace(errors);
+  const meant = new Set<string>();
+  const faults: FolderFault[] = [];
+  for (const error of errors) {
+    if (error.keyword !== 'additionalProperties') continue;
+    const key = String((error.params as { additionalProperty?: unknown }).additionalProperty);
+    const suggestion = closestName(key, knownKeys(error));
+    if (suggestion !== undefined) meant.add(`${error.instancePath}/${suggestion}`);
+  }
+  for (const error of errors) {
+    if (isBranchNoise(error, anyOfs)) continue;
+    const parent = folderPath(error.instancePath, value);
+    const key = keyOf(error);
+    if (key === undefined) {
+      faults.push({ path: parent, lineAt: parent, message: describe(error) });
+      continue;
+    }
+    if (error.keyword === 'required' && meant.has(`${error.instancePath}/${key}`)) continue;
+    const path = [...parent, key];
+    const message = error.keyword === 'required' ? describe(error) : unknownKey(key, error);
+    faults.push({ path, lineAt: error.keyword === 'required' ? parent : path, message });
+    if (faults.length >= MAX_SCHEMA_FINDINGS) break;
+  }
+  return faults;
+}
+
+/** A JSON pointer into `value` as keys and positions: "/rows/0/opens" is ["rows", 0, "opens"]. */
+function folderPath(pointer: string, value: unknown): FolderKey[] {
+  const path: FolderKey[] = [];
+  let node = value;
+  for (const part of pointer.split('/').slice(1)) {
+    const step = part.replaceAll('~1', '/').replaceAll('~0', '~');
+    if (Array.isArray(node)) {
+      path.push(Number(step));
+      node = node[Number(step)];
+    } else {
+      path.push(step);
+      node =
+        typeof node === 'object' && node !== null
+          ? (node as Record<string, unknown>)[step]
+          : undefined;
+    }
+  }
+  return path;
+}
+
+/** The keys a record of the schema may hold. */
+function knownKeys(error: ErrorObject): string[] {
+  const schema = error.parentSchema as { properties?: Record<string, unknown> } | undefined;
+  return Object.keys(schema?.properties ?? {});
+}
+
+function unknownKey(key: string, error: ErrorObject): string {
+  const known = knownKeys(error);
+  const suggestion = closestName(key, known);
+  if (suggestion !== undefined) return `unknown key: did you mean "${suggestion}"?`;
+  const extra = known.includes('extra') ? '; any other key goes under extra:' : '';
+  return `unknown key: the keys here are ${known.join(', ')}${extra}`;
 }
 
 const MAX_SCHEMA_FINDINGS = 50;
@@ -141,12 +214,16 @@ function listedFindings(errors: ErrorObject[], address: string, severity: Severi
     errors
       // Failing branches of anyOf/if are reported by their parent; their own errors only repeat it.
       .filter((error) => !isBranchNoise(error, anyOfs))
-      .map((error) => ({
-        severity,
-        address,
-        at: placeOf(error.instancePath) + missingKey(error),
-        message: describe(error),
-      }))
+      .map((error) => {
+        const key = keyOf(error);
+        const inside = key === undefined ? '' : error.instancePath === '' ? key : `.${key}`;
+        return {
+          severity,
+          address,
+          at: placeOf(error.instancePath) + inside,
+          message: describe(error),
+        };
+      })
   );
 }
 
@@ -178,7 +255,7 @@ function isBranchNoise(error: ErrorObject, anyOfs: ReadonlyMap<string, ErrorObje
 }
 
 /** A missing or unknown key is reported at the key itself, not at the record that holds it. */
-function missingKey(error: ErrorObject): string {
+function keyOf(error: ErrorObject): string | undefined {
   const params = error.params as { missingProperty?: unknown; additionalProperty?: unknown };
   const key =
     error.keyword === 'required'
@@ -186,36 +263,59 @@ function missingKey(error: ErrorObject): string {
       : error.keyword === 'additionalProperties'
         ? params.additionalProperty
         : undefined;
-  if (key === undefined) return '';
-  return error.instancePath === '' ? String(key) : `.${String(key)}`;
+  return key === undefined ? undefined : String(key);
 }
 
 function describe(error: ErrorObject): string {
-  const schema = error.parentSchema as { description?: unknown } | undefined;
-  const why = typeof schema?.description === 'string' ? ` (${schema.description})` : '';
+  const schema = error.parentSchema as
+    | { description?: unknown; properties?: Record<string, { description?: unknown }> }
+    | undefined;
+  const description = typeof schema?.description === 'string' ? schema.description : undefined;
+  const why = description === undefined ? '' : ` (${description})`;
+  const params = error.params as Record<string, unknown>;
   switch (error.keyword) {
-    case 'required':
-      return `missing${why}`;
+    case 'required': {
+      const own = schema?.properties?.[String(params.missingProperty)]?.description;
+      return `missing${typeof own === 'string' ? ` (${own})` : why}`;
+    }
     case 'additionalProperties':
       return 'unknown key';
     case 'not': {
       const inner = error.schema as { description?: unknown } | undefined;
-      const text = inner?.description ?? schema?.description;
+      const text = inner?.description ?? description;
       return typeof text === 'string' ? text : 'must not be there';
     }
     case 'minItems':
-      return (error.params as { limit?: unknown }).limit === 1 ? 'is empty' : String(error.message);
+    case 'minLength':
+      return params.limit === 1 ? `is empty${rule(description)}` : String(error.message);
     case 'type':
-      return `must be ${String((error.params as { type?: unknown }).type).replaceAll(',', ' or ')}, not ${shown(error.data)}${why}`;
+      return `must be ${String(params.type).replaceAll(',', ' or ')}, not ${shown(error.data)}${why}`;
     case 'pattern':
     case 'anyOf':
-      return `${shown(error.data)} does not fit${why}`;
+      return `${shown(error.data)} does not fit${rule(description)}`;
     case 'enum':
+      return `${shown(error.data)} is not one of the known values, ${allowed(params.allowedValues)}${why}`;
     case 'const':
-      return `${shown(error.data)} is not one of the known values${why}`;
+      return `${shown(error.data)} is not the one value allowed, ${allowed([params.allowedValue])}${why}`;
     default:
       return `${error.message ?? 'does not match'}${why}`;
   }
+}
+
+/** A schema's description as the rule a message ends with: ": lower-case letters and digits". */
+function rule(description: string | undefined): string {
+  if (description === undefined) return '';
+  const text = description.replace(/\.$/, '');
+  return `: ${/^[A-Z][a-z]/.test(text) ? text[0]?.toLowerCase() + text.slice(1) : text}`;
+}
+
+/** The values a key may take, as a message lists them. */
+function allowed(values: unknown): string {
+  const list = (Array.isArray(values) ? values : []).map((value) =>
+    value === null ? 'null' : value === '' ? 'empty' : JSON.stringify(value),
+  );
+  if (list.length <= 1) return list[0] ?? '';
+  return `${list.slice(0, -1).join(', ')} or ${list.at(-1)}`;
 }
 
 function shown(value: unknown): string {

@@ -6,12 +6,17 @@
  * Whatever fails while checking an address is an error finding at that address.
  */
 
+import { webAddress } from './addresses';
 import {
   ALERT,
   decodeRecords,
+  HOSTING,
+  hostFix,
   missingPictureFinding,
+  pageFinding,
   pictureFinding,
   unansweredFinding,
+  unansweredPageFinding,
 } from './answers';
 import { CategoryGrouping } from './categories';
 import {
@@ -23,11 +28,12 @@ import {
 } from './fetch';
 import { type Finding, FindingLog } from './findings';
 import { ItemIds } from './ids';
-import { MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './limits';
+import { DEFAULT_SAVE_MAX_ADDRESSES, MAX_ANSWER_BYTES, REQUEST_TIMEOUT_MS } from './limits';
 import { TaskPool } from './pool';
 import { planQueries, type QueryPlan, queryFindings } from './queries';
 import { type AnswerFacts, checkRecords } from './rules';
 import { type AnswerKind, schemaFindings } from './schemas';
+import { tagAddresses } from './tags';
 
 export interface CheckOptions {
   /** The app's CONTENT_SOURCE: an absolute http(s) address ending in "/". */
@@ -41,13 +47,20 @@ export interface CheckOptions {
   /** The text to search for; by default a word of the first item's name. */
   searchText?: string;
   social?: boolean;
+  /**
+   * Whether to fetch the item pages on the content server (by default, yes). A folder's own
+   * check leaves them out: the folder server makes every page from an item it has read.
+   */
+  itemPages?: boolean;
+  /** The most addresses the app's "Save for offline" fetches: the build's SAVE_MAX_ADDRESSES. */
+  saveMaxAddresses?: number;
   /** The day the dates are judged against; by default today. */
   today?: Date;
   fetcher?: Fetcher;
   onProgress?: (done: number, known: number, address: string) => void;
 }
 
-export type TaskKind = AnswerKind | 'picture';
+export type TaskKind = AnswerKind | 'picture' | 'page';
 
 export interface AnswerSummary {
   address: string;
@@ -77,6 +90,8 @@ export const DEFAULTS = {
 
 /** Addresses past the request budget counted one by one; past this many, only roughly. */
 const MAX_UNCHECKED_KEPT = 100_000;
+/** Item pages kept to be fetched once the levels are done; past this many, only counted. */
+const MAX_PAGES_KEPT = 100_000;
 
 interface Task {
   address: string;
@@ -139,6 +154,11 @@ class Walk {
   private readonly grouping: CategoryGrouping;
   private readonly ids = new ItemIds(this.findings);
   private requests = 0;
+  /** Item pages met, fetched once the levels and queries have their share of the budget. */
+  private readonly pages = new Set<string>();
+  private pagesBeyond = 0;
+  /** Addresses met that "Save for offline" fetches, besides the item pages. */
+  private saveAddresses = 0;
   private picturesElsewhere = 0;
   private done = 0;
   private withoutCors: { first: string; others: number } | undefined;
@@ -176,7 +196,11 @@ class Walk {
       }),
     );
     for (const plan of plans ?? []) this.queue({ address: plan.address, kind: plan.kind, plan });
+    if (this.options.itemPages !== false) {
+      for (const page of this.pages) this.queue({ address: page, kind: 'page' });
+    }
     await this.pool.drained();
+    this.reportSaveLimit();
     this.reportCutShort();
     return {
       base: this.base,
@@ -218,8 +242,11 @@ class Walk {
 
   /** Queues the task unless seen; false when the request budget leaves it unchecked. */
   private queue(task: Task): boolean {
-    const key = `${task.kind === 'picture' ? 'picture' : 'json'} ${task.address}`;
-    if (this.queued.has(key)) return true;
+    const kind = task.kind === 'picture' || task.kind === 'page' ? task.kind : 'json';
+    const key = `${kind} ${task.address}`;
+    if (this.queued.has(key) || this.unchecked.has(key)) return this.queued.has(key);
+    // Pages were counted as they were met; queries are no addresses a save fetches.
+    if (task.kind !== 'page' && task.plan === undefined) this.saveAddresses++;
     if (this.requests + this.pool.pending >= this.maxRequests) {
       if (this.unchecked.size < MAX_UNCHECKED_KEPT) this.unchecked.add(key);
       else if (!this.unchecked.has(key)) this.uncheckedBeyond++;
@@ -236,6 +263,7 @@ class Walk {
     this.done++;
     this.options.onProgress?.(this.done, this.done + this.pool.pending - 1, task.address);
     if (task.kind === 'picture') this.judgePicture(task, result);
+    else if (task.kind === 'page') this.judgePage(task, this.withinLimit(result));
     else this.judgeAnswer(task, this.withinLimit(result));
   }
 
@@ -261,6 +289,30 @@ class Walk {
     if (finding !== undefined) this.findings.add(finding);
   }
 
+  private judgePage(task: Task, result: FetchResult): void {
+    const summary: AnswerSummary = { address: task.address, kind: 'page' };
+    this.answers.push(summary);
+    if (!result.ok) {
+      this.findings.add(unansweredPageFinding(task.address, result));
+      return;
+    }
+    summary.status = result.status;
+    const type = result.headers['content-type'];
+    const finding = pageFinding(task.address, result.status, type);
+    if (finding !== undefined) {
+      this.findings.add(finding);
+      return;
+    }
+    // The pictures the page shows, as "Save for offline" takes them: absolute addresses only.
+    for (const found of tagAddresses(result.body)) {
+      const url =
+        found.tag === 'img' ? webAddress(found.address.replaceAll('&amp;', '&')) : undefined;
+      if (url === undefined) continue;
+      if (url.origin === this.limits.origin) this.queue({ address: url.href, kind: 'picture' });
+      else this.picturesElsewhere++;
+    }
+  }
+
   private judgeAnswer(task: Task, result: FetchResult): void {
     const kind = task.kind as AnswerKind;
     const summary: AnswerSummary = { address: task.address, kind };
@@ -271,7 +323,8 @@ class Walk {
     }
     summary.status = result.status;
     if (result.status < 200 || result.status > 299) {
-      this.say('error', task.address, '', `answered HTTP ${result.status}: ${ALERT}`);
+      const fix = hostFix(task.address, this.base, result.status);
+      this.say('error', task.address, '', `answered HTTP ${result.status}: ${ALERT}${fix}`);
       return;
     }
     if (result.headers['access-control-allow-origin'] === undefined) this.noteWithoutCors(task);
@@ -307,6 +360,32 @@ class Walk {
     }
     this.grouping.noteLinks(task.address, children);
     for (const picture of facts.pictures) this.queue({ address: picture, kind: 'picture' });
+    for (const page of facts.pages) this.notePage(page);
+  }
+
+  private notePage(address: string): void {
+    if (this.pages.has(address)) return;
+    if (this.pages.size < MAX_PAGES_KEPT) this.pages.add(address);
+    else this.pagesBeyond++;
+  }
+
+  /**
+   * The addresses a reader's "Save for offline" would fetch, as far as the walk saw them: the
+   * categories, the levels, the pictures and the item pages, plus the favorites and the feed
+   * it starts from. Past the build's limit, a save stops before the channel's end.
+   */
+  private reportSaveLimit(): void {
+    const limit = this.options.saveMaxAddresses ?? DEFAULT_SAVE_MAX_ADDRESSES;
+    const entries = 1 + (this.options.social === true ? 1 : 0);
+    const count = this.saveAddresses + this.pages.size + this.pagesBeyond + entries;
+    if (count <= limit) return;
+    const more = this.notChecked > 0 || this.pagesBeyond > 0 ? ' or more' : '';
+    this.say(
+      'warning',
+      this.base,
+      '',
+      `"Save for offline" fetches ${count}${more} addresses of this channel, more than ${limit}, the most the app fetches (its SAVE_MAX_ADDRESSES): a reader's save stops before the end. Build the app with SAVE_MAX_ADDRESSES=${count} or more, and give the checker the build's value when it differs from ${DEFAULT_SAVE_MAX_ADDRESSES} (--save-max-addresses N, or SAVE_MAX_ADDRESSES in its environment)`,
+    );
   }
 
   /** The findings that say what the walk left out. */
@@ -318,7 +397,7 @@ class Walk {
         'warning',
         first,
         '',
-        `no Access-Control-Allow-Origin header${more}: an app served from another origin, such as the phone shell, cannot read it`,
+        `no Access-Control-Allow-Origin header${more}: an app served from another origin, such as the phone shell, cannot read it. Send Access-Control-Allow-Origin: * with every answer (${HOSTING})`,
       );
     }
     this.ids.reportCutShort(this.base);

@@ -43,7 +43,6 @@ describe('categories', () => {
       ],
       ['icon rows', rows.some((r) => withIcon(r) && r.target !== 'title')],
       ['header lines', rows.some((r) => r.target === 'title' && !withIcon(r))],
-      ['a title row with an icon', rows.some((r) => r.target === 'title' && withIcon(r))],
       ['plain rows', rows.some((r) => !withIcon(r) && r.target !== 'title')],
       [
         'a row without description',

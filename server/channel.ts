@@ -16,6 +16,8 @@ import { jsonReply, pageReply, type Reply } from './reply';
 
 export interface ChannelAnswers {
   readonly id: string;
+  /** The channel answered, as read from its folder. */
+  readonly channel: Channel;
   /** Answers `rest`, the path after /m/<id>/, or undefined when nothing lives there. */
   answer(rest: string, rawQuery: string, today: Date): Promise<Reply | undefined>;
 }
@@ -151,6 +153,7 @@ export function createChannelAnswers(
 
   return {
     id: channel.id,
+    channel,
     async answer(rest, rawQuery, today) {
       if (rest.startsWith('json/')) {
         // One trailing slash is optional, so hand-typed addresses work too.

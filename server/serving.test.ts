@@ -58,6 +58,7 @@ describe('the channel checker on the demo channel', () => {
           'favorites',
           'feature',
           'itemlist',
+          'page',
           'picture',
           'search',
           'social',
@@ -160,8 +161,12 @@ describe('a folder that changes while served in development', () => {
       writeFileSync(home, '- name: Explore\n  opens: list/nowhere\n  icon_image: img/50%.svg\n');
       await expect
         .poll(() => lines.join('\n'))
-        .toMatch(/does not fit the format[\s\S]*home\.yaml \[0\]\.icon_image .*percent-encoding/);
-      expect(lines.join('\n')).toMatch(/home\.yaml \[0\]\.opens there is no lists\/nowhere\.yaml/);
+        .toMatch(
+          /does not fit the format[\s\S]*home\.yaml line 3 {2}#1\.icon_image .*percent-encoding/,
+        );
+      expect(lines.join('\n')).toMatch(
+        /home\.yaml line 2 {2}#1\.opens there is no lists\/nowhere\.yaml/,
+      );
       expect(await names()).toEqual(['Explore']);
       // A folder made later is watched too.
       writeFileSync(home, '- name: Again\n  target: title\n');
@@ -184,7 +189,7 @@ describe('starting on a folder that breaks the format', () => {
     [
       'a list naming no item',
       'items: [101, 999]\n',
-      /^ {2}error {4}items\[1\] {2}no item has the id 999$/m,
+      /^ {2}error {4}line 1 {2}items #2 {2}no item has the id 999$/m,
     ],
     [
       'a list that would throw as it is read',

@@ -5,14 +5,18 @@
  */
 
 import type { Fetcher } from '../checker/fetch';
-import { countBySeverity, type Finding } from '../checker/findings';
+import { countBySeverity, type Finding, FindingLog } from '../checker/findings';
+import { saveMaxAddressesFrom } from '../checker/limits';
 import { findingLines } from '../checker/report';
 import { checkChannel } from '../checker/walk';
+import { FolderPlaces } from './folder/places';
 import { publicRoot } from './folder/records';
 import { ChannelFolderError, type ChannelSource, openChannelSource } from './folder/source';
 
 export interface OpenOptions {
   publicOrigin: string;
+  /** The build's SAVE_MAX_ADDRESSES; by default the environment's, which the build reads too. */
+  saveMaxAddresses?: number;
   watch?: boolean;
   log?: (line: string) => void;
 }
@@ -39,6 +43,32 @@ function inProcess(source: ChannelSource, root: string): Fetcher {
   };
 }
 
+/** The walk's findings over the folder's answers, each at the file, line and key it comes from. */
+async function walkFindings(
+  source: ChannelSource,
+  folder: string,
+  options: OpenOptions,
+): Promise<Finding[]> {
+  const root = publicRoot(options.publicOrigin);
+  const answers = source.current();
+  const report = await checkChannel({
+    contentSource: root,
+    channelId: answers.id,
+    social: true,
+    fetcher: inProcess(source, root),
+    maxRequests: 100_000,
+    concurrency: 16,
+    // The folder server makes every item page from an item the reading has checked.
+    itemPages: false,
+    saveMaxAddresses: options.saveMaxAddresses ?? saveMaxAddressesFrom(process.env),
+  });
+  const places = new FolderPlaces(answers.channel, root, folder);
+  // One fault of a file can show in several answers (an item in two lists): it is said once.
+  const log = new FindingLog();
+  for (const finding of report.findings) log.add(places.locate(finding));
+  return log.list();
+}
+
 export async function openCheckedChannel(
   folder: string,
   options: OpenOptions,
@@ -53,22 +83,45 @@ export async function openCheckedChannel(
       for (const finding of found) warnings.push(finding);
     },
   });
-  const root = publicRoot(options.publicOrigin);
-  const report = await checkChannel({
-    contentSource: root,
-    channelId: source.current().id,
-    social: true,
-    fetcher: inProcess(source, root),
-    maxRequests: 100_000,
-    concurrency: 16,
-  });
-  const findings = [...warnings, ...report.findings];
-  if (countBySeverity(findings).error > 0) throw new ChannelFolderError(folder, findings);
+  const findings = warnings.concat(await walkFindings(source, folder, options));
+  if (countBySeverity(findings).error > 0) {
+    source.close();
+    throw new ChannelFolderError(folder, findings);
+  }
   if (findings.length > 0) {
     log(`The channel folder ${folder} has warnings:`);
     for (const line of findingLines(findings)) log(line);
   }
   return source;
+}
+
+/**
+ * Every finding of a folder, as the start check makes them: what its reading finds, and when it
+ * reads, what the walk over its answers finds. Faults of the folder are findings, never thrown.
+ */
+export async function checkChannelFolder(
+  folder: string,
+  options: Omit<OpenOptions, 'watch' | 'log'>,
+): Promise<Finding[]> {
+  const warnings: Finding[] = [];
+  let source: ChannelSource;
+  try {
+    source = openChannelSource(folder, {
+      ...options,
+      log: () => {},
+      onWarnings: (found) => {
+        for (const finding of found) warnings.push(finding);
+      },
+    });
+  } catch (error) {
+    if (error instanceof ChannelFolderError) return [...error.findings];
+    throw error;
+  }
+  try {
+    return warnings.concat(await walkFindings(source, folder, options));
+  } finally {
+    source.close();
+  }
 }
 
 /** What to print when a folder breaks the format: the findings, not a stack trace. */

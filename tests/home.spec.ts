@@ -28,7 +28,7 @@ test.describe('Home', () => {
     await expect(eat.locator('img.tk-row-icon')).toHaveJSProperty('complete', true);
     // A plain row without a description.
     await expect(list.getByRole('button', { name: /^Museums/ })).toBeVisible();
-    // A title record with an icon is drawn as a row.
+    // An icon row that opens a feature.
     await expect(list.getByRole('button', { name: /^Port Wenlow Card/ })).toBeAttached();
     expect(requests).toEqual(['category/']);
 

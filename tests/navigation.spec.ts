@@ -220,11 +220,28 @@ test.describe('Opening levels and going back', () => {
     },
     {
       what: 'a title record drawn with an icon',
+      // The demo channel has no such row (the checker warns of it), so the categories are made.
+      channel: (page: Page, baseURL: string | undefined) =>
+        answer(page, 'category/', [
+          { id: 'discover', name: 'Discover', target: 'title' },
+          {
+            id: 3,
+            name: 'Museums',
+            target: 'itemlist',
+            link: contentLink(baseURL, 'list/museums/'),
+          },
+          {
+            name: 'Port Wenlow Card',
+            target: 'title',
+            icon_image: new URL('/m/demo1/img/icons/card.svg', baseURL).href,
+          },
+        ]),
       tap: (page: Page) => row(homeList(page), 'Port Wenlow Card').click(),
     },
   ];
   for (const c of inert) {
-    test(`a tap on ${c.what} opens nothing and requests nothing`, async ({ page }) => {
+    test(`a tap on ${c.what} opens nothing and requests nothing`, async ({ page, baseURL }) => {
+      await c.channel?.(page, baseURL);
       const requests = recordRequests(page);
       await openHome(page);
       const made = requestsFrom(requests);

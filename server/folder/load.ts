@@ -1,15 +1,17 @@
 /**
  * Reads a channel folder into a Channel, or into the findings that say what to fix, each at
- * its file and key. Nothing here throws: a fault of the folder, even one that makes a reading
- * throw, is a finding naming the file.
+ * its file, line and key. Nothing here throws: a fault of the folder, even one that makes a
+ * reading throw, is a finding naming the file. A part the folder holds but could not read is
+ * reported once, at its own file: what refers to it is no second fault.
  */
 
 import { statSync } from 'node:fs';
-import type { Finding } from '../../checker/findings';
-import { type FolderFileKind, folderFindings } from '../../checker/schemas';
+import { type Finding, type FolderKey, folderPlace, type Severity } from '../../checker/findings';
+import { type FolderFileKind, folderFaults } from '../../checker/schemas';
+import { closestName } from '../../checker/spelling';
 import { isLanguageCode, type LanguageCode } from '../../strings';
 import { type DateEntry, isRelative, readDateEntry } from './dates';
-import { type Parsed, parseFrontMatter, parseYaml } from './documents';
+import { type LineOf, lineLocator, type Parsed, parseFrontMatter, parseYaml } from './documents';
 import { type FolderFile, listFolder, readText } from './files';
 import { placeholderAddresses, relativeAddresses, type TextAddress } from './markdown';
 import type {
@@ -25,8 +27,10 @@ import type {
   Place,
   SocialPost,
 } from './model';
-import { PICTURE_TYPES, pagePathOf, pictureTypeOf } from './paths';
+import { endingOf, meantPath, partOf } from './parts';
+import { PICTURE_TYPES, pagePathOf } from './paths';
 import { type FileReading, ReadingCache } from './readings';
+import { type SluggedPart, Unread } from './unread';
 
 export interface LoadResult {
   channel?: Channel;
@@ -41,24 +45,52 @@ interface FrontMatterDocument {
   body: string;
   /** The relative links and pictures of the body, each with its line in the file. */
   links: readonly TextAddress[];
+  /** The line the body starts on. */
+  bodyLine: number;
 }
 
 type Json = Record<string, unknown>;
 
 const SLUG = /^[a-z0-9-]+$/;
-const KNOWN_TOP = new Set(['channel.yaml', 'home.yaml', 'social.yaml', 'README.md']);
+
+/** Where in a file a finding is: a path of keys and positions, or a line of its text. */
+type Where = readonly FolderKey[] | { line: number };
 
 class Reader {
   readonly findings: Finding[] = [];
+  /** The folder's files by path, to find the line of a key when a finding needs it. */
+  private readonly files = new Map<string, FolderFile>();
+  private readonly locators = new Map<string, LineOf>();
 
   constructor(private readonly cache: ReadingCache) {}
 
-  error(file: string, at: string, message: string): void {
-    this.findings.push({ severity: 'error', address: file, at, message });
+  know(files: readonly FolderFile[]): void {
+    for (const file of files) this.files.set(file.path, file);
   }
 
-  warn(file: string, at: string, message: string): void {
-    this.findings.push({ severity: 'warning', address: file, at, message });
+  error(file: string, where: Where, message: string): void {
+    this.findings.push(this.finding('error', file, where, message));
+  }
+
+  warn(file: string, where: Where, message: string): void {
+    this.findings.push(this.finding('warning', file, where, message));
+  }
+
+  private finding(severity: Severity, file: string, where: Where, message: string): Finding {
+    if ('line' in where) return { severity, address: file, at: '', message, line: where.line };
+    return locatedFinding(severity, file, folderPlace(where), this.lineOf(file, where), message);
+  }
+
+  /** Read anew, only for the few files a finding is at, and only once a reading. */
+  private lineOf(file: string, path: readonly FolderKey[]): number | undefined {
+    if (path.length === 0) return undefined;
+    let locate = this.locators.get(file);
+    if (locate === undefined) {
+      const known = this.files.get(file);
+      locate = known === undefined ? () => undefined : lineLocator(known);
+      this.locators.set(file, locate);
+    }
+    return locate(path);
   }
 
   /** The file's data if it reads and fits its schema; its findings otherwise. */
@@ -78,13 +110,17 @@ class Reader {
       this.cache.read(file, kind, (): FileReading<FrontMatterDocument> => {
         const parsed = parseFrontMatter(readText(file), file.path);
         if (!parsed.ok) return { value: undefined, findings: [parsed.finding] };
-        const { value, findings } = checked({ ok: true, value: parsed.value.data }, kind, file);
+        const { value, findings } = checked(
+          { ok: true, value: parsed.value.data, lineOf: parsed.lineOf },
+          kind,
+          file,
+        );
         if (value === undefined) return { value: undefined, findings };
         const { body, bodyLine } = parsed.value;
         const links = (html ? placeholderAddresses(body) : relativeAddresses(body)).map(
           ({ address, line }) => ({ address, line: bodyLine + line }),
         );
-        return { value: { data: value as Json, body, links }, findings };
+        return { value: { data: value as Json, body, links, bodyLine }, findings };
       }),
     );
   }
@@ -95,13 +131,33 @@ class Reader {
   }
 }
 
+function locatedFinding(
+  severity: Severity,
+  file: string,
+  at: string,
+  line: number | undefined,
+  message: string,
+): Finding {
+  const finding: Finding = { severity, address: file, at, message };
+  if (line !== undefined) finding.line = line;
+  return finding;
+}
+
 function checked(
   parsed: Parsed<unknown>,
   kind: FolderFileKind,
   file: FolderFile,
 ): FileReading<unknown> {
   if (!parsed.ok) return { value: undefined, findings: [parsed.finding] };
-  const findings = folderFindings(kind, file.path, parsed.value);
+  const findings = folderFaults(kind, parsed.value).map((fault) =>
+    locatedFinding(
+      'error',
+      file.path,
+      folderPlace(fault.path),
+      parsed.lineOf(fault.lineAt),
+      fault.message,
+    ),
+  );
   return { value: findings.length === 0 ? parsed.value : undefined, findings };
 }
 
@@ -116,7 +172,7 @@ interface Sorted {
   pictures: Map<string, string>;
 }
 
-function sortFiles(files: readonly FolderFile[], reader: Reader): Sorted {
+function sortFiles(files: readonly FolderFile[], reader: Reader, unread: Unread): Sorted {
   const sorted: Sorted = {
     top: new Map(),
     items: [],
@@ -126,39 +182,62 @@ function sortFiles(files: readonly FolderFile[], reader: Reader): Sorted {
     pages: [],
     pictures: new Map(),
   };
+  const paths = new Set(files.map((file) => file.path));
   for (const file of files) {
-    const [head = '', ...rest] = file.path.split('/');
-    const name = rest.join('/');
-    if (rest.length === 0 && KNOWN_TOP.has(head)) sorted.top.set(head, file);
-    else if (head === 'items' && rest.length === 1 && name.endsWith('.md')) sorted.items.push(file);
-    else if (head === 'lists' && rest.length === 1 && name.endsWith('.yaml'))
-      sorted.lists.push(file);
-    else if (head === 'drilldowns' && rest.length === 1 && name.endsWith('.yaml')) {
-      sorted.drilldowns.push(file);
-    } else if (head === 'features' && rest.length === 1 && /\.(md|html)$/.test(name)) {
-      sorted.features.push(file);
-    } else if (head === 'public' && name.endsWith('.md')) sorted.pages.push(file);
-    else if (head === 'public' && pictureTypeOf(name) !== undefined) {
-      sorted.pictures.set(name, file.path);
-    } else {
-      reader.warn(
-        file.path,
-        '',
-        `not part of a channel folder, so not served (pictures: ${[...PICTURE_TYPES.keys()].join(' ')}; pages: .md, under public/)`,
-      );
-    }
+    const part = partOf(file.path);
+    if (part === 'top') sorted.top.set(file.path, file);
+    else if (part === 'item') sorted.items.push(file);
+    else if (part === 'list') sorted.lists.push(file);
+    else if (part === 'drilldown') sorted.drilldowns.push(file);
+    else if (part === 'feature') sorted.features.push(file);
+    else if (part === 'page') sorted.pages.push(file);
+    else if (part === 'picture') sorted.pictures.set(file.path.slice('public/'.length), file.path);
+    else reportStray(file, paths, reader, unread);
   }
   return sorted;
+}
+
+/**
+ * A file the folder does not read: an error when a mended name makes it a part of the channel
+ * (what refers to that part is then no second fault), a warning otherwise.
+ */
+function reportStray(
+  file: FolderFile,
+  paths: ReadonlySet<string>,
+  reader: Reader,
+  unread: Unread,
+): void {
+  const meant = meantPath(file.path);
+  if (meant === undefined || paths.has(meant)) {
+    reader.warn(
+      file.path,
+      [],
+      `not part of a channel folder, so not served (pictures: ${[...PICTURE_TYPES.keys()].join(' ')}; pages: .md, under public/)`,
+    );
+    return;
+  }
+  const [written, wanted] = [endingOf(file.path), endingOf(meant)];
+  const why =
+    written === wanted
+      ? `not read under this name: did you mean ${meant}?`
+      : `not read: a channel folder reads ${wanted} files, not ${written}; rename it to ${meant}`;
+  reader.error(file.path, [], why);
+  unread.note(file, meant);
 }
 
 function slugOf(file: FolderFile, reader: Reader): string | undefined {
   const base = file.path.split('/').pop() ?? '';
   const slug = base.replace(/\.[a-z]+$/, '');
   if (SLUG.test(slug)) return slug;
+  const mended = slug
+    .toLowerCase()
+    .replace(/[^a-z0-9-]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+  const rename = mended === '' ? '' : `: rename it to ${mended}${base.slice(slug.length)}`;
   reader.error(
     file.path,
-    '',
-    `the file name must be lower-case letters, digits and hyphens, since it becomes the address ("${slug}")`,
+    [],
+    `the file name must be lower-case letters a-z, digits and hyphens only, since it becomes the address ("${slug}")${rename}`,
   );
   return undefined;
 }
@@ -178,7 +257,7 @@ export function loadChannelFolder(root: string, cache = new ReadingCache()): Loa
   } catch (error) {
     // Each file's reading is guarded already: this is the listing or the putting together.
     const reason = error instanceof Error ? error.message : String(error);
-    reader.error(root, '', `could not be read: ${reason}`);
+    reader.error(root, [], `could not be read: ${reason}`);
     return { findings: reader.findings, folders: [] };
   } finally {
     cache.settle();
@@ -188,31 +267,34 @@ export function loadChannelFolder(root: string, cache = new ReadingCache()): Loa
 function readFolder(root: string, reader: Reader): LoadResult {
   const info = statSafe(root);
   if (info === undefined || !info.isDirectory()) {
-    reader.error(root, '', 'no such folder');
+    reader.error(root, [], 'no such folder');
     return { findings: reader.findings, folders: [] };
   }
   const { files, folders } = listFolder(root);
-  const sorted = sortFiles(files, reader);
+  reader.know(files);
+  const unread = new Unread();
+  const sorted = sortFiles(files, reader, unread);
   const channelFile = sorted.top.get('channel.yaml');
   const homeFile = sorted.top.get('home.yaml');
-  if (channelFile === undefined)
-    reader.error('channel.yaml', '', 'missing: it names the channel (id: city1)');
-  if (homeFile === undefined) reader.error('home.yaml', '', 'missing: it lists the Home rows');
+  if (channelFile === undefined && !unread.paths.has('channel.yaml'))
+    reader.error('channel.yaml', [], 'missing: it names the channel (id: city1)');
+  if (homeFile === undefined && !unread.paths.has('home.yaml'))
+    reader.error('home.yaml', [], 'missing: it lists the Home rows');
   const head =
     channelFile === undefined
       ? undefined
       : (reader.document(channelFile, 'channel') as Json | undefined);
 
-  const items = readItems(sorted.items, reader);
-  const lists = readSlugged(sorted.lists, reader, (file) => {
+  const items = readItems(sorted.items, reader, unread);
+  const lists = readSlugged(sorted.lists, reader, unread, (file) => {
     const data = reader.document(file, 'list') as { items: Id[] } | undefined;
     return data?.items;
   });
-  const drilldownDocs = readSlugged(sorted.drilldowns, reader, (file) => {
+  const drilldownDocs = readSlugged(sorted.drilldowns, reader, unread, (file) => {
     const data = reader.document(file, 'drilldown') as { rows: Json[] } | undefined;
     return data?.rows;
   });
-  const featureDocs = readSlugged(sorted.features, reader, (file) => {
+  const featureDocs = readSlugged(sorted.features, reader, unread, (file) => {
     const html = file.path.endsWith('.html');
     const parsed = reader.frontMatter(file, 'feature', html);
     return parsed === undefined ? undefined : { ...parsed, html };
@@ -222,6 +304,7 @@ function readFolder(root: string, reader: Reader): LoadResult {
     const parsed = reader.frontMatter(file, 'page');
     const served = pagePathOf(file.path.slice('public/'.length));
     if (parsed !== undefined) pageDocs.set(served, { file: file.path, ...parsed });
+    else unread.note(file);
   }
   const homeDoc =
     homeFile === undefined ? undefined : (reader.document(homeFile, 'home') as Json[] | undefined);
@@ -231,6 +314,7 @@ function readFolder(root: string, reader: Reader): LoadResult {
 
   const links = new Links(
     reader,
+    unread,
     items.map(({ item }) => item),
     lists,
     drilldownDocs,
@@ -305,18 +389,23 @@ function statSafe(root: string) {
 function readSlugged<T>(
   files: readonly FolderFile[],
   reader: Reader,
+  unread: Unread,
   read: (file: FolderFile) => T | undefined,
 ): Map<string, T> {
   const found = new Map<string, T>();
   for (const file of files) {
     const slug = slugOf(file, reader);
-    if (slug === undefined) continue;
+    if (slug === undefined) {
+      unread.note(file);
+      continue;
+    }
     if (found.has(slug)) {
-      reader.error(file.path, '', `a second file for "${slug}"`);
+      reader.error(file.path, [], `a second file for "${slug}"`);
       continue;
     }
     const value = read(file);
     if (value !== undefined) found.set(slug, value);
+    else unread.note(file);
   }
   return found;
 }
@@ -329,17 +418,24 @@ interface ReadItem {
 }
 
 /** The items, in file-name order. */
-function readItems(files: readonly FolderFile[], reader: Reader): ReadItem[] {
+function readItems(files: readonly FolderFile[], reader: Reader, unread: Unread): ReadItem[] {
   const items: ReadItem[] = [];
   const byId = new Map<string, string>();
   for (const file of files) {
     const parsed = reader.frontMatter(file, 'item');
-    if (parsed === undefined) continue;
+    if (parsed === undefined) {
+      unread.note(file);
+      continue;
+    }
     const { data } = parsed;
     const id = data.id as Id;
     const earlier = byId.get(String(id));
     if (earlier !== undefined) {
-      reader.error(file.path, 'id', `${JSON.stringify(id)} is also the id of ${earlier}`);
+      reader.error(
+        file.path,
+        ['id'],
+        `${JSON.stringify(id)} is also the id of ${earlier}: give each item an id of its own`,
+      );
       continue;
     }
     byId.set(String(id), file.path);
@@ -386,7 +482,7 @@ function readDates(file: string, written: string | string[], reader: Reader): Da
   texts.forEach((text, index) => {
     const entry = readDateEntry(text);
     if (typeof entry === 'string') {
-      reader.error(file, Array.isArray(written) ? `dates[${index}]` : 'dates', entry);
+      reader.error(file, Array.isArray(written) ? ['dates', index] : ['dates'], entry);
     } else entries.push(entry);
   });
   return entries;
@@ -401,12 +497,16 @@ function decodedPath(encoded: string): string | undefined {
   }
 }
 
+/** Items past this many are not searched for a "did you mean" of a missing id. */
+const MOST_IDS_SUGGESTED_FROM = 20_000;
+
 /** Resolves and checks every reference between the folder's parts. */
 class Links {
   private readonly itemIds: Map<string, Item>;
 
   constructor(
     private readonly reader: Reader,
+    private readonly unread: Unread,
     items: readonly Item[],
     private readonly lists: ReadonlyMap<string, readonly Id[]>,
     private readonly drilldowns: ReadonlyMap<string, unknown>,
@@ -419,38 +519,44 @@ class Links {
 
   checkListItems(file: string, ids: readonly Id[]): void {
     ids.forEach((id, index) => {
-      if (!this.itemIds.has(String(id))) {
-        this.reader.error(file, `items[${index}]`, `no item has the id ${JSON.stringify(id)}`);
-      }
+      const key = String(id);
+      if (this.itemIds.has(key) || this.unread.ids.has(key)) return;
+      this.reader.error(file, ['items', index], this.noItem(id));
     });
   }
 
-  opens(file: string, at: string, text: string): Opens | undefined {
+  private noItem(id: Id): string {
+    const ids = this.itemIds.size <= MOST_IDS_SUGGESTED_FROM ? this.itemIds.keys() : [];
+    const meant = closestName(String(id), ids);
+    return `no item has the id ${JSON.stringify(id)}${meant === undefined ? '' : `: did you mean ${this.itemIds.get(meant)?.id}?`}`;
+  }
+
+  opens(file: string, at: readonly FolderKey[], text: string): Opens | undefined {
     const slash = text.indexOf('/');
     const kind = text.slice(0, slash);
     const name = text.slice(slash + 1);
     if (kind === 'item') {
       const item = this.itemIds.get(name);
       if (item !== undefined) return { kind: 'item', id: item.id };
-      this.reader.error(file, at, `no item has the id ${JSON.stringify(name)}`);
+      if (!this.unread.ids.has(name)) this.reader.error(file, at, this.noItem(name));
       return undefined;
     }
-    const known = { list: this.lists, drilldown: this.drilldowns, feature: this.features }[
-      kind as 'list' | 'drilldown' | 'feature'
-    ];
-    if (known?.has(name) === true)
-      return { kind: kind as 'list' | 'drilldown' | 'feature', slug: name };
+    const slugged = kind as SluggedPart;
+    const known = { list: this.lists, drilldown: this.drilldowns, feature: this.features }[slugged];
+    if (known?.has(name) === true) return { kind: slugged, slug: name };
+    if (this.unread.slugs[slugged]?.has(name) === true) return undefined;
+    const meant = closestName(name, known?.keys() ?? []);
     const folder = kind === 'list' ? 'lists' : kind === 'drilldown' ? 'drilldowns' : 'features';
     this.reader.error(
       file,
       at,
-      `there is no ${folder}/${name}${kind === 'feature' ? '.md or .html' : '.yaml'}`,
+      `there is no ${folder}/${name}${kind === 'feature' ? '.md or .html' : '.yaml'}${meant === undefined ? '' : `: did you mean ${kind}/${meant}?`}`,
     );
     return undefined;
   }
 
   /** A picture of the folder or on the web. */
-  picture(file: string, at: string, text: unknown): Place | undefined {
+  picture(file: string, at: readonly FolderKey[], text: unknown): Place | undefined {
     if (typeof text !== 'string') return undefined;
     const place = this.place(file, at, text);
     if (place !== undefined && 'path' in place && !this.pictures.has(place.path)) {
@@ -461,17 +567,18 @@ class Links {
   }
 
   /** A page or other address of the channel, or one on the web. */
-  link(file: string, at: string, text: unknown): Place | undefined {
+  link(file: string, at: Where, text: unknown): Place | undefined {
     if (typeof text !== 'string') return undefined;
     const place = this.place(file, at, text);
-    if (place !== undefined && 'path' in place && !this.isServed(place.path)) {
+    if (place === undefined || !('path' in place)) return place;
+    const served = this.served(place.path);
+    if (served === 'no') {
       this.reader.error(file, at, `nothing is served at ${JSON.stringify(place.path)}`);
-      return undefined;
     }
-    return place;
+    return served === 'yes' ? place : undefined;
   }
 
-  private place(file: string, at: string, text: string): Place | undefined {
+  private place(file: string, at: Where, text: string): Place | undefined {
     if (/^https?:\/\//i.test(text)) {
       try {
         const url = new URL(text);
@@ -512,24 +619,31 @@ class Links {
     return path === undefined ? undefined : { path };
   }
 
-  private isServed(path: string): boolean {
+  /** Whether the channel serves `path`: "unread" for a part it holds but could not read. */
+  private served(path: string): 'yes' | 'no' | 'unread' {
     const bare = path.replace(/[?#].*$/, '');
-    if (this.pictures.has(bare) || this.pages.has(bare)) return true;
+    if (this.pictures.has(bare) || this.pages.has(bare)) return 'yes';
+    if (this.unread.paths.has(bare)) return 'unread';
     const page = /^pages\/(.+)\.html$/.exec(bare);
-    if (page !== null) return this.itemIds.has(page[1] ?? '');
+    if (page !== null) {
+      const id = page[1] ?? '';
+      return this.itemIds.has(id) ? 'yes' : this.unread.ids.has(id) ? 'unread' : 'no';
+    }
     return /^json\/(category|twitter|search\/q\/[^/]*|itemlist|(list|drilldown|feature)\/[a-z0-9-]+)\/$/.test(
       bare,
-    );
+    )
+      ? 'yes'
+      : 'no';
   }
 
   /** Checks the relative links of a page's text. */
   textLinks(file: string, links: readonly TextAddress[]): void {
-    for (const { address, line } of links) this.link(file, `line ${line}`, address);
+    for (const { address, line } of links) this.link(file, { line }, address);
   }
 
   homeRow(row: Json, index: number): HomeRow {
     const file = 'home.yaml';
-    const at = (key: string) => `[${index}].${key}`;
+    const at = (key: string) => [index, key];
     const result: HomeRow = { name: row.name as string, title: row.target === 'title' };
     if (row.id !== undefined) result.id = row.id as Id;
     if (typeof row.description === 'string') result.description = row.description;
@@ -562,14 +676,15 @@ class Links {
   }
 
   drilldownRow(file: string, row: Json, index: number): DrilldownRow[] {
-    const opens = this.opens(file, `rows[${index}].opens`, row.opens as string);
+    const opens = this.opens(file, ['rows', index, 'opens'], row.opens as string);
     if (opens === undefined) return [];
     const result: DrilldownRow = { name: row.name as string, opens };
     if (row.extra !== undefined) result.extra = row.extra as Extra;
     return [result];
   }
 
-  feature(file: string, { data, body, links }: FrontMatterDocument, html: boolean): Feature {
+  feature(file: string, document: FrontMatterDocument, html: boolean): Feature {
+    const { data, body, links } = document;
     const feature: Feature = {
       name: data.name as string,
       format: html ? 'html' : 'markdown',
@@ -578,13 +693,18 @@ class Links {
     if (typeof data.continue === 'string') feature.continueLabel = data.continue;
     if (typeof data.type === 'string') feature.type = data.type;
     if (typeof data.opens === 'string') {
-      const opens = this.opens(file, 'opens', data.opens);
+      const opens = this.opens(file, ['opens'], data.opens);
       if (opens !== undefined) feature.opens = opens;
     }
     if (data.extra !== undefined) feature.extra = data.extra as Extra;
     this.textLinks(file, links);
-    if (body.trim() === '')
-      this.reader.error(file, 'text', 'a feature needs a text below its front matter');
+    if (body.trim() === '') {
+      this.reader.error(
+        file,
+        { line: document.bodyLine - 1 },
+        'a feature needs a text below its front matter',
+      );
+    }
     return feature;
   }
 
@@ -592,16 +712,20 @@ class Links {
     const file = 'social.yaml';
     const user = post.user as Json;
     const result: SocialPost = { user: { name: user.name as string }, text: post.text as string };
-    const url = this.link(file, `[${index}].user.url`, user.url);
+    const url = this.link(file, [index, 'user', 'url'], user.url);
     if (url !== undefined) result.user.url = url;
-    const picture = this.picture(file, `[${index}].user.profile_image_url`, user.profile_image_url);
+    const picture = this.picture(
+      file,
+      [index, 'user', 'profile_image_url'],
+      user.profile_image_url,
+    );
     if (picture !== undefined) result.user.picture = picture;
     return result;
   }
 
   page(file: string, { data, body, links }: FrontMatterDocument): Page {
     const facts = (optional<Json[]>(data.facts) ?? []).map((fact, index) => {
-      const link = this.link(file, `facts[${index}].link`, fact.link);
+      const link = this.link(file, ['facts', index, 'link'], fact.link);
       return {
         label: fact.label as string,
         value: fact.value as string,
@@ -610,7 +734,7 @@ class Links {
     });
     const page: Page = { title: data.title as string, facts, body };
     if (typeof data.lead === 'string') page.lead = data.lead;
-    const picture = this.picture(file, 'picture', data.picture);
+    const picture = this.picture(file, ['picture'], data.picture);
     if (picture !== undefined) page.picture = picture;
     this.textLinks(file, links);
     return page;
@@ -618,7 +742,7 @@ class Links {
 
   /** The item's picture and the links of its page. */
   completeItem(item: Item, icon: unknown, links: readonly TextAddress[]): void {
-    const picture = this.picture(item.file, 'icon_image', icon);
+    const picture = this.picture(item.file, ['icon_image'], icon);
     if (picture !== undefined) item.icon = picture;
     this.textLinks(item.file, links);
   }

@@ -8,6 +8,7 @@
 import { type FSWatcher, watch } from 'node:fs';
 import path from 'node:path';
 import type { Finding } from '../../checker/findings';
+import { placeText } from '../../checker/report';
 import { type ChannelAnswers, createChannelAnswers } from '../channel';
 import { loadChannelFolder } from './load';
 import type { Channel } from './model';
@@ -155,6 +156,6 @@ function watchedSource(folder: string, options: SourceOptions): ChannelSource {
 function reportRefused(findings: readonly Finding[], log: (line: string) => void): void {
   log('Channel folder changed but does not fit the format; still serving the last good reading:');
   for (const finding of findings) {
-    log(`  ${finding.severity} ${finding.address} ${finding.at} ${finding.message}`);
+    log(`  ${finding.severity} ${finding.address} ${placeText(finding)} ${finding.message}`);
   }
 }
