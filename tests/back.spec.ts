@@ -16,6 +16,8 @@ import {
   test,
 } from './helpers';
 
+  type Swipe,
+  swipe,
 /** The control every level frame's toolbar holds. */
 function backControl(page: Page) {
   return page.getByRole('button', { name: /^Back/ });
@@ -33,47 +35,6 @@ function focusedName(page: Page): Promise<string> {
     if (!el || el === document.body) return '(nothing)';
     return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
   });
-}
-
-interface Swipe {
-  /** How far the finger travels, as a share of the screen's width. */
-  to: number;
-  /** Milliseconds between the finger's moves; small makes a fling. */
-  pace: number;
-  steps?: number;
-  /** Where the finger goes down, in px from the left edge. */
-  fromX?: number;
-}
-
-/**
- * A finger drawn across the screen from near its left edge, as the touch screen reports it:
- * through the DevTools protocol, so the page sees real touch input with its own time stamps.
- */
-async function swipe(page: Page, { to, pace, steps = 8, fromX = 4 }: Swipe): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { width, height } = page.viewportSize()!;
-  const y = Math.round(height * 0.6);
-  const start = Date.now() / 1000;
-  const at = (step: number) => start + (step * pace) / 1000;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: fromX, y }],
-    timestamp: at(0),
-  });
-  for (let step = 1; step <= steps; step++) {
-    const x = fromX + ((width * to - fromX) * step) / steps;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y }],
-      timestamp: at(step),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchEnd',
-    touchPoints: [],
-    timestamp: at(steps + 1),
-  });
-  await cdp.detach();
 }
 
 const WAYS = {

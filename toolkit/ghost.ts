@@ -83,14 +83,24 @@ function linesOutOfView(list: Element, { top, height }: Scrolled, into: LeftOut)
   }
 }
 
-/** `content` in a closed shadow tree under the page's styles, its holder inert and unheard. */
+/**
+ * `content` in a closed shadow tree under the page's styles, its holder inert and unheard. It
+ * stands in a box-less element with the classes and the direction of the page's root (the
+ * reader's text size, right-to-left text), so that rules written under them style the copy as
+ * they style the page.
+ */
 function inertHolder(content: Element): HTMLElement {
   const holder = document.createElement('tk-ghost');
   holder.inert = true;
   holder.setAttribute('aria-hidden', 'true');
   const tree = holder.attachShadow({ mode: 'closed' });
   tree.adoptedStyleSheets = stylesOfPage();
-  tree.append(content);
+  const root = document.createElement('div');
+  root.className = document.documentElement.className;
+  root.dir = document.documentElement.dir;
+  root.style.display = 'contents';
+  root.append(content);
+  tree.append(root);
   return holder;
 }
 
