@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   copiedStyle,
   expect,
+  featurePage,
   frameTitle,
   keepCopyRoots,
   loading,
@@ -232,6 +233,26 @@ test.describe('the same build in Arabic, right to left', () => {
     );
     await row(categories(page), 'Eat & Drink').click();
     expect(await start).toBeLessThan(-(page.viewportSize()?.width ?? 0) / 2);
+  });
+
+  test('an English paragraph of a feature keeps its full stop at its end', async ({ page }) => {
+    await openArabic(page);
+    await row(categories(page), 'Welcome to Port Wenlow').click();
+    const paragraph = featurePage(page, 'Welcome to Port Wenlow').getByText(/for a week\.$/);
+    await expect(paragraph).toBeVisible();
+    const [k, stop] = await paragraph.evaluate((el) => {
+      const text = [...el.childNodes].find((node) => node.textContent?.endsWith('week.'))!;
+      const end = text.textContent!.length;
+      const leftOf = (at: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [leftOf(end - 2), leftOf(end - 1)];
+    });
+    // Read left to right, as written: the stop after the "k" of "week".
+    expect(stop).toBeGreaterThan(k);
   });
 
   test('mirrors the layout and names every part in Arabic', async ({ page }) => {
