@@ -105,15 +105,29 @@ describe('ListLayout', () => {
     );
   });
 
-  it('grows every line, group headers too, with the text scale', () => {
-    const layout = layOut([item('Pier', 'Harbour'), title('Other')], true, 1.5);
-    expect(lines(layout)).toEqual([
-      '0–45 group [Harbour] 1/3',
-      '45–120 row Pier 2/3',
-      '120–165 group [] 0/3',
-      '165–225 header Other 3/3',
-    ]);
-    expect(layout.scale).toBe(1.5);
+  it.each([
+    [
+      'a little larger: every line grows with it, its text on one line',
+      1.05,
+      ['0–31.5 group [Harbour] 1/4', '31.5–84 row Pier 2/4', '84–162.75 row Ferry 3/4'],
+    ],
+    [
+      // Three lines of 1.25 × 24 px, and 12 px around them; header lines keep one line.
+      'large: a row holds three lines of text, a header grows with it',
+      1.5,
+      ['0–45 group [Harbour] 1/4', '45–147 row Pier 2/4', '147–259.5 row Ferry 3/4'],
+    ],
+    [
+      'twice the size: a row three lines high, an icon row its own height grown',
+      2,
+      ['0–60 group [Harbour] 1/4', '60–192 row Pier 2/4', '192–342 row Ferry 3/4'],
+    ],
+  ])('%s (× %d)', (_, scale, expected) => {
+    const records = [item('Pier', 'Harbour'), item('Ferry', 'Harbour', { icon: 'f.png' })];
+    const layout = layOut([...records, title('Other')], true, scale);
+    expect(lines(layout).slice(0, 3)).toEqual(expected);
+    expect(layout.bottom(4) - layout.top(4)).toBe(40 * scale);
+    expect(layout.scale).toBe(scale);
   });
 
   it('maps lines to store indices, -1 for a group header, and finds a record again', () => {

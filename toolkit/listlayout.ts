@@ -1,3 +1,4 @@
+import { lineHeightAt } from './lineheights';
 import type { Rec } from './store';
 
 /**
@@ -279,7 +280,8 @@ export class ListLayout {
     this.groupKeySet.add(key);
     this.lastGroupKey = key;
     this.positions[line] = key === '' ? 0 : ++this.itemCount;
-    this.tops[line + 1] = this.tops[line]! + GROUP_HEADER_HEIGHT * this.options.scale;
+    const header = { header: true, height: GROUP_HEADER_HEIGHT };
+    this.tops[line + 1] = this.tops[line]! + lineHeightAt(header, this.options.scale);
   }
 
   private addRecordLine(index: number): void {
@@ -288,7 +290,7 @@ export class ListLayout {
     this.recordOf[line] = index;
     this.kinds[line] = form.header ? LINE_HEADER : LINE_ROW;
     this.positions[line] = ++this.itemCount;
-    this.tops[line + 1] = this.tops[line]! + form.height * this.options.scale;
+    this.tops[line + 1] = this.tops[line]! + lineHeightAt(form, this.options.scale);
   }
 }
 
