@@ -92,10 +92,21 @@ describe('ListLayout', () => {
       ],
     ],
     [
-      'a list passed unchanged: one group under the bar',
+      'a list passed unchanged: one group under a bar of no height',
       [item('Pier'), item('Mill')],
       true,
-      ['0–30 group [] 0/2', '30–80 row Pier 1/2', '80–130 row Mill 2/2'],
+      ['0–0 group [] 0/2', '0–50 row Pier 1/2', '50–100 row Mill 2/2'],
+    ],
+    [
+      'the empty key first of several groups: its bar takes no height either',
+      [item('Pier'), item('Mill', 'Old Town')],
+      true,
+      [
+        '0–0 group [] 0/3',
+        '0–50 row Pier 1/3',
+        '50–80 group [Old Town] 2/3',
+        '80–130 row Mill 3/3',
+      ],
     ],
   ])('%s', (_, records, grouped, expected) => {
     const layout = layOut(records, grouped);
@@ -174,19 +185,49 @@ describe('lines to draw', () => {
   const layout = layOut(Array.from({ length: 100 }, (_, i) => item(`Stall ${i}`)));
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
   it.each([
-    ['at the top', 0, -1, range(0, 10)],
-    ['inside a row, overscan reaching both sides', 1010, -1, range(18, 31)],
-    ['at the end', 4600, -1, range(90, 100)],
-    ['the focused line above the window first', 1010, 3, [3, ...range(18, 31)]],
-    ['the focused line below the window last', 1010, 70, [...range(18, 31), 70]],
-    ['the focused line inside the window once', 1010, 20, range(18, 31)],
-  ])('%s', (_, offset, pinned, expected) => {
+    ['at the top', 0, [], range(0, 10)],
+    ['inside a row, overscan reaching both sides', 1010, [], range(18, 31)],
+    ['at the end', 4600, [], range(90, 100)],
+    ['the focused line above the window first', 1010, [3], [3, ...range(18, 31)]],
+    ['the focused line below the window last', 1010, [70], [...range(18, 31), 70]],
+    ['the focused line inside the window once', 1010, [20], range(18, 31)],
+    ['a pinned header above and the focused line below', 1010, [70, 2], [2, ...range(18, 31), 70]],
+    ['no line outside the list', 1010, [-1, 100], range(18, 31)],
+  ])('%s', (_, offset, kept, expected) => {
     // A viewport of 400 px with 100 px drawn above and below.
-    expect(layout.linesToDraw(offset, 400, 100, pinned)).toEqual(expected);
+    expect(layout.linesToDraw(offset, 400, 100, kept)).toEqual(expected);
   });
 
   it('draws nothing for no records', () => {
-    expect(layOut([]).linesToDraw(0, 400, 100, 0)).toEqual([]);
+    expect(layOut([]).linesToDraw(0, 400, 100, [0])).toEqual([]);
+  });
+});
+
+describe('the group a line stands in', () => {
+  // Lines: 0 group Harbour 0–30, 1 Pier, 2 Dock, 3 group Old Town 130–160, 4 Mill, 5 bar,
+  // 6 "Other", 7 Kiosk; 330 in all.
+  const layout = layOut(
+    [
+      item('Pier', 'Harbour'),
+      item('Dock', 'Harbour'),
+      item('Mill', 'Old Town'),
+      title('Other'),
+      item('Kiosk'),
+    ],
+    true,
+  );
+  it.each([
+    ['a header: itself', 0, 0, 130],
+    ['a row of the first group', 2, 0, 130],
+    ['the next group reaches to the bar', 4, 3, 210],
+    ['the empty key reaches to the end', 7, 5, 330],
+  ])('%s', (_, line, header, bottom) => {
+    expect(layout.groupLineOf(line)).toBe(header);
+    expect(layout.groupBottom(header)).toBe(bottom);
+  });
+
+  it('none in an ungrouped list', () => {
+    expect(layOut([item('Pier', 'Harbour')]).groupLineOf(0)).toBe(-1);
   });
 });
 
