@@ -10,9 +10,13 @@ export interface TabSpec {
 
 let nextId = 0;
 
-/** Full-screen tabs with a bar of pictured tab buttons docked at the bottom. */
+/**
+ * Full-screen tabs with a bar of pictured tab buttons docked at the bottom, in the page's
+ * navigation landmark.
+ */
 export class TabBar implements Component {
   readonly el: HTMLElement = document.createElement('div');
+  private readonly nav: HTMLElement = document.createElement('nav');
   private readonly bar: HTMLElement = document.createElement('div');
   private readonly buttons: HTMLButtonElement[] = [];
   private readonly panels: HTMLElement[] = [];
@@ -25,14 +29,16 @@ export class TabBar implements Component {
     label: string,
   ) {
     this.el.className = 'tk-tabs';
-    this.bar.className = 'tk-tabbar';
+    this.nav.className = 'tk-tabbar';
+    this.bar.className = 'tk-tablist';
     this.bar.setAttribute('role', 'tablist');
     this.bar.setAttribute('aria-label', label);
     const id = `tk-tabs-${nextId++}`;
     tabs.forEach((tab, index) => {
       this.addTab(tab, index, id);
     });
-    this.el.append(this.bar);
+    this.nav.append(this.bar);
+    this.el.append(this.nav);
     this.bar.addEventListener('keydown', (event) => this.handleKey(event));
     this.setActiveItem(0);
   }
