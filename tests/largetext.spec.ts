@@ -1,8 +1,8 @@
 /**
  * Text at twice the default size, at a phone's and a tablet's width: bars and buttons grow,
  * titles wrap to two lines before they end in an ellipsis (the feature's title keeps its own
- * shortening), rows wrap their title and second line to three, the search field stays wide
- * enough to use. The general "nothing is cut off"
+ * shortening), rows wrap their title and second line to three, tab labels and About's text
+ * stand whole, the search field stays wide enough to use. The general "nothing is cut off"
  * check of every screen is in the accessibility tests.
  */
 import type { Locator } from '@playwright/test';
@@ -31,6 +31,8 @@ import {
   rowTextFaults,
   rowTexts,
   setDefaultTextSize,
+  tabLabelFaults,
+  textPastEdges,
 } from './largetext';
 
 /** The element's box lies inside `outer`'s, and its own content is not cut. */
@@ -190,6 +192,16 @@ for (const { name, viewport } of WIDTHS) {
       await expect
         .poll(() => copiedStyle(page, '.tk-row-arrowed .tk-row-text', ['display']))
         .toEqual({ display: shown });
+    });
+
+    test("every tab label and About's text stand whole", async ({ page }) => {
+      await setDefaultTextSize(page, 32);
+      await openHome(page);
+      expect(await tabLabelFaults(page)).toEqual([]);
+      await showTab(page, 'About');
+      const about = page.getByRole('tabpanel', { name: 'About' });
+      await expect(about.getByRole('img', { name: 'Port Wenlow Guide' })).toBeVisible();
+      expect(await textPastEdges(about.locator(':scope > *'))).toEqual([]);
     });
 
     test('the search field takes the room the button leaves, and a search runs', async ({

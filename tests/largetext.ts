@@ -67,3 +67,47 @@ export function rowTextFaults(texts: readonly RowText[]): string[] {
     ...(cut && lines < 3 ? [`"${name}": cut after ${lines} lines`] : []),
   ]);
 }
+
+/** Tab labels that are cut, reach past their tab, or tabs that reach past the screen. */
+export function tabLabelFaults(page: Page): Promise<string[]> {
+  return page.getByRole('tab').evaluateAll((tabs) => {
+    const width = document.documentElement.clientWidth;
+    return tabs.flatMap((tab) => {
+      const label = [...tab.children].find((child) => child.textContent?.trim());
+      const name = `"${tab.textContent?.trim()}"`;
+      if (!label) return [`${name}: no visible label`];
+      const faults: string[] = [];
+      if (label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1)
+        faults.push(`${name}: label cut`);
+      const box = label.getBoundingClientRect();
+      const around = tab.getBoundingClientRect();
+      if (box.left < around.left - 1 || box.right > around.right + 1)
+        faults.push(`${name}: label past its tab`);
+      if (around.left < -1 || around.right > width + 1) faults.push(`${name}: past the screen`);
+      return faults;
+    });
+  });
+}
+
+/**
+ * Text in `panel` that runs past its right or left edge: the panel scrolling sideways, or a
+ * text's box beyond the panel's.
+ */
+export function textPastEdges(panel: Locator): Promise<string[]> {
+  return panel.evaluate((el) => {
+    const faults: string[] = [];
+    if (el.scrollWidth > el.clientWidth + 1)
+      faults.push(`scrolls sideways: ${el.scrollWidth} px in ${el.clientWidth}`);
+    const around = el.getBoundingClientRect();
+    for (const part of el.querySelectorAll('*')) {
+      const own = [...part.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (!own) continue;
+      const box = part.getBoundingClientRect();
+      if (box.left < around.left - 1 || box.right > around.right + 1)
+        faults.push(`"${part.textContent?.trim().slice(0, 30)}" past the edge`);
+    }
+    return faults;
+  });
+}
