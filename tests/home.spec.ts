@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+import sharp from 'sharp';
 import {
   answer,
   expect,
@@ -9,6 +11,17 @@ import {
   recordRequests,
   test,
 } from './helpers';
+
+/** How many colours an element's pixels show: one for an empty box. */
+async function coloursIn(element: Locator): Promise<number> {
+  const { data, info } = await sharp(await element.screenshot())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const colours = new Set<number>();
+  for (let at = 0; at < data.length; at += info.channels)
+    colours.add(data.readUIntBE(at, Math.min(3, info.channels)));
+  return colours.size;
+}
 
 test.describe('Home', () => {
   test('shows the banner and the categories in their three row forms', async ({ page }) => {
@@ -34,6 +47,17 @@ test.describe('Home', () => {
 
     const banner = page.locator('.home-banner');
     await expect(banner).toHaveCSS('height', '205px');
+  });
+
+  test('the tab pictures show with their labels, with no picture to wait for', async ({ page }) => {
+    // Every picture held back for good, as on a slow network at a cold start.
+    await page.route(/\.(svg|png|jpg)$/, () => undefined);
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(homeList(page).getByRole('button').first()).toBeVisible();
+    for (const name of ['Home', 'Search', 'Favorites', 'About']) {
+      const icon = page.getByRole('tab', { name }).locator('[aria-hidden="true"]');
+      expect(await coloursIn(icon), name).toBeGreaterThan(1);
+    }
   });
 
   test('a failed category request shows the alert and leaves the list empty', async ({ page }) => {

@@ -2,8 +2,12 @@ import type { Component } from './component';
 
 export interface TabSpec {
   title: string;
-  /** Address of a picture used as a mask: only its shape shows, in the tab's colour. */
-  icon: string;
+  /**
+   * The tab's picture in the tab's colour: a class whose style draws its shape (with no
+   * picture to fetch, it shows with the label from the first frame), or the address of a
+   * picture used as a mask, only its shape showing.
+   */
+  icon: { className: string } | { mask: string };
   /** Absent: the tab's panel comes later (setPanel), e.g. with code loaded after start-up. */
   panel?: Component;
 }
@@ -63,8 +67,11 @@ export class TabBar implements Component {
     const icon = document.createElement('span');
     icon.className = 'tk-tab-icon';
     icon.setAttribute('aria-hidden', 'true');
-    icon.style.maskImage = `url("${tab.icon}")`;
-    icon.style.webkitMaskImage = `url("${tab.icon}")`;
+    if ('className' in tab.icon) icon.classList.add(tab.icon.className);
+    else {
+      icon.style.maskImage = `url("${tab.icon.mask}")`;
+      icon.style.webkitMaskImage = `url("${tab.icon.mask}")`;
+    }
     const label = document.createElement('span');
     label.className = 'tk-tab-label';
     label.textContent = tab.title;
