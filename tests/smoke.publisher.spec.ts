@@ -123,6 +123,17 @@ test.describe('a second publisher, in German', () => {
     await expect(dates.getByRole('button', { name: /^In den Kalender: / }).first()).toBeVisible();
   });
 
+  test('writes the space for saved copies as German does, with a decimal comma', async ({
+    page,
+  }) => {
+    await openStart(page);
+    await showTab(page, 'Info');
+    const section = page.getByRole('region', { name: 'Offline speichern' });
+    await expect(section.getByText(/^Platz für Kopien auf diesem Gerät: etwa/)).toHaveText(
+      /etwa \d+,\d\s(MB|GB) frei/,
+    );
+  });
+
   test('shows the publisher’s About page, sanitised, with its links opened outside', async ({
     page,
   }) => {
