@@ -5,6 +5,9 @@
  */
 import type { Page } from '@playwright/test';
 import {
+  answer,
+  contentLink,
+  drilldownList,
   expect,
   failureAlert,
   homeList,
@@ -13,11 +16,11 @@ import {
   pressBack,
   recordRequests,
   row,
+  type Swipe,
+  swipe,
   test,
 } from './helpers';
 
-  type Swipe,
-  swipe,
 /** The control every level frame's toolbar holds. */
 function backControl(page: Page) {
   return page.getByRole('button', { name: /^Back/ });
@@ -127,22 +130,40 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
   });
 }
 
-test('the control names the screen it returns to, and shows it where it is short', async ({
+test('the control names the screen it returns to, and shows it wherever it fits', async ({
   page,
+  baseURL,
 }) => {
+  const long = 'The harbour front from the Old Quay to Hilltop Point';
+  await answer(page, 'category/', [
+    { id: 1, name: 'Neighbourhoods', target: 'drilldown', link: contentLink(baseURL, 'f/n/') },
+    { id: 2, name: long, target: 'drilldown', link: contentLink(baseURL, 'f/n/') },
+  ]);
+  await answer(page, 'f/n/', [
+    { name: 'Old Town', target: 'drilldown', link: contentLink(baseURL, 'f/n/') },
+  ]);
+  // What the reader sees of the control: its text as drawn.
+  const shown = (text: string) =>
+    expect(backControl(page)).toHaveText(text, { useInnerText: true });
   await openHome(page);
   await row(homeList(page), 'Neighbourhoods').click();
   await expect(backControl(page)).toHaveAccessibleName('Back to Home');
-  await expect(backControl(page)).toHaveText('Home');
-  await row(page.getByRole('list', { name: 'Entries' }), 'Old Town').click();
+  await shown('Home');
+  await row(drilldownList(page), 'Old Town').click();
   await expect(backControl(page)).toHaveAccessibleName('Back to Neighbourhoods');
-  // Too long to sit beside the chevron: the control says "Back", its name says where.
-  await expect(backControl(page)).toHaveText('Back');
+  await shown('Neighbourhoods');
   await backControl(page).click();
   await expect(backControl(page)).toHaveAccessibleName('Back to Home');
   // The control is first in the bar, before the title.
   const bar = page.locator('.drilldown-frame:not([hidden]) .tk-toolbar');
   await expect(bar.locator(':scope > *').first()).toHaveClass(/tk-back/);
+
+  // Too long to sit beside the chevron: the control says "Back", its name says where.
+  await backControl(page).click();
+  await row(homeList(page), long).click();
+  await row(drilldownList(page), 'Old Town').click();
+  await expect(backControl(page)).toHaveAccessibleName(`Back to ${long}`);
+  await shown('Back');
 });
 
 test('the back control works before the device is ready, as a tap on the screen', async ({
