@@ -9,6 +9,7 @@ import {
   loading,
   openHome,
   recordRequests,
+  row,
   test,
 } from './helpers';
 
@@ -58,6 +59,25 @@ test.describe('Home', () => {
       const icon = page.getByRole('tab', { name }).locator('[aria-hidden="true"]');
       expect(await coloursIn(icon), name).toBeGreaterThan(1);
     }
+  });
+
+  test("a row picture that fails to load gives way to the initials of the row's name", async ({
+    page,
+  }) => {
+    await page.route('**/img/icons/1.svg', (route) => route.fulfill({ status: 404 }));
+    await openHome(page);
+    const eat = row(homeList(page), 'Eat & Drink');
+    await expect(eat.getByText('ED', { exact: true })).toBeVisible();
+    await expect(eat.locator('img')).toHaveCount(0);
+    await expect(eat).toHaveAccessibleName(/^Eat & Drink Cafés/);
+    // In the picture's place: the text beside it has not moved.
+    const events = row(homeList(page), 'Events');
+    const [tile, picture] = await Promise.all([
+      eat.getByText('ED', { exact: true }).boundingBox(),
+      events.locator('img').boundingBox(),
+    ]);
+    expect(tile!.x).toBeCloseTo(picture!.x, 0);
+    expect(tile!.width).toBeCloseTo(picture!.width, 0);
   });
 
   test('a failed category request shows the alert and leaves the list empty', async ({ page }) => {
