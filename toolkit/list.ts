@@ -20,7 +20,10 @@ export interface ListOptions {
   template: RowTemplate;
   label: string;
   grouped?: boolean;
+  /** Shown once a load has left the list empty. */
   emptyText?: string;
+  /** Shown until the store's first load: a line of help, say. */
+  startText?: string;
   onItemTap?: (record: Rec, index: number) => void;
   /** Runs once, the first time the list is laid out on screen. */
   onFirstDraw?: () => void;
@@ -129,7 +132,6 @@ export class List implements Component {
     this.sizer.setAttribute('aria-label', options.label);
     this.empty.className = 'tk-list-empty';
     this.empty.setAttribute('role', 'listitem');
-    this.empty.textContent = options.emptyText ?? '';
     this.el.append(this.sizer);
     this.slots = new LineSlots(this.sizer, (el, line) => this.drawLine(el, line));
     this.layout = this.buildLayout(textScale());
@@ -338,11 +340,11 @@ export class List implements Component {
 
   /** Draws the lines on screen and around them; a load's, a few lines a frame (`loadDrawing`). */
   private draw(): void {
-    const store = this.options.store;
     this.sizer.style.height = `${this.layout.totalHeight}px`;
-    const showEmpty = store.hasLoaded() && store.getCount() === 0 && !!this.options.emptyText;
-    if (showEmpty !== this.empty.isConnected) {
-      if (showEmpty) this.sizer.prepend(this.empty);
+    const text = this.placeholderText();
+    if (text && this.empty.textContent !== text) this.empty.textContent = text;
+    if (!!text !== this.empty.isConnected) {
+      if (text) this.sizer.prepend(this.empty);
       else this.empty.remove();
     }
     const { scrollTop, clientHeight } = this.el;
@@ -370,6 +372,13 @@ export class List implements Component {
     // A jump draws the lines on screen in its frame and those around them in the next, so that
     // neither frame does the whole work.
     else if (overscan === 0) this.requestDraw();
+  }
+
+  /** What the list shows in place of rows: help before the first load, the empty text after an empty one. */
+  private placeholderText(): string | undefined {
+    const store = this.options.store;
+    if (!store.hasLoaded()) return this.options.startText;
+    return store.getCount() === 0 ? this.options.emptyText : undefined;
   }
 
   /** The header of the group at the top of the list at `offset`, which stays pinned there; -1 for none. */
