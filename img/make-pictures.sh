@@ -146,22 +146,6 @@ cat >"$T/money.svg" <<'EOF'
 EOF
 
 # ---------------------------------------------------------------------------
-# Tab pictures (masks): 24x24, one black path each. Written straight into img/tabs/.
-mkdir -p tabs
-tab() { printf '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path fill="#000"%s d="%s"/></svg>\n' "$2" "$3" >"tabs/$1.svg"; }
-
-# Home: a bookmark ribbon
-tab bookmarks '' 'M7 2.5h10A2 2 0 0 1 19 4.5v16.3a.8.8 0 0 1-1.27.65L12 17.3l-5.73 4.15A.8.8 0 0 1 5 20.8V4.5A2 2 0 0 1 7 2.5z'
-# Search: a lens ring (hole wound the other way) and a round-ended handle
-tab search '' 'M10 2.5a7.5 7.5 0 1 1 0 15a7.5 7.5 0 1 1 0-15zM10 5a5 5 0 1 0 0 10a5 5 0 1 0 0-10zM13.9 15.7l1.8-1.8l5.6 5.6a1.27 1.27 0 0 1-1.8 1.8z'
-# Favourites: a five-pointed star
-tab favorites '' 'M12 2.4L14.53 9.12L21.7 9.45L16.09 13.93L18 20.85L12 16.9L6 20.85L7.91 13.93L2.3 9.45L9.47 9.12z'
-# Social: two people, the second one behind and to the right
-tab team '' 'M8.5 4a3.6 3.6 0 1 1 0 7.2a3.6 3.6 0 1 1 0-7.2zM16.3 3.6a3 3 0 1 1 0 6a3 3 0 1 1 0-6zM1.5 20.5v-1.3c0-3.2 3.1-5.7 7-5.7s7 2.5 7 5.7v1.3zM17.1 20.5v-1.4c0-2.1-.8-4-2.3-5.3c.5-.2 1-.3 1.5-.3c3.4 0 6.2 2.2 6.2 5v2z'
-# About: an i cut out of a disc
-tab info ' fill-rule="evenodd"' 'M12 2a10 10 0 1 1 0 20a10 10 0 1 1 0-20zM12 5.9a1.45 1.45 0 1 0 0 2.9a1.45 1.45 0 1 0 0-2.9zM10.8 10.6h2.4v6.8h-2.4z'
-
-# ---------------------------------------------------------------------------
 # Render everything.
 render "$T/banner.svg" 430 205 "$T/logo.png"
 render "$T/banner.svg" 860 410 "$T/logo2.png"
@@ -191,6 +175,6 @@ for f in arrow.png arrow@2x.png money.png news_logo.png icon-192.png icon-512.pn
 done
 
 for f in logo.jpg logo@2x.jpg phone_startup.jpg arrow.png arrow@2x.png money.png news_logo.png \
-  icon-192.png icon-512.png icon-maskable-512.png tabs/*.svg; do
+  icon-192.png icon-512.png icon-maskable-512.png; do
   printf '%-24s %10s  %s bytes\n' "$f" "$($IM "$f" -format '%wx%h' info: 2>/dev/null || echo svg)" "$(wc -c <"$f")"
 done

@@ -31,7 +31,7 @@ export interface InAppBrowserDeps {
   contentOrigin: string;
   /** Further origins the channel's item pages may be framed from. */
   frameOrigins?: readonly string[];
-  /** The app's language (a BCP 47 tag), in which dates are written; the device's when absent. */
+  /** The tag dates are written in (the app's language, in the device's region); the device's when absent. */
   language?: string;
   /** The app's own link to an item, which Share hands on; its page's address when absent or undefined. */
   shareLink?: (id: unknown) => string | undefined;

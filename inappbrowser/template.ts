@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { format, type TextKey } from '../strings';
+import { currentLocale, format, type TextKey } from '../strings';
 import { texts } from '../strings/all';
 import { type IconName, icon } from './icons';
 
@@ -122,9 +122,9 @@ function calendarButton(entry: DateEntry, actions: DetailActions): TemplateResul
   >${texts().addToCalendar}</button>`;
 }
 
-/** "and N more", the number written as the page's language writes it. */
+/** "and N more", the number written as the reader's language writes it in their region. */
 function moreDates(count: number): string {
-  const number = new Intl.NumberFormat(document.documentElement.lang || undefined);
+  const number = new Intl.NumberFormat(currentLocale());
   return format(texts().datesMore, { count: number.format(count) });
 }
 

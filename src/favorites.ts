@@ -102,6 +102,8 @@ export class Favorites {
       store: this.shown,
       template: secondlist,
       label: texts().favoritesList,
+      // How a favorite gets here, in the words of the item detail's own control.
+      emptyText: format(texts().favoritesHelp, { action: texts().favoriteAdd }),
       onItemTap: (record) => this.deps.taps.favoriteRow(record),
     });
     return this.viewPort;

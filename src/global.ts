@@ -1,10 +1,5 @@
 import { banner as bannerPicture } from '../about/banner';
 import moneyUrl from '../img/money.png';
-import bookmarksIcon from '../img/tabs/bookmarks.svg';
-import favoritesIcon from '../img/tabs/favorites.svg';
-import infoIcon from '../img/tabs/info.svg';
-import searchIcon from '../img/tabs/search.svg';
-import teamIcon from '../img/tabs/team.svg';
 import type { OneShotTimer } from '../platform';
 import { homeTexts } from '../strings';
 import type { TabBar, TabSpec } from '../toolkit';
@@ -91,21 +86,30 @@ export class Main {
     const text = homeTexts();
     // Each tab with what runs whenever it is shown; titles are translated, so they identify nothing.
     const tabs: Array<{ spec: TabSpec; onShown?: () => void }> = [
-      { spec: { title: text.tabHome, icon: bookmarksIcon, panel: this.getHomePanel() } },
+      {
+        spec: {
+          title: text.tabHome,
+          icon: { className: 'tab-icon-home' },
+          panel: this.getHomePanel(),
+        },
+      },
     ];
     if (has_donate) {
       tabs.push({
-        spec: { title: text.tabDonate, icon: moneyUrl, panel: this.getDonatePanel() },
+        spec: { title: text.tabDonate, icon: { mask: moneyUrl }, panel: this.getDonatePanel() },
         onShown: () => this.openDonatePage(),
       });
     }
     // Their panels come with the rest of the app: showing one asks for it.
     const later = () => other.onOtherTabShown();
     this.otherTabs.search =
-      tabs.push({ spec: { title: text.tabSearch, icon: searchIcon }, onShown: later }) - 1;
+      tabs.push({
+        spec: { title: text.tabSearch, icon: { className: 'tab-icon-search' } },
+        onShown: later,
+      }) - 1;
     this.otherTabs.favorites =
       tabs.push({
-        spec: { title: text.tabFavorites, icon: favoritesIcon },
+        spec: { title: text.tabFavorites, icon: { className: 'tab-icon-favorites' } },
         onShown: () => {
           later();
           other.onFavoritesShown();
@@ -113,9 +117,16 @@ export class Main {
       }) - 1;
     if (has_social)
       this.otherTabs.social =
-        tabs.push({ spec: { title: text.tabSocial, icon: teamIcon }, onShown: later }) - 1;
+        tabs.push({
+          spec: { title: text.tabSocial, icon: { className: 'tab-icon-social' } },
+          onShown: later,
+        }) - 1;
     tabs.push({
-      spec: { title: text.tabAbout, icon: infoIcon, panel: this.getAboutPanel() },
+      spec: {
+        title: text.tabAbout,
+        icon: { className: 'tab-icon-about' },
+        panel: this.getAboutPanel(),
+      },
       onShown: () => this.drawAbout(),
     });
     const bar = new CrossFadeTabBar(

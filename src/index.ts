@@ -152,7 +152,7 @@ function openLinks(later: Later, platform: Platform): void {
 /** Builds the app object and the root container, and hooks the back button once the device is ready. */
 export function start(options: StartOptions): Started {
   const { container } = options;
-  const language = applyLanguage(document.documentElement, navigator.languages);
+  applyLanguage(document.documentElement, navigator.languages);
   const platform = options.platform ?? createPlatform(window, options.early);
   const mask = new LoadingMask(container);
   const alert = new AlertBox({ okLabel: homeTexts().ok });
@@ -255,7 +255,6 @@ export function start(options: StartOptions): Started {
     retries,
     copies,
     offline,
-    language,
     // The replay goes on after a fresh answer only: a saved copy or a failure ends it.
     settled: (address) =>
       modeldata.nextOutcome(address).then((ended) => !ended.failed && ended.savedAt === undefined),

@@ -4,13 +4,15 @@ import {
   isLanguageCode,
   LANGUAGES,
   type LanguageCode,
+  regionalLocale,
   useLanguage,
 } from '../strings';
 import { locales } from './setup';
 
 /**
- * Picks the reader's language among the offered ones, makes its texts current and sets the
- * page's language and direction to match, so the layout mirrors for right-to-left text.
+ * Picks the reader's language among the offered ones, makes its texts current (its dates and
+ * numbers in the device's region) and sets the page's language and direction to match, so the
+ * layout mirrors for right-to-left text.
  */
 export function applyLanguage(
   root: HTMLElement,
@@ -18,7 +20,7 @@ export function applyLanguage(
   offered: readonly string[] = locales,
 ): LanguageCode {
   const language = chooseLanguage(offered.filter(isLanguageCode), preferred);
-  useLanguage(language);
+  useLanguage(language, regionalLocale(language, preferred));
   root.lang = language;
   root.dir = LANGUAGES[language].dir;
   return language;

@@ -28,10 +28,13 @@ export const teaserRow: RowContent = {
 };
 
 /**
- * A post: the picture at the address `pictureOf` reads, centred in a cell of its own, and the
- * post's text beside it as a title that wraps.
+ * A post: the picture at the address `pictureOf` reads (the initials of `nameOf` should it
+ * fail), centred in a cell of its own, and the post's text beside it as a title that wraps.
  */
-export function postRow(pictureOf: (record: Rec) => unknown): RowContent {
+export function postRow(
+  pictureOf: (record: Rec) => unknown,
+  nameOf: (record: Rec) => unknown,
+): RowContent {
   const cells = new WeakMap<HTMLElement, HTMLElement>();
   return {
     build: (row) => {
@@ -42,7 +45,7 @@ export function postRow(pictureOf: (record: Rec) => unknown): RowContent {
       buildText(row, 'tk-row-title tk-wrap');
     },
     fill: (row, record) => {
-      fillPicture(row, cells.get(row)!, pictureOf(record), 'social-avatar');
+      fillPicture(row, cells.get(row)!, pictureOf(record), 'social-avatar', nameOf(record));
       fillText(row, record.text);
     },
   };

@@ -10,7 +10,7 @@ import type { Platform } from '../platform';
 import type { SavedCopies } from '../platform/copies';
 import { createCopiesUpkeep } from '../platform/copyupkeep';
 import { createPersistence } from '../platform/persistence';
-import type { LanguageCode } from '../strings';
+import { currentLocale } from '../strings';
 import { Animations } from '../toolkit/animations';
 import { EdgeSwipe } from '../toolkit/edgeswipe';
 import { ghostOf } from '../toolkit/ghost';
@@ -63,7 +63,6 @@ export interface SharedParts {
   retries: RetryBoard;
   copies: SavedCopies;
   offline: OfflineStatus;
-  language: LanguageCode;
   /** Settles once the next answer from `address` has been handled: true when it came. */
   settled(address: string): Promise<boolean>;
   /** Where the in-app browser's dialog goes. */
@@ -104,7 +103,7 @@ export function startRest(shared: SharedParts): RestParts {
     },
     contentOrigin: new URL(content_source).origin,
     frameOrigins: content_origins,
-    language: shared.language,
+    language: currentLocale(),
     shareLink: (id) => links.shareLink(id),
     onDetailChange: (id) => links.detailChanged(id),
     savedPage: createSavedPages({

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RowContent } from '../toolkit/rowtemplate';
 import { postRow } from './listrows';
-import { mainTpl } from './rows';
+import { initialsOf, mainTpl } from './rows';
 
 function newRow(content: RowContent): HTMLElement {
   const row = document.createElement('button');
@@ -55,7 +55,10 @@ describe('mainTpl rows', () => {
   });
 
   it("shows a post's picture in its own cell, a new element for each address", () => {
-    const post = postRow((record) => record.picture);
+    const post = postRow(
+      (record) => record.picture,
+      (record) => record.author,
+    );
     const row = newRow(post);
     const cell = row.querySelector('.social-picture')!;
     post.fill(row, { text: 'Harbour swim at dawn', picture: 'https://pictures.example/a.png' });
@@ -67,5 +70,38 @@ describe('mainTpl rows', () => {
     post.fill(row, { text: 'No picture', picture: 'javascript:alert(1)' });
     expect(cell.querySelector('img')).toBeNull();
     expect(row.querySelector('.tk-row-title')?.textContent).toBe('No picture');
+  });
+
+  it('puts the initials of the name in place of a picture that fails, not of a later record', () => {
+    const row = builtRow();
+    mainTpl.fill(row, pictured('Eat & Drink', 'https://pictures.example/eat.png'));
+    row.querySelector('img')!.dispatchEvent(new Event('error'));
+    const tile = row.querySelector('.tk-row-icon');
+    expect(tile?.localName).toBe('span');
+    expect(tile).toMatchObject({ textContent: 'ED', className: 'tk-row-icon tk-initials' });
+    expect(tile?.getAttribute('aria-hidden')).toBe('true');
+    expect(row.textContent).toBe('EDEat & Drink By the quay');
+    // The same address keeps the tile; a late failure of a picture no longer shown changes nothing.
+    mainTpl.fill(row, pictured('Eat & Drink', 'https://pictures.example/eat.png'));
+    expect(row.querySelector('.tk-row-icon')).toBe(tile);
+    mainTpl.fill(row, pictured('Old Town', 'https://pictures.example/old.png'));
+    const replaced = row.querySelector('img')!;
+    mainTpl.fill(row, pictured('Hilltop', 'https://pictures.example/hill.png'));
+    replaced.dispatchEvent(new Event('error'));
+    expect(row.querySelector('img')?.getAttribute('src')).toBe('https://pictures.example/hill.png');
+    expect(row.querySelector('.tk-initials')).toBeNull();
+  });
+});
+
+describe('initialsOf', () => {
+  it.each([
+    ['Eat & Drink', 'ED'],
+    ['café lumen by the quay', 'CL'],
+    ['Museums', 'M'],
+    ['24/7 Kiosk', '2K'],
+    ['日本茶 and wagashi', '日A'],
+    ['  ', ''],
+  ])('%s: %s', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
   });
 });

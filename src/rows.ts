@@ -27,8 +27,11 @@ interface RowParts {
    */
   second: HTMLElement;
   space: Text;
-  /** The row's picture, while the record has one at a web address. */
-  picture?: HTMLImageElement;
+  /**
+   * The row's picture while the record has one at a web address, or the tile of initials
+   * standing in for it when it failed to load; `src` is its address either way.
+   */
+  picture?: { el: HTMLElement; src: string };
 }
 
 const partsOfRow = new WeakMap<HTMLElement, RowParts>();
@@ -66,21 +69,50 @@ export function fillText(row: HTMLElement, title: unknown, second?: unknown): vo
 
 /**
  * Shows the picture at `address` as the first child of `box`, or none when it is no web
- * address. A new address gets a new element, so a row drawn again for another record never
- * shows the previous record's picture while the new one loads.
+ * address; should it fail to load, the initials of `name` stand in its place. A new address
+ * gets a new element, so a row drawn again for another record never shows the previous
+ * record's picture while the new one loads.
  */
 export function fillPicture(
   row: HTMLElement,
   box: HTMLElement,
   address: unknown,
   className: string,
+  name: unknown,
 ): void {
   const parts = partsOfRow.get(row)!;
   const src = webAddress(address);
-  if (parts.picture?.getAttribute('src') === src) return;
-  parts.picture?.remove();
-  parts.picture = src === undefined ? undefined : remotePicture(src, className);
-  if (parts.picture) box.prepend(parts.picture);
+  if (parts.picture?.src === src) return;
+  parts.picture?.el.remove();
+  const img = src === undefined ? undefined : remotePicture(src, className);
+  parts.picture = img && src !== undefined ? { el: img, src } : undefined;
+  if (!img || !parts.picture) return;
+  const shown = parts.picture;
+  img.addEventListener('error', () => {
+    // The row may show another record by now.
+    if (parts.picture !== shown) return;
+    const tile = initialsTile(displayName(name), className);
+    img.replaceWith(tile);
+    shown.el = tile;
+  });
+  box.prepend(img);
+}
+
+/** A tile with the first letters of a name's first two words ("ED" for "Eat & Drink"). */
+function initialsTile(name: string, className: string): HTMLElement {
+  const tile = document.createElement('span');
+  tile.className = `${className} tk-initials`;
+  tile.setAttribute('aria-hidden', 'true');
+  tile.textContent = initialsOf(name);
+  return tile;
+}
+
+export function initialsOf(name: string): string {
+  const firsts = name
+    .split(/\s+/)
+    .map((word) => word.match(/[\p{L}\p{N}]/u)?.[0])
+    .filter((letter) => letter !== undefined);
+  return firsts.slice(0, 2).join('').toLocaleUpperCase();
 }
 
 function isIconRow(record: Rec): boolean {
@@ -95,7 +127,8 @@ const describedRow: RowContent = {
   className: 'tk-row-arrowed',
   build: (row) => buildText(row),
   fill: (row, record) => {
-    fillPicture(row, row, isIconRow(record) ? record.icon_image : undefined, 'tk-row-icon');
+    const icon = isIconRow(record) ? record.icon_image : undefined;
+    fillPicture(row, row, icon, 'tk-row-icon', record.name);
     fillText(row, record.name, record.description);
   },
 };

@@ -1,3 +1,4 @@
+import { format } from '../strings';
 import { texts } from '../strings/all';
 import {
   Button,
@@ -75,6 +76,7 @@ export class Search {
       template: tpl_searchlist,
       label: texts().searchResults,
       emptyText: texts().noRecordFound,
+      startText: format(texts().searchHelp, { action: texts().searchButton }),
       onItemTap: (record) => this.deps.taps.searchResult(record),
     });
     // New results start at their first row, not at where the last results were scrolled to.

@@ -5,7 +5,10 @@ import { author } from './socialpost';
 import type { ContentRequests, RowTaps } from './types';
 
 const tpl_socialist: RowTemplate = {
-  ...postRow((record) => author(record).profile_image_url),
+  ...postRow(
+    (record) => author(record).profile_image_url,
+    (record) => author(record).name,
+  ),
   formOf: () => ({ header: false, height: 100 }),
 };
 

@@ -3,7 +3,15 @@ import { missingTexts, texts } from './all';
 import { en } from './en';
 import { en as homeEn } from './home/en';
 import { HOME_TABLES } from './home/tables';
-import { chooseLanguage, format, homeTexts, LANGUAGES, useLanguage } from './index';
+import {
+  chooseLanguage,
+  currentLocale,
+  format,
+  homeTexts,
+  LANGUAGES,
+  regionalLocale,
+  useLanguage,
+} from './index';
 import { OUTSIDE_TABLES } from './outside/tables';
 import { TABLES } from './tables';
 
@@ -58,6 +66,27 @@ describe('chooseLanguage', () => {
     [['ar'], ['en'], 'ar'],
   ] as const)('offered %j, preferred %j: %s', (offered, preferred, expected) => {
     expect(chooseLanguage(offered, preferred)).toBe(expected);
+  });
+});
+
+describe('regionalLocale', () => {
+  it.each([
+    ['the first preference in the language', 'en', ['de-DE', 'en-GB', 'en-US'], 'en-GB'],
+    ['its own case', 'en', ['EN-gb'], 'en-GB'],
+    ['the language alone when the device names it so', 'de', ['de'], 'de'],
+    ['the language alone when no preference speaks it', 'ar', ['en-GB', 'fr'], 'ar'],
+    ['past a tag Intl cannot read', 'en', ['en-x', 'en-AU'], 'en-AU'],
+    ['nothing preferred', 'de', [], 'de'],
+  ] as const)('%s: %s from %j is %s', (_, language, preferred, expected) => {
+    expect(regionalLocale(language, preferred)).toBe(expected);
+  });
+
+  it('is what dates and numbers are written in once the language is in use', () => {
+    useLanguage('en', 'en-GB');
+    expect(currentLocale()).toBe('en-GB');
+    useLanguage('de');
+    expect(currentLocale()).toBe('de');
+    useLanguage('en');
   });
 });
 

@@ -38,6 +38,18 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+test('the screens stand in the main landmark, the tab bar in a navigation one', async ({
+  page,
+}) => {
+  await openHome(page);
+  const main = page.getByRole('main');
+  await expect(main).toHaveCount(1);
+  await expect(main.getByRole('navigation').getByRole('tablist')).toBeVisible();
+  await expect(main.getByRole('list', { name: 'Categories' })).toBeVisible();
+  await row(homeList(page), 'Neighbourhoods').click();
+  await expect(main.getByRole('region', { name: 'Neighbourhoods' })).toBeVisible();
+});
+
 test('focus moves to the title of an opened frame and back to the tapped row, two levels deep', async ({
   page,
 }) => {

@@ -309,7 +309,7 @@ async function setDefaultTextSize(page: Page, px: number): Promise<void> {
  * an open modal dialog only those inside it. Visually hidden headings are left out. Each is
  * marked, so that the same elements can be read again at another text size.
  */
-function shownTextSizes(page: Page): Promise<{ text: string; px: number }[]> {
+function shownTextSizes(page: Page): Promise<{ text: string; px: number; tab: boolean }[]> {
   return page.evaluate(() => {
     const modal = document.querySelector('dialog:modal');
     const holders = [...document.body.querySelectorAll('*')].filter(
@@ -324,6 +324,7 @@ function shownTextSizes(page: Page): Promise<{ text: string; px: number }[]> {
       return {
         text: (el.textContent ?? '').trim().slice(0, 40),
         px: Number.parseFloat(getComputedStyle(el).fontSize),
+        tab: el.closest('[role="tab"]') !== null,
       };
     });
   });
@@ -426,7 +427,8 @@ async function animationsFinished(page: Page): Promise<void> {
 /**
  * Reaches the screen with the text size at twice the default, as the phone's largest settings
  * give it: no text or control is cut off, targets stay 44 px, and every text is exactly twice
- * the size it has at the default (none is fixed in pixels).
+ * the size it has at the default (none is fixed in pixels), but a tab's label, which grows as
+ * far as its tab's width lets its name stand whole, and never shrinks.
  */
 export async function expectLargeTextFits(page: Page, screen: A11yScreen): Promise<void> {
   await setDefaultTextSize(page, 32);
@@ -441,7 +443,9 @@ export async function expectLargeTextFits(page: Page, screen: A11yScreen): Promi
   await setDefaultTextSize(page, 16);
   const normal = await markedTextSizes(page);
   expect(normal.map((text) => text.text)).toEqual(large.map((text) => text.text));
-  const fixed = large.filter((text, i) => Math.abs(text.px - 2 * normal[i]!.px) > 0.05);
+  const fixed = large.filter((text, i) =>
+    text.tab ? text.px < normal[i]!.px - 0.05 : Math.abs(text.px - 2 * normal[i]!.px) > 0.05,
+  );
   expect(fixed, 'texts that do not follow the text size').toEqual([]);
 }
 

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import {
   answer,
   contentLink,
+  drilldownList,
   expect,
   failureAlert,
   frameTitle,
@@ -18,6 +19,8 @@ import {
   pressBack,
   recordRequests,
   row,
+  type Swipe,
+  swipe,
   test,
 } from './helpers';
 
@@ -38,47 +41,6 @@ function focusedName(page: Page): Promise<string> {
     if (!el || el === document.body) return '(nothing)';
     return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
   });
-}
-
-interface Swipe {
-  /** How far the finger travels, as a share of the screen's width. */
-  to: number;
-  /** Milliseconds between the finger's moves; small makes a fling. */
-  pace: number;
-  steps?: number;
-  /** Where the finger goes down, in px from the left edge. */
-  fromX?: number;
-}
-
-/**
- * A finger drawn across the screen from near its left edge, as the touch screen reports it:
- * through the DevTools protocol, so the page sees real touch input with its own time stamps.
- */
-async function swipe(page: Page, { to, pace, steps = 8, fromX = 4 }: Swipe): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const { width, height } = page.viewportSize()!;
-  const y = Math.round(height * 0.6);
-  const start = Date.now() / 1000;
-  const at = (step: number) => start + (step * pace) / 1000;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: fromX, y }],
-    timestamp: at(0),
-  });
-  for (let step = 1; step <= steps; step++) {
-    const x = fromX + ((width * to - fromX) * step) / steps;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y }],
-      timestamp: at(step),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchEnd',
-    touchPoints: [],
-    timestamp: at(steps + 1),
-  });
-  await cdp.detach();
 }
 
 const WAYS = {
@@ -225,22 +187,40 @@ test.describe('focus after back', () => {
   }
 });
 
-test('the control names the screen it returns to, and shows it where it is short', async ({
+test('the control names the screen it returns to, and shows it wherever it fits', async ({
   page,
+  baseURL,
 }) => {
+  const long = 'The harbour front from the Old Quay to Hilltop Point';
+  await answer(page, 'category/', [
+    { id: 1, name: 'Neighbourhoods', target: 'drilldown', link: contentLink(baseURL, 'f/n/') },
+    { id: 2, name: long, target: 'drilldown', link: contentLink(baseURL, 'f/n/') },
+  ]);
+  await answer(page, 'f/n/', [
+    { name: 'Old Town', target: 'drilldown', link: contentLink(baseURL, 'f/n/') },
+  ]);
+  // What the reader sees of the control: its text as drawn.
+  const shown = (text: string) =>
+    expect(backControl(page)).toHaveText(text, { useInnerText: true });
   await openHome(page);
   await row(homeList(page), 'Neighbourhoods').click();
   await expect(backControl(page)).toHaveAccessibleName('Back to Home');
-  await expect(backControl(page)).toHaveText('Home');
-  await row(page.getByRole('list', { name: 'Entries' }), 'Old Town').click();
+  await shown('Home');
+  await row(drilldownList(page), 'Old Town').click();
   await expect(backControl(page)).toHaveAccessibleName('Back to Neighbourhoods');
-  // Too long to sit beside the chevron: the control says "Back", its name says where.
-  await expect(backControl(page)).toHaveText('Back');
+  await shown('Neighbourhoods');
   await backControl(page).click();
   await expect(backControl(page)).toHaveAccessibleName('Back to Home');
   // The control is first in the bar, before the title.
   const bar = page.locator('.drilldown-frame:not([hidden]) .tk-toolbar');
   await expect(bar.locator(':scope > *').first()).toHaveClass(/tk-back/);
+
+  // Too long to sit beside the chevron: the control says "Back", its name says where.
+  await backControl(page).click();
+  await row(homeList(page), long).click();
+  await row(drilldownList(page), 'Old Town').click();
+  await expect(backControl(page)).toHaveAccessibleName(`Back to ${long}`);
+  await shown('Back');
 });
 
 test('the back control works before the device is ready, as a tap on the screen', async ({

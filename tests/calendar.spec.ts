@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { CONTENT_PREFIX, expect, homeList, loading, openDetail, openHome, test } from './helpers';
 
 const EVENT = 'Jazz on the Quay';
@@ -43,6 +43,21 @@ function labelsIn(page: Page, days: Day[]): Promise<string[]> {
   );
 }
 
+/** Home, then Events, then the event's detail, as a reader gets there. */
+async function openEventDetail(page: Page): Promise<Locator> {
+  await openHome(page);
+  await homeList(page)
+    .getByRole('button', { name: /^Events/ })
+    .click();
+  await expect(loading(page)).toBeHidden();
+  await page
+    .getByRole('list', { name: 'Items' })
+    .getByRole('button', { name: new RegExp(`^${EVENT}`) })
+    .first()
+    .click();
+  return page.getByRole('dialog', { name: EVENT });
+}
+
 function yyyymmdd([year, month0, day]: Day): string {
   return `${year}${String(month0 + 1).padStart(2, '0')}${String(day).padStart(2, '0')}`;
 }
@@ -68,18 +83,7 @@ test('an event lists its upcoming dates and puts one in the calendar', async ({
   expect(days.length).toBeGreaterThan(0);
   expect(days.length).toBeLessThan(dates.split(',').length);
 
-  await openHome(page);
-  await homeList(page)
-    .getByRole('button', { name: /^Events/ })
-    .click();
-  await expect(loading(page)).toBeHidden();
-  await page
-    .getByRole('list', { name: 'Items' })
-    .getByRole('button', { name: new RegExp(`^${EVENT}`) })
-    .first()
-    .click();
-
-  const detail = page.getByRole('dialog', { name: EVENT });
+  const detail = await openEventDetail(page);
   const upcoming = detail.getByRole('region', { name: 'Upcoming dates' });
   await expect(upcoming).toBeVisible();
   const labels = await labelsIn(page, days);
@@ -103,6 +107,24 @@ test('an event lists its upcoming dates and puts one in the calendar', async ({
   // The dialog stays, with no failure to report.
   await expect(detail).toBeVisible();
   await expect(detail.getByRole('status')).toHaveText('');
+});
+
+test.describe('on a British device', () => {
+  test.use({ locale: 'en-GB' });
+
+  test("the dates are written as the device's region writes them: the day before the month", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const days = upcomingDays(await datesSent(request, baseURL), new Date());
+    const detail = await openEventDetail(page);
+    const upcoming = detail.getByRole('region', { name: 'Upcoming dates' });
+    // "Wednesday 6 January 2027", where American English writes "Wednesday, January 6, 2027".
+    const labels = await labelsIn(page, days);
+    expect(labels[0]).toMatch(/^[A-Z][a-z]+,? \d{1,2} [A-Z][a-z]+ \d{4}$/);
+    await expect(upcoming.getByRole('listitem')).toContainText(labels);
+  });
 });
 
 test('an event with a million upcoming dates lists the nearest 50, then how many more', async ({

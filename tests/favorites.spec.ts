@@ -57,12 +57,18 @@ test.describe('Favorites', () => {
     await expect(detail.getByRole('button', { name: 'In favorites' })).toBeVisible();
   });
 
-  test('with nothing stored each showing of the tab asks for "[]"', async ({ page }) => {
+  test('with nothing stored each showing of the tab asks for "[]", and says how to keep one', async ({
+    page,
+  }) => {
     const requests = recordRequests(page);
     await openHome(page);
     expect(await showFavorites(page)).toBe('?q=%5B%5D');
     await expect(loading(page)).toBeHidden();
     await expect(favoritesList(page).getByRole('button')).toHaveCount(0);
+    // How to keep one, in the words of the item detail's own control.
+    await expect(favoritesList(page)).toHaveText(
+      'Open an item and tap ☆ Add to favorites to keep it here.',
+    );
     await showTab(page, 'Home');
     expect(await showFavorites(page)).toBe('?q=%5B%5D');
     await expect(loading(page)).toBeHidden();

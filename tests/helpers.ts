@@ -353,3 +353,91 @@ export async function settle(page: Page, control: PositiveControl): Promise<void
   await afterNextPaint(page);
   await page.evaluate(() => new Promise<void>((done) => setTimeout(done)));
 }
+
+export interface Swipe {
+  /** How far the finger travels, as a share of the screen's width. */
+  to: number;
+  /** Milliseconds between the finger's moves; small makes a fling. */
+  pace: number;
+  steps?: number;
+  /** Where the finger goes down, in px from the edge it starts at. */
+  fromX?: number;
+  /** The edge it starts at: the left, or the right (where right-to-left lines start). */
+  edge?: 'left' | 'right';
+}
+
+/**
+ * A finger drawn across the screen from near one of its edges, as the touch screen reports it:
+ * through the DevTools protocol, so the page sees real touch input with its own time stamps.
+ */
+export async function swipe(
+  page: Page,
+  { to, pace, steps = 8, fromX = 4, edge = 'left' }: Swipe,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { width, height } = page.viewportSize()!;
+  const y = Math.round(height * 0.6);
+  const start = Date.now() / 1000;
+  const at = (step: number) => start + (step * pace) / 1000;
+  // Counted inward from the edge, then placed on the screen.
+  const onScreen = (inward: number) => (edge === 'left' ? inward : width - inward);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: onScreen(fromX), y }],
+    timestamp: at(0),
+  });
+  for (let step = 1; step <= steps; step++) {
+    const inward = fromX + ((width * to - fromX) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: onScreen(inward), y }],
+      timestamp: at(step),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(steps + 1),
+  });
+  await cdp.detach();
+}
+
+/**
+ * Keeps every shadow root the page makes in `window.copyRoots`: the motion draws its copies of
+ * the screens in closed ones, which a test then reads to see how a copy is styled.
+ */
+export async function keepCopyRoots(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const attach = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
+      const root = attach.call(this, init);
+      window.copyRoots ??= [];
+      window.copyRoots.push(root);
+      return root;
+    };
+  });
+}
+
+/**
+ * Computed styles of the element `selector` finds in the newest copy of a screen on the page
+ * that holds one; null until there is one.
+ */
+export function copiedStyle(
+  page: Page,
+  selector: string,
+  properties: readonly string[],
+  pseudo?: string,
+): Promise<Record<string, string> | null> {
+  return page.evaluate(
+    ({ selector, properties, pseudo }) => {
+      for (const root of [...(window.copyRoots ?? [])].reverse()) {
+        const el = root.host.isConnected ? root.querySelector(selector) : null;
+        if (!el) continue;
+        const style = getComputedStyle(el, pseudo);
+        return Object.fromEntries(properties.map((name) => [name, style.getPropertyValue(name)]));
+      }
+      return null;
+    },
+    { selector, properties, pseudo },
+  );
+}

@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+import sharp from 'sharp';
 import {
   answer,
   expect,
@@ -7,8 +9,20 @@ import {
   loading,
   openHome,
   recordRequests,
+  row,
   test,
 } from './helpers';
+
+/** How many colours an element's pixels show: one for an empty box. */
+async function coloursIn(element: Locator): Promise<number> {
+  const { data, info } = await sharp(await element.screenshot())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const colours = new Set<number>();
+  for (let at = 0; at < data.length; at += info.channels)
+    colours.add(data.readUIntBE(at, Math.min(3, info.channels)));
+  return colours.size;
+}
 
 test.describe('Home', () => {
   test('shows the banner and the categories in their three row forms', async ({ page }) => {
@@ -34,6 +48,36 @@ test.describe('Home', () => {
 
     const banner = page.locator('.home-banner');
     await expect(banner).toHaveCSS('height', '205px');
+  });
+
+  test('the tab pictures show with their labels, with no picture to wait for', async ({ page }) => {
+    // Every picture held back for good, as on a slow network at a cold start.
+    await page.route(/\.(svg|png|jpg)$/, () => undefined);
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(homeList(page).getByRole('button').first()).toBeVisible();
+    for (const name of ['Home', 'Search', 'Favorites', 'About']) {
+      const icon = page.getByRole('tab', { name }).locator('[aria-hidden="true"]');
+      expect(await coloursIn(icon), name).toBeGreaterThan(1);
+    }
+  });
+
+  test("a row picture that fails to load gives way to the initials of the row's name", async ({
+    page,
+  }) => {
+    await page.route('**/img/icons/1.svg', (route) => route.fulfill({ status: 404 }));
+    await openHome(page);
+    const eat = row(homeList(page), 'Eat & Drink');
+    await expect(eat.getByText('ED', { exact: true })).toBeVisible();
+    await expect(eat.locator('img')).toHaveCount(0);
+    await expect(eat).toHaveAccessibleName(/^Eat & Drink Cafés/);
+    // In the picture's place: the text beside it has not moved.
+    const events = row(homeList(page), 'Events');
+    const [tile, picture] = await Promise.all([
+      eat.getByText('ED', { exact: true }).boundingBox(),
+      events.locator('img').boundingBox(),
+    ]);
+    expect(tile!.x).toBeCloseTo(picture!.x, 0);
+    expect(tile!.width).toBeCloseTo(picture!.width, 0);
   });
 
   test('a failed category request shows the alert and leaves the list empty', async ({ page }) => {

@@ -1,30 +1,39 @@
 /**
  * Text at twice the default size, at a phone's and a tablet's width: bars and buttons grow,
  * titles wrap to two lines before they end in an ellipsis (the feature's title keeps its own
- * shortening), the search field stays wide enough to use. The general "nothing is cut off"
+ * shortening), rows wrap their title and second line to three, tab labels and About's text
+ * stand whole, the search field stays wide enough to use. The general "nothing is cut off"
  * check of every screen is in the accessibility tests.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import {
   answer,
   contentLink,
+  copiedStyle,
+  drilldownList,
   expect,
   featureFrame,
   frameTitle,
   homeList,
+  itemList,
+  keepCopyRoots,
   loading,
   openHome,
+  openLevel,
+  pressBack,
   row,
+  search,
+  searchResults,
   showTab,
   test,
 } from './helpers';
-
-async function setDefaultTextSize(page: Page, px: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.setFontSizes', {
-    fontSizes: { standard: px, fixed: Math.round(px * 0.8125) },
-  });
-}
+import {
+  rowTextFaults,
+  rowTexts,
+  setDefaultTextSize,
+  tabLabelFaults,
+  textPastEdges,
+} from './largetext';
 
 /** The element's box lies inside `outer`'s, and its own content is not cut. */
 async function expectWhole(element: Locator, outer: Locator): Promise<void> {
@@ -42,6 +51,7 @@ async function expectWhole(element: Locator, outer: Locator): Promise<void> {
 
 const WIDTHS = [
   { name: 'phone', viewport: { width: 412, height: 839 } },
+  { name: 'small phone', viewport: { width: 360, height: 740 } },
   { name: 'tablet', viewport: { width: 1138, height: 712 } },
 ];
 
@@ -100,6 +110,98 @@ for (const { name, viewport } of WIDTHS) {
       expect(lines.cut).toBe(true);
       await expect(page.getByRole('region', { name: LONG })).toBeVisible();
       await expectWhole(page.getByRole('button', { name: 'Back to Home' }), page.locator('#app'));
+    });
+
+    test('rows of every list wrap their title and second line, cut short only after three lines', async ({
+      page,
+    }) => {
+      await setDefaultTextSize(page, 32);
+      await openHome(page);
+      const lists: Array<[string, Locator]> = [['Home', homeList(page)]];
+      const faults = async () => {
+        const found: string[] = [];
+        for (const [name, list] of lists) {
+          await expect(list.getByRole('button').first()).toBeVisible();
+          found.push(...rowTextFaults(await rowTexts(list)).map((fault) => `${name}: ${fault}`));
+        }
+        return found;
+      };
+      expect(await faults()).toEqual([]);
+      // Rows that grew with the text hold it: a title and its second line on lines of their own.
+      const eat = (await rowTexts(homeList(page))).find(({ name }) => name.startsWith('Eat'));
+      expect(eat?.lines).toBeGreaterThanOrEqual(2);
+
+      await openLevel(page, homeList(page), 'Eat & Drink');
+      lists.splice(0, 1, ['Eat & Drink', itemList(page)]);
+      expect(await faults()).toEqual([]);
+      await pressBack(page);
+      await openLevel(page, homeList(page), 'Neighbourhoods');
+      lists.splice(0, 1, ['Neighbourhoods', drilldownList(page)]);
+      expect(await faults()).toEqual([]);
+      await pressBack(page);
+      await showTab(page, 'Search');
+      await search(page, 'harbour');
+      lists.splice(0, 1, ['search results', searchResults(page)]);
+      expect(await faults()).toEqual([]);
+    });
+
+    test('a long title and second line: three lines, then the ellipsis; a short row whole', async ({
+      page,
+      baseURL,
+    }) => {
+      await answer(page, 'category/', [
+        {
+          id: 1,
+          name: LONG,
+          description: LONG,
+          target: 'itemlist',
+          link: contentLink(baseURL, 'l/'),
+        },
+        {
+          id: 2,
+          name: 'Pier',
+          description: 'Boats',
+          target: 'itemlist',
+          link: contentLink(baseURL, 'l/'),
+        },
+      ]);
+      await answer(page, 'l/', [
+        { id: 11, name: LONG, description: LONG, target: 'item', icon_image: '' },
+      ]);
+      await setDefaultTextSize(page, 32);
+      await openHome(page);
+      const home = await rowTexts(homeList(page));
+      expect(home.map(({ lines, cut }) => ({ lines, cut }))).toEqual([
+        { lines: 3, cut: true },
+        { lines: 2, cut: false },
+      ]);
+      expect(rowTextFaults(home)).toEqual([]);
+      await openLevel(page, homeList(page), LONG, LONG);
+      const level = await rowTexts(itemList(page));
+      expect(level.map(({ lines, cut }) => ({ lines, cut }))).toEqual([{ lines: 3, cut: true }]);
+      expect(rowTextFaults(level)).toEqual([]);
+    });
+
+    test('the copy of Home the motion moves wraps its rows as Home does', async ({ page }) => {
+      await keepCopyRoots(page);
+      await setDefaultTextSize(page, 32);
+      await openHome(page);
+      const shown = await row(homeList(page), 'Eat & Drink')
+        .locator('.tk-row-text')
+        .evaluate((el) => getComputedStyle(el).display);
+      await expect
+        .poll(() => copiedStyle(page, '.tk-row-arrowed .tk-row-text', ['display']))
+        .toEqual({ display: shown });
+    });
+
+    test("every tab label and About's text stand whole", async ({ page }) => {
+      await setDefaultTextSize(page, 32);
+      await openHome(page);
+      expect(await tabLabelFaults(page)).toEqual([]);
+      await showTab(page, 'About');
+      const about = page.getByRole('tabpanel', { name: 'About' });
+      await expect(about.getByRole('img', { name: 'Port Wenlow Guide' })).toBeVisible();
+      expect(await textPastEdges(about.locator(':scope > *'))).toEqual([]);
     });
 
     test('the search field takes the room the button leaves, and a search runs', async ({

@@ -5,9 +5,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
+  afterNextPaint,
   answer,
   backTo,
   contentLink,
+  copiedStyle,
   drilldownList,
   expect,
   failureAlert,
@@ -17,6 +19,7 @@ import {
   holdRequests,
   homeList,
   itemList,
+  keepCopyRoots,
   loading,
   openedPages,
   openHome,
@@ -156,6 +159,69 @@ test.describe('Item list screen', () => {
     expect(barBox!.height).toBeGreaterThan(0);
     expect(otherBox!.y).toBeCloseTo(barBox!.y + barBox!.height, 0);
     expect(kioskBox!.y).toBeCloseTo(otherBox!.y + otherBox!.height, 0);
+  });
+
+  test("a group's header stays at the top while its group scrolls under it, then gives way to the next", async ({
+    page,
+    baseURL,
+  }) => {
+    const areas = ['Harbour', 'Hilltop', 'Old Town'];
+    await keepCopyRoots(page);
+    await answer(page, 'category/', [
+      {
+        id: 1,
+        name: 'Stalls',
+        target: 'itemlist',
+        link: contentLink(baseURL, 'fixture/stalls/'),
+        subcategories: [{ slug: 'area', is_drilldown: false, is_default: true }],
+      },
+    ]);
+    await answer(
+      page,
+      'fixture/stalls/',
+      areas.flatMap((area, a) =>
+        Array.from({ length: 30 }, (_, i) => ({
+          id: a * 100 + i,
+          name: `${area} stall ${i}`,
+          target: 'item',
+          subcat_hash: { area },
+        })),
+      ),
+    );
+    await openHome(page);
+    await openLevel(page, homeList(page), 'Stalls');
+    const list = itemList(page);
+    const scroller = list.locator('xpath=..');
+    const top = (await scroller.boundingBox())!.y;
+    /** Where the headers of `shown` stand, from the list's top edge, once scrolled to `offset`. */
+    const headersAt = async (offset: number, shown: readonly string[]) => {
+      await scroller.evaluate((el, to) => {
+        el.scrollTop = to;
+      }, offset);
+      await afterNextPaint(page);
+      const ys: number[] = [];
+      for (const area of shown) {
+        const box = await list.getByRole('heading', { name: area }).boundingBox();
+        ys.push(Math.round(box!.y - top));
+      }
+      return ys;
+    };
+    // Each group: its header of 30 px and 30 rows of 50; Hilltop's header starts at 1530.
+    expect(await headersAt(600, areas.slice(0, 2))).toEqual([0, 930]);
+    // The copy the motion keeps ready of the screen shows the header where the screen does.
+    await expect
+      .poll(() => copiedStyle(page, '.tk-pinned > h2', ['position', 'top']))
+      .toEqual({ position: 'relative', top: '600px' });
+    // Harbour's last 10 px: its header is pushed up by the next one coming.
+    expect(await headersAt(1520, areas.slice(0, 2))).toEqual([-20, 10]);
+    // Deep in Hilltop's group, its header far above the rows drawn around the screen.
+    expect(await headersAt(2700, ['Hilltop'])).toEqual([0]);
+
+    // The header pinned over the rows takes the tap there; the row below it takes its own.
+    await list.getByRole('heading', { name: 'Hilltop' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await row(list, 'Hilltop stall 23').click();
+    await expect(page.getByRole('dialog', { name: 'Hilltop stall 23' })).toBeVisible();
   });
 
   test('the "Other" header line takes no tap; the item below it opens its detail', async ({
@@ -418,9 +484,9 @@ test.describe('Item list screen', () => {
     const scroller = list.locator('xpath=..');
     await expect(row(list, 'Item 0')).toBeVisible();
     await expect(list.getByRole('heading', { name: 'Area 00', exact: true })).toBeInViewport();
-    const atTop = await list.getByRole('button').count();
-    expect(atTop).toBeGreaterThan(5);
-    expect(atTop).toBeLessThan(100);
+    // A load draws a few rows a frame until the screen is full.
+    await expect.poll(() => list.getByRole('button').count()).toBeGreaterThan(5);
+    expect(await list.getByRole('button').count()).toBeLessThan(100);
     // The layout holds every line: 50 headers of 30 px and 5,000 rows of 50 px.
     expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(groups * 30 + 5000 * 50);
 

@@ -107,7 +107,8 @@ async function drawnLines(page: Page, list: string): Promise<string[]> {
           : heading
             ? `header ${heading.textContent}`
             : 'bar';
-        byTop.set(top, text);
+        // A line of no height (the empty key's bar at the top) stands before the line at its top.
+        byTop.set(top * 2 + (line.offsetHeight > 0 ? 1 : 0), text);
       }
     };
     // After a jump the list draws what is on screen, and the lines around it a frame later.
@@ -116,8 +117,9 @@ async function drawnLines(page: Page, list: string): Promise<string[]> {
       Math.max(
         0,
         ...Array.from(sizer.querySelectorAll<HTMLElement>('.tk-line'), (line) => {
-          const top = line.offsetTop;
-          return top + line.offsetHeight;
+          // A pinned header's line spans its group: its own height is its heading's.
+          const drawn = line.firstElementChild as HTMLElement | null;
+          return line.offsetTop + (drawn?.offsetHeight ?? line.offsetHeight);
         }),
       );
     for (let offset = 0; offset < scroller.scrollHeight; offset += step) {

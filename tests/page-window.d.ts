@@ -19,5 +19,7 @@ declare global {
     layoutShifts?: number[];
     /** The long-list tests' held answer: lets the rest of its body go. */
     releaseBody?: () => void;
+    /** `keepCopyRoots`: every shadow root the page made, the motion's copies among them. */
+    copyRoots?: ShadowRoot[];
   }
 }

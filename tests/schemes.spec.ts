@@ -16,7 +16,10 @@ import {
 } from './helpers';
 
 /** Relative luminance of a computed CSS colour, 0 (black) to 1 (white). */
-function luminanceOf(locator: Locator, property: 'color' | 'background-color'): Promise<number> {
+function luminanceOf(
+  locator: Locator,
+  property: 'color' | 'background-color' | 'border-top-color',
+): Promise<number> {
   return locator.evaluate((el, prop) => {
     const match = getComputedStyle(el)
       .getPropertyValue(prop)
@@ -112,6 +115,28 @@ for (const { part, reach } of PARTS) {
     expect(seen.light!.ground, 'light ground').toBeGreaterThan(seen.dark!.ground);
   });
 }
+
+/** The contrast of two luminances, as WCAG counts it. */
+function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+test("the search field's edge stands at 3:1 or more against its bar, in both schemes", async ({
+  page,
+}) => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await openHome(page);
+    await showTab(page, 'Search');
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    const bar = await luminanceOf(field.locator('xpath=..'), 'background-color');
+    const ground = await luminanceOf(field, 'background-color');
+    const edged = await field.evaluate((el) => getComputedStyle(el).borderTopWidth !== '0px');
+    const border = edged ? contrast(await luminanceOf(field, 'border-top-color'), bar) : 1;
+    // The field's edge is its border, or where its own ground meets the bar's.
+    expect(Math.max(border, contrast(ground, bar)), colorScheme).toBeGreaterThanOrEqual(3);
+  }
+});
 
 test('the theme colour matches the bars in each scheme', async ({ page }) => {
   for (const colorScheme of ['light', 'dark'] as const) {

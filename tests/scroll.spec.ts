@@ -61,9 +61,6 @@ function levelList(page: Page, kind: LevelKind): Locator {
   return page.getByRole('list', { name: kind === 'itemlist' ? 'Items' : 'Entries' });
 }
 
-/** An item list draws its ungrouped records under one empty group header; a drill-down, none. */
-const FIRST_ROW_TOP = { itemlist: 30, drilldown: 0 };
-
 interface Market {
   /** The kind of the market's level. */
   kind: LevelKind;
@@ -106,7 +103,10 @@ async function answerMarket(page: Page, baseURL: string | undefined, market: Mar
   await answer(page, 'fixture/flowers/', FLOWERS);
 }
 
-/** The market's offset: inside Stall 99 of the item list, inside Stall 100 of the drill-down. */
+/**
+ * The market's offset: inside Stall 100 (an item list's ungrouped records stand under an empty
+ * group header of no height, so both kinds of list start with their first row).
+ */
 const HALF_WAY = 100 * 50 + 17;
 
 /** A row shown whole below the cut one at the top: a tap on it scrolls nothing. */
@@ -160,16 +160,16 @@ test.describe('Back to an earlier level', () => {
       deeper: 'itemlist',
       again: (baseURL, deeper) => reversed(stalls(baseURL, deeper, 0, 200)),
     },
-    // Without Stall 99, left at the top edge, the same offset falls inside Stall 100.
+    // Without Stall 100, left at the top edge, the same offset falls inside Stall 101.
     {
       journey: 'item list to item list, the record at the top gone: the same offset',
       kind: 'itemlist',
       deeper: 'itemlist',
       again: (baseURL, deeper) => [
-        ...stalls(baseURL, deeper, 0, 99),
-        ...stalls(baseURL, deeper, 100, 200),
+        ...stalls(baseURL, deeper, 0, 100),
+        ...stalls(baseURL, deeper, 101, 200),
       ],
-      expected: (left) => ({ title: 'Stall 100', y: left.y }),
+      expected: (left) => ({ title: 'Stall 101', y: left.y }),
     },
     {
       journey: 'drill-down to drill-down, the records in reverse order',
@@ -195,7 +195,7 @@ test.describe('Back to an earlier level', () => {
       // A level opened anew starts at its first row.
       await expect
         .poll(() => firstVisibleRow(levelList(page, c.deeper)))
-        .toEqual({ title: 'Flower stall 0', y: FIRST_ROW_TOP[c.deeper] });
+        .toEqual({ title: 'Flower stall 0', y: 0 });
 
       await pressBack(page);
       await expect(frameTitle(page, 'Market')).toBeVisible();
@@ -227,7 +227,7 @@ test.describe('Back to an earlier level', () => {
     await openLevel(page, itemList(page), TAPPED);
     await expect
       .poll(() => firstVisibleRow(itemList(page)))
-      .toEqual({ title: 'Flower stall 0', y: FIRST_ROW_TOP.itemlist });
+      .toEqual({ title: 'Flower stall 0', y: 0 });
   });
 
   test('a late answer for the level left, arriving before the refetch, does not lose the place', async ({

@@ -92,16 +92,19 @@ test.describe('Search', () => {
     ]);
   });
 
-  test('is blank before the first search; an empty search is sent and shows "No Record Found"', async ({
+  test('says how to search before the first search; an empty search is sent and shows "No Record Found"', async ({
     page,
   }) => {
     const requests = recordRequests(page);
     await openSearch(page);
     await expect(searchBox(page)).toBeVisible();
-    await expect(searchResults(page)).toHaveText('');
+    // A line of help, in the words of the button it names, as plain text in the list.
+    await expect(searchResults(page)).toHaveText('Type a word or a name, then tap Search.');
+    await expect(searchResults(page).getByRole('listitem')).toHaveCount(1);
+    await expect(searchResults(page).getByRole('button')).toHaveCount(0);
 
     await searchButton(page).click();
-    await expect(searchResults(page).getByText('No Record Found')).toBeVisible();
+    await expect(searchResults(page)).toHaveText('No Record Found');
     expect(requests.filter((path) => path.startsWith('search/'))).toEqual(['search/q//']);
 
     await search(page, 'lumen');

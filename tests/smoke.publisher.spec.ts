@@ -1,15 +1,20 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
+  copiedStyle,
   expect,
+  featurePage,
   frameTitle,
+  keepCopyRoots,
   loading,
   openedPages,
   pressBack,
   recordOpenedPages,
   recordRequests,
+  restOfAppLoaded,
   row,
   showTab,
+  swipe,
   tab,
   test,
 } from './helpers';
@@ -130,6 +135,17 @@ test.describe('a second publisher, in German', () => {
     await expect(dates.getByRole('button', { name: /^In den Kalender: / }).first()).toBeVisible();
   });
 
+  test('writes the space for saved copies as German does, with a decimal comma', async ({
+    page,
+  }) => {
+    await openStart(page);
+    await showTab(page, 'Info');
+    const section = page.getByRole('region', { name: 'Offline speichern' });
+    await expect(section.getByText(/^Platz für Kopien auf diesem Gerät: etwa/)).toHaveText(
+      /etwa \d+,\d\s(MB|GB) frei/,
+    );
+  });
+
   test('shows the publisher’s About page, sanitised, with its links opened outside', async ({
     page,
   }) => {
@@ -217,6 +233,81 @@ test.describe('a second publisher, in German', () => {
 
 test.describe('the same build in Arabic, right to left', () => {
   test.use({ locale: 'ar' });
+
+  const categories = (page: Page) => list(page, 'الفئات');
+
+  /** Home in Arabic, with the code that comes after it (the screens, the swipe, the motion). */
+  async function openArabic(page: Page): Promise<void> {
+    await page.goto('./');
+    await expect(categories(page).getByRole('button').first()).toBeVisible();
+    await expect(loading(page)).toBeHidden();
+    await restOfAppLoaded(page);
+  }
+
+  test('goes back by a swipe from the right edge, where its lines start; one from the left stays', async ({
+    page,
+  }) => {
+    await openArabic(page);
+    await row(categories(page), 'Eat & Drink').click();
+    await expect(row(list(page, 'العناصر'), 'The Salted Herring')).toBeVisible();
+    await swipe(page, { to: 0.6, pace: 40, edge: 'left' });
+    await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+    await expect(categories(page)).toBeHidden();
+    await swipe(page, { to: 0.6, pace: 40, edge: 'right' });
+    await expect(categories(page)).toBeVisible();
+    await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(0);
+  });
+
+  test('a level slides in from the left, over a copy of Home whose arrows point left too', async ({
+    page,
+  }) => {
+    await keepCopyRoots(page);
+    await openArabic(page);
+    // The copy of Home made ahead for the next change is styled as Home is.
+    await expect
+      .poll(() => copiedStyle(page, '.tk-row-arrowed', ['transform'], '::after'))
+      .toEqual({ transform: 'matrix(-1, 0, 0, 1, 0, 0)' });
+    // Where the moving copy of the new level starts: held there while it is read.
+    const start = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const watch = new MutationObserver(() => {
+            const moving = document.querySelector<HTMLElement>('.tk-sliding-in');
+            const [slide] = moving?.getAnimations() ?? [];
+            if (!moving || !slide) return;
+            watch.disconnect();
+            slide.pause();
+            slide.currentTime = 0;
+            const x = new DOMMatrix(getComputedStyle(moving).transform).m41;
+            slide.finish();
+            resolve(x);
+          });
+          watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+        }),
+    );
+    await row(categories(page), 'Eat & Drink').click();
+    expect(await start).toBeLessThan(-(page.viewportSize()?.width ?? 0) / 2);
+  });
+
+  test('an English paragraph of a feature keeps its full stop at its end', async ({ page }) => {
+    await openArabic(page);
+    await row(categories(page), 'Welcome to Port Wenlow').click();
+    const paragraph = featurePage(page, 'Welcome to Port Wenlow').getByText(/for a week\.$/);
+    await expect(paragraph).toBeVisible();
+    const [k, stop] = await paragraph.evaluate((el) => {
+      const text = [...el.childNodes].find((node) => node.textContent?.endsWith('week.'))!;
+      const end = text.textContent!.length;
+      const leftOf = (at: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [leftOf(end - 2), leftOf(end - 1)];
+    });
+    // Read left to right, as written: the stop after the "k" of "week".
+    expect(stop).toBeGreaterThan(k);
+  });
 
   test('mirrors the layout and names every part in Arabic', async ({ page }) => {
     await page.goto('./');

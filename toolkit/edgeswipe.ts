@@ -1,7 +1,9 @@
 /**
- * Back by a swipe from the left edge of a touch screen (the area it watches fills the screen): the frame on top follows the finger and,
- * let go past a third of the screen's width or flung, goes back; otherwise it returns to its
- * place. Only touch starts it, so a mouse or a pen selects and scrolls as before.
+ * Back by a swipe from the edge where a line starts (the left, or the right in right-to-left
+ * text) of a touch screen, the area it watches filling the screen: the frame on top follows the
+ * finger and, let go past a third of the screen's width or flung, goes back; otherwise it
+ * returns to its place. Only touch starts it, so a mouse or a pen selects and scrolls as before.
+ * Distances are counted from that edge inward, so they are positive in either direction.
  */
 
 /** How close to the edge a swipe must start, in CSS pixels. */
@@ -17,7 +19,7 @@ export interface EdgeSwipeOptions {
   frame(): HTMLElement | undefined;
   /** Shows what lies under the frame while it is dragged; returns the undo. */
   reveal(): () => void;
-  /** Let go far or fast enough, the frame `fromX` pixels along: goes back; says whether the frame went. */
+  /** Let go far or fast enough, the frame `fromX` pixels from its place: goes back; says whether the frame went. */
   goBack(fromX: number): boolean;
   /** Let go short of going back: the frame returns to its place, then `done` runs. */
   returnToPlace(frame: HTMLElement, fromX: number, done: () => void): void;
@@ -32,6 +34,8 @@ interface Gesture {
   pointerId: number;
   startX: number;
   startY: number;
+  /** 1 when the swipe goes right (left-to-right text), -1 when it goes left. */
+  inward: 1 | -1;
   samples: Sample[];
   /** Set once the gesture is a sideways drag of this frame. */
   frame?: HTMLElement;
@@ -40,11 +44,19 @@ interface Gesture {
 
 export class EdgeSwipe {
   private gesture: Gesture | undefined;
+  /**
+   * The area's width, as its observer last told it: measuring it at a touch would lay out the
+   * page then, just before the tap the touch may be.
+   */
+  private width = 0;
 
   constructor(
     private readonly area: HTMLElement,
     private readonly options: EdgeSwipeOptions,
   ) {
+    new ResizeObserver(([entry]) => {
+      if (entry) this.width = entry.contentRect.width;
+    }).observe(area);
     area.addEventListener('pointerdown', (event) => this.down(event), { passive: true });
     area.addEventListener('pointermove', (event) => this.move(event), { passive: true });
     area.addEventListener('pointerup', (event) => this.up(event), { passive: true });
@@ -53,13 +65,17 @@ export class EdgeSwipe {
 
   private down(event: PointerEvent): void {
     if (event.pointerType !== 'touch' || !event.isPrimary || this.gesture) return;
-    // The area fills the screen from its left edge; measuring it would lay out the page at
-    // every touch, just before the tap it may be.
-    if (event.clientX > EDGE_PX || !this.options.frame()) return;
+    // The area fills the screen from its left edge. Its direction is read from the document,
+    // not its style: working that out could take as long as a layout.
+    const inward = this.area.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1;
+    const fromEdge =
+      inward === 1 ? event.clientX : this.width > 0 ? this.width - event.clientX : Infinity;
+    if (fromEdge > EDGE_PX || !this.options.frame()) return;
     this.gesture = {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
+      inward,
       samples: [{ x: 0, time: event.timeStamp }],
     };
   }
@@ -67,7 +83,7 @@ export class EdgeSwipe {
   private move(event: PointerEvent): void {
     const gesture = this.gesture;
     if (!gesture || event.pointerId !== gesture.pointerId) return;
-    const dx = event.clientX - gesture.startX;
+    const dx = (event.clientX - gesture.startX) * gesture.inward;
     const dy = event.clientY - gesture.startY;
     if (!gesture.frame && !this.begin(gesture, dx, dy)) return;
     const x = Math.max(0, dx);
@@ -77,10 +93,13 @@ export class EdgeSwipe {
       event.timeStamp - gesture.samples[0]!.time > FLING_WINDOW_MS
     )
       gesture.samples.shift();
-    gesture.frame!.style.transform = `translateX(${x}px)`;
+    gesture.frame!.style.transform = `translateX(${x * gesture.inward}px)`;
   }
 
-  /** Decides what the gesture is: a sideways drag begins, a scroll ends it; says whether it drags. */
+  /**
+   * Decides what the gesture is, `dx` counted inward from the edge: a sideways drag begins, a
+   * scroll ends it; says whether it drags.
+   */
   private begin(gesture: Gesture, dx: number, dy: number): boolean {
     if (Math.abs(dy) > START_PX && Math.abs(dy) >= Math.abs(dx)) {
       this.gesture = undefined;
@@ -104,9 +123,9 @@ export class EdgeSwipe {
     if (!gesture || event.pointerId !== gesture.pointerId) return;
     this.gesture = undefined;
     if (!gesture.frame) return;
-    const x = Math.max(0, event.clientX - gesture.startX);
+    const x = Math.max(0, (event.clientX - gesture.startX) * gesture.inward);
     gesture.samples.push({ x, time: event.timeStamp });
-    const far = x > this.area.clientWidth / 3;
+    const far = x > this.width / 3;
     this.release(gesture, x, far || isFling(gesture.samples));
   }
 
@@ -133,7 +152,7 @@ export class EdgeSwipe {
   }
 }
 
-/** Whether the last moments before letting go moved right fast enough to throw the frame away. */
+/** Whether the last moments before letting go moved inward fast enough to throw the frame away. */
 function isFling(samples: readonly Sample[]): boolean {
   const first = samples[0];
   const last = samples.at(-1);

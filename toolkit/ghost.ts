@@ -83,14 +83,42 @@ function linesOutOfView(list: Element, { top, height }: Scrolled, into: LeftOut)
   }
 }
 
-/** `content` in a closed shadow tree under the page's styles, its holder inert and unheard. */
+/**
+ * The group headings a list pins (list.ts) stand in the copy where the list, scrolled to `top`,
+ * shows them: an unscrolled copy would leave them at their groups' tops. Read from the lines'
+ * own styles, so nothing is laid out for it.
+ */
+function pinHeadings(list: Element, top: number): void {
+  for (const line of list.querySelectorAll<HTMLElement>('.tk-list-sizer > .tk-pinned')) {
+    const heading = line.firstElementChild;
+    if (!(heading instanceof HTMLElement)) continue;
+    const y = Number.parseFloat(line.style.top);
+    const room = Number.parseFloat(line.style.height) - Number.parseFloat(heading.style.height);
+    const down = Math.min(Math.max(top - y, 0), Math.max(room, 0));
+    if (!Number.isFinite(down) || down === 0) continue;
+    heading.style.position = 'relative';
+    heading.style.top = `${down}px`;
+  }
+}
+
+/**
+ * `content` in a closed shadow tree under the page's styles, its holder inert and unheard. It
+ * stands in a box-less element with the classes and the direction of the page's root (the
+ * reader's text size, right-to-left text), so that rules written under them style the copy as
+ * they style the page.
+ */
 function inertHolder(content: Element): HTMLElement {
   const holder = document.createElement('tk-ghost');
   holder.inert = true;
   holder.setAttribute('aria-hidden', 'true');
   const tree = holder.attachShadow({ mode: 'closed' });
   tree.adoptedStyleSheets = stylesOfPage();
-  tree.append(content);
+  const root = document.createElement('div');
+  root.className = document.documentElement.className;
+  root.dir = document.documentElement.dir;
+  root.style.display = 'contents';
+  root.append(content);
+  tree.append(root);
   return holder;
 }
 
@@ -142,6 +170,7 @@ export function ghostOf(
       if (child instanceof HTMLElement)
         child.style.translate = `${-offset.left}px ${-offset.top}px`;
     }
+    pinHeadings(scroller, offset.top);
   });
   for (const img of copy.querySelectorAll('img')) img.replaceWith(pictureBox(img));
   // A picture used as a mask would load again too: the copy keeps its place, unpainted.

@@ -353,3 +353,27 @@ describe('List appends', () => {
     expectLinesDressedRight(list, 2);
   });
 });
+
+describe('the line a list shows in place of rows', () => {
+  it('help until the first load, the empty text after an empty one, nothing beside rows', () => {
+    const store = new Store({ fields: ['name'] });
+    const list = new List({
+      template,
+      store,
+      label: 'Results',
+      emptyText: 'None found',
+      startText: 'Type a word',
+    });
+    document.body.append(list.el);
+    mounted.push(list);
+    const shown = () => list.el.querySelector('[role="listitem"]')?.textContent ?? '';
+    expect(shown()).toBe('Type a word');
+    store.load([]);
+    expect(shown()).toBe('None found');
+    store.load(stalls(0, 3));
+    expect(lineElements(list)).toHaveLength(3);
+    expect(list.el.textContent).not.toMatch(/None found|Type a word/);
+    store.load([]);
+    expect(shown()).toBe('None found');
+  });
+});

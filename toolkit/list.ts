@@ -27,7 +27,10 @@ export interface ListOptions {
   template: RowTemplate;
   label: string;
   grouped?: boolean;
+  /** Shown once a load has left the list empty. */
   emptyText?: string;
+  /** Shown until the store's first load: a line of help, say. */
+  startText?: string;
   onItemTap?: (record: Rec, index: number) => void;
   /** Runs once, the first time the list is laid out on screen. */
   onFirstDraw?: () => void;
@@ -156,7 +159,6 @@ export class List implements Component {
     this.sizer.setAttribute('aria-label', options.label);
     this.empty.className = 'tk-list-empty';
     this.empty.setAttribute('role', 'listitem');
-    this.empty.textContent = options.emptyText ?? '';
     this.el.append(this.sizer);
     this.slots = new LineSlots(this.sizer, (el, line) => this.drawLine(el, line));
     this.layout = this.buildLayout(textScale());
@@ -263,6 +265,8 @@ export class List implements Component {
       // The lines drawn stay where they were: only the count they read out grew. Drawing
       // them again at every part of a long answer would cost a frame's work each time.
       this.renumberDrawnLines();
+      // The group the new lines continue reaches further down, its pinned header with it.
+      if (this.options.grouped) this.slots.redraw(this.layout.groupLineOf(firstNew - 1));
       if (!this.pendingAnchor && this.layout.top(firstNew) >= this.drawnSpan.bottom) {
         // All new lines fall below those drawn: the list only grows longer. Nothing is read
         // back from the page here, so no layout is forced at every part of an answer.
@@ -425,11 +429,11 @@ export class List implements Component {
 
   /** Draws the lines on screen and around them; a load's, a few lines a frame (`loadDrawing`). */
   private draw(): void {
-    const store = this.options.store;
     this.sizer.style.height = `${this.layout.totalHeight}px`;
-    const showEmpty = store.hasLoaded() && store.getCount() === 0 && !!this.options.emptyText;
-    if (showEmpty !== this.empty.isConnected) {
-      if (showEmpty) this.sizer.prepend(this.empty);
+    const text = this.placeholderText();
+    if (text && this.empty.textContent !== text) this.empty.textContent = text;
+    if (!!text !== this.empty.isConnected) {
+      if (text) this.sizer.prepend(this.empty);
       else this.empty.remove();
     }
     const { scrollTop, clientHeight } = this.el;
@@ -439,7 +443,8 @@ export class List implements Component {
       loading === 'screen' || (loading === 'none' && this.landsBeyondDrawn(scrollTop, clientHeight))
         ? 0
         : OVERSCAN_PX;
-    const wanted = this.layout.linesToDraw(scrollTop, clientHeight, overscan, this.focusedLine);
+    const kept = [this.focusedLine, this.pinnedHeaderAt(scrollTop)];
+    const wanted = this.layout.linesToDraw(scrollTop, clientHeight, overscan, kept);
     const lines =
       loading === 'none'
         ? wanted
@@ -456,6 +461,21 @@ export class List implements Component {
     // A jump draws the lines on screen in its frame and those around them in the next, so that
     // neither frame does the whole work.
     else if (overscan === 0) this.requestDraw();
+  }
+
+  /** What the list shows in place of rows: help before the first load, the empty text after an empty one. */
+  private placeholderText(): string | undefined {
+    const store = this.options.store;
+    if (!store.hasLoaded()) return this.options.startText;
+    return store.getCount() === 0 ? this.options.emptyText : undefined;
+  }
+
+  /** The header of the group at the top of the list at `offset`, which stays pinned there; -1 for none. */
+  private pinnedHeaderAt(offset: number): number {
+    if (!this.options.grouped) return -1;
+    const layout = this.layout;
+    const header = layout.groupLineOf(layout.lineAt(offset));
+    return header >= 0 && isPinned(layout, header) ? header : -1;
   }
 
   /**
@@ -502,12 +522,16 @@ export class List implements Component {
    * attribute would be refused by the page's policy. A line is placed by `top`, not by a
    * transform: lines with a transform each paint apart, which costs every frame of a fling.
    * What a reused element already has is not set again: each change is work for the page.
+   * A group's header (but the empty key's bar) spans its whole group, its heading sticking to
+   * the top of the list while the group scrolls under it: the browser pins it, in step with
+   * the scroll, with no script at each frame.
    */
   private drawLine(el: HTMLElement, line: number): void {
     const layout = this.layout;
     const kind = layout.kindOf(line);
     const bar = kind === LINE_GROUP && layout.groupKeyOf(line) === '';
-    const className = bar ? 'tk-line tk-group-header' : 'tk-line';
+    const pinned = isPinned(layout, line);
+    const className = bar ? 'tk-line tk-group-header' : pinned ? 'tk-line tk-pinned' : 'tk-line';
     if (el.className !== className) el.className = className;
     if (bar) {
       el.removeAttribute('role');
@@ -520,20 +544,28 @@ export class List implements Component {
       setAttributeTo(el, 'aria-posinset', String(layout.positionInSet(line)));
       el.removeAttribute('aria-hidden');
     }
+    const bottom = pinned ? layout.groupBottom(line) : layout.bottom(line);
     const top = `${layout.top(line)}px`;
-    const height = `${layout.bottom(line) - layout.top(line)}px`;
+    const height = `${bottom - layout.top(line)}px`;
     if (el.style.top !== top) el.style.top = top;
     if (el.style.height !== height) el.style.height = height;
-    const offScreen = layout.bottom(line) <= this.view.top || layout.top(line) >= this.view.bottom;
+    const offScreen = bottom <= this.view.top || layout.top(line) >= this.view.bottom;
     if (el.hasAttribute(OFF_SCREEN_ATTRIBUTE) !== offScreen)
       el.toggleAttribute(OFF_SCREEN_ATTRIBUTE, offScreen);
     if (bar) el.replaceChildren();
-    else if (kind === LINE_GROUP) drawHeading(el, displayName(layout.groupKeyOf(line)));
-    else {
+    else if (pinned) {
+      drawHeading(el, displayName(layout.groupKeyOf(line)));
+      setHeightOf(
+        el.firstElementChild as HTMLElement,
+        `${layout.bottom(line) - layout.top(line)}px`,
+      );
+    } else {
       const index = layout.recordIndexOf(line);
       const record = this.options.store.getAt(index)!;
       const state = this.selection.stateOf(index);
       drawLineOf(el, this.options.template, record, kind === LINE_HEADER, line, state);
+      // A heading drawn pinned before is as high as its line again.
+      if (kind === LINE_HEADER) setHeightOf(el.firstElementChild as HTMLElement, '');
     }
   }
 
@@ -563,6 +595,15 @@ export class List implements Component {
     this.draw();
     this.sizer.querySelector<HTMLElement>(`[data-line="${line}"]`)?.focus();
   }
+}
+
+/** Whether a group header line is pinned: any but the empty key's bar, which says nothing. */
+function isPinned(layout: ListLayout, line: number): boolean {
+  return layout.kindOf(line) === LINE_GROUP && layout.groupKeyOf(line) !== '';
+}
+
+function setHeightOf(el: HTMLElement, height: string): void {
+  if (el.style.height !== height) el.style.height = height;
 }
 
 function setAttributeTo(el: Element, name: string, value: string): void {

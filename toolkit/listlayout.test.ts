@@ -92,10 +92,21 @@ describe('ListLayout', () => {
       ],
     ],
     [
-      'a list passed unchanged: one group under the bar',
+      'a list passed unchanged: one group under a bar of no height',
       [item('Pier'), item('Mill')],
       true,
-      ['0–30 group [] 0/2', '30–80 row Pier 1/2', '80–130 row Mill 2/2'],
+      ['0–0 group [] 0/2', '0–50 row Pier 1/2', '50–100 row Mill 2/2'],
+    ],
+    [
+      'the empty key first of several groups: its bar takes no height either',
+      [item('Pier'), item('Mill', 'Old Town')],
+      true,
+      [
+        '0–0 group [] 0/3',
+        '0–50 row Pier 1/3',
+        '50–80 group [Old Town] 2/3',
+        '80–130 row Mill 3/3',
+      ],
     ],
   ])('%s', (_, records, grouped, expected) => {
     const layout = layOut(records, grouped);
@@ -105,15 +116,29 @@ describe('ListLayout', () => {
     );
   });
 
-  it('grows every line, group headers too, with the text scale', () => {
-    const layout = layOut([item('Pier', 'Harbour'), title('Other')], true, 1.5);
-    expect(lines(layout)).toEqual([
-      '0–45 group [Harbour] 1/3',
-      '45–120 row Pier 2/3',
-      '120–165 group [] 0/3',
-      '165–225 header Other 3/3',
-    ]);
-    expect(layout.scale).toBe(1.5);
+  it.each([
+    [
+      'a little larger: every line grows with it, its text on one line',
+      1.05,
+      ['0–31.5 group [Harbour] 1/4', '31.5–84 row Pier 2/4', '84–162.75 row Ferry 3/4'],
+    ],
+    [
+      // Three lines of 1.25 × 24 px, and 12 px around them; header lines keep one line.
+      'large: a row holds three lines of text, a header grows with it',
+      1.5,
+      ['0–45 group [Harbour] 1/4', '45–147 row Pier 2/4', '147–259.5 row Ferry 3/4'],
+    ],
+    [
+      'twice the size: a row three lines high, an icon row its own height grown',
+      2,
+      ['0–60 group [Harbour] 1/4', '60–192 row Pier 2/4', '192–342 row Ferry 3/4'],
+    ],
+  ])('%s (× %d)', (_, scale, expected) => {
+    const records = [item('Pier', 'Harbour'), item('Ferry', 'Harbour', { icon: 'f.png' })];
+    const layout = layOut([...records, title('Other')], true, scale);
+    expect(lines(layout).slice(0, 3)).toEqual(expected);
+    expect(layout.bottom(4) - layout.top(4)).toBe(40 * scale);
+    expect(layout.scale).toBe(scale);
   });
 
   it('maps lines to store indices, -1 for a group header, and finds a record again', () => {
@@ -160,19 +185,49 @@ describe('lines to draw', () => {
   const layout = layOut(Array.from({ length: 100 }, (_, i) => item(`Stall ${i}`)));
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
   it.each([
-    ['at the top', 0, -1, range(0, 10)],
-    ['inside a row, overscan reaching both sides', 1010, -1, range(18, 31)],
-    ['at the end', 4600, -1, range(90, 100)],
-    ['the focused line above the window first', 1010, 3, [3, ...range(18, 31)]],
-    ['the focused line below the window last', 1010, 70, [...range(18, 31), 70]],
-    ['the focused line inside the window once', 1010, 20, range(18, 31)],
-  ])('%s', (_, offset, pinned, expected) => {
+    ['at the top', 0, [], range(0, 10)],
+    ['inside a row, overscan reaching both sides', 1010, [], range(18, 31)],
+    ['at the end', 4600, [], range(90, 100)],
+    ['the focused line above the window first', 1010, [3], [3, ...range(18, 31)]],
+    ['the focused line below the window last', 1010, [70], [...range(18, 31), 70]],
+    ['the focused line inside the window once', 1010, [20], range(18, 31)],
+    ['a pinned header above and the focused line below', 1010, [70, 2], [2, ...range(18, 31), 70]],
+    ['no line outside the list', 1010, [-1, 100], range(18, 31)],
+  ])('%s', (_, offset, kept, expected) => {
     // A viewport of 400 px with 100 px drawn above and below.
-    expect(layout.linesToDraw(offset, 400, 100, pinned)).toEqual(expected);
+    expect(layout.linesToDraw(offset, 400, 100, kept)).toEqual(expected);
   });
 
   it('draws nothing for no records', () => {
-    expect(layOut([]).linesToDraw(0, 400, 100, 0)).toEqual([]);
+    expect(layOut([]).linesToDraw(0, 400, 100, [0])).toEqual([]);
+  });
+});
+
+describe('the group a line stands in', () => {
+  // Lines: 0 group Harbour 0–30, 1 Pier, 2 Dock, 3 group Old Town 130–160, 4 Mill, 5 bar,
+  // 6 "Other", 7 Kiosk; 330 in all.
+  const layout = layOut(
+    [
+      item('Pier', 'Harbour'),
+      item('Dock', 'Harbour'),
+      item('Mill', 'Old Town'),
+      title('Other'),
+      item('Kiosk'),
+    ],
+    true,
+  );
+  it.each([
+    ['a header: itself', 0, 0, 130],
+    ['a row of the first group', 2, 0, 130],
+    ['the next group reaches to the bar', 4, 3, 210],
+    ['the empty key reaches to the end', 7, 5, 330],
+  ])('%s', (_, line, header, bottom) => {
+    expect(layout.groupLineOf(line)).toBe(header);
+    expect(layout.groupBottom(header)).toBe(bottom);
+  });
+
+  it('none in an ungrouped list', () => {
+    expect(layOut([item('Pier', 'Harbour')]).groupLineOf(0)).toBe(-1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { lineHeightAt } from './lineheights';
 import type { Rec } from './store';
 
 /**
@@ -102,6 +103,8 @@ export class ListLayout {
   /** Position among the list items, from 1; 0 for the bar of the empty group key. */
   private positions = new Int32Array(0);
   private readonly groupKeys = new Map<number, string>();
+  /** The lines of the group headers, in order. */
+  private groupLines: number[] = [];
   /** The keys of the groups laid out, and of the last one. */
   private readonly groupKeySet = new Set<string>();
   private lastGroupKey: string | undefined;
@@ -189,6 +192,25 @@ export class ListLayout {
     return this.groupKeys.get(line) ?? '';
   }
 
+  /** The header of the group `line` stands in (itself for a header); -1 outside any group. */
+  groupLineOf(line: number): number {
+    const lines = this.groupLines;
+    let low = 0;
+    let high = lines.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (lines[mid]! <= line) low = mid + 1;
+      else high = mid;
+    }
+    return low === 0 ? -1 : lines[low - 1]!;
+  }
+
+  /** Where the group whose header is `groupLine` ends: at the next group's header, or the list's end. */
+  groupBottom(groupLine: number): number {
+    const next = this.groupLines[this.groupLines.indexOf(groupLine) + 1];
+    return next === undefined ? this.totalHeight : this.top(next);
+  }
+
   /** A line's place among the list items, from 1; 0 for a line not read out. */
   positionInSet(line: number): number {
     return this.positions[line] ?? 0;
@@ -222,24 +244,33 @@ export class ListLayout {
 
   /**
    * The lines to draw, in order, for a viewport at `offset` of `height`, with `overscan` above
-   * and below it; a `pinned` line elsewhere (the one holding focus) is drawn too.
+   * and below it; `kept` lines elsewhere (the one holding focus, the header pinned over the
+   * top) are drawn too.
    */
-  linesToDraw(offset: number, height: number, overscan: number, pinned = -1): number[] {
+  linesToDraw(
+    offset: number,
+    height: number,
+    overscan: number,
+    kept: readonly number[] = [],
+  ): number[] {
     const drawn: number[] = [];
     if (this.lines === 0) return drawn;
     const first = this.lineAt(offset - overscan);
     const below = offset + height + overscan;
-    if (pinned >= 0 && pinned < first) drawn.push(pinned);
     let line = first;
     for (; line < this.lines && this.tops[line]! < below; line++) drawn.push(line);
-    if (pinned >= line && pinned < this.lines) drawn.push(pinned);
-    return drawn;
+    const outside = kept.filter(
+      (other) => other >= 0 && other < this.lines && (other < first || other >= line),
+    );
+    if (outside.length === 0) return drawn;
+    return [...new Set([...outside, ...drawn])].sort((a, b) => a - b);
   }
 
   private layOutAll(): void {
     this.lines = 0;
     this.itemCount = 0;
     this.groupKeys.clear();
+    this.groupLines = [];
     this.groupKeySet.clear();
     this.lastGroupKey = undefined;
     const count = this.records.getCount();
@@ -271,15 +302,24 @@ export class ListLayout {
     this.tops = grown(this.tops, new Float64Array(size + 1), keep + 1);
   }
 
+  /**
+   * A group's header: the empty key's is a bar without text, which at the top of the list (a
+   * list passed unchanged) takes no height, as it would say nothing there.
+   */
   private addGroupLine(key: string): void {
     const line = this.lines++;
     this.recordOf[line] = -1;
     this.kinds[line] = LINE_GROUP;
     this.groupKeys.set(line, key);
+    this.groupLines.push(line);
     this.groupKeySet.add(key);
     this.lastGroupKey = key;
     this.positions[line] = key === '' ? 0 : ++this.itemCount;
-    this.tops[line + 1] = this.tops[line]! + GROUP_HEADER_HEIGHT * this.options.scale;
+    const height =
+      key === '' && line === 0
+        ? 0
+        : lineHeightAt({ header: true, height: GROUP_HEADER_HEIGHT }, this.options.scale);
+    this.tops[line + 1] = this.tops[line]! + height;
   }
 
   private addRecordLine(index: number): void {
@@ -288,7 +328,7 @@ export class ListLayout {
     this.recordOf[line] = index;
     this.kinds[line] = form.header ? LINE_HEADER : LINE_ROW;
     this.positions[line] = ++this.itemCount;
-    this.tops[line + 1] = this.tops[line]! + form.height * this.options.scale;
+    this.tops[line + 1] = this.tops[line]! + lineHeightAt(form, this.options.scale);
   }
 }
 

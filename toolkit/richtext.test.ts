@@ -33,7 +33,20 @@ describe('RichText content', () => {
     await panel.setContent('<h3>First</h3>');
     await panel.setContent('<p>Second</p><script>alert(1)</script><img src=x onerror=alert(1)>');
 
-    expect(bodyOf(panel).innerHTML).toBe('<p>Second</p>');
+    expect(bodyOf(panel).innerHTML).toBe('<p dir="auto">Second</p>');
+  });
+
+  it('gives every block its own direction, from its first letter, and leaves inline text as it is', async () => {
+    const panel = new RichText();
+
+    await panel.setContent(
+      '<h3>مرحبا</h3><p>Keep <strong>busy</strong> for a week.</p><ul><li>Ferries</li></ul><div>Note</div>',
+    );
+
+    expect(bodyOf(panel).innerHTML).toBe(
+      '<h3 dir="auto">مرحبا</h3><p dir="auto">Keep <strong>busy</strong> for a week.</p>' +
+        '<ul dir="auto"><li dir="auto">Ferries</li></ul><div dir="auto">Note</div>',
+    );
   });
 
   it('shows the later of two overlapping calls even when the earlier one finishes last', async () => {
@@ -50,7 +63,7 @@ describe('RichText content', () => {
     earlier.release();
     await first;
 
-    expect(bodyOf(panel).innerHTML).toBe('<p>new</p>');
+    expect(bodyOf(panel).innerHTML).toBe('<p dir="auto">new</p>');
   });
 
   it('stays empty after clear even when a pending setContent finishes', async () => {

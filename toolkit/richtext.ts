@@ -50,7 +50,9 @@ export class RichText implements Component {
     const version = ++this.contentVersion;
     const sanitize = await this.loadSanitizer();
     if (version !== this.contentVersion) return;
-    this.body.replaceChildren(sanitize(html, this.sanitizeOptions));
+    const content = sanitize(html, this.sanitizeOptions);
+    isolateBlocks(content);
+    this.body.replaceChildren(content);
   }
 
   clear(): void {
@@ -68,6 +70,18 @@ export class RichText implements Component {
     event.preventDefault();
     if (href !== null && webAddress(href) !== undefined) onLinkTap?.(href);
   }
+}
+
+/** The blocks of text a page is made of: each may be written in a language of its own. */
+const TEXT_BLOCKS =
+  'p, h1, h2, h3, h4, h5, h6, ul, ol, li, blockquote, figcaption, td, th, pre, div';
+
+/**
+ * Gives every block of the page its own direction, from its first letter: an English paragraph
+ * in an Arabic page keeps its full stop at its end, and a list its bullets at its start.
+ */
+function isolateBlocks(content: DocumentFragment): void {
+  for (const block of content.querySelectorAll(TEXT_BLOCKS)) block.setAttribute('dir', 'auto');
 }
 
 // One sanitiser for the page: each DOMPurify instance makes the Trusted Types policy

@@ -1,4 +1,5 @@
 import type { Component } from './component';
+import { lineHeightCss } from './lineheights';
 import { RowSelection } from './rowselection';
 import { drawLineOf, type RowTemplate, rowIn } from './rowtemplate';
 import type { Rec, Store } from './store';
@@ -17,17 +18,6 @@ export interface RowListOptions {
 const LINES_PER_BATCH = 100;
 /** How near the end of the lines drawn, in pixels, the reader comes before more are drawn. */
 const DRAW_AHEAD_PX = 1500;
-
-/** The text size the heights are given for, as CSS pixels per rem. */
-const DEFAULT_TEXT_PX = 16;
-
-/**
- * A line's height at the reader's text size, never below the given one: in CSS, so a change of
- * the text size needs no script.
- */
-function lineHeight(height: number): string {
-  return `max(${height}px, ${height / DEFAULT_TEXT_PX}rem)`;
-}
 
 /**
  * A vertically scrolling list of a short store's records, every one drawn: its lines drawn as
@@ -156,7 +146,8 @@ export class RowList implements Component {
     el.setAttribute('aria-setsize', size);
     el.setAttribute('aria-posinset', String(index + 1));
     const form = template.formOf(record);
-    const height = lineHeight(form.height);
+    // In CSS, so a change of the text size needs no script.
+    const height = lineHeightCss(form);
     if (el.style.height !== height) el.style.height = height;
     drawLineOf(el, template, record, form.header, index, this.selection.stateOf(index));
   }

@@ -10,7 +10,7 @@ afterEach(() => bar?.el.remove());
 function tabBar() {
   const panels = TITLES.map(() => ({ el: document.createElement('div') }));
   bar = new TabBar(
-    TITLES.map((title, i) => ({ title, icon: `${title}.png`, panel: panels[i]! })),
+    TITLES.map((title, i) => ({ title, icon: { className: `icon-${i}` }, panel: panels[i]! })),
     'Sections',
   );
   document.body.append(bar.el);
@@ -88,8 +88,8 @@ describe('TabBar panels that come later', () => {
   it('shows a tab without a panel as empty, and its panel once given, in the same place', () => {
     bar = new TabBar(
       [
-        { title: 'Home', icon: 'home.png', panel: { el: document.createElement('div') } },
-        { title: 'Search', icon: 'search.png' },
+        { title: 'Home', icon: { mask: 'home.png' }, panel: { el: document.createElement('div') } },
+        { title: 'Search', icon: { mask: 'search.png' } },
       ],
       'Sections',
     );

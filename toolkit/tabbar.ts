@@ -2,17 +2,25 @@ import type { Component } from './component';
 
 export interface TabSpec {
   title: string;
-  /** Address of a picture used as a mask: only its shape shows, in the tab's colour. */
-  icon: string;
+  /**
+   * The tab's picture in the tab's colour: a class whose style draws its shape (with no
+   * picture to fetch, it shows with the label from the first frame), or the address of a
+   * picture used as a mask, only its shape showing.
+   */
+  icon: { className: string } | { mask: string };
   /** Absent: the tab's panel comes later (setPanel), e.g. with code loaded after start-up. */
   panel?: Component;
 }
 
 let nextId = 0;
 
-/** Full-screen tabs with a bar of pictured tab buttons docked at the bottom. */
+/**
+ * Full-screen tabs with a bar of pictured tab buttons docked at the bottom, in the page's
+ * navigation landmark.
+ */
 export class TabBar implements Component {
   readonly el: HTMLElement = document.createElement('div');
+  private readonly nav: HTMLElement = document.createElement('nav');
   private readonly bar: HTMLElement = document.createElement('div');
   private readonly buttons: HTMLButtonElement[] = [];
   private readonly panels: HTMLElement[] = [];
@@ -25,14 +33,16 @@ export class TabBar implements Component {
     label: string,
   ) {
     this.el.className = 'tk-tabs';
-    this.bar.className = 'tk-tabbar';
+    this.nav.className = 'tk-tabbar';
+    this.bar.className = 'tk-tablist';
     this.bar.setAttribute('role', 'tablist');
     this.bar.setAttribute('aria-label', label);
     const id = `tk-tabs-${nextId++}`;
     tabs.forEach((tab, index) => {
       this.addTab(tab, index, id);
     });
-    this.el.append(this.bar);
+    this.nav.append(this.bar);
+    this.el.append(this.nav);
     this.bar.addEventListener('keydown', (event) => this.handleKey(event));
     this.setActiveItem(0);
   }
@@ -57,8 +67,11 @@ export class TabBar implements Component {
     const icon = document.createElement('span');
     icon.className = 'tk-tab-icon';
     icon.setAttribute('aria-hidden', 'true');
-    icon.style.maskImage = `url("${tab.icon}")`;
-    icon.style.webkitMaskImage = `url("${tab.icon}")`;
+    if ('className' in tab.icon) icon.classList.add(tab.icon.className);
+    else {
+      icon.style.maskImage = `url("${tab.icon.mask}")`;
+      icon.style.webkitMaskImage = `url("${tab.icon.mask}")`;
+    }
     const label = document.createElement('span');
     label.className = 'tk-tab-label';
     label.textContent = tab.title;

@@ -6,8 +6,8 @@
  * scroll.
  */
 const DEFAULT_TEXT_PX = 16;
-/** From about 110 % on: a reader who chose larger text. */
-const LARGE_FROM = 1.1;
+/** From about 110 % on: a reader who chose larger text, whose lines' text may wrap. */
+export const LARGE_TEXT_SCALE = 1.1;
 const PROBE_REM = 10;
 
 const followers = new Set<(probe: HTMLElement) => void>();
@@ -44,6 +44,6 @@ export function followTextSize(
 export function watchTextSize(doc: Document = document): void {
   followTextSize((probe) => {
     const scale = probe.getBoundingClientRect().width / (PROBE_REM * DEFAULT_TEXT_PX);
-    doc.documentElement.classList.toggle('tk-large-text', scale >= LARGE_FROM);
+    doc.documentElement.classList.toggle('tk-large-text', scale >= LARGE_TEXT_SCALE);
   }, doc);
 }

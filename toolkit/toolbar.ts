@@ -66,16 +66,16 @@ export class Button implements Component {
   }
 }
 
-/** Return titles up to this length are shown beside the chevron; longer ones read "Back". */
-const RETURN_TITLE_SHOWN_UP_TO = 12;
-
 /**
- * The way back: a chevron and, where it fits, the title of the screen it returns to. Its
- * accessible name always says where it leads ("Back to Guides") and contains what it shows.
+ * The way back: a chevron and, wherever it fits, the title of the screen it returns to, else
+ * "Back". Its accessible name always says where it leads ("Back to Guides") and contains what
+ * it shows.
  */
 export class BackButton implements Component {
   readonly el: HTMLButtonElement = document.createElement('button');
-  private readonly label: HTMLElement = document.createElement('span');
+  /** The return title and "Back", one over the other: the button keeps its size whichever shows. */
+  private readonly titleLabel: HTMLElement = document.createElement('span');
+  private readonly backLabel: HTMLElement = document.createElement('span');
 
   /**
    * `back` labels the button alone; `backTo` names it with the screen it returns to. Both
@@ -93,17 +93,31 @@ export class BackButton implements Component {
     const chevron = document.createElement('span');
     chevron.className = 'tk-back-chevron';
     chevron.setAttribute('aria-hidden', 'true');
-    this.label.className = 'tk-back-label';
-    this.el.append(chevron, this.label);
+    const labels = document.createElement('span');
+    labels.className = 'tk-back-labels';
+    this.titleLabel.className = 'tk-back-label';
+    this.backLabel.className = 'tk-back-label';
+    this.backLabel.textContent = options.back;
+    labels.append(this.titleLabel, this.backLabel);
+    this.el.append(chevron, labels);
     this.el.addEventListener('click', () => options.onTap());
+    // Told after each layout that changed the title's room, before it is painted: showing the
+    // other label changes no size, so the layout holds.
+    new ResizeObserver(() => this.showWhatFits()).observe(this.titleLabel);
     this.setReturnTitle('');
   }
 
   setReturnTitle(title: string): void {
     const { back, backTo } = this.options;
-    const shown = title !== '' && title.length <= RETURN_TITLE_SHOWN_UP_TO ? title : back;
-    this.label.textContent = shown;
+    this.titleLabel.textContent = title;
     this.el.setAttribute('aria-label', title === '' ? back : backTo(title));
+  }
+
+  /** The return title where it shows whole, else "Back". */
+  private showWhatFits(): void {
+    const label = this.titleLabel;
+    const cut = label.scrollWidth > label.clientWidth;
+    this.el.classList.toggle('tk-back-short', label.textContent === '' || cut);
   }
 }
 

@@ -1,7 +1,7 @@
 import './saveview.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { StorageResult } from '../../platform/storage';
-import { format } from '../../strings';
+import { currentLocale, format } from '../../strings';
 import { texts } from '../../strings/all';
 import type { SaveEnd, SaveProgress } from './crawl';
 import { savedTime } from './status';
@@ -67,16 +67,29 @@ function sectionTexts() {
   };
 }
 
-/** A number as the page's language writes it. */
+/** A number as the reader's language writes it in their region. */
 function count(value: number): string {
-  return value.toLocaleString(document.documentElement.lang || undefined);
+  return value.toLocaleString(currentLocale());
 }
 
-/** Bytes as a reader reads them: kB below a megabyte, else MB with one decimal. */
-function formatBytes(bytes: number): string {
-  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} kB`;
-  if (bytes < 1_000_000_000) return `${(bytes / 1_000_000).toFixed(1)} MB`;
-  return `${(bytes / 1_000_000_000).toFixed(1)} GB`;
+/**
+ * Bytes as a reader reads them, in their language and region ("10.7 GB", "10,7 GB"): kB below
+ * a megabyte, else MB or GB with one decimal.
+ */
+export function formatBytes(bytes: number, locale = currentLocale()): string {
+  const [unit, size, decimals] =
+    bytes < 1_000_000
+      ? (['kilobyte', 1000, 0] as const)
+      : bytes < 1_000_000_000
+        ? (['megabyte', 1_000_000, 1] as const)
+        : (['gigabyte', 1_000_000_000, 1] as const);
+  return new Intl.NumberFormat(locale, {
+    style: 'unit',
+    unit,
+    unitDisplay: 'short',
+    minimumFractionDigits: decimals,
+    maximumFractionDigits: decimals,
+  }).format(bytes / size);
 }
 
 export interface SaveBounds {

@@ -1,13 +1,13 @@
-import { format, homeTexts } from '../../strings';
+import { currentLocale, format, homeTexts } from '../../strings';
 import type { QuietNotice } from '../../toolkit/notice';
 import type { OfflineNotice } from '../modeldata';
 
-/** The time a copy was saved, as the reader's locale writes a date and time. */
+/** The time a copy was saved, as the reader's language writes a date and time in their region. */
 export function savedTime(savedAt: Date): string {
-  const language = document.documentElement.lang || undefined;
-  return new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(
-    savedAt,
-  );
+  return new Intl.DateTimeFormat(currentLocale(), {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  }).format(savedAt);
 }
 
 /**
