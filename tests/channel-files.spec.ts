@@ -185,7 +185,7 @@ test('a hostile picture and page opened on their own run nothing on the app’s 
   const before = await originState(page);
   expect(before.favorites).toContain('tourist-office');
   expect(before.copies.length).toBeGreaterThan(0);
-  expect(before.shell).toContain('<div id="app"');
+  expect(before.shell).toContain('id="app"');
 
   await openOnItsOwn(context, `${site.origin}/m/demo1/img/hostile.svg`);
   await openOnItsOwn(context, `${site.origin}/m/demo1/pages/hostile.html`);

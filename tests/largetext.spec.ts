@@ -20,6 +20,7 @@ import {
   loading,
   openHome,
   openLevel,
+  openOfflineSection,
   pressBack,
   row,
   search,
@@ -201,6 +202,9 @@ for (const { name, viewport } of WIDTHS) {
       await showTab(page, 'About');
       const about = page.getByRole('tabpanel', { name: 'About' });
       await expect(about.getByRole('img', { name: 'Port Wenlow Guide' })).toBeVisible();
+      expect(await textPastEdges(about.locator(':scope > *'))).toEqual([]);
+      // The offline section's texts, once the reader opens it.
+      await openOfflineSection(page);
       expect(await textPastEdges(about.locator(':scope > *'))).toEqual([]);
     });
 

@@ -103,7 +103,8 @@ export function textPastEdges(panel: Locator): Promise<string[]> {
       const own = [...part.childNodes].some(
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
       );
-      if (!own) continue;
+      // A text that is not drawn (a folded section's) stands past no edge.
+      if (!own || part.getClientRects().length === 0) continue;
       const box = part.getBoundingClientRect();
       if (box.left < around.left - 1 || box.right > around.right + 1)
         faults.push(`"${part.textContent?.trim().slice(0, 30)}" past the edge`);

@@ -8,6 +8,7 @@ import {
   keepCopyRoots,
   loading,
   openedPages,
+  openOfflineSection,
   pressBack,
   recordOpenedPages,
   recordRequests,
@@ -139,8 +140,7 @@ test.describe('a second publisher, in German', () => {
     page,
   }) => {
     await openStart(page);
-    await showTab(page, 'Info');
-    const section = page.getByRole('region', { name: 'Offline speichern' });
+    const section = await openOfflineSection(page, { tab: 'Info', title: 'Offline lesen' });
     await expect(section.getByText(/^Platz für Kopien auf diesem Gerät: etwa/)).toHaveText(
       /etwa \d+,\d\s(MB|GB) frei/,
     );
