@@ -162,7 +162,9 @@ test('the service worker, "Save for offline" and the offline walk, a saved page 
   });
   await reader.step('"Save for offline" finishes', async () => {
     await reader.tap(by.tab('About'));
-    const section = by.region('Save for offline');
+    const section = by.region('Offline reading');
+    // The section is folded to its title line until the reader opens it.
+    await reader.tap(by.button('Offline reading', section));
     // WebKitGTK has no navigator.storage: About says so and asks to keep nothing.
     const tellsSpace = await reader.engine.run(() => navigator.storage !== undefined);
     expect(tellsSpace).toBe(reader.engine.name !== 'webkit');

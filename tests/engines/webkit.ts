@@ -127,8 +127,15 @@ class WebKitEngine implements Engine {
 
   async click(query: Query): Promise<boolean> {
     const element = await this.element(query);
-    if (element) await this.session.click(element);
-    return element !== undefined;
+    if (!element) return false;
+    // As a reader scrolls a control into sight: the driver's own scroll leaves it at the
+    // bottom edge, under the app's tab bar.
+    await this.session.executeAsync(
+      'arguments[0].scrollIntoView({ block: "center" }); arguments[1]();',
+      [element],
+    );
+    await this.session.click(element);
+    return true;
   }
 
   async type(query: Query, text: string): Promise<boolean> {
