@@ -101,7 +101,7 @@ function ownChunkLoader(root: string): Plugin {
 }
 
 /** The chunks whose every function the engine compiles while they arrive. */
-const COMPILED_WHOLE = new Set(['index', 'rest']);
+const COMPILED_WHOLE = new Set(['index', 'screens']);
 
 /**
  * Home's script, and the rest of the app's, ask the engine to compile all of them while they

@@ -39,7 +39,7 @@ import { finishTrace, startTrace, tracingWanted } from './lib/trace';
 const ROW_TITLE = 'Eat & Drink';
 const LIST_PATH = '/json/list/';
 /** The chunk of everything but Home, which the app loads once Home is drawn. */
-const REST_CHUNK = /\/assets\/rest-[\w-]+\.js$/;
+const SCREENS_CHUNK = /\/assets\/screens-[\w-]+\.js$/;
 
 export interface TapRun {
   /** Tap (pointerup) to the frame's heading painted. */
@@ -247,7 +247,7 @@ async function measureColdTap(env: BenchEnvironment) {
     const tapped = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route(REST_CHUNK, async (route) => {
+    await page.route(SCREENS_CHUNK, async (route) => {
       await tapped;
       await route.continue();
     });

@@ -2,7 +2,7 @@
  * Start-up and the composition root: builds the stores, the components of `app`, the screen
  * stack and the back history once, hands each part what it uses, and hooks the back button.
  *
- * Start-up builds only what Home needs and draws it; the rest of the app (rest.ts) is fetched
+ * Start-up builds only what Home needs and draws it; the rest of the app (screens.ts) is fetched
  * once Home's rows are in and the page is idle, so a tap on a good network finds it loaded.
  * Until then, what Home hands on to the rest (a row tap, the back button, a tab's first show)
  * waits for it.
@@ -21,9 +21,9 @@ import { Main } from './global';
 import { applyLanguage } from './language';
 import { Modeldata } from './modeldata';
 import { createOfflineSave, OfflineStatus } from './offline';
-import type { RestParts, SharedParts } from './rest';
 import { RetryBoard } from './retry';
 import { appLinkQuery, namesScreen } from './screenquery';
+import type { ScreenParts, SharedParts } from './screens';
 import { ScreenStack } from './screenstack';
 import { app_url } from './setup';
 import { createStores } from './stores';
@@ -35,7 +35,9 @@ import type { BackControl, HistoryEntry, NavigationContext } from './types';
  */
 export interface App
   extends NavigationContext,
-    Partial<Omit<RestParts, 'navigation' | 'browser' | 'lists' | 'requests' | 'storedFavorites'>> {
+    Partial<
+      Omit<ScreenParts, 'navigation' | 'browser' | 'lists' | 'requests' | 'storedFavorites'>
+    > {
   main: Main;
   modeldata: Modeldata;
 }
@@ -56,30 +58,30 @@ export interface StartOptions {
 }
 
 /** How long the rest of the app waits for an idle moment after Home is drawn. */
-const IDLE_WAIT_MS = 500;
+const SCREENS_IDLE_TIMEOUT_MS = 500;
 
 /** The rest of the app: loaded once, on first need or when the page is idle after Home. */
-class Later {
-  private parts: RestParts | undefined;
-  private loading: Promise<RestParts> | undefined;
+class ScreensChunk {
+  private parts: ScreenParts | undefined;
+  private loading: Promise<ScreenParts> | undefined;
 
   /**
    * `unreachable`: tells the reader a tap found no way to the rest of the app; `reachable`:
    * whether its code can be fetched now, else the prefetch waits for a network.
    */
   constructor(
-    private readonly build: () => Promise<RestParts>,
+    private readonly build: () => Promise<ScreenParts>,
     private readonly log: (line: string) => void,
     private readonly unreachable: () => void,
     private readonly reachable: () => boolean,
   ) {}
 
-  get loaded(): RestParts | undefined {
+  get loaded(): ScreenParts | undefined {
     return this.parts;
   }
 
   /** A part only the rest's own code asks for, so it is there by the time it is asked for. */
-  part<K extends keyof RestParts>(name: K): RestParts[K] {
+  part<K extends keyof ScreenParts>(name: K): ScreenParts[K] {
     if (!this.parts) throw new Error(`${name} is read by the rest of the app only`);
     return this.parts[name];
   }
@@ -88,7 +90,7 @@ class Later {
    * The rest, loaded once; a load that fails is asked for again at the next need. Without a
    * way to its code it fails at once, asking for nothing (startup/chunkload.ts).
    */
-  load(): Promise<RestParts> {
+  load(): Promise<ScreenParts> {
     this.loading ??= this.build().then(
       (parts) => {
         this.parts = parts;
@@ -108,7 +110,7 @@ class Later {
    * load (no network, no saved copy), the action is dropped and the reader told, as of a
    * request that found no server.
    */
-  run(action: (parts: RestParts) => void): void {
+  run(action: (parts: ScreenParts) => void): void {
     if (this.parts) action(this.parts);
     else this.load().then(action, () => this.unreachable());
   }
@@ -121,7 +123,7 @@ class Later {
     }
     const load = () => void this.load().catch(() => undefined);
     if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
+      requestIdleCallback(load, { timeout: SCREENS_IDLE_TIMEOUT_MS });
     else setTimeout(load, 0);
   }
 }
@@ -132,8 +134,8 @@ class Later {
  * once. A link that arrives while the app runs starts it afresh on that address, so it opens
  * over Home as a shared link does.
  */
-function openLinks(later: Later, platform: Platform): void {
-  const restore = (query: string) => later.run((parts) => void parts.links.restore(query));
+function openLinks(screens: ScreensChunk, platform: Platform): void {
+  const restore = (query: string) => screens.run((parts) => void parts.links.restore(query));
   const own = window.location.search;
   if (namesScreen(own)) {
     restore(own);
@@ -169,10 +171,10 @@ export function start(options: StartOptions): Started {
   const stack = new ScreenStack(container, homeTexts().tabHome);
   const context: NavigationContext = {};
 
-  const later = new Later(
+  const screens = new ScreensChunk(
     async () => {
-      const { startRest } = await import('./rest');
-      const parts = startRest(shared);
+      const { startScreens } = await import('./screens');
+      const parts = startScreens(shared);
       const { search, secondlevel, favorites, social, feature, drilldown } = parts;
       Object.assign(app, { search, secondlevel, favorites, social, feature, drilldown });
       return parts;
@@ -190,24 +192,24 @@ export function start(options: StartOptions): Started {
     back_urls,
     context,
     stores,
-    showFeatureContent: (content) => later.loaded?.feature.showContent(content),
-    readFavorites: () => later.load().then((parts) => parts.storedFavorites.readStoredText()),
+    showFeatureContent: (content) => screens.loaded?.feature.showContent(content),
+    readFavorites: () => screens.load().then((parts) => parts.storedFavorites.readStoredText()),
     // Only the rest's screens start the requests it describes and the lists it reads, and the
     // favorites requests wait for it (readFavorites).
-    requests: () => later.part('requests'),
-    lists: () => later.part('lists'),
+    requests: () => screens.part('requests'),
+    lists: () => screens.part('lists'),
     copies,
     offline,
     retries,
   });
   const main = new Main({
     store: stores.news,
-    taps: { homeRow: (record) => later.run((parts) => parts.navigation.homeRow(record)) },
+    taps: { homeRow: (record) => screens.run((parts) => parts.navigation.homeRow(record)) },
     browser: {
       showControllableWebPage: (address, flag) =>
-        later.run((parts) => parts.browser.showControllableWebPage(address, flag)),
+        screens.run((parts) => parts.browser.showControllableWebPage(address, flag)),
       showWebPage: (address, flag) =>
-        later.run((parts) => parts.browser.showWebPage(address, flag)),
+        screens.run((parts) => parts.browser.showWebPage(address, flag)),
     },
     timer: platform.timer,
     offlineSave: createOfflineSave({
@@ -217,8 +219,8 @@ export function start(options: StartOptions): Started {
     }),
     retries,
     tabs: {
-      onOtherTabShown: () => void later.load().catch(() => undefined),
-      onFavoritesShown: () => later.run((parts) => parts.favorites.onShown()),
+      onOtherTabShown: () => void screens.load().catch(() => undefined),
+      onFavoritesShown: () => screens.run((parts) => parts.favorites.onShown()),
     },
   });
   const app: App = Object.assign(context, { main, modeldata });
@@ -231,10 +233,10 @@ export function start(options: StartOptions): Started {
   const goBack = () => {
     if (!ready) return;
     if (alert.close()) {
-      later.loaded?.links.write();
+      screens.loaded?.links.write();
       return;
     }
-    later.run((parts) => {
+    screens.run((parts) => {
       if (!parts.browser.close()) parts.navigation.backNavigation();
       parts.links.write();
     });
@@ -263,7 +265,7 @@ export function start(options: StartOptions): Started {
   };
   const unsubscribe = stores.news.subscribe(() => {
     unsubscribe();
-    later.prefetch();
+    screens.prefetch();
   });
 
   const root = new Panel({
@@ -285,7 +287,7 @@ export function start(options: StartOptions): Started {
     container.hidden = false;
     options.onHomeShown?.();
     modeldata.loadCategories();
-    openLinks(later, platform);
+    openLinks(screens, platform);
   });
   return { app, panel_stack: stack.panel_stack, back_urls };
 }

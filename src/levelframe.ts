@@ -127,7 +127,7 @@ function frameParts(className: string, back: BackControl): FrameParts {
 }
 
 /** How long the next frame's parts wait for an idle moment at most. */
-const IDLE_WAIT_MS = 2000;
+const NEXT_FRAME_IDLE_TIMEOUT_MS = 2000;
 
 /**
  * The level frames of one kind. The parts of the next frame are made at an idle moment, before
@@ -192,6 +192,6 @@ export class LevelFrameMaker {
       this.waiting = false;
       ahead?.();
       this.spare ??= frameParts(this.className, this.back);
-    }, IDLE_WAIT_MS);
+    }, NEXT_FRAME_IDLE_TIMEOUT_MS);
   }
 }

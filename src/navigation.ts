@@ -53,7 +53,7 @@ export interface NavigationDeps {
 
 export class Navigation implements RowTaps {
   /** Levels opened whose address is still to be written, in the order they opened. */
-  private readonly untold: LevelStep[] = [];
+  private readonly stepsToTell: LevelStep[] = [];
 
   constructor(private readonly deps: NavigationDeps) {}
 
@@ -206,14 +206,14 @@ export class Navigation implements RowTaps {
    */
   private tellOpenedSoon(step: LevelStep): void {
     if (!this.deps.trail) return;
-    this.untold.push(step);
+    this.stepsToTell.push(step);
     // Once the frame after this task's has been drawn, in a task of its own: this task's frame
     // shows the tap, the next starts the slide.
-    if (this.untold.length === 1) afterNextFrame(() => setTimeout(() => this.tellOpened(), 0));
+    if (this.stepsToTell.length === 1) afterNextFrame(() => setTimeout(() => this.tellOpened(), 0));
   }
 
   private tellOpened(): void {
-    for (const step of this.untold.splice(0)) this.deps.trail?.opened(step);
+    for (const step of this.stepsToTell.splice(0)) this.deps.trail?.opened(step);
   }
 
   /** Runs the level request, then gets the level's frame (which reads `titlename`). */

@@ -20,7 +20,7 @@ import {
   test,
 } from './helpers';
 
-const REST_CHUNK = /\/assets\/rest-[\w-]+\.js$/;
+const SCREENS_CHUNK = /\/assets\/screens-[\w-]+\.js$/;
 
 /** Holds the rest of the app's code back until the returned function runs. */
 async function holdRest(page: Page): Promise<{ release: () => void; asked: () => boolean }> {
@@ -29,7 +29,7 @@ async function holdRest(page: Page): Promise<{ release: () => void; asked: () =>
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(REST_CHUNK, async (route) => {
+  await page.route(SCREENS_CHUNK, async (route) => {
     asked = true;
     await released;
     await route.continue();
@@ -43,7 +43,7 @@ test('Home is drawn before the rest of the app is asked for, which follows on it
   const order: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (REST_CHUNK.test(url)) order.push('rest');
+    if (SCREENS_CHUNK.test(url)) order.push('rest');
     else if (url.endsWith('/json/category/')) order.push('categories');
   });
   const held = await holdRest(page);
@@ -83,7 +83,7 @@ test('a Home row tapped before the rest of the app has come opens once it has', 
 });
 
 test('a Home row tapped when the rest of the app cannot be fetched says so', async ({ page }) => {
-  await page.route(REST_CHUNK, (route) => route.abort('internetdisconnected'));
+  await page.route(SCREENS_CHUNK, (route) => route.abort('internetdisconnected'));
   await openHome(page, { rest: false });
   await row(homeList(page), 'Eat & Drink').click();
   await expect(failureAlert(page)).toContainText('No response from server!');
@@ -101,7 +101,7 @@ test('without a network the rest of the app is not asked for; once online it com
   const goOnline = await startOffline(page);
   let asked = 0;
   page.on('request', (request) => {
-    if (REST_CHUNK.test(request.url())) asked += 1;
+    if (SCREENS_CHUNK.test(request.url())) asked += 1;
   });
   await openHome(page, { rest: false });
   await row(homeList(page), 'Eat & Drink').click();
@@ -121,7 +121,7 @@ test('a style sheet of the rest that failed is asked for again at the next tap, 
 }) => {
   let reachable = false;
   let served = 0;
-  await page.route(/\/assets\/rest-[\w-]+\.css$/, (route) => {
+  await page.route(/\/assets\/screens-[\w-]+\.css$/, (route) => {
     if (!reachable) return route.abort('internetdisconnected');
     served += 1;
     return route.continue();

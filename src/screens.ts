@@ -72,7 +72,7 @@ export interface SharedParts {
 }
 
 /** The components built here, and what Home's parts call on them. */
-export interface RestParts {
+export interface ScreenParts {
   search: Search;
   secondlevel: SecondLevel;
   favorites: Favorites;
@@ -88,7 +88,7 @@ export interface RestParts {
   requests: typeof describeRequests;
 }
 
-export function startRest(shared: SharedParts): RestParts {
+export function startScreens(shared: SharedParts): ScreenParts {
   const { platform, log, stores, context, modeldata, back, retries, stack } = shared;
   const base = baseAddress();
   // As at start-up: parts reach each other through closures that run after all are built.
