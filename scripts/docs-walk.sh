@@ -10,7 +10,7 @@
 # neither its dist/ nor a reader's own ./my-channel.
 set -euo pipefail
 repo="$(cd "$(dirname "$0")/.." && pwd)"
-documents=(README.md docs/INSTALL.md)
+documents=(README.md docs/INSTALL.md docs/CHANNEL-FORMAT.md)
 
 # Without the network where the system allows it: no placeholder host such as
 # content.example.org is ever reached, and the servers the walks start on the docs' fixed ports
