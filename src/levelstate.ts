@@ -7,7 +7,7 @@
 import type { TextKey } from '../strings';
 import { texts } from '../strings/all';
 import type { Store } from '../toolkit';
-import { RetryNotice } from '../toolkit/retry';
+import { RetryNotice } from '../toolkit/retrynotice';
 import { isConnectionFailure } from './retrynotice';
 import type { RequestFailureKind, RequestOutcome, Retries, RetryReason } from './types';
 

@@ -2,7 +2,7 @@
 import { isUnreachable } from '../platform/http';
 import { homeTexts } from '../strings';
 import type { Store } from '../toolkit';
-import { RetryNotice } from '../toolkit/retry';
+import { RetryNotice } from '../toolkit/retrynotice';
 import type { Retries, RetryReason } from './types';
 
 /** Whether a request failed by the reader's connection, which they can act on, or by the server. */
