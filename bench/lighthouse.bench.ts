@@ -1,7 +1,7 @@
 /**
  * Lighthouse (mobile preset: emulated phone screen, simulated slow 4G and 4x CPU) on Home:
  * performance, accessibility and best-practices scores over a few runs, plus installability
- * as Chromium judges it (Lighthouse 12 no longer audits it).
+ * as Chromium judges it (Lighthouse 12 has no audit of it).
  *
  *   npx tsx bench/lighthouse.bench.ts
  *

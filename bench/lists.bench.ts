@@ -24,7 +24,7 @@
  *   animation frame, so every frame waits for the page's main thread (the list drawing the
  *   lines coming on, then style, layout, paint). A frame over 1.5 frame intervals is dropped.
  *   This is the harder case: a frame then costs about a frame's time at 4x CPU, so the count
- *   follows the machine's load more than the code.
+ *   follows the machine's load more than the code (docs/PERFORMANCE.md, "Noise").
  * - the reader's fling, once per list: a wheel gesture at the same speed, which the browser
  *   scrolls on its compositor thread, as it does a finger's; the frames are counted from the
  *   compositor's own frame reports (a light trace): dropped, shown with content missing, and
@@ -372,7 +372,7 @@ async function measureSample(
     const heapAfter = await heapAfterGc(cdp);
     const pageFlings: Fling[] = [];
     const often = !traced && FLUNG_OFTEN.includes(size) && FLUNG_OFTEN_KINDS.includes(kind);
-    // The first fling comes as before, right after the load; the others after a pause at the top.
+    // The first fling comes right after the load; the others after a pause at the top.
     for (let i = 0; i < (often ? FLING_REPEATS : 1); i++) {
       if (i > 0) await backToTop(page, label);
       pageFlings.push(

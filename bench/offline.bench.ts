@@ -1,7 +1,7 @@
 /**
  * Offline reading and cheap refetches, on a phone's CPU and network:
  * - a walk of five levels and back five times, its content bytes and time, with the demo
- *   server sending no validators (every answer `no-store`, as before) and with them (ETag,
+ *   server sending no validators (every answer `no-store`) and with them (ETag,
  *   `no-cache`: a refetch of an unchanged level is a 304);
  * - a tap on a level to its rows painted: online on the first visit, online again (304), and
  *   with the network cut, from the saved copy.
@@ -25,7 +25,7 @@ import { field, type Summary } from './lib/stats';
 
 const CONTENT = '/m/demo1/json/';
 
-/** The demo server, with its validators switched on or off (as it was before them). */
+/** What the demo server answered, validators on or off (then every answer `no-store`). */
 interface ServerTally {
   /** Content answers with a body, and 304s without one. */
   full: number;

@@ -2,8 +2,8 @@
  * What the publisher's settings change in the build: the page's language, title, description
  * and theme colour, the brand and accent colours of the styles, the Home banner and its fit,
  * the About page and its pictures, the page for web views too old for the app, and the
- * settings the app reads at run time (src/setup.ts). With the demo settings the build is as
- * it was.
+ * settings the app reads at run time (src/setup.ts). With the demo settings it changes
+ * nothing.
  */
 import path from 'node:path';
 import type { Plugin } from 'vite';

@@ -1,7 +1,7 @@
 /**
  * Lighthouse on the production build, mobile preset: the accessibility and best-practices
  * scores, the audits that lost points, and whether Chromium finds the app installable
- * (Lighthouse 12 no longer has an installability category of its own).
+ * (Lighthouse 12 has no installability category of its own).
  *
  *   npx tsx scripts/lighthouse-a11y.ts [--port 4500]
  *

@@ -117,8 +117,9 @@ async function writeAnswers(
       made.add(folder);
     }
     // Written in turn and at once: nothing else runs during an export, and a round trip to
-    // the thread pool for each of 100,000 files made writing ten times as slow
-    // (docs/PERFORMANCE.md). wx: never through a link, never over a file written already.
+    // the thread pool for each file leaves a large export waiting most of its time
+    // (docs/PERFORMANCE.md, "The export"). wx: never through a link, never over a file
+    // written already.
     writeFileSync(path.join(root, file), reply.body, { flag: 'wx' });
     written.push({ file, headers: reply.headers });
   }

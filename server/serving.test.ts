@@ -252,7 +252,7 @@ describe('a picture swapped for a link while served', () => {
         const response = await server.get(picture);
         expect(response.status).toBe(404);
         expect(await response.text()).not.toContain('not in the channel');
-        // Everything else is served as before.
+        // The rest of the channel is still served.
         expect((await server.get(CATEGORY)).status).toBe(200);
       } finally {
         await server.close();

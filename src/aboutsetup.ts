@@ -1,6 +1,6 @@
 /**
  * The publisher's About page, apart from the other settings (src/setup.ts): it can run to
- * kilobytes, and here it comes with the About tab's code instead of in Home's.
+ * kilobytes, so it comes with the About tab's code, and Home's first script holds none of it.
  */
 
 declare const __PUBLISHER_CONFIG__: { about_html: string };

@@ -29,6 +29,7 @@ export class Drilldown {
     this.frames.prepareSoon(() => this.movingList());
   }
 
+  /** The drill-down store under the screen's name; its users are handed it from `createStores`. */
   getDrilldownStore(): Store {
     return this.deps.store;
   }

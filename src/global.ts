@@ -101,17 +101,17 @@ export class Main {
       });
     }
     // Their panels come with the rest of the app: showing one asks for it.
-    const later = () => other.onOtherTabShown();
+    const askForPanels = () => other.onOtherTabShown();
     this.otherTabs.search =
       tabs.push({
         spec: { title: text.tabSearch, icon: { className: 'tab-icon-search' } },
-        onShown: later,
+        onShown: askForPanels,
       }) - 1;
     this.otherTabs.favorites =
       tabs.push({
         spec: { title: text.tabFavorites, icon: { className: 'tab-icon-favorites' } },
         onShown: () => {
-          later();
+          askForPanels();
           other.onFavoritesShown();
         },
       }) - 1;
@@ -119,7 +119,7 @@ export class Main {
       this.otherTabs.social =
         tabs.push({
           spec: { title: text.tabSocial, icon: { className: 'tab-icon-social' } },
-          onShown: later,
+          onShown: askForPanels,
         }) - 1;
     tabs.push({
       spec: {

@@ -7,8 +7,8 @@
 import type { TextKey } from '../strings';
 import { texts } from '../strings/all';
 import type { Store } from '../toolkit';
-import { RetryNotice } from '../toolkit/retry';
-import { byConnection } from './retrynotice';
+import { RetryNotice } from '../toolkit/retrynotice';
+import { isConnectionFailure } from './retrynotice';
 import type { RequestFailureKind, RequestOutcome, Retries, RetryReason } from './types';
 
 /** Rows the loading state draws: more than a phone's screen holds. */
@@ -33,7 +33,7 @@ function withName(text: string, name: string): HTMLElement {
 function failureText(reason: RetryReason): TextKey {
   if (reason === 'replaced') return 'levelReplaced';
   if (reason === 'address') return 'levelUnavailable';
-  return byConnection(reason) ? 'levelFailedConnection' : 'levelFailedServer';
+  return isConnectionFailure(reason) ? 'levelFailedConnection' : 'levelFailedServer';
 }
 
 /** The message of a level titled `name` that failed for `reason`. */

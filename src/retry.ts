@@ -42,17 +42,17 @@ export class RetryBoard implements Retries {
     const generation = ++entry.generation;
     const newest: Newest = { again, ended: false };
     entry.newest = newest;
-    this.set(entry, undefined);
+    this.setOffer(entry, undefined);
     return (outcome) => {
       if (entry.generation === generation) {
         newest.ended = true;
         const offered = again && outcome.failed && outcome.kind !== 'address';
-        this.set(entry, offered ? { run: again, reason: outcome.kind } : undefined);
+        this.setOffer(entry, offered ? { run: again, reason: outcome.kind } : undefined);
         return;
       }
       const latest = entry.newest;
       if (!outcome.failed && latest?.ended && latest.again)
-        this.set(entry, { run: latest.again, reason: 'replaced' });
+        this.setOffer(entry, { run: latest.again, reason: 'replaced' });
     };
   }
 
@@ -77,7 +77,8 @@ export class RetryBoard implements Retries {
     return entry;
   }
 
-  private set(entry: Entry, offer: Offer | undefined): void {
+  /** The store's offer; its listeners hear of a change only. */
+  private setOffer(entry: Entry, offer: Offer | undefined): void {
     if (entry.offer?.run === offer?.run && entry.offer?.reason === offer?.reason) return;
     entry.offer = offer;
     for (const listener of entry.listeners) listener();

@@ -2,18 +2,18 @@
 import { isUnreachable } from '../platform/http';
 import { homeTexts } from '../strings';
 import type { Store } from '../toolkit';
-import { RetryNotice } from '../toolkit/retry';
+import { RetryNotice } from '../toolkit/retrynotice';
 import type { Retries, RetryReason } from './types';
 
-/** Why a request failed, as a reader can act on it: their connection, or the server. */
-export function byConnection(reason: RetryReason): boolean {
+/** Whether a request failed by the reader's connection, which they can act on, or by the server. */
+export function isConnectionFailure(reason: RetryReason): boolean {
   return isUnreachable({ kind: reason });
 }
 
 /** Home's categories could not be loaded. */
 export function homeFailure(reason: RetryReason): string {
   const text = homeTexts();
-  return byConnection(reason) ? text.homeFailedConnection : text.homeFailedServer;
+  return isConnectionFailure(reason) ? text.homeFailedConnection : text.homeFailedServer;
 }
 
 /**

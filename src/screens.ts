@@ -42,7 +42,7 @@ import type { Stores } from './stores';
 import type { BackControl, HistoryEntry, NavigationContext } from './types';
 // The bars' styles come with the screens that have bars (the toolkit's index would bring them
 // to Home); the screens' own styles come after them, which they adjust.
-import '../toolkit/rest.css';
+import '../toolkit/screens.css';
 import '../toolkit/toolbar.css';
 import './screens.css';
 

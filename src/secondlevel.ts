@@ -24,6 +24,7 @@ export class SecondLevel {
     this.frames.prepareSoon(() => this.movingList());
   }
 
+  /** The item list store under the screen's name; its users are handed it from `createStores`. */
   getSecondSearchResultStore(): Store {
     return this.deps.store;
   }

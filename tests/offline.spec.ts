@@ -90,7 +90,7 @@ test.describe('Installable web app', () => {
     await expect(homeList(page).getByRole('button').first()).toBeVisible();
     await expect(offlineNotice(page)).toBeVisible();
 
-    // Without a saved copy, as before: the alert, and an empty Home.
+    // Without a saved copy, as any failed request: the alert, and an empty Home.
     await page.evaluate(() => caches.delete('channel-reader-saved-copies'));
     await page.reload();
     const alert = failureAlert(page);

@@ -1,6 +1,6 @@
 /**
  * Reading offline: every level the reader has seen opens from its saved copy, with a quiet
- * notice of when it was saved; what was never seen fails as before.
+ * notice of when it was saved; what was never seen fails as any request without a copy does.
  */
 import type { Locator, Page } from '@playwright/test';
 import {

@@ -2,8 +2,9 @@
  * Back by a swipe from the edge where a line starts (the left, or the right in right-to-left
  * text) of a touch screen, the area it watches filling the screen: the frame on top follows the
  * finger and, let go past a third of the screen's width or flung, goes back; otherwise it
- * returns to its place. Only touch starts it, so a mouse or a pen selects and scrolls as before.
- * Distances are counted from that edge inward, so they are positive in either direction.
+ * returns to its place. Only touch starts it, so a mouse or a pen selects and scrolls as on
+ * any page. Distances are counted from that edge inward, so they are positive in either
+ * direction.
  */
 
 /** How close to the edge a swipe must start, in CSS pixels. */

@@ -65,9 +65,10 @@ export const OFF_SCREEN_ATTRIBUTE = 'data-off-screen';
 const OVERSCAN_PX = 600;
 
 /**
- * Lines a load draws at most a frame: on screen, and around it. A phone at a quarter of a
- * desktop's speed takes some 5 ms to draw, lay out and paint one new row on screen, so a whole
- * screen of them in one frame held the page past 50 ms; a line off screen is not painted.
+ * Lines a load draws at most a frame: on screen, and around it. Every new row on screen costs a
+ * slow phone milliseconds to draw, lay out and paint, so a whole screen of them in one frame
+ * would hold the page for a long task; a line off screen is not painted (docs/PERFORMANCE.md,
+ * "The tap and back").
  */
 const NEW_LINES_PER_FRAME = { screen: 4, around: 12 } as const;
 

@@ -9,9 +9,10 @@ export interface StoreOptions {
 
 /**
  * A copy of the object with its declared fields filled. Object.assign, not spread: a spread
- * copy of a decoded object took ten times as long to fill, freeze and read afterwards (V8 gives
- * it a map no other object shares). Assign would run the "__proto__" setter for an own
- * "__proto__" key, which JSON.parse can make; such objects take the spread, which keeps it.
+ * copy of a decoded object is far slower to fill, freeze and read afterwards, as V8 gives it a
+ * map no other object shares (docs/PERFORMANCE.md, "Long lists are read while they arrive").
+ * Assign would run the "__proto__" setter for an own "__proto__" key, which JSON.parse can
+ * make; such objects take the spread, which keeps it.
  */
 function copyRecord(source: object, fields: readonly string[]): Rec {
   const record: Record<string, unknown> = Object.hasOwn(source, '__proto__')
@@ -32,7 +33,7 @@ function adoptRecord(source: object, fields: readonly string[]): Rec {
 /**
  * How records are made of the objects given: copies, or, for objects nobody else holds (an
  * answer decoded for this load), the objects themselves, filled and frozen: a long list then
- * costs half as much to load.
+ * loads without a second copy of every record.
  */
 export type Making = 'copy' | 'adopt';
 

@@ -54,8 +54,8 @@ let scratch = Buffer.allocUnsafe(64 * 1024);
 const KEPT_SCRATCH_BYTES = 1024 * 1024;
 
 /**
- * The file's text, read into the one buffer: a fresh buffer and a size query for each of
- * 100,000 files made the reading half as slow again (docs/PERFORMANCE.md).
+ * The file's text, read into the one buffer: a fresh buffer and a size query for each file
+ * slow the reading of a large folder (docs/PERFORMANCE.md, "The folder server's start").
  */
 export function readText(file: FolderFile): string {
   const fd = openSync(file.full, 'r');

@@ -4,9 +4,10 @@ const SEPARATE_LOG_LINES_UP_TO = 1000;
 /** Debug calls per step: each may travel to an attached debugger, at a cost. */
 const LINES_PER_STEP = 20;
 /**
- * Lines of a long list per debug call, one call a step: all in one call blocked the page for a
- * long task with a debugger attached, and a call per thousand lines gave the page so many turns
- * in between that a long list's rows came a fifth later.
+ * Lines of a long list per debug call, one call a step: all in one call blocks the page for a
+ * long task with a debugger attached, and a call per thousand lines gives the page so many
+ * turns in between that a long list's rows come later (docs/PERFORMANCE.md, "Long lists are
+ * read while they arrive").
  */
 const LINES_PER_JOINED_CALL = 10_000;
 

@@ -22,7 +22,7 @@ const COMMA_CHARS = 3;
 
 /**
  * The queries that ask for the stored favorites. A stored text that fits one address, with no
- * identifier over the limit, is sent unchanged, as it always was. Otherwise each identifier
+ * identifier over the limit, is sent unchanged. Otherwise each identifier
  * is asked for once, in stored order, packed into as few addresses as fit; the answers, taken
  * in query order, are then in stored order.
  *
@@ -37,7 +37,7 @@ export function favoritesQueries(
   const text = stored ?? '[]';
   const ids = decodeFavorites(text);
   const fitsOne = prefix.length + encode(text).length <= FAVORITES_ADDRESS_MAX_CHARS;
-  // A damaged text is sent as it is, as before, when it fits: the server answers it with none.
+  // A damaged text is sent as it is when it fits: the server answers it with none.
   if (ids === undefined) return { queries: fitsOne ? [text] : [], leftOut: 0 };
   const forms = ids.map((id) => JSON.stringify(id));
   if (fitsOne && forms.every((form) => form.length <= FAVORITE_ID_MAX_CHARS))

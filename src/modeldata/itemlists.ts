@@ -32,7 +32,8 @@ export interface ItemLists {
  * An answer's body gathered as it arrives, for its saved copy: the bytes as they came when the
  * client hands them over (no text to join and encode again), else the texts. The bytes are
  * handed on as a stream of the parts, which the copy's storage reads at its own pace: joined
- * into one array or blob at the end, a long answer's 18 MB blocked the page for a long task.
+ * into one array or blob at the end, a long answer would hold the page for a long task
+ * (docs/PERFORMANCE.md, "Long lists are read while they arrive").
  */
 class ReceivedBody {
   private readonly bytes: Uint8Array[] = [];

@@ -18,7 +18,8 @@ import { NEW_SLICE, type SliceQueue, type Work } from './slices';
 const ROWS_PER_STEP = 1000;
 /**
  * Rows one showing of first records adds at most. Each showing draws the list again, so fewer,
- * larger ones load a long answer sooner; this many take about 20 ms on a slow phone.
+ * larger ones load a long answer sooner; the cap keeps a burst of parts from making one long
+ * step (docs/PERFORMANCE.md, "Long lists are read while they arrive").
  */
 const ROWS_PER_SHOWING = 4 * ROWS_PER_STEP;
 /** First records shown are followed by the next at most this often: the rows on screen stay. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NEW_SLICE, once, SliceQueue, type Work } from './slices';
+import { NEW_SLICE, oneStep, SliceQueue, type Work } from './slices';
 
 /** A queue whose clock moves 1 ms per step taken, with slices of 3 ms, and later tasks by hand. */
 function queueWithClock() {
@@ -36,7 +36,7 @@ describe('SliceQueue', () => {
   it('runs short work at once, in the caller’s task', () => {
     const { queue } = queueWithClock();
     const done: string[] = [];
-    queue.add(once(() => done.push('a')));
+    queue.add(oneStep(() => done.push('a')));
     expect(done).toEqual(['a']);
   });
 
@@ -61,11 +61,11 @@ describe('SliceQueue', () => {
     const { queue, errors } = queueWithClock();
     const done: string[] = [];
     queue.add(
-      once(() => {
+      oneStep(() => {
         throw new Error('broken');
       }),
     );
-    queue.add(once(() => done.push('after')));
+    queue.add(oneStep(() => done.push('after')));
     expect(errors).toEqual([new Error('broken')]);
     expect(done).toEqual(['after']);
   });

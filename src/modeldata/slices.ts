@@ -10,7 +10,7 @@ import { nextTask } from '../../toolkit/schedule';
 export type Work = Iterator<unknown, void, undefined>;
 
 /** Work of one step. */
-export function once(action: () => void): Work {
+export function oneStep(action: () => void): Work {
   return {
     next: () => {
       action();
@@ -65,7 +65,7 @@ export class SliceQueue {
 
   /** Queues work of one step. */
   addStep(action: () => void): void {
-    this.add(once(action));
+    this.add(oneStep(action));
   }
 
   private sliceSpent(): boolean {
