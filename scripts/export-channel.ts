@@ -11,10 +11,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEMO_CHANNEL_DIR } from '../server/app';
-import { createChannelAnswers } from '../server/channel';
 import { exportChannel } from '../server/export';
 import { publicRoot } from '../server/folder/records';
-import { readChannel } from '../server/folder/source';
 import { writeHostingKit } from '../server/hosting/kit';
 import { appFiles, channelFiles, checkBuiltFor } from '../server/hosting/served';
 import { ChannelFolderError, describeFolderFaults, openCheckedChannel } from '../server/startup';
@@ -73,10 +71,11 @@ async function main(): Promise<void> {
   checkBuiltFor(app, channelOrigin);
 
   const folder = path.resolve(values.channel ?? (process.env.CHANNEL_DIR || DEMO_CHANNEL_DIR));
-  await openCheckedChannel(folder, { publicOrigin: origin });
-  const { channel } = readChannel(folder);
+  // The answers the check walked are the ones written: the folder is read once.
+  const answers = (await openCheckedChannel(folder, { publicOrigin: origin })).current();
+  const { channel } = answers;
   const today = new Date();
-  const result = await exportChannel(channel, createChannelAnswers(channel, origin), outDir, today);
+  const result = await exportChannel(channel, answers, outDir, today);
   console.log(`Wrote ${result.files.length} files under ${path.join(outDir, 'm', channel.id)}`);
   const kit = await writeHostingKit(
     outDir,
