@@ -38,6 +38,11 @@ export class Drilldown {
     return this.movingList().list;
   }
 
+  /** The list if it is built, else undefined: a list not built yet holds no row. */
+  builtViewPort(): List | undefined {
+    return this.viewPort?.list;
+  }
+
   /** A new frame at every call, titled with the current title. */
   getDrilldownPanel(): Panel {
     return this.frames.make(this.deps.context, this.movingList());

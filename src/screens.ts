@@ -178,9 +178,7 @@ export function startScreens(shared: SharedParts): ScreenParts {
   });
   const drilldown = new Drilldown({ store: stores.drilldowns, context, taps, back, retries });
   stack.findRowsWith(
-    (el) =>
-      secondlevel.getSecondViewPort().rowReturn(el) ??
-      drilldown.getDrilldownViewPort().rowReturn(el),
+    (el) => secondlevel.builtViewPort()?.rowReturn(el) ?? drilldown.builtViewPort()?.rowReturn(el),
   );
   const motion = new ScreenMotion(shared.container);
   stack.useMotion(motion);

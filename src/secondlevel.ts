@@ -33,6 +33,11 @@ export class SecondLevel {
     return this.movingList().list;
   }
 
+  /** The list if it is built, else undefined: a list not built yet holds no row. */
+  builtViewPort(): List | undefined {
+    return this.viewPort?.list;
+  }
+
   /** A new frame at every call, titled with the current title. */
   getSecondLevelPanel(): Panel {
     return this.frames.make(this.deps.context, this.movingList());
