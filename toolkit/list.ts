@@ -208,9 +208,14 @@ export class List implements Component {
    * back with the load that follows back.
    */
   rowReturn(el: Element): FocusReturn | undefined {
-    const record = this.sizer.contains(el) ? placeOf(this.layout, lineOf(el)) : undefined;
+    const record = this.sizer.contains(el) ? this.placeOfLine(lineOf(el)) : undefined;
     if (!record) return undefined;
     return { focus: (frame, fallback) => this.focusRecord(record, frame, fallback) };
+  }
+
+  /** The record on `line`: for the focused row, the one read as it took focus. */
+  private placeOfLine(line: number): RecordPlace | undefined {
+    return line === this.focusedLine ? this.focusedPlace : placeOf(this.layout, line);
   }
 
   /** The tapped row's highlight fades out: the reader has come back to the list. */
@@ -321,7 +326,6 @@ export class List implements Component {
     if (frame.contains(this.el)) this.pendingFocus = { record, holder: fallback };
   }
 
-  /** A load brought the row focus waits for: it goes there, unless the reader moved it. */
   /**
    * Gives focus to the row a way back waits for, once the list holds its record and can show
    * it (a list its frame hides while its rows are still coming cannot take focus yet).
