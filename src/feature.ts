@@ -9,8 +9,8 @@ import type {
   BackControl,
   InAppBrowser,
   NavigationContext,
+  RequestFailureKind,
   Retries,
-  RetryReason,
   RowTaps,
 } from './types';
 
@@ -72,9 +72,7 @@ export class Feature {
         ],
       });
       frame.add(this.toolbar);
-      // The frame keeps the page it showed, so an answer that replaced another needs no word.
-      const describe = (reason: RetryReason) =>
-        reason === 'replaced' ? undefined : levelFailure(reason, this.title);
+      const describe = (failure: RequestFailureKind) => levelFailure(failure, this.title);
       frame.add(retryNoticeFor(this.deps.store, this.deps.retries, describe));
       frame.add(this.getFeatureViewPort());
       this.frame = frame;

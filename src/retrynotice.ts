@@ -3,7 +3,7 @@ import { isUnreachable } from '../platform/http';
 import { homeTexts } from '../strings';
 import type { Store } from '../toolkit';
 import { RetryNotice } from '../toolkit/retrynotice';
-import type { Retries, RetryReason } from './types';
+import type { RequestFailureKind, Retries, RetryReason } from './types';
 
 /** Whether a request failed by the reader's connection, which they can act on, or by the server. */
 export function isConnectionFailure(reason: RetryReason): boolean {
@@ -18,18 +18,19 @@ export function homeFailure(reason: RetryReason): string {
 
 /**
  * A message with "Try again", shown while the retry board offers the store's newest request
- * again; `describe` says what went wrong, or nothing to stay hidden for that reason.
+ * again after it failed; `describe` says what went wrong. An older answer that replaced the
+ * newest's records needs no word: the screen shows the records that came.
  */
 export function retryNoticeFor(
   store: Store,
   retries: Retries,
-  describe: (reason: RetryReason) => string | Node | undefined,
+  describe: (failure: RequestFailureKind) => string | Node,
 ): RetryNotice {
   const notice = new RetryNotice({ action: homeTexts().tryAgain });
   const follow = () => {
     const run = retries.retryFor(store);
     const reason = retries.reasonFor(store);
-    const message = reason === undefined ? undefined : describe(reason);
+    const message = reason === undefined || reason === 'replaced' ? undefined : describe(reason);
     if (run && message) notice.show(message, () => void run());
     else notice.hide();
   };

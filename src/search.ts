@@ -12,7 +12,7 @@ import {
 } from '../toolkit';
 import { teaserRow } from './listrows';
 import { retryNoticeFor } from './retrynotice';
-import type { ContentRequests, Retries, RetryReason, RowTaps } from './types';
+import type { ContentRequests, Retries, RowTaps } from './types';
 
 const tpl_searchlist: RowTemplate = {
   ...teaserRow,
@@ -91,10 +91,8 @@ export class Search {
    * the list's to show, as the last answer always is.
    */
   private failureNotice() {
-    const describe = (reason: RetryReason) => {
-      if (reason === 'replaced') return undefined;
-      return this.deps.deviceOnline() ? texts().searchFailed : texts().searchOffline;
-    };
+    const describe = () =>
+      this.deps.deviceOnline() ? texts().searchFailed : texts().searchOffline;
     return retryNoticeFor(this.deps.store, this.deps.retries, describe);
   }
 
