@@ -91,9 +91,13 @@ describe('createCopiesUpkeep', () => {
     const { storage } = fakeCacheStorage();
     const copies = createSavedCopies(storage);
     const upkeep = createCopiesUpkeep(storage);
-    expect(await upkeep.lastSaveReached()).toBeUndefined();
-    await copies.markCompleteSave(new Date(), ['http://c.test/a', 'http://c.test/b']);
-    expect(await upkeep.lastSaveReached()).toEqual(new Set(['http://c.test/a', 'http://c.test/b']));
+    expect(await upkeep.lastSave()).toBeUndefined();
+    const at = new Date(2026, 11, 24, 12, 30);
+    await copies.markCompleteSave(at, ['http://c.test/a', 'http://c.test/b']);
+    expect(await upkeep.lastSave()).toEqual({
+      at,
+      reached: new Set(['http://c.test/a', 'http://c.test/b']),
+    });
   });
 
   it('prunes the copies refused, never the time of the last complete save', async () => {

@@ -12,9 +12,16 @@ import {
 } from './copies.ts';
 import { type StorageResult, storageFailure } from './storagefailure.ts';
 
+/** The last complete save, as kept with the copies. */
+export interface LastSave {
+  at: Date;
+  /** The addresses it reached; undefined when none were kept with it. */
+  reached: ReadonlySet<string> | undefined;
+}
+
 export interface CopiesUpkeep {
-  /** The addresses the last complete save reached; undefined when none were kept with it. */
-  lastSaveReached(): Promise<ReadonlySet<string> | undefined>;
+  /** The last complete save, read once; undefined when none is kept. */
+  lastSave(): Promise<LastSave | undefined>;
   /**
    * Drops every copy `keep` refuses, given its address and the time it was saved (undefined
    * when the copy has none: a damaged one); resolves with how many went. The time of the
@@ -40,17 +47,19 @@ export function createCopiesUpkeep(
 ): CopiesUpkeep {
   if (!storage) {
     return {
-      lastSaveReached: async () => undefined,
+      lastSave: async () => undefined,
       prune: async () => 0,
       removeAll: async () => UNAVAILABLE,
     };
   }
   const open = () => storage.open(SAVED_COPIES_CACHE);
   return {
-    async lastSaveReached() {
+    async lastSave() {
       try {
         const marker = await (await open()).match(LAST_COMPLETE_SAVE);
-        return marker ? addressesOf(await marker.text()) : undefined;
+        const at = marker && savedAtOf(marker);
+        // A marker without its time is damaged: it tells of no save.
+        return marker && at ? { at, reached: addressesOf(await marker.text()) } : undefined;
       } catch {
         return undefined;
       }

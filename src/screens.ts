@@ -213,12 +213,10 @@ const PRUNE_WAIT_MS = 10_000;
  * Once a run, at a quiet moment and only while the server answers (what goes can be fetched
  * again), the saved copies of levels not visited for a long time are dropped.
  */
-function pruneUnvisitedOnce({ copies, offline, log }: SharedParts): void {
+function pruneUnvisitedOnce({ offline, log }: SharedParts): void {
   const prune = () => {
     if (offline.isOffline()) return;
-    const upkeep = createCopiesUpkeep();
-    const held = { ...upkeep, lastCompleteSave: () => copies.lastCompleteSave() };
-    void pruneUnvisitedCopies(held, new Date()).then((dropped) => {
+    void pruneUnvisitedCopies(createCopiesUpkeep(), new Date()).then((dropped) => {
       if (dropped > 0)
         log(`saved copies unvisited for ${UNVISITED_COPY_DAYS} days: ${dropped} dropped`);
     });

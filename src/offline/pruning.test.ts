@@ -72,8 +72,7 @@ describe('pruneUnvisitedCopies', () => {
     async (_case, reached, lastSave, kept) => {
       const copies = {
         ...pruned(HELD),
-        lastSaveReached: async () => reached,
-        lastCompleteSave: async () => lastSave,
+        lastSave: async () => lastSave && { at: lastSave, reached },
       };
       await pruneUnvisitedCopies(copies, NOW);
       expect([...copies.left.keys()]).toEqual(kept);

@@ -5,7 +5,6 @@
  * save reached was kept by the reader's own visits, and is worth keeping while the level is
  * visited now and then. docs/RELIABILITY.md gives the figures.
  */
-import type { SavedCopies } from '../../platform/copies';
 import type { CopiesUpkeep } from '../../platform/copyupkeep';
 
 /**
@@ -39,15 +38,13 @@ export function pruneAfterCompleteSave(
  * until it.
  */
 export async function pruneUnvisitedCopies(
-  copies: Pick<CopiesUpkeep, 'prune' | 'lastSaveReached'> & Pick<SavedCopies, 'lastCompleteSave'>,
+  copies: Pick<CopiesUpkeep, 'prune' | 'lastSave'>,
   now: Date,
 ): Promise<number> {
-  const [reached, lastSave] = await Promise.all([
-    copies.lastSaveReached(),
-    copies.lastCompleteSave(),
-  ]);
+  const lastSave = await copies.lastSave();
+  const reached = lastSave?.reached;
   const since = now.getTime() - UNVISITED_COPY_DAYS * DAY_MS;
-  const coveredUntil = reached === undefined ? (lastSave?.getTime() ?? -Infinity) : -Infinity;
+  const coveredUntil = lastSave && reached === undefined ? lastSave.at.getTime() : -Infinity;
   return copies.prune((address, savedAt) => {
     if (savedAt === undefined) return false;
     const time = savedAt.getTime();
