@@ -50,6 +50,19 @@ function positiveNumber(
   return value;
 }
 
+/** The --save-max-addresses option, else the environment's SAVE_MAX_ADDRESSES. */
+export function saveMaxAddressesOption(text: string | undefined): number {
+  return positiveNumber(text, '--save-max-addresses', true) ?? saveMaxAddressesFrom(process.env);
+}
+
+/** Whether `error` says the command was wrong, which ends with exit status 2. */
+export function isUsageError(error: unknown): boolean {
+  return (
+    error instanceof UsageError ||
+    (error as { code?: unknown }).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION'
+  );
+}
+
 async function main(argv: string[], moreUsage: string): Promise<number> {
   const { values, positionals } = parseArgs({
     args: argv,
@@ -81,9 +94,7 @@ async function main(argv: string[], moreUsage: string): Promise<number> {
   const timeout = positiveNumber(values.timeout, '--timeout', false);
   const maxBytes = positiveNumber(values['max-bytes'], '--max-bytes', false);
   const wait = positiveNumber(values.wait, '--wait', false);
-  const saveMaxAddresses =
-    positiveNumber(values['save-max-addresses'], '--save-max-addresses', true) ??
-    saveMaxAddressesFrom(process.env);
+  const saveMaxAddresses = saveMaxAddressesOption(values['save-max-addresses']);
   if (wait !== undefined)
     await waitForServer(`${contentSource}m/${channelId}/json/category/`, wait);
   const progress = createProgress();
@@ -132,10 +143,7 @@ export async function runCheckChannel(argv: string[], moreUsage = ''): Promise<n
   } catch (error: unknown) {
     const message = error instanceof Error ? error.message : String(error);
     process.stderr.write(`check-channel: ${message}\n`);
-    if (
-      error instanceof UsageError ||
-      (error as { code?: unknown }).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION'
-    ) {
+    if (isUsageError(error)) {
       process.stderr.write(USAGE + moreUsage);
       return 2;
     }

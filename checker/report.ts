@@ -40,9 +40,17 @@ function summaryRows(report: CheckReport): SummaryRow[] {
   }).filter((row) => row.addresses > 0 || row.errors > 0 || row.warnings > 0);
 }
 
-export function passed(report: CheckReport, strict: boolean): boolean {
+/** Whether the findings pass: no error, and with `strict` no warning either. */
+export function passed(report: Pick<CheckReport, 'findings'>, strict: boolean): boolean {
   const counts = countBySeverity(report.findings);
   return counts.error === 0 && (!strict || counts.warning === 0);
+}
+
+/** A report's last line: PASSED or FAILED, with the counts. */
+export function verdictLine(report: Pick<CheckReport, 'findings'>, strict: boolean): string {
+  const counts = countBySeverity(report.findings);
+  const verdict = passed(report, strict) ? 'PASSED' : 'FAILED';
+  return `${verdict}: ${counts.error} errors, ${counts.warning} warnings`;
 }
 
 /** Findings under the address they concern, in the order the addresses were first named. */
@@ -131,8 +139,7 @@ export function textReport(report: CheckReport, strict: boolean): string {
   }
   if (report.notChecked > 0) notes.push(`${report.notChecked} addresses not checked`);
   lines.push(notes.join('; '));
-  const verdict = passed(report, strict) ? 'PASSED' : 'FAILED';
-  lines.push(`${verdict}: ${counts.error} errors, ${counts.warning} warnings`);
+  lines.push(verdictLine(report, strict));
   return `${lines.join('\n')}\n`;
 }
 

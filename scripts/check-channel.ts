@@ -8,11 +8,10 @@
 
 import { statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { runCheckChannel } from '../checker/cli';
+import { isUsageError, runCheckChannel, saveMaxAddressesOption } from '../checker/cli';
 import { countBySeverity } from '../checker/findings';
-import { saveMaxAddressesFrom } from '../checker/limits';
 import { printable, printableJson } from '../checker/printable';
-import { findingLines } from '../checker/report';
+import { findingLines, passed, verdictLine } from '../checker/report';
 import { checkChannelFolder } from '../server/startup';
 
 const FOLDER_USAGE = `   or: check-channel <channel folder> [--strict] [--json] [--save-max-addresses N]
@@ -42,28 +41,26 @@ async function checkFolder(argv: string[]): Promise<number> {
     },
   });
   const [folder = '.'] = positionals;
-  const limit = values['save-max-addresses'];
   const findings = await checkChannelFolder(folder, {
     publicOrigin: process.env.PUBLIC_ORIGIN || CHECK_ORIGIN,
-    saveMaxAddresses: saveMaxAddressesFrom(
-      limit === undefined ? process.env : { SAVE_MAX_ADDRESSES: limit },
-    ),
+    saveMaxAddresses: saveMaxAddressesOption(values['save-max-addresses']),
   });
-  const counts = countBySeverity(findings);
-  const passed = counts.error === 0 && (values.strict !== true || counts.warning === 0);
-  const verdict = `${passed ? 'PASSED' : 'FAILED'}: ${counts.error} errors, ${counts.warning} warnings`;
+  const strict = values.strict === true;
+  const ok = passed({ findings }, strict);
   if (values.json === true) {
-    const report = { passed, folder, errors: counts.error, warnings: counts.warning, findings };
+    const counts = countBySeverity(findings);
+    const report = { passed: ok, folder, errors: counts.error, warnings: counts.warning, findings };
     process.stdout.write(`${printableJson(JSON.stringify(report, null, 2))}\n`);
   } else {
     const lines = [
       `Channel check of the folder ${printable(folder)}`,
       '',
       ...findingLines(findings),
+      verdictLine({ findings }, strict),
     ];
-    process.stdout.write(`${lines.concat(verdict).join('\n')}\n`);
+    process.stdout.write(`${lines.join('\n')}\n`);
   }
-  return passed ? 0 : 1;
+  return ok ? 0 : 1;
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -72,7 +69,7 @@ async function main(argv: string[]): Promise<number> {
     return await checkFolder(argv);
   } catch (error) {
     process.stderr.write(`check-channel: ${error instanceof Error ? error.message : error}\n`);
-    return (error as { code?: unknown }).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' ? 2 : 1;
+    return isUsageError(error) ? 2 : 1;
   }
 }
 

@@ -193,4 +193,13 @@ describe('check-channel on a folder', () => {
     expect(strict.status).toBe(1);
     expect(run(folder).status).toBe(0);
   });
+
+  it.each([
+    ['a folder', [GROVE]],
+    ['a content server', ['http://127.0.0.1:9/', 'demo1']],
+  ])('of %s, a wrong --save-max-addresses is a wrong command (2), naming it', (_, form) => {
+    const wrong = run(...form, '--save-max-addresses', 'many');
+    expect(wrong.stderr).toContain('--save-max-addresses must be a positive whole number');
+    expect(wrong.status).toBe(2);
+  });
 });
