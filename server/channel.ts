@@ -11,6 +11,7 @@ import { pictureTypeOf } from './folder/paths';
 import { Addresses, Records } from './folder/records';
 import { readFileInside } from './inside';
 import { renderPage } from './pages';
+import { decodedText } from './percent';
 import { CONTENT_POLICY_HEADER, PICTURE_POLICY } from './policies';
 import { jsonReply, pageReply, type Reply } from './reply';
 
@@ -29,15 +30,6 @@ export interface ChannelAnswerOptions {
 
 /** A week: pictures change rarely, and a changed one is best given a new file name. */
 const PICTURE_CACHE = 'public, max-age=604800';
-
-/** Decodes a percent-encoded UTF-8 text; undefined when the encoding is broken. */
-function decodeComponent(encoded: string): string | undefined {
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    return undefined;
-  }
-}
 
 function startOfDay(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
@@ -123,13 +115,13 @@ export function createChannelAnswers(
     if (route === 'twitter') return json(channel.social.map((post) => records.social(post)));
     if (route === 'itemlist') {
       const encoded = queryValue(rawQuery, 'q') ?? '[]';
-      const idsText = decodeComponent(encoded);
+      const idsText = decodedText(encoded);
       if (idsText === undefined) return badEncoding();
       return json(records.itemsByIds(idsText, today), datedChange(today));
     }
     const search = /^search\/q\/([^/]*)$/.exec(route);
     if (search !== null) {
-      const query = decodeComponent(search[1] ?? '');
+      const query = decodedText(search[1] ?? '');
       return query === undefined ? badEncoding() : json(records.search(query));
     }
     const level = /^(list|drilldown|feature)\/([a-z0-9-]+)$/.exec(route);
@@ -160,7 +152,7 @@ export function createChannelAnswers(
         const route = rest.slice('json/'.length).replace(/\/$/, '');
         return answerJson(route, rawQuery, today);
       }
-      const path = decodeComponent(rest);
+      const path = decodedText(rest);
       if (path === undefined) return undefined;
       const itemPath = /^pages\/(.+)\.html$/.exec(path);
       const item = itemPath === null ? undefined : records.itemById(itemPath[1] ?? '');

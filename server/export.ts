@@ -12,6 +12,7 @@ import type { ChannelAnswers } from './channel';
 import type { Channel } from './folder/model';
 import { itemPagePath } from './folder/paths';
 import { entryAt, writeFreshFolder } from './freshfolder';
+import { addressOf } from './percent';
 
 export interface ExportResult {
   /** The files written, as paths under the output folder. */
@@ -20,11 +21,6 @@ export interface ExportResult {
   headers: ReadonlyMap<string, Readonly<Record<string, string>>>;
   /** Lists whose dates are counted from the day of the export, and so go stale. */
   datedFrom?: Date;
-}
-
-/** A path of the folder as an address: each segment percent-encoded, as the server reads it. */
-function addressOf(served: string): string {
-  return served.split('/').map(encodeURIComponent).join('/');
 }
 
 /** Every address under the channel root that answers without a query. */

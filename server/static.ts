@@ -2,6 +2,7 @@
 
 import path from 'node:path';
 import { type FileInside, readFileInside } from './inside';
+import { decodedText } from './percent';
 import { notFound, type Reply } from './reply';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -34,13 +35,8 @@ function contentTypeOf(file: string): string {
  * leads outside (by dot segments, encoded separators or a symbolic link).
  */
 function locateFile(root: string, rawPath: string): Promise<FileInside | undefined> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(rawPath);
-  } catch {
-    return Promise.resolve(undefined);
-  }
-  if (!decoded.startsWith('/')) return Promise.resolve(undefined);
+  const decoded = decodedText(rawPath);
+  if (decoded === undefined || !decoded.startsWith('/')) return Promise.resolve(undefined);
   const relative = decoded.endsWith('/') ? `${decoded}index.html` : decoded;
   return readFileInside(root, `.${relative}`);
 }

@@ -10,6 +10,7 @@ import { type Finding, type FolderKey, folderPlace, type Severity } from '../../
 import { type FolderFileKind, folderFaults } from '../../checker/schemas';
 import { closestName } from '../../checker/spelling';
 import { isLanguageCode, type LanguageCode } from '../../strings';
+import { decodedText } from '../percent';
 import { type DateEntry, isRelative, readDateEntry } from './dates';
 import { type LineOf, lineLocator, type Parsed, parseFrontMatter, parseYaml } from './documents';
 import { type FolderFile, listFolder, readText } from './files';
@@ -488,15 +489,6 @@ function readDates(file: string, written: string | string[], reader: Reader): Da
   return entries;
 }
 
-/** A path of the folder from its percent-encoded form; undefined when the encoding is broken. */
-function decodedPath(encoded: string): string | undefined {
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Items past this many are not searched for a "did you mean" of a missing id. */
 const MOST_IDS_SUGGESTED_FROM = 20_000;
 
@@ -608,7 +600,7 @@ class Links {
       );
       return undefined;
     }
-    const path = decodedPath(url.href.slice(base.length));
+    const path = decodedText(url.href.slice(base.length));
     if (path === undefined) {
       this.reader.error(
         file,

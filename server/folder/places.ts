@@ -6,6 +6,7 @@
 
 import path from 'node:path';
 import { type Finding, type FolderKey, folderPlace, recordOf } from '../../checker/findings';
+import { decodedText } from '../percent';
 import { type LineOf, lineLocator } from './documents';
 import type { Channel, Item } from './model';
 import { itemPagePath } from './paths';
@@ -134,12 +135,8 @@ export class FolderPlaces {
 
   /** A picture or page: the file it is made from. */
   private fileOf(rest: string): FolderPlace | undefined {
-    let path: string;
-    try {
-      path = decodeURIComponent(rest);
-    } catch {
-      return undefined;
-    }
+    const path = decodedText(rest);
+    if (path === undefined) return undefined;
     const item = this.indexed().pages.get(rest);
     if (item !== undefined) return { file: item, path: [] };
     const picture = this.channel.pictures.get(path);

@@ -3,6 +3,7 @@
  * request time: addresses depend on the public origin, event dates on the day.
  */
 
+import { addressOf } from '../percent';
 import type { Json } from '../reply';
 import { appDate } from './dates';
 import { fillPlaceholder, renderMarkdown } from './markdown';
@@ -42,7 +43,7 @@ export class Addresses {
   }
 
   path(path: string): string {
-    return this.channelRoot + path.split('/').map(encodeURIComponent).join('/');
+    return this.channelRoot + addressOf(path);
   }
   json(path: string): string {
     return `${this.channelRoot}json/${path}`;

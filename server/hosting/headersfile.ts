@@ -7,8 +7,8 @@
  */
 
 import path from 'node:path';
+import { addressOf } from '../percent';
 import type { FileRule, Site } from './rules';
-import { addressOf } from './served';
 
 /** A decoded path as these files write it: encoded, "*" (a splat) and ":" (a placeholder) too. */
 function patternOf(decoded: string): string {

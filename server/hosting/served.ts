@@ -6,6 +6,7 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { ExportResult } from '../export';
+import { addressOf } from '../percent';
 import { CONTENT_POLICY_HEADER, EVERY_ANSWER_HEADERS } from '../policies';
 import { serveDistFile } from '../static';
 
@@ -18,11 +19,6 @@ export interface ServedFile {
   folder: string;
   /** Every header the content server sends with it, its type among them. */
   headers: HeaderFields;
-}
-
-/** The percent-encoded address of a decoded path, segment by segment. */
-export function addressOf(decoded: string): string {
-  return decoded.split('/').map(encodeURIComponent).join('/');
 }
 
 /** The channel's files the export wrote, under `outDir`. */
