@@ -69,21 +69,36 @@ async function walkFindings(
   return log.list();
 }
 
-export async function openCheckedChannel(
+/**
+ * The folder opened as a source, with every finding of its reading and of the walk over its
+ * answers. A walk that throws closes the source first, so no folder watcher outlives it.
+ */
+async function openAndWalk(
   folder: string,
-  options: OpenOptions,
-): Promise<ChannelSource> {
-  const log = options.log ?? console.log;
+  options: OpenOptions & { log: (line: string) => void },
+): Promise<{ source: ChannelSource; findings: Finding[] }> {
   const warnings: Finding[] = [];
   const source = openChannelSource(folder, {
     ...options,
-    log,
     // A loop, not a spread: a folder can give more warnings than one call takes arguments.
     onWarnings: (found) => {
       for (const finding of found) warnings.push(finding);
     },
   });
-  const findings = warnings.concat(await walkFindings(source, folder, options));
+  try {
+    return { source, findings: warnings.concat(await walkFindings(source, folder, options)) };
+  } catch (error) {
+    source.close();
+    throw error;
+  }
+}
+
+export async function openCheckedChannel(
+  folder: string,
+  options: OpenOptions,
+): Promise<ChannelSource> {
+  const log = options.log ?? console.log;
+  const { source, findings } = await openAndWalk(folder, { ...options, log });
   if (countBySeverity(findings).error > 0) {
     source.close();
     throw new ChannelFolderError(folder, findings);
@@ -103,24 +118,13 @@ export async function checkChannelFolder(
   folder: string,
   options: Omit<OpenOptions, 'watch' | 'log'>,
 ): Promise<Finding[]> {
-  const warnings: Finding[] = [];
-  let source: ChannelSource;
   try {
-    source = openChannelSource(folder, {
-      ...options,
-      log: () => {},
-      onWarnings: (found) => {
-        for (const finding of found) warnings.push(finding);
-      },
-    });
+    const { source, findings } = await openAndWalk(folder, { ...options, log: () => {} });
+    source.close();
+    return findings;
   } catch (error) {
     if (error instanceof ChannelFolderError) return [...error.findings];
     throw error;
-  }
-  try {
-    return warnings.concat(await walkFindings(source, folder, options));
-  } finally {
-    source.close();
   }
 }
 
