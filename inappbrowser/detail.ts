@@ -1,5 +1,6 @@
 import { nothing, render } from 'lit-html';
 import { texts } from '../strings/all';
+import { focusedElement } from '../toolkit/focus';
 import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
 import { describeForLog, frameAddress, pageAddress } from './address';
@@ -26,12 +27,6 @@ function canShare(): boolean {
 
 /** What the Tab key stops at in the dialog, the end marker left out. */
 const TABBABLE = ':is(a[href], button, iframe, [tabindex="0"]):not(.iab-focus-end)';
-
-/** What has focus, when anything in the page has. */
-function focusedElement(): HTMLElement | undefined {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : undefined;
-}
 
 /** How much larger than the default the reader's text is; never below 1. */
 function textScale(): number {

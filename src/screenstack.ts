@@ -5,14 +5,9 @@
  * from: one rule, kept in `show`.
  */
 import type { Panel } from '../toolkit';
+import { focusedElement } from '../toolkit/focus';
 import type { FocusReturn } from '../toolkit/list';
 import type { ScreenMotion } from '../toolkit/screenmotion';
-
-/** What has focus now, if anything has. */
-function focusedElement(): HTMLElement | undefined {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : undefined;
-}
 
 /** The control a click or a key press on `target` activates. */
 function controlOf(target: EventTarget | null): HTMLElement | undefined {
