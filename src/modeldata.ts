@@ -4,7 +4,7 @@
  * gives back how the request ended. The descriptions of the requests only the code after Home
  * starts come with that code (modeldata/requests.ts); the categories request is described here.
  */
-import { baseAddress } from './modeldata/addresses';
+import { categoriesAddress } from './modeldata/addresses';
 import { type ProcedureDeps, RequestProcedure, type RequestSpec } from './modeldata/procedure';
 import type { describeRequests, RequestDescriptions, RequestsDeps } from './modeldata/requests';
 import type { ContentRequests, FavoritesLoaded, RequestOutcome, StoredFavorites } from './types';
@@ -25,7 +25,7 @@ export interface ModeldataDeps extends ProcedureDeps, RequestsDeps {
 
 /** Run again, it resets the history as the first run did: that adds no entry. */
 function categoriesRequest(deps: RequestsDeps): RequestSpec {
-  const address = `${baseAddress()}category/`;
+  const address = categoriesAddress();
   return {
     address,
     historyChange: () => {

@@ -24,7 +24,7 @@ import { FavoritesService } from './favorites/service';
 import { Feature } from './feature';
 import type { Main } from './global';
 import { isRequestableAddress, type Modeldata } from './modeldata';
-import { baseAddress } from './modeldata/addresses';
+import { baseAddress, categoriesAddress } from './modeldata/addresses';
 import { type ItemLists, itemLists } from './modeldata/itemlists';
 import { nearestUpcomingDates } from './modeldata/nearestdates';
 import { describeRequests } from './modeldata/requests';
@@ -139,7 +139,7 @@ export function startScreens(shared: SharedParts): ScreenParts {
   const links = new DeepLinks({
     win: window,
     base,
-    categoryAddress: `${base}category/`,
+    categoryAddress: categoriesAddress(),
     appUrl: app_url,
     isRequestable: (address) => isRequestableAddress(address),
     taps,

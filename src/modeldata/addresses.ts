@@ -7,6 +7,11 @@ export function baseAddress(): string {
   return `${content_source}m/${channel_id}/json/`;
 }
 
+/** The categories, Home's rows. */
+export function categoriesAddress(): string {
+  return `${baseAddress()}category/`;
+}
+
 /** The content server's origin and the further ones the build allows (CONTENT_ORIGINS). */
 function requestableOrigins(): readonly string[] {
   return [new URL(content_source).origin, ...content_origins];

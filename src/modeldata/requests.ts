@@ -15,7 +15,7 @@ import type {
   NavigationContext,
   StoredFavorites,
 } from '../types';
-import { baseAddress } from './addresses';
+import { baseAddress, categoriesAddress } from './addresses';
 import { encodeText } from './encodetext';
 import { favoritesQueries } from './favoritesrequests';
 import type { RequestSpec } from './procedure';
@@ -38,6 +38,19 @@ const LEVEL_STORES = {
   drilldown: 'drilldowns',
   feature: 'features',
 } as const satisfies Record<LevelType, keyof Stores>;
+
+// The addresses only these requests ask for live here, not in addresses.ts, which Home's
+// first script carries.
+
+/** The social feed. */
+function socialsAddress(): string {
+  return `${baseAddress()}twitter/`;
+}
+
+/** The items of a list of identifiers, up to that list, which follows encoded. */
+function itemListPrefix(): string {
+  return `${baseAddress()}itemlist/?q=`;
+}
 
 /** Loads records into a store the way an answer does (RequestProcedure.load). */
 type StoreLoad = (store: Store, records: readonly object[]) => void;
@@ -93,13 +106,13 @@ export class RequestDescriptions {
   }
 
   socials(): RequestSpec {
-    return { address: `${baseAddress()}twitter/`, store: this.deps.stores.socials };
+    return { address: socialsAddress(), store: this.deps.stores.socials };
   }
 
   /** One item by its identifier, asked like the favorites, into a store of its own. */
   item(id: string | number): RequestSpec {
     return {
-      address: `${baseAddress()}itemlist/?q=${encodeText(JSON.stringify([id]))}`,
+      address: `${itemListPrefix()}${encodeText(JSON.stringify([id]))}`,
       store: this.deps.stores.lookup,
     };
   }
@@ -144,8 +157,8 @@ export class RequestDescriptions {
 
   /** The answers a whole-channel save starts from: the categories, the favorites, the feed. */
   entryAddresses(stored: StoredFavorites): string[] {
-    const addresses = [`${baseAddress()}category/`, ...favoritesAddresses(stored.text).addresses];
-    if (has_social) addresses.push(`${baseAddress()}twitter/`);
+    const addresses = [categoriesAddress(), ...favoritesAddresses(stored.text).addresses];
+    if (has_social) addresses.push(socialsAddress());
     return addresses;
   }
 }
@@ -155,7 +168,7 @@ export class RequestDescriptions {
  * several, with how many identifiers were too long to ask for.
  */
 function favoritesAddresses(storedText: string | null): { addresses: string[]; leftOut: number } {
-  const prefix = `${baseAddress()}itemlist/?q=`;
+  const prefix = itemListPrefix();
   const { queries, leftOut } = favoritesQueries(storedText, prefix, encodeText);
   return { addresses: queries.map((query) => `${prefix}${encodeText(query)}`), leftOut };
 }
