@@ -441,3 +441,40 @@ export function copiedStyle(
     { selector, properties, pseudo },
   );
 }
+
+/**
+ * Until the motion has ended: no copy of a screen stands over the screens (a level waiting to
+ * slide in has one), and nothing moves but the loading spinner.
+ */
+export async function motionEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const copies = document.querySelectorAll('tk-ghost:not(.tk-ghost-ready)').length;
+        const moving = document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              !(a instanceof CSSAnimation && a.animationName === 'tk-spin'),
+          ).length;
+        return copies + moving;
+      }),
+    )
+    .toBe(0);
+}
+
+/** Where an element is drawn, in CSS pixels of the viewport. */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The box `locator` is drawn in; fails when it is not drawn. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box, 'a box on screen').not.toBeNull();
+  return box!;
+}

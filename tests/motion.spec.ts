@@ -123,10 +123,16 @@ test.describe('with motion', () => {
     await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
   });
 
-  test("the copies draw the rows' pictures from the page's own style sheets", async ({ page }) => {
+  test("the copies draw the pictures the page has drawn, asking for none again, and the rows' arrows from the page's own style sheets", async ({
+    page,
+  }) => {
     const failed: string[] = [];
+    const pictures: string[] = [];
     page.on('response', (response) => {
       if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(request.url());
     });
     await openHome(page);
     await restOfAppLoaded(page);
@@ -134,9 +140,15 @@ test.describe('with motion', () => {
     await pressBack(page);
     await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
     await expect.poll(() => moving(page)).toEqual([]);
+    await showTab(page, 'Search');
+    await showTab(page, 'Home');
+    await expect.poll(() => moving(page)).toEqual([]);
     // A copy's arrow resolved against the page rather than its sheet would be asked for, and
     // not found, beside the page.
     expect(failed).toEqual([]);
+    // A copy takes each picture from the page's own, which the page asked for once.
+    expect(pictures.filter((picture, at) => pictures.indexOf(picture) !== at)).toEqual([]);
+    expect(pictures).toContainEqual(expect.stringContaining('/img/headers/eat.svg'));
   });
 
   test('back: the level leaves the page at once while a copy of it slides out', async ({

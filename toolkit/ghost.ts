@@ -9,9 +9,18 @@ export function canDrawCopies(): boolean {
 
 const SCROLLERS = '.tk-list, .tk-scroll, .tk-richtext, .tk-tabpanel, .tk-toolbar-scroll';
 
+/** The addresses of the pictures `el` shows drawn: loaded and decoded, in no hidden part. */
+function drawnPictures(el: Element): Set<string> {
+  const drawn = new Set<string>();
+  for (const img of el.querySelectorAll('img')) {
+    if (img.complete && img.naturalWidth > 0 && !img.closest('[hidden]')) drawn.add(img.src);
+  }
+  return drawn;
+}
+
 /**
- * A box where a picture stands, the size the picture's element is given. A copied `<img>`
- * would load its picture again, and an SVG one build a whole document for it.
+ * A box where a picture stands, the size the picture's element is given: the copy of a picture
+ * not drawn yet, which would load it a second time while the original loads.
  */
 function pictureBox(img: HTMLImageElement): HTMLElement {
   const box = document.createElement('span');
@@ -19,6 +28,22 @@ function pictureBox(img: HTMLImageElement): HTMLElement {
   if (img.hasAttribute('width')) box.style.width = `${img.width}px`;
   if (img.hasAttribute('height')) box.style.height = `${img.height}px`;
   return box;
+}
+
+/**
+ * The copies of pictures already drawn draw them too: a picture the page has loaded is taken
+ * from the page's own, with no request and no wait (the engines keep the pictures a page shows
+ * ready for any element of it), and decoded in the frame that draws it, never later.
+ */
+function copyPictures(copy: Element, drawn: ReadonlySet<string>): void {
+  for (const img of copy.querySelectorAll('img')) {
+    if (!drawn.has(img.src)) {
+      img.replaceWith(pictureBox(img));
+      continue;
+    }
+    img.loading = 'eager';
+    img.decoding = 'sync';
+  }
 }
 
 /** What a copy leaves out besides hidden subtrees. */
@@ -153,6 +178,7 @@ export function ghostOf(
   originals.forEach((scroller, i) => {
     if (scroller.classList.contains('tk-list')) linesOutOfView(scroller, scrolled[i]!, leftOut);
   });
+  const pictures = drawnPictures(el);
   const copy = copyShown(el, leftOut) as HTMLElement;
   copy.hidden = false;
   copy.inert = false;
@@ -172,13 +198,7 @@ export function ghostOf(
     }
     pinHeadings(scroller, offset.top);
   });
-  for (const img of copy.querySelectorAll('img')) img.replaceWith(pictureBox(img));
-  // A picture used as a mask would load again too: the copy keeps its place, unpainted.
-  for (const masked of copy.querySelectorAll<HTMLElement>('[style*="mask"]')) {
-    masked.style.maskImage = 'none';
-    masked.style.webkitMaskImage = 'none';
-    masked.style.visibility = 'hidden';
-  }
+  copyPictures(copy, pictures);
   return inertHolder(copy);
 }
 

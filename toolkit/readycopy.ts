@@ -50,6 +50,10 @@ export class ReadyCopy {
   private readonly observer = new MutationObserver((records) => {
     if (records.some(showsChange)) this.outOfDate();
   });
+  /** A picture that has come since the copy was made: the copy holds an empty box for it. */
+  private readonly pictureCame = (event: Event) => {
+    if (event.target instanceof HTMLImageElement) this.outOfDate();
+  };
   /** When the screen will have held still long enough for a copy. */
   private stillFrom = Number.NEGATIVE_INFINITY;
 
@@ -60,6 +64,7 @@ export class ReadyCopy {
     private readonly busy: () => boolean,
   ) {
     this.watchChanges();
+    of.addEventListener('load', this.pictureCame, true);
     this.outOfDate();
   }
 
@@ -97,6 +102,7 @@ export class ReadyCopy {
     this.dropped = true;
     if (this.settling !== undefined) clearTimeout(this.settling);
     this.observer.disconnect();
+    this.of.removeEventListener('load', this.pictureCame, true);
     this.copy?.remove();
     this.copy = undefined;
   }
