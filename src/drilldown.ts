@@ -48,9 +48,12 @@ export class Drilldown {
     return this.frames.make(this.deps.context, this.movingList());
   }
 
-  /** `request` is one of `frame`'s own; a frame of another screen is left as it is. */
-  followRequest(frame: Panel, request: Promise<RequestOutcome>): void {
-    this.frames.follow(frame, request);
+  /**
+   * `request` is one of `frame`'s own; a frame of another screen is left as it is. Gives what
+   * settles once the frame shows the request's outcome drawn.
+   */
+  followRequest(frame: Panel, request: Promise<RequestOutcome>): Promise<void> | undefined {
+    return this.frames.follow(frame, request);
   }
 
   private movingList(): MovingList {

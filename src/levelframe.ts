@@ -138,6 +138,8 @@ export class LevelFrameMaker {
   private waiting = false;
   /** What each frame of this kind presents, by frame. */
   private readonly states = new WeakMap<Panel, LevelState>();
+  /** The one list of this kind, once a frame holds it. */
+  private list: List | undefined;
 
   constructor(
     private readonly className: string,
@@ -168,6 +170,7 @@ export class LevelFrameMaker {
       onRowsShown: () => moving.list.returnPendingFocus(),
     });
     this.states.set(frame, state);
+    this.list = moving.list;
     const seat: Seat = { frame, status, state };
     moving.seat(seat, false);
     // The first show opens the level; every later one is back returning to it.
@@ -180,9 +183,16 @@ export class LevelFrameMaker {
     return frame;
   }
 
-  /** `request` is one of the frame's own: its records are the frame's to show. */
-  follow(frame: Panel, request: Promise<RequestOutcome>): void {
-    this.states.get(frame)?.follow(request);
+  /**
+   * `request` is one of the frame's own: its records are the frame's to show. Gives what
+   * settles once the frame shows what the request brought, the rows on screen drawn; nothing
+   * for a frame of another kind.
+   */
+  follow(frame: Panel, request: Promise<RequestOutcome>): Promise<void> | undefined {
+    const state = this.states.get(frame);
+    if (!state) return undefined;
+    state.follow(request);
+    return request.then(() => this.list?.whenScreenDrawn());
   }
 
   /** Makes the next frame's parts, and runs `ahead` first, at the page's next idle moment. */

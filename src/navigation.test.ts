@@ -48,7 +48,10 @@ function shellWith(history: HistoryEntry[]) {
       getFeaturePanel: unused,
       getFeaturePanelIfBuilt: () => undefined,
       getFeatureStore: () => new Store({ fields: [] }),
-      followRequest: (frame) => followed.push(frame),
+      followRequest: (frame) => {
+        followed.push(frame);
+        return undefined;
+      },
     },
     browser: { showItemDetail: unused, showWebPage: unused },
   });

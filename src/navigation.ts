@@ -4,6 +4,7 @@
  * and nowhere else, always before the screen that reads it is built.
  */
 import type { Panel, Rec, Store } from '../toolkit';
+import type { FrameContent } from '../toolkit/entrance';
 import type { FocusReturn } from '../toolkit/list';
 import { afterNextFrame } from '../toolkit/schedule';
 import { textOf } from '../toolkit/text';
@@ -35,9 +36,10 @@ export interface LevelFrames {
   getFeatureStore(): Store;
   /**
    * `request` is `frame`'s own (the one that opens it, or its refetch): the frame shows what
-   * it brings, and only that, of the store it shares.
+   * it brings, and only that, of the store it shares. Gives what settles once the frame shows
+   * it drawn, when the frame is a level list's.
    */
-  followRequest(frame: Panel, request: Promise<RequestOutcome>): void;
+  followRequest(frame: Panel, request: Promise<RequestOutcome>): Promise<void> | undefined;
 }
 
 export interface NavigationDeps {
@@ -193,8 +195,8 @@ export class Navigation implements RowTaps {
     via: LevelStep['via'],
   ): void {
     this.deps.stack.coverTop();
-    const frame = this.levelFrame(target, textOf(link));
-    this.deps.stack.open(frame, opener, this.deps.context.titlename ?? '');
+    const { frame, content } = this.levelFrame(target, textOf(link));
+    this.deps.stack.open(frame, opener, this.deps.context.titlename ?? '', content);
     this.tellOpenedSoon({ via, target, link: textOf(link) });
   }
 
@@ -216,25 +218,32 @@ export class Navigation implements RowTaps {
     for (const step of this.stepsToTell.splice(0)) this.deps.trail?.opened(step);
   }
 
-  /** Runs the level request, then gets the level's frame (which reads `titlename`). */
-  private levelFrame(target: LevelTarget, address: string): Panel {
+  /**
+   * Runs the level request, then gets the level's frame (which reads `titlename`), with what
+   * it will hold once the request has ended: a feature's page is written before then.
+   */
+  private levelFrame(
+    target: LevelTarget,
+    address: string,
+  ): { frame: Panel; content: FrameContent } {
     const { requests, frames } = this.deps;
+    const listFrame = (request: Promise<RequestOutcome>, frame: Panel) => ({
+      frame,
+      content: { arrived: request, drawn: frames.followRequest(frame, request) ?? request },
+    });
     switch (target) {
       case 'itemlist': {
         const request = requests.getItemList(address);
-        const frame = frames.getSecondLevelPanel();
-        frames.followRequest(frame, request);
-        return frame;
+        return listFrame(request, frames.getSecondLevelPanel());
       }
       case 'drilldown': {
         const request = requests.getDrilldownList(address);
-        const frame = frames.getDrilldownPanel();
-        frames.followRequest(frame, request);
-        return frame;
+        return listFrame(request, frames.getDrilldownPanel());
       }
-      case 'feature':
-        requests.getFeature(address);
-        return frames.getFeaturePanel();
+      case 'feature': {
+        const request = requests.getFeature(address);
+        return { frame: frames.getFeaturePanel(), content: { arrived: request, drawn: request } };
+      }
     }
   }
 }

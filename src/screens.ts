@@ -127,10 +127,8 @@ export function startScreens(shared: SharedParts): ScreenParts {
       getFeaturePanel: () => feature.getFeaturePanel(),
       getFeaturePanelIfBuilt: () => feature.getFeaturePanelIfBuilt(),
       getFeatureStore: () => feature.getFeatureStore(),
-      followRequest: (frame, request) => {
-        secondlevel.followRequest(frame, request);
-        drilldown.followRequest(frame, request);
-      },
+      followRequest: (frame, request) =>
+        secondlevel.followRequest(frame, request) ?? drilldown.followRequest(frame, request),
     },
     browser,
     trail: { opened: (step) => links.opened(step), wentBack: () => links.wentBack() },

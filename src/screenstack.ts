@@ -5,6 +5,7 @@
  * from: one rule, kept in `show`.
  */
 import type { Panel } from '../toolkit';
+import type { FrameContent } from '../toolkit/entrance';
 import { focusedElement } from '../toolkit/focus';
 import type { FocusReturn } from '../toolkit/list';
 import type { ScreenMotion } from '../toolkit/screenmotion';
@@ -130,12 +131,15 @@ export class ScreenStack {
     return { left, opener };
   }
 
-  /** Pushes and shows a frame that opens above the others; it slides in. */
-  open(frame: Panel, opener: FocusReturn | undefined, title: string): void {
+  /**
+   * Pushes and shows a frame that opens above the others; it slides in, drawn with its
+   * `content` when that comes soon enough.
+   */
+  open(frame: Panel, opener: FocusReturn | undefined, title: string, content?: FrameContent): void {
     // Pushed before it is shown: the feature frame may be covered further down the stack.
     this.push(frame, opener, title);
     this.show(frame);
-    this.motion?.enter(frame.el);
+    this.motion?.enter(frame.el, content);
   }
 
   /**

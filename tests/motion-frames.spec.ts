@@ -1,10 +1,23 @@
 /**
  * The motion as the reader sees it, frame by frame (the page's screencast): what moves is
- * drawn. A level slides in over Home with its pictures.
+ * drawn. A level slides in with its rows when its answer is quick, over Home with its pictures;
+ * a slow one slides in its loading rows, which fill in place.
  */
 import type { Page } from '@playwright/test';
-import { difference, framesDuring, SAME_PICTURE, shiftsShowing } from './frames';
-import { boxOf, expect, homeList, loading, motionEnded, openHome, row, test } from './helpers';
+import { difference, type Frame, framesDuring, SAME_PICTURE, shiftsShowing } from './frames';
+import {
+  type Box,
+  boxOf,
+  expect,
+  holdRequests,
+  homeList,
+  itemList,
+  loading,
+  motionEnded,
+  openHome,
+  row,
+  test,
+} from './helpers';
 
 test.use({ reducedMotion: 'no-preference' });
 
@@ -16,13 +29,28 @@ async function openQuietHome(page: Page): Promise<void> {
   );
 }
 
-test('Home keeps its pictures under a level that slides in over it', async ({ page }) => {
+/** The frames in which `picture`'s `box` shows slid in by 2 to half the screen's width. */
+function framesSlidingIn(frames: Frame[], picture: Frame, box: Box): number {
+  const half = Math.floor(picture.width / 2);
+  return frames.filter(
+    (frame) => shiftsShowing(frame, picture, box, { from: 2, to: half }).length > 0,
+  ).length;
+}
+
+test('a level whose answer takes 50 ms slides in drawn, over Home with its pictures', async ({
+  page,
+}) => {
+  await page.route('**/json/list/eat/', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await route.fallback();
+  });
   await openQuietHome(page);
   const banner = await boxOf(page.locator('.home-banner'));
   const frames = await framesDuring(
     page,
     () => row(homeList(page), 'Eat & Drink').click(),
     async () => {
+      await expect(row(itemList(page), 'Café Lumen')).toBeVisible();
       await expect(loading(page)).toBeHidden();
       await motionEnded(page);
     },
@@ -36,4 +64,39 @@ test('Home keeps its pictures under a level that slides in over it', async ({ pa
     const showsLevel = shiftsShowing(frame, level, bannerStart, { from: 0, to: 24 }).length > 0;
     expect(showsHome || showsLevel, `frame ${at} shows Home's banner or the level`).toBe(true);
   }
+  // The level's first row (its picture and title) is in the copy that slides.
+  const first = await boxOf(row(itemList(page), 'Café Lumen'));
+  expect(framesSlidingIn(frames, level, { ...first, width: first.width / 2 })).toBeGreaterThan(0);
+});
+
+test('a slow answer: the level slides in at once, and its rows fill in place as it moves', async ({
+  page,
+}) => {
+  const release = await holdRequests(page, 'list/eat/');
+  await openQuietHome(page);
+  const frames = await framesDuring(
+    page,
+    async () => {
+      await row(homeList(page), 'Eat & Drink').click();
+      // The slide starts while the answer is still out, which comes once it has.
+      await page.waitForFunction(
+        () =>
+          document
+            .getAnimations()
+            .some((a) => a instanceof CSSAnimation && a.animationName === 'tk-slide-in'),
+        undefined,
+        { polling: 'raf' },
+      );
+      release();
+    },
+    async () => {
+      await expect(row(itemList(page), 'Café Lumen')).toBeVisible();
+      await expect(loading(page)).toBeHidden();
+      await motionEnded(page);
+    },
+  );
+  const first = await boxOf(row(itemList(page), 'Café Lumen'));
+  expect(
+    framesSlidingIn(frames, frames.at(-1)!, { ...first, width: first.width / 2 }),
+  ).toBeGreaterThan(0);
 });

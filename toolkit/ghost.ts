@@ -126,6 +126,9 @@ function pinHeadings(list: Element, top: number): void {
   }
 }
 
+/** Where each copy's content stands in its holder's closed tree, for `redrawGhost`. */
+const contentPlaces = new WeakMap<HTMLElement, HTMLElement>();
+
 /**
  * `content` in a closed shadow tree under the page's styles, its holder inert and unheard. It
  * stands in a box-less element with the classes and the direction of the page's root (the
@@ -144,7 +147,13 @@ function inertHolder(content: Element): HTMLElement {
   root.style.display = 'contents';
   root.append(content);
   tree.append(root);
+  contentPlaces.set(holder, root);
   return holder;
+}
+
+interface CopyOptions {
+  fill?: boolean;
+  opening?: boolean;
 }
 
 /**
@@ -156,10 +165,20 @@ function inertHolder(content: Element): HTMLElement {
  * so its offsets are not read (that would lay it out now, in the middle of the change), and its
  * list or page, which still hold the level before, come without content.
  */
-export function ghostOf(
-  el: HTMLElement,
-  { fill = false, opening = false }: { fill?: boolean; opening?: boolean } = {},
-): HTMLElement {
+export function ghostOf(el: HTMLElement, options: CopyOptions = {}): HTMLElement {
+  return inertHolder(copyOf(el, options));
+}
+
+/**
+ * The copy `holder` holds (one of `ghostOf`) shows `el` as it is drawn now: the holder stays,
+ * and so does whatever moves it.
+ */
+export function redrawGhost(holder: HTMLElement, el: HTMLElement, options: CopyOptions = {}): void {
+  contentPlaces.get(holder)?.replaceChildren(copyOf(el, options));
+}
+
+/** What `ghostOf` puts in its holder: a copy of what `el` shows. */
+function copyOf(el: HTMLElement, { fill = false, opening = false }: CopyOptions): HTMLElement {
   const scrollers = (root: Element) =>
     [root, ...root.querySelectorAll(SCROLLERS)].filter(
       (scroller) => !scroller.closest('[hidden]') || scroller === root,
@@ -199,7 +218,7 @@ export function ghostOf(
     pinHeadings(scroller, offset.top);
   });
   copyPictures(copy, pictures);
-  return inertHolder(copy);
+  return copy;
 }
 
 /** Styles an element under the page's rules in a shadow tree, so the first copy finds them compiled. */

@@ -107,6 +107,9 @@ describe('List drawing', () => {
     const { list, store } = listOf([]);
     reportBoxes();
     store.load(stalls(0, 1000));
+    // What the screen motion waits for: told once, when the screen is whole.
+    const linesWhenScreenDrawn: number[] = [];
+    void list.whenScreenDrawn().then(() => linesWhenScreenDrawn.push(lineElements(list).length));
     const drawnRows = () =>
       [...list.el.querySelectorAll('button.tk-row')].map((b) => b.textContent?.trim());
     // In the load's task: the top of the screen. The screen holds 8 rows, 12 more around it.
@@ -123,6 +126,7 @@ describe('List drawing', () => {
     expect(screenDrawn).toBeGreaterThan(0);
     expect(Math.max(...added.slice(0, screenDrawn))).toBeLessThanOrEqual(4);
     expect(Math.max(...added.slice(screenDrawn))).toBeLessThanOrEqual(12);
+    expect(linesWhenScreenDrawn).toEqual([8]);
     // Lines beyond the box are marked so: the screen motion's copies ignore their changes.
     const marked = lineElements(list).map((el) => el.hasAttribute(OFF_SCREEN_ATTRIBUTE));
     expect(marked).toEqual(Array.from({ length: 20 }, (_, line) => line >= 8));

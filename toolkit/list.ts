@@ -132,6 +132,8 @@ export class List implements Component {
   private drawn = false;
   private frameRequested = false;
   private loadDrawing: LoadDrawing = 'none';
+  /** Told once the lines a load draws on screen are all drawn. */
+  private readonly screenDrawnWaiters: Array<() => void> = [];
   /** The offset the list last scrolled itself to: its scroll event is not the reader's. */
   private offsetSet: number | undefined;
   /** Whether the list draws in a frame callback, its lines then laid out in that same frame. */
@@ -200,6 +202,12 @@ export class List implements Component {
     this.loadDrawing = this.laidOut ? 'screen' : 'none';
     this.draw();
     this.returnPendingFocus();
+  }
+
+  /** Settles once the lines a load draws on screen are all drawn: at once when none are due. */
+  whenScreenDrawn(): Promise<void> {
+    if (this.loadDrawing !== 'screen') return Promise.resolve();
+    return new Promise((resolve) => this.screenDrawnWaiters.push(resolve));
   }
 
   /**
@@ -466,6 +474,7 @@ export class List implements Component {
     // A jump draws the lines on screen in its frame and those around them in the next, so that
     // neither frame does the whole work.
     else if (overscan === 0) this.requestDraw();
+    if (this.loadDrawing !== 'screen') for (const told of this.screenDrawnWaiters.splice(0)) told();
   }
 
   /** What the list shows in place of rows: help before the first load, the empty text after an empty one. */

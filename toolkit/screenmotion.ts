@@ -6,7 +6,8 @@
  * reader asks for reduced motion.
  */
 import { Animations } from './animations';
-import { ghostOf, warmUpCopies } from './ghost';
+import { Entrance, type FrameContent } from './entrance';
+import { ghostOf, redrawGhost, warmUpCopies } from './ghost';
 import { QUIET_WAIT_MS, ReadyCopy } from './readycopy';
 import { afterNextFrame, whenQuiet } from './schedule';
 import { copyOneSheet } from './sheetcopies';
@@ -85,12 +86,11 @@ export class ScreenMotion {
   }
 
   /**
-   * `frame` has just been shown on top: a copy of it slides in from the end of the screen. The
-   * copy is made in the frame after the one the change is first drawn in, so the tap's own
-   * frame lays out only the real screens; until then the covers stand over the frame, as they
-   * do at the start of the slide, and nothing of it shows.
+   * `frame` has just been shown on top: a copy of it slides in from the end of the screen, drawn
+   * with its `content` when that comes soon enough (`Entrance`). Until the slide starts the
+   * covers stand over the frame, as they do at its start, and nothing of the frame shows.
    */
-  enter(frame: HTMLElement): void {
+  enter(frame: HTMLElement, content?: FrameContent): void {
     const covers = this.covers.splice(0);
     this.settle();
     if (!this.animations.allowed) {
@@ -102,27 +102,33 @@ export class ScreenMotion {
       for (const cover of covers) cover.remove();
       this.entering = false;
     };
-    let settled = false;
+    const entrance = new Entrance(frame, content, {
+      slide: (arrived) => {
+        this.pendingEntry = undefined;
+        return this.slideIn(frame, arrived, entered);
+      },
+      redraw: (copy) => redrawGhost(copy, frame),
+    });
     this.pendingEntry = () => {
-      settled = true;
+      entrance.cancel();
       this.pendingEntry = undefined;
       entered();
     };
-    afterNextFrame(() => {
-      if (settled) return;
-      this.pendingEntry = undefined;
-      this.slideIn(frame, entered);
-    });
   }
 
-  private slideIn(frame: HTMLElement, entered: () => void): void {
-    const copy = ghostOf(frame, { opening: true });
+  /**
+   * Starts the copy of `frame` sliding in: as it shows now once what it opened for is in it;
+   * else with the list or page it holds left empty, since they still show the level before.
+   */
+  private slideIn(frame: HTMLElement, arrived: boolean, entered: () => void): HTMLElement {
+    const copy = ghostOf(frame, { opening: !arrived });
     copy.classList.add('tk-ghost-front');
     this.screen.append(copy);
     this.animations.play(copy, 'tk-sliding-in', () => {
       copy.remove();
       entered();
     });
+    return copy;
   }
 
   /**
