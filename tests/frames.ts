@@ -111,3 +111,44 @@ export function shiftsShowing(
     if (difference(frame, picture, box, shift) <= SAME_PICTURE) shifts.push(shift);
   return shifts;
 }
+
+/**
+ * `frame` read as `before` and `after` laid over each other, `after` at `share` (0 to 1), in
+ * `box`: the share that fits best, and how far, on average, the frame stays from that blend.
+ * A frame through which something else shows (a blank page, a copy without its pictures)
+ * stays far from every blend.
+ */
+export function asBlend(
+  frame: Frame,
+  before: Frame,
+  after: Frame,
+  box: Box,
+): { share: number; distance: number } {
+  const { x0, y0, x1, y1 } = pixelsOf(frame, box);
+  const at = (image: Frame, x: number, y: number, c: number) =>
+    image.rgb[(y * image.width + x) * 3 + c]!;
+  let along = 0;
+  let span = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      for (let c = 0; c < 3; c++) {
+        const step = at(after, x, y, c) - at(before, x, y, c);
+        along += (at(frame, x, y, c) - at(before, x, y, c)) * step;
+        span += step * step;
+      }
+    }
+  }
+  const share = span === 0 ? 0 : Math.min(1, Math.max(0, along / span));
+  let sum = 0;
+  let count = 0;
+  for (let y = y0; y < y1; y++) {
+    for (let x = x0; x < x1; x++) {
+      for (let c = 0; c < 3; c++) {
+        const blend = at(before, x, y, c) * (1 - share) + at(after, x, y, c) * share;
+        sum += Math.abs(at(frame, x, y, c) - blend);
+        count += 1;
+      }
+    }
+  }
+  return { share, distance: count === 0 ? 0 : sum / count };
+}

@@ -1,10 +1,18 @@
 /**
  * The motion as the reader sees it, frame by frame (the page's screencast): what moves is
  * drawn. A level slides in with its rows when its answer is quick, over Home with its pictures;
- * a slow one slides in its loading rows, which fill in place.
+ * a slow one slides in its loading rows, which fill in place; tabs blend from one drawn screen
+ * into the next, with no blank frame between.
  */
 import type { Page } from '@playwright/test';
-import { difference, type Frame, framesDuring, SAME_PICTURE, shiftsShowing } from './frames';
+import {
+  asBlend,
+  difference,
+  type Frame,
+  framesDuring,
+  SAME_PICTURE,
+  shiftsShowing,
+} from './frames';
 import {
   type Box,
   boxOf,
@@ -16,6 +24,7 @@ import {
   motionEnded,
   openHome,
   row,
+  showTab,
   test,
 } from './helpers';
 
@@ -100,3 +109,47 @@ test('a slow answer: the level slides in at once, and its rows fill in place as 
     framesSlidingIn(frames, frames.at(-1)!, { ...first, width: first.width / 2 }),
   ).toBeGreaterThan(0);
 });
+
+/**
+ * Every frame reads as the screen before and the screen after laid over each other in `box`,
+ * and some frame holds both: a fade from one drawn screen into the other.
+ */
+function expectBlendsOnly(frames: Frame[], box: Box): void {
+  const before = frames[0]!;
+  const after = frames.at(-1)!;
+  const blends = frames.map((frame) => asBlend(frame, before, after, box));
+  for (const [at, blend] of blends.entries())
+    expect(
+      blend.distance,
+      `frame ${at} (${Math.round(blend.share * 100)} % on)`,
+    ).toBeLessThanOrEqual(SAME_PICTURE);
+  expect(
+    blends.some(({ share }) => share > 0.1 && share < 0.9),
+    'a frame halfway',
+  ).toBe(true);
+}
+
+for (const { from, to, colorScheme } of [
+  { from: 'Home', to: 'Search', colorScheme: 'light' },
+  { from: 'About', to: 'Home', colorScheme: 'light' },
+  { from: 'Home', to: 'About', colorScheme: 'dark' },
+] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    test(`from ${from} to ${to}, every frame blends the two tabs`, async ({ page }) => {
+      await openQuietHome(page);
+      // Both drawn once already: a tab's content may come with its first showing.
+      await showTab(page, to);
+      await showTab(page, from);
+      await motionEnded(page);
+      const frames = await framesDuring(
+        page,
+        () => showTab(page, to),
+        () => motionEnded(page),
+      );
+      // The tab bar marks the tab chosen at once.
+      expectBlendsOnly(frames, await boxOf(page.getByRole('tabpanel', { name: to })));
+    });
+  });
+}

@@ -192,13 +192,13 @@ test.describe('with motion', () => {
     expect(await tapped.evaluate(background)).toBe(await other.evaluate(background));
   });
 
-  test('tabs cross-fade: the tab shown before fades out over the one shown now', async ({
+  test('tabs cross-fade: the tab shown now fades in over a copy of the one shown before', async ({
     page,
   }) => {
     await openHome(page);
     await page.getByRole('tab', { name: 'Search' }).click();
     const fades = await moving(page);
-    expect(fades.map((fade) => fade.kind).sort()).toEqual(['tk-fade-in', 'tk-fade-out']);
+    expect(fades.map((fade) => fade.kind)).toEqual(['tk-fade-in']);
     for (const fade of fades) expect(fade.duration).toBe(200);
     // Home's tab is hidden at once: nothing of it is left to find.
     await expect(homeList(page)).toBeHidden();

@@ -9,10 +9,11 @@ export interface TabFade {
 }
 
 /**
- * A tab bar whose tabs cross-fade: the tab shown before fades out over the one shown now,
- * which fades in. The tabs change at once as in the plain bar; only a copy of the old tab,
- * inert and hidden from assistive technology, stays on screen for the fade. Until the motion
- * is handed in (`fadeWith`), tabs change without it.
+ * A tab bar whose tabs cross-fade: the tab shown now fades in over a copy of the one shown
+ * before, which stays drawn under it until the fade ends, so every frame blends the two and
+ * nothing else shows through. The tabs change at once as in the plain bar; only the copy of
+ * the old tab, inert and hidden from assistive technology, stays on screen for the fade. Until
+ * the motion is handed in (`fadeWith`), tabs change without it.
  */
 export class CrossFadeTabBar extends TabBar {
   private fade: TabFade | undefined;
@@ -34,8 +35,7 @@ export class CrossFadeTabBar extends TabBar {
     const copy = animations.allowed ? this.copyInPlace(leaving, fade.ghostOf) : undefined;
     super.setActiveItem(index);
     if (!copy) return;
-    animations.play(copy, 'tk-fading-out', () => copy.remove());
-    animations.play(this.wrapperOf(index)!, 'tk-fading-in');
+    animations.play(this.wrapperOf(index)!, 'tk-fading-in-over', () => copy.remove());
   }
 
   /** The tab's place in the bar's box, which shows it. */
@@ -43,12 +43,11 @@ export class CrossFadeTabBar extends TabBar {
     return this.placeOf(index);
   }
 
-  /** A copy of the tab laid exactly over it, above the tab that comes. */
+  /** A copy of the tab laid exactly over its place, under the tab that comes. */
   private copyInPlace(wrapper: HTMLElement, copyOf: typeof ghostOf): HTMLElement {
     const box = wrapper.getBoundingClientRect();
     const bar = this.el.getBoundingClientRect();
     const copy = copyOf(wrapper, { fill: true });
-    copy.style.zIndex = '1';
     copy.style.top = `${box.top - bar.top}px`;
     copy.style.left = `${box.left - bar.left}px`;
     copy.style.width = `${box.width}px`;
