@@ -7,6 +7,7 @@ import { describeForLog, frameAddress, pageAddress } from './address';
 import { handOverCalendarFile } from './calendar';
 import type { InAppBrowserDeps } from './deps';
 import { buildEvent, canWriteDay, eventFileName } from './ical';
+import { fadeInWhenDrawn } from './opening';
 import { mapsAddress, phoneAddress } from './record';
 import {
   type DateEntry,
@@ -42,6 +43,8 @@ export class ItemDetail {
   private record: Rec = {};
   private returnFocus: HTMLElement | undefined;
   private regionWasInert = false;
+  /** Ends the opening's fade, if it still runs. */
+  private endOpening: (() => void) | undefined;
   /** Bumped whenever the shown item changes, so late answers about an older one are dropped. */
   private generation = 0;
   /** Follows the reader's text size while the dialog is open: the framed page grows with it. */
@@ -173,6 +176,7 @@ export class ItemDetail {
     this.makeRegionInert(dialog);
     if (dialog.isConnected) dialog.showModal();
     else dialog.setAttribute('open', '');
+    this.endOpening = fadeInWhenDrawn(dialog);
   }
 
   private makeRegionInert(dialog: HTMLDialogElement): void {
@@ -193,6 +197,8 @@ export class ItemDetail {
     this.record = {};
     this.generation += 1;
     this.textSizeObserver?.disconnect();
+    this.endOpening?.();
+    this.endOpening = undefined;
     // Unloads the frame, so nothing it plays or fetches outlives the dialog.
     render(nothing, dialog);
     const region = this.deps.inertRegion;

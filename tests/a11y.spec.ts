@@ -109,7 +109,7 @@ function animationOf(locator: Locator): Promise<string> {
 test.describe('motion', () => {
   for (const { reducedMotion, spinner, detail } of [
     { reducedMotion: 'reduce', spinner: 'none', detail: 'none' },
-    { reducedMotion: 'no-preference', spinner: 'tk-spin', detail: 'iab-rise' },
+    { reducedMotion: 'no-preference', spinner: 'tk-spin', detail: 'iab-fade-in' },
   ] as const) {
     test(`with reduced motion ${reducedMotion}, the spinner and the opening detail ${spinner === 'none' ? 'stand still' : 'move'}`, async ({
       page,
@@ -127,7 +127,8 @@ test.describe('motion', () => {
       moving.push(...(await runningAnimations(page)));
       const dialog = page.getByRole('dialog', { name: 'Old Harbour Market' });
       await expect(dialog).toBeVisible();
-      expect(await animationOf(dialog)).toBe(detail);
+      // The detail fades in once its page has come, a tenth of a second after the tap at most.
+      await expect.poll(() => animationOf(dialog)).toBe(detail);
       // Not even a transition of a pressed row or a short-lived stand-in for the animations.
       if (reducedMotion === 'reduce') expect(moving, 'animations running').toEqual([]);
     });

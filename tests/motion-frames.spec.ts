@@ -1,8 +1,8 @@
 /**
  * The motion as the reader sees it, frame by frame (the page's screencast): what moves is
  * drawn. A level slides in with its rows when its answer is quick, over Home with its pictures;
- * a slow one slides in its loading rows, which fill in place; tabs blend from one drawn screen
- * into the next, with no blank frame between.
+ * a slow one slides in its loading rows, which fill in place; tabs and the item detail blend
+ * from one drawn screen into the next, with no blank frame between.
  */
 import type { Page } from '@playwright/test';
 import {
@@ -111,22 +111,24 @@ test('a slow answer: the level slides in at once, and its rows fill in place as 
 });
 
 /**
- * Every frame reads as the screen before and the screen after laid over each other in `box`,
- * and some frame holds both: a fade from one drawn screen into the other.
+ * Every frame reads as the screen before and the screen after laid over each other in each of
+ * `boxes`, and some frame holds both: a fade from one drawn screen into the other.
  */
-function expectBlendsOnly(frames: Frame[], box: Box): void {
+function expectBlendsOnly(frames: Frame[], boxes: Box[]): void {
   const before = frames[0]!;
   const after = frames.at(-1)!;
-  const blends = frames.map((frame) => asBlend(frame, before, after, box));
-  for (const [at, blend] of blends.entries())
+  for (const box of boxes) {
+    const blends = frames.map((frame) => asBlend(frame, before, after, box));
+    for (const [at, blend] of blends.entries())
+      expect(
+        blend.distance,
+        `frame ${at} (${Math.round(blend.share * 100)} % on) at y ${box.y}`,
+      ).toBeLessThanOrEqual(SAME_PICTURE);
     expect(
-      blend.distance,
-      `frame ${at} (${Math.round(blend.share * 100)} % on)`,
-    ).toBeLessThanOrEqual(SAME_PICTURE);
-  expect(
-    blends.some(({ share }) => share > 0.1 && share < 0.9),
-    'a frame halfway',
-  ).toBe(true);
+      blends.some(({ share }) => share > 0.1 && share < 0.9),
+      'a frame halfway',
+    ).toBe(true);
+  }
 }
 
 for (const { from, to, colorScheme } of [
@@ -149,7 +151,39 @@ for (const { from, to, colorScheme } of [
         () => motionEnded(page),
       );
       // The tab bar marks the tab chosen at once.
-      expectBlendsOnly(frames, await boxOf(page.getByRole('tabpanel', { name: to })));
+      expectBlendsOnly(frames, [await boxOf(page.getByRole('tabpanel', { name: to }))]);
     });
   });
 }
+
+test('the detail whose page takes 50 ms fades in drawn, its page in it, over the list', async ({
+  page,
+}) => {
+  await page.route('**/pages/cafe-lumen.html', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await route.fallback();
+  });
+  await openQuietHome(page);
+  await row(homeList(page), 'Eat & Drink').click();
+  const tapped = row(itemList(page), 'Café Lumen');
+  await expect(tapped).toBeVisible();
+  await motionEnded(page);
+  const { y, height } = await boxOf(tapped);
+  const detail = page.getByRole('dialog', { name: 'Café Lumen' });
+  const frames = await framesDuring(
+    page,
+    () => tapped.click(),
+    async () => {
+      await expect(
+        detail.frameLocator('iframe').getByRole('heading', { name: 'Café Lumen' }),
+      ).toBeVisible();
+      await motionEnded(page);
+    },
+  );
+  // The tapped row is marked at once; above it and below it the list blends into the detail.
+  const { width, height: screen } = page.viewportSize()!;
+  expectBlendsOnly(frames, [
+    { x: 0, y: 0, width, height: y },
+    { x: 0, y: y + height, width, height: screen - y - height },
+  ]);
+});

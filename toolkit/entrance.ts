@@ -7,10 +7,10 @@ import { OFF_SCREEN_ATTRIBUTE } from './list';
 import { afterNextFrame } from './schedule';
 
 /**
- * How long a frame that opens waits, at most, to slide in drawn: a reader sees a tap answered
+ * How long a screen that opens waits, at most, to move in drawn: a reader sees a tap answered
  * within about a tenth of a second as answered at once.
  */
-const DRAWN_WAIT_MS = 100;
+export const DRAWN_WAIT_MS = 100;
 
 /** What a frame that opens holds once its request has ended, as the slide waits for it. */
 export interface FrameContent {
