@@ -16,10 +16,12 @@ import {
 import {
   type Box,
   boxOf,
+  copiedStyle,
   expect,
   holdRequests,
   homeList,
   itemList,
+  keepCopyRoots,
   loading,
   motionEnded,
   openHome,
@@ -78,9 +80,10 @@ test('a level whose answer takes 50 ms slides in drawn, over Home with its pictu
   expect(framesSlidingIn(frames, level, { ...first, width: first.width / 2 })).toBeGreaterThan(0);
 });
 
-test('a slow answer: the level slides in at once, and its rows fill in place as it moves', async ({
+test('a slow answer: the level slides in its loading rows, which fill in place as it moves', async ({
   page,
 }) => {
+  await keepCopyRoots(page);
   const release = await holdRequests(page, 'list/eat/');
   await openQuietHome(page);
   const frames = await framesDuring(
@@ -96,6 +99,9 @@ test('a slow answer: the level slides in at once, and its rows fill in place as 
         undefined,
         { polling: 'raf' },
       );
+      expect(await copiedStyle(page, '.level-skeleton', ['display'])).toEqual({
+        display: 'block',
+      });
       release();
     },
     async () => {
