@@ -1,11 +1,11 @@
 /**
  * The detail's opening, a cross-fade from the screen it opens over to the detail drawn. The
  * dialog is open, named and focused from the first moment; only what the reader sees waits:
- * the detail stays unseen until its framed page has loaded, or `DRAWN_WAIT_MS` after the tap
- * with the page as it stands, then fades in over that screen from the next frame. The classes'
- * rules (inappbrowser.css) hold only where the reader lets things move.
+ * the detail stays unseen until its framed page has loaded, or a tenth of a second after the
+ * tap with the page as it stands (`drawnWithin`), then fades in over that screen from the next
+ * frame. The classes' rules (inappbrowser.css) hold only where the reader lets things move.
  */
-import { DRAWN_WAIT_MS } from '../toolkit/entrance';
+import { drawnWithin } from '../toolkit/entrance';
 
 const UNSEEN = 'iab-unseen';
 const FADING = 'iab-fading-in';
@@ -25,11 +25,9 @@ function framedPageLoaded(dialog: HTMLElement): Promise<unknown> {
  * the dialog as it stands once faded in.
  */
 export function fadeInWhenDrawn(dialog: HTMLElement): () => void {
-  let waiting = true;
   let ended = false;
   const end = (): void => {
     ended = true;
-    clearTimeout(timer);
     dialog.removeEventListener('animationend', fadedIn);
     dialog.classList.remove(UNSEEN, FADING);
   };
@@ -37,19 +35,13 @@ export function fadeInWhenDrawn(dialog: HTMLElement): () => void {
   const fadedIn = (event: AnimationEvent): void => {
     if (event.target === dialog && event.pseudoElement === '') end();
   };
-  const reveal = (): void => {
-    if (!waiting) return;
-    waiting = false;
-    clearTimeout(timer);
-    requestAnimationFrame(() => {
-      if (ended) return;
-      dialog.classList.replace(UNSEEN, FADING);
-    });
-  };
   dialog.classList.remove(FADING);
   dialog.classList.add(UNSEEN);
   dialog.addEventListener('animationend', fadedIn);
-  const timer = setTimeout(reveal, DRAWN_WAIT_MS);
-  void framedPageLoaded(dialog).then(reveal);
+  void drawnWithin(dialog, framedPageLoaded(dialog)).then(() =>
+    requestAnimationFrame(() => {
+      if (!ended) dialog.classList.replace(UNSEEN, FADING);
+    }),
+  );
   return end;
 }

@@ -85,7 +85,7 @@ export class Main {
     const { tabs: other } = this.deps;
     const text = homeTexts();
     // Each tab with what runs whenever it is shown; titles are translated, so they identify nothing.
-    const tabs: Array<{ spec: TabSpec; onShown?: () => void }> = [
+    const tabs: Array<{ spec: TabSpec; onShown?: () => unknown }> = [
       {
         spec: {
           title: text.tabHome,
@@ -215,15 +215,15 @@ export class Main {
 
   /**
    * The About content is drawn, and its pictures fetched, the first time the tab is shown; its
-   * code and styles come then too, as nothing on Home needs them.
+   * code and styles come then too, as nothing on Home needs them. Settles once it is drawn.
    */
-  private drawAbout(): void {
+  private drawAbout(): Promise<void> | undefined {
     // Drawn at every showing until it has been: its code may not have loaded before.
     this.deps.offlineSave?.draw();
-    if (this.aboutDrawn) return;
+    if (this.aboutDrawn) return undefined;
     this.aboutDrawn = true;
     const panel = this.getAboutPanel();
-    import('./abouttab')
+    return import('./abouttab')
       .then(({ drawAboutContent }) =>
         drawAboutContent(panel.el, this.deps.browser, this.deps.offlineSave?.el),
       )

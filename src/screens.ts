@@ -13,6 +13,7 @@ import { createPersistence } from '../platform/persistence';
 import { currentLocale } from '../strings';
 import { Animations } from '../toolkit/animations';
 import { EdgeSwipe } from '../toolkit/edgeswipe';
+import { drawnWithin } from '../toolkit/entrance';
 import { ghostOf } from '../toolkit/ghost';
 import { loadDomPurifySanitizer } from '../toolkit/richtext';
 import { whenQuiet } from '../toolkit/schedule';
@@ -180,7 +181,7 @@ export function startScreens(shared: SharedParts): ScreenParts {
   );
   const motion = new ScreenMotion(shared.container);
   stack.useMotion(motion);
-  shared.main.fadeTabsWith({ animations: new Animations(), ghostOf });
+  shared.main.fadeTabsWith({ animations: new Animations(), ghostOf, drawnWithin });
   watchEdgeSwipe(shared, motion);
   pruneUnvisitedOnce(shared);
   shared.main.setOtherPanels({

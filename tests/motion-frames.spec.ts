@@ -162,6 +162,30 @@ for (const { from, to, colorScheme } of [
   });
 }
 
+test('About shown first, its pictures taking 50 ms, fades in with them over Home', async ({
+  page,
+}) => {
+  await page.route('**/about/*.svg', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await route.fallback();
+  });
+  await openQuietHome(page);
+  const frames = await framesDuring(
+    page,
+    () => showTab(page, 'About'),
+    async () => {
+      for (const name of ['Port Wenlow Guide', 'Channel Reader, made with care'])
+        await expect
+          .poll(() =>
+            page.getByRole('img', { name }).evaluate((img: HTMLImageElement) => img.complete),
+          )
+          .toBe(true);
+      await motionEnded(page);
+    },
+  );
+  expectBlendsOnly(frames, [await boxOf(page.getByRole('tabpanel', { name: 'About' }))]);
+});
+
 test('the detail whose page takes 50 ms fades in drawn, its page in it, over the list', async ({
   page,
 }) => {

@@ -197,9 +197,10 @@ test.describe('with motion', () => {
   }) => {
     await openHome(page);
     await page.getByRole('tab', { name: 'Search' }).click();
-    const fades = await moving(page);
-    expect(fades.map((fade) => fade.kind)).toEqual(['tk-fade-in']);
-    for (const fade of fades) expect(fade.duration).toBe(200);
+    // From the frame after Search is drawn.
+    await expect
+      .poll(async () => (await moving(page)).map(({ kind, duration }) => ({ kind, duration })))
+      .toEqual([{ kind: 'tk-fade-in', duration: 200 }]);
     // Home's tab is hidden at once: nothing of it is left to find.
     await expect(homeList(page)).toBeHidden();
     await expect(page.getByRole('searchbox', { name: 'Search' })).toBeVisible();

@@ -50,6 +50,30 @@ export class Animations {
   play(el: Element, className: string, done: () => void = () => undefined): void {
     const entry: Running = { el, className, done };
     this.running.push(entry);
+    this.start(entry);
+  }
+
+  /**
+   * Runs the animation as `play` does, from the frame after `ready` settles; settled before,
+   * it ends as if it had run, and never starts.
+   */
+  playOnceReady(
+    ready: Promise<unknown>,
+    el: Element,
+    className: string,
+    done: () => void = () => undefined,
+  ): void {
+    const entry: Running = { el, className, done };
+    this.running.push(entry);
+    const start = () =>
+      requestAnimationFrame(() => {
+        if (this.running.includes(entry)) this.start(entry);
+      });
+    ready.then(start, start);
+  }
+
+  private start(entry: Running): void {
+    const { el, className } = entry;
     const ended = (event: Event) => {
       if (event.target !== el) return;
       el.removeEventListener('animationend', ended);

@@ -10,7 +10,7 @@ import { afterNextFrame } from './schedule';
  * How long a screen that opens waits, at most, to move in drawn: a reader sees a tap answered
  * within about a tenth of a second as answered at once.
  */
-export const DRAWN_WAIT_MS = 100;
+const DRAWN_WAIT_MS = 100;
 
 /** What a frame that opens holds once its request has ended, as the slide waits for it. */
 export interface FrameContent {
@@ -37,6 +37,17 @@ function picturesShown(frame: HTMLElement): Promise<unknown> {
     (img) => !img.complete && !img.closest(`[${OFF_SCREEN_ATTRIBUTE}], [hidden]`),
   );
   return Promise.all(coming.map((img) => img.decode().catch(() => undefined)));
+}
+
+/**
+ * Settles once `el` shows what `content` draws in it and the pictures it then shows, or
+ * `DRAWN_WAIT_MS` from now with `el` as it stands.
+ */
+export function drawnWithin(el: HTMLElement, content: Promise<unknown>): Promise<unknown> {
+  return Promise.race([
+    content.then(() => picturesShown(el)),
+    new Promise((resolve) => setTimeout(resolve, DRAWN_WAIT_MS)),
+  ]);
 }
 
 /**

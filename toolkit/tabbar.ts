@@ -24,7 +24,7 @@ export class TabBar implements Component {
   private readonly bar: HTMLElement = document.createElement('div');
   private readonly buttons: HTMLButtonElement[] = [];
   private readonly panels: HTMLElement[] = [];
-  private readonly showListeners = new Map<number, Array<() => void>>();
+  private readonly showListeners = new Map<number, Array<() => unknown>>();
   private active = -1;
 
   /** `label` names the bar of tab buttons for assistive technology. */
@@ -92,7 +92,15 @@ export class TabBar implements Component {
 
   /** Shows tab `index`; listeners of a tab run each time it becomes the shown tab. */
   setActiveItem(index: number): void {
-    if (index === this.active || index < 0 || index >= this.tabs.length) return;
+    this.showTab(index);
+  }
+
+  /**
+   * Shows tab `index`, as `setActiveItem` does: settles once what its listeners draw for it
+   * later has been drawn or has failed to. Undefined when the tab shown stays the same.
+   */
+  protected showTab(index: number): Promise<unknown> | undefined {
+    if (index === this.active || index < 0 || index >= this.tabs.length) return undefined;
     this.active = index;
     // A tab chosen by code (not by the reader) takes the focus along when the bar had it.
     const focusInBar = this.buttons.some((button) => button === document.activeElement);
@@ -105,7 +113,7 @@ export class TabBar implements Component {
       panel.hidden = i !== index;
     });
     if (focusInBar) this.buttons[index]?.focus();
-    for (const listener of this.showListeners.get(index) ?? []) listener();
+    return Promise.allSettled((this.showListeners.get(index) ?? []).map((listener) => listener()));
   }
 
   /** Gives tab `index` its panel, in place of what it showed before. */
@@ -113,7 +121,11 @@ export class TabBar implements Component {
     this.panels[index]?.replaceChildren(panel.el);
   }
 
-  onTabShown(index: number, listener: () => void): void {
+  /**
+   * `listener` runs whenever tab `index` becomes the shown tab; what it draws later it gives
+   * as a promise that settles once drawn.
+   */
+  onTabShown(index: number, listener: () => unknown): void {
     const listeners = this.showListeners.get(index) ?? [];
     listeners.push(listener);
     this.showListeners.set(index, listeners);
