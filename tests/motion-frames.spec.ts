@@ -40,6 +40,14 @@ async function openQuietHome(page: Page): Promise<void> {
   );
 }
 
+/** Requests for `url` are answered 50 ms late, as by a quick network. */
+async function answerLate(page: Page, url: string): Promise<void> {
+  await page.route(url, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await route.fallback();
+  });
+}
+
 /** The frames in which `picture`'s `box` shows slid in by 2 to half the screen's width. */
 function framesSlidingIn(frames: Frame[], picture: Frame, box: Box): number {
   const half = Math.floor(picture.width / 2);
@@ -51,10 +59,7 @@ function framesSlidingIn(frames: Frame[], picture: Frame, box: Box): number {
 test('a level whose answer takes 50 ms slides in drawn, over Home with its pictures', async ({
   page,
 }) => {
-  await page.route('**/json/list/eat/', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await route.fallback();
-  });
+  await answerLate(page, '**/json/list/eat/');
   await openQuietHome(page);
   const banner = await boxOf(page.locator('.home-banner'));
   const frames = await framesDuring(
@@ -165,10 +170,7 @@ for (const { from, to, colorScheme } of [
 test('About shown first, its pictures taking 50 ms, fades in with them over Home', async ({
   page,
 }) => {
-  await page.route('**/about/*.svg', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await route.fallback();
-  });
+  await answerLate(page, '**/about/*.svg');
   await openQuietHome(page);
   const frames = await framesDuring(
     page,
@@ -189,10 +191,7 @@ test('About shown first, its pictures taking 50 ms, fades in with them over Home
 test('the detail whose page takes 50 ms fades in drawn, its page in it, over the list', async ({
   page,
 }) => {
-  await page.route('**/pages/cafe-lumen.html', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await route.fallback();
-  });
+  await answerLate(page, '**/pages/cafe-lumen.html');
   await openQuietHome(page);
   await row(homeList(page), 'Eat & Drink').click();
   const tapped = row(itemList(page), 'Café Lumen');
