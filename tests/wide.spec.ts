@@ -1,46 +1,30 @@
 /**
  * Wide screens and landscape: text in a readable measure, centred; pictures fitted without
- * cutting their text; from 900 px a rail for the tabs and lists as a column. Below the
- * breakpoint the phone layout stays as it was.
+ * cutting their text; from 900 px a rail for the tabs and lists as a column, and the item detail
+ * as a sheet beside the dimmed screens. Below the breakpoint the phone layout stays as it was.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   expect,
   featureFrame,
   featurePage,
+  frameTitle,
   homeList,
+  itemList,
   loading,
   openHome,
+  pressBack,
   row,
   test,
 } from './helpers';
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  expect(box, 'a box on screen').not.toBeNull();
-  return box!;
-}
+import { setDefaultTextSize } from './largetext';
+import { type Box, boxOf, expectLevelBesideDetail, expectWholePicture } from './wide';
 
 /** A box centred in the screen's width, give or take a pixel or two (a scroll bar). */
 function expectCentredIn(box: Box, outer: Box): void {
   const left = box.x - outer.x;
   const right = outer.x + outer.width - (box.x + box.width);
   expect(Math.abs(left - right)).toBeLessThanOrEqual(16);
-}
-
-/** The picture is drawn at its own proportions and wholly inside `frame`. */
-async function expectWholePicture(picture: Locator, frame: Locator): Promise<void> {
-  await expect(picture).toHaveJSProperty('complete', true);
-  const [box, around, natural] = await Promise.all([
-    boxOf(picture),
-    boxOf(frame),
-    picture.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight),
-  ]);
-  expect(box.width / box.height).toBeCloseTo(natural, 1);
-  expect(box.x).toBeGreaterThanOrEqual(around.x - 1);
-  expect(box.x + box.width).toBeLessThanOrEqual(around.x + around.width + 1);
 }
 
 const MEASURE_PX = 48 * 16;
@@ -127,3 +111,62 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+/** The address of Eat & Drink opened from Home, with no item open over it. */
+const LEVEL_ADDRESS = /\/\?l=i\.list%2Feat%2F$/;
+
+test.describe('the item detail beside the list, 1180×820', () => {
+  test.use({ viewport: { width: 1180, height: 820 } });
+
+  for (const { text, px } of [
+    { text: 'default text', px: 16 },
+    { text: 'text at 200 %', px: 32 },
+  ]) {
+    test(`${text}: the level stands whole and dimmed beside it; a tap there walks back as back does`, async ({
+      page,
+    }) => {
+      await setDefaultTextSize(page, px);
+      await openHome(page);
+      await row(homeList(page), 'Eat & Drink').click();
+      await expect(loading(page)).toBeHidden();
+      await expect(page).toHaveURL(LEVEL_ADDRESS);
+      const items = itemList(page);
+      const tapped = row(items, 'Café Lumen');
+      await tapped.click();
+      const detail = page.getByRole('dialog', { name: 'Café Lumen' });
+      await expect(detail.getByRole('button', { name: 'Close' })).toBeFocused();
+      await expect(page).not.toHaveURL(LEVEL_ADDRESS);
+
+      const frame = page.getByRole('region', { name: 'Eat & Drink' });
+      const other = row(items, 'Trattoria Nonna Elsa').first();
+      const otherBox = await expectLevelBesideDetail(page, detail, {
+        frame,
+        header: page.locator('.itemlist-frame .level-header'),
+        row: other,
+      });
+
+      // A drag from the sheet's title out over the level's bar (selecting the title) keeps the
+      // detail open. It stays clear of the framed page, which a held button may not cross here.
+      const title = await boxOf(detail.getByRole('heading', { name: 'Café Lumen' }).first());
+      const alongTitle = title.y + title.height / 2;
+      await page.mouse.move(title.x + 4, alongTitle);
+      await page.mouse.down();
+      await page.mouse.move(otherBox.x + otherBox.width / 2, alongTitle, { steps: 4 });
+      await page.mouse.up();
+      await expect(detail).toBeVisible();
+
+      // A tap on another row of the dimmed list closes the detail and opens nothing.
+      await page.touchscreen.tap(otherBox.x + 40, otherBox.y + otherBox.height / 2);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(tapped).toBeFocused();
+      await expect(page.locator('#app')).toHaveJSProperty('inert', false);
+      await expect(page).toHaveURL(LEVEL_ADDRESS);
+      expect((await boxOf(frame)).width).toBe(1180);
+
+      // The level is still the one on top: back leaves it for Home, one level at a time.
+      await pressBack(page);
+      await expect(homeList(page)).toBeVisible();
+      await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(0);
+    });
+  }
+});
