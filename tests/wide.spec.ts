@@ -1,7 +1,8 @@
 /**
  * Wide screens and landscape: text in a readable measure, centred; pictures fitted without
- * cutting their text; from 900 px a rail for the tabs and lists as a column, and the item detail
- * as a sheet beside the dimmed screens. Below the breakpoint the phone layout stays as it was.
+ * cutting their text; from 900 px a rail for the tabs and lists as a column, the search field
+ * filling its bar, and the item detail as a sheet beside the dimmed screens. Below the
+ * breakpoint the phone layout stays as it was.
  */
 import type { Page } from '@playwright/test';
 import {
@@ -15,6 +16,7 @@ import {
   openHome,
   pressBack,
   row,
+  showTab,
   test,
 } from './helpers';
 import { setDefaultTextSize } from './largetext';
@@ -96,6 +98,28 @@ for (const screen of SCREENS) {
       const first = await boxOf(row(page.getByRole('list', { name: 'Items' }), 'Café Lumen'));
       expect(first.width).toBeLessThanOrEqual(MEASURE_PX + 1);
       expectCentredIn(first, frame);
+    });
+
+    test(`Search: the field ${screen.rail ? 'fills its bar beside' : 'keeps its width before'} its button`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      await showTab(page, 'Search');
+      const [bar, field, button] = await Promise.all([
+        boxOf(page.locator('.search-toolbar')),
+        boxOf(page.getByRole('searchbox', { name: 'Search' })),
+        boxOf(page.getByRole('button', { name: 'Search', exact: true })),
+      ]);
+      expect(Math.abs(button.y + button.height / 2 - (field.y + field.height / 2))).toBeLessThan(2);
+      if (screen.rail) {
+        // The field and its button span the results' column, centred over it.
+        const gap = button.x - (field.x + field.width);
+        expect(gap).toBeGreaterThanOrEqual(0);
+        expect(gap).toBeLessThanOrEqual(16);
+        const span = { ...field, width: button.x + button.width - field.x };
+        expect(span.width).toBeGreaterThan(Math.min(MEASURE_PX, bar.width) - 48);
+        expectCentredIn(span, bar);
+      } else expect(field.width).toBe(200);
     });
 
     test('a feature: its text in lines of at most 48em, centred', async ({ page }) => {
