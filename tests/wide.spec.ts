@@ -6,6 +6,8 @@
  */
 import type { Page } from '@playwright/test';
 import {
+  answer,
+  contentLink,
   expect,
   featureFrame,
   featurePage,
@@ -16,6 +18,7 @@ import {
   openHome,
   pressBack,
   row,
+  servePicture,
   showTab,
   test,
 } from './helpers';
@@ -135,6 +138,40 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+test.describe('a header picture wider than the screen, 1180×820', () => {
+  test.use({ viewport: { width: 1180, height: 820 } });
+
+  test('is drawn whole in its panel, and whole beside the item detail', async ({
+    page,
+    baseURL,
+  }) => {
+    const picturePath = '/m/demo1/img/fixture/wide.svg';
+    await servePicture(page, picturePath, { width: 1600, height: 120 });
+    await answer(page, 'category/', [
+      {
+        id: 1,
+        name: 'Harbour',
+        target: 'itemlist',
+        link: contentLink(baseURL, 'fixture/list/'),
+        header_image: new URL(picturePath, baseURL).href,
+        header_height: 120,
+      },
+    ]);
+    await answer(page, 'fixture/list/', [{ id: 1, name: 'Pier 1', target: 'item' }]);
+    await openHome(page);
+    await row(homeList(page), 'Harbour').click();
+    await expect(loading(page)).toBeHidden();
+    const header = page.locator('.itemlist-frame .level-header');
+    await expectWholePicture(header.locator('img'), header);
+    expect((await boxOf(header)).height).toBe(120);
+
+    await row(itemList(page), 'Pier 1').click();
+    await expect(page.getByRole('dialog', { name: 'Pier 1' })).toBeVisible();
+    await expectWholePicture(header.locator('img'), header);
+    expect((await boxOf(header)).width).toBeLessThan(700);
+  });
+});
 
 /** The address of Eat & Drink opened from Home, with no item open over it. */
 const LEVEL_ADDRESS = /\/\?l=i\.list%2Feat%2F$/;

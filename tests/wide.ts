@@ -12,17 +12,27 @@ export async function boxOf(locator: Locator): Promise<Box> {
   return box!;
 }
 
-/** The picture is drawn at its own proportions and wholly inside `frame`. */
+/**
+ * The picture is drawn at its own proportions and wholly inside `frame`: its box, or within
+ * its box where the picture is fitted in (`object-fit: contain`, centred).
+ */
 export async function expectWholePicture(picture: Locator, frame: Locator): Promise<void> {
   await expect(picture).toHaveJSProperty('complete', true);
-  const [box, around, natural] = await Promise.all([
-    boxOf(picture),
+  const [drawn, around] = await Promise.all([
+    picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const natural = img.naturalWidth / img.naturalHeight;
+      if (getComputedStyle(img).objectFit !== 'contain')
+        return { x: box.x, width: box.width, ratio: box.width / box.height, natural };
+      const width = Math.min(box.width, box.height * natural);
+      const height = width / natural;
+      return { x: box.x + (box.width - width) / 2, width, ratio: width / height, natural };
+    }),
     boxOf(frame),
-    picture.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight),
   ]);
-  expect(box.width / box.height).toBeCloseTo(natural, 1);
-  expect(box.x).toBeGreaterThanOrEqual(around.x - 1);
-  expect(box.x + box.width).toBeLessThanOrEqual(around.x + around.width + 1);
+  expect(drawn.ratio).toBeCloseTo(drawn.natural, 1);
+  expect(drawn.x).toBeGreaterThanOrEqual(around.x - 1);
+  expect(drawn.x + drawn.width).toBeLessThanOrEqual(around.x + around.width + 1);
 }
 
 /** The alpha of the colour drawn over the screens beside the open detail. */
