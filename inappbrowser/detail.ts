@@ -202,12 +202,13 @@ export class ItemDetail {
 
   private open(dialog: HTMLDialogElement): void {
     this.returnFocus = this.deps.opener?.() ?? focusedElement();
-    this.makeRegionInert(dialog);
+    this.setRegionBeside(dialog);
     if (dialog.isConnected) dialog.showModal();
     else dialog.setAttribute('open', '');
   }
 
-  private makeRegionInert(dialog: HTMLDialogElement): void {
+  /** The app region turns inert and, on a wide screen, makes room for the sheet (inappbrowser.css). */
+  private setRegionBeside(dialog: HTMLDialogElement): void {
     const region = this.deps.inertRegion;
     if (!region) return;
     if (region.contains(dialog)) {
