@@ -46,6 +46,9 @@ export interface InAppBrowserDeps {
   opener?: () => HTMLElement | undefined;
   /** Where the dialog is mounted; document.body when absent. */
   host?: HTMLElement;
-  /** The app region made inert while the dialog is open. */
+  /**
+   * The app region made inert while the dialog is open. It has the class `iab-beside` then, which
+   * on a wide screen narrows it, positioned as it is, to the room beside the sheet.
+   */
   inertRegion?: HTMLElement;
 }

@@ -29,6 +29,21 @@ function canShare(): boolean {
 /** What the Tab key stops at in the dialog, the end marker left out. */
 const TABBABLE = ':is(a[href], button, iframe, [tabindex="0"]):not(.iab-focus-end)';
 
+/** The app region's class while the detail stands beside it (inappbrowser.css). */
+const BESIDE_CLASS = 'iab-beside';
+
+/** Whether a pointer event on the dialog landed outside its sheet: on the dimmed screens beside it. */
+function isBesideSheet(dialog: HTMLDialogElement, event: MouseEvent): boolean {
+  if (event.target !== dialog) return false;
+  const sheet = dialog.getBoundingClientRect();
+  return (
+    event.clientX < sheet.left ||
+    event.clientX >= sheet.right ||
+    event.clientY < sheet.top ||
+    event.clientY >= sheet.bottom
+  );
+}
+
 /** How much larger than the default the reader's text is; never below 1. */
 function textScale(): number {
   const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
@@ -101,6 +116,7 @@ export class ItemDetail {
       this.close();
     });
     dialog.addEventListener('keydown', (event) => this.keepFocusWithin(event));
+    this.closeOnTapBeside(dialog);
     // The browser may close a modal itself (Escape without a cancel event); a close event that
     // arrives after the dialog was opened again belongs to the earlier closing and is ignored.
     dialog.addEventListener('close', () => {
@@ -109,6 +125,22 @@ export class ItemDetail {
     (this.deps.host ?? document.body).append(dialog);
     this.dialog = dialog;
     return dialog;
+  }
+
+  /**
+   * On a wide screen the sheet stands beside the dimmed screens, which take no tap of their
+   * own: a tap there closes the detail as Close and back do. Only a press that began beside the
+   * sheet counts, so a drag out of the sheet closes nothing.
+   */
+  private closeOnTapBeside(dialog: HTMLDialogElement): void {
+    let pressedBeside = false;
+    dialog.addEventListener('pointerdown', (event) => {
+      pressedBeside = isBesideSheet(dialog, event);
+    });
+    dialog.addEventListener('click', (event) => {
+      if (pressedBeside && isBesideSheet(dialog, event)) this.close();
+      pressedBeside = false;
+    });
   }
 
   private viewOf(link: unknown, record: Rec): DetailView {
@@ -173,13 +205,14 @@ export class ItemDetail {
 
   private open(dialog: HTMLDialogElement): void {
     this.returnFocus = this.deps.opener?.() ?? focusedElement();
-    this.makeRegionInert(dialog);
+    this.setRegionBeside(dialog);
     if (dialog.isConnected) dialog.showModal();
     else dialog.setAttribute('open', '');
     this.endOpening = fadeInWhenDrawn(dialog);
   }
 
-  private makeRegionInert(dialog: HTMLDialogElement): void {
+  /** The app region turns inert and, on a wide screen, makes room for the sheet (inappbrowser.css). */
+  private setRegionBeside(dialog: HTMLDialogElement): void {
     const region = this.deps.inertRegion;
     if (!region) return;
     if (region.contains(dialog)) {
@@ -188,6 +221,7 @@ export class ItemDetail {
     }
     this.regionWasInert = region.inert;
     region.inert = true;
+    region.classList.add(BESIDE_CLASS);
   }
 
   private afterClose(): void {
@@ -202,7 +236,10 @@ export class ItemDetail {
     // Unloads the frame, so nothing it plays or fetches outlives the dialog.
     render(nothing, dialog);
     const region = this.deps.inertRegion;
-    if (region && !region.contains(dialog)) region.inert = this.regionWasInert;
+    if (region && !region.contains(dialog)) {
+      region.inert = this.regionWasInert;
+      region.classList.remove(BESIDE_CLASS);
+    }
     // A list may have recycled the tapped row while the dialog was open.
     if (this.returnFocus?.isConnected) this.returnFocus.focus({ preventScroll: true });
     this.returnFocus = undefined;
