@@ -1,10 +1,10 @@
-import { type AppUrls, createNativeAppUrls, WEB_APP_URLS } from './appurls';
-import { createNativeDevice, createWebDevice, type DeviceSignals } from './device';
+import { type AppUrls, WEB_APP_URLS } from './appurls';
+import { createWebDevice, type DeviceSignals } from './device';
 import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
 import { isNativeShell } from './native';
 import { codeReachable } from './reach';
 import { type OneShotTimer, startOneShot } from './timer';
-import { createNativeOpenPage, createWebOpenPage, type OpenPage } from './webpage';
+import { createWebOpenPage, type OpenPage } from './webpage';
 
 export type { AppUrls } from './appurls';
 export type { HttpCallbacks, HttpFailure, HttpGet } from './http';
@@ -23,24 +23,27 @@ export interface Platform {
   appUrls: AppUrls;
 }
 
-export function createPlatform(win: Window = window, early?: EarlyResponses): Platform {
-  const http = createHttpGet(undefined, undefined, early);
+/**
+ * The adapters of where the app runs. The native shell's come in a chunk of their own
+ * (`shell.ts`), from the device's own files; a web page has its own at once.
+ */
+export async function createPlatform(
+  win: Window = window,
+  early?: EarlyResponses,
+): Promise<Platform> {
+  const common = {
+    http: createHttpGet(undefined, undefined, early),
+    codeReachable: () => codeReachable(win),
+    timer: startOneShot,
+  };
   if (!isNativeShell(win)) {
     return {
-      http,
-      codeReachable: () => codeReachable(win),
+      ...common,
       device: createWebDevice(win),
-      timer: startOneShot,
       openPage: createWebOpenPage(win),
       appUrls: WEB_APP_URLS,
     };
   }
-  return {
-    http,
-    codeReachable: () => codeReachable(win),
-    device: createNativeDevice(async () => (await import('@capacitor/app')).App, win),
-    timer: startOneShot,
-    openPage: createNativeOpenPage(async () => (await import('@capacitor/browser')).Browser),
-    appUrls: createNativeAppUrls(async () => (await import('@capacitor/app')).App),
-  };
+  const { nativeAdapters } = await import('./shell');
+  return { ...common, ...nativeAdapters(win) };
 }

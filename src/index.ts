@@ -7,9 +7,8 @@
  * Until then, what Home hands on to the rest (a row tap, the back button, a tab's first show)
  * waits for it.
  */
-import { createPlatform, type Platform } from '../platform';
+import type { Platform } from '../platform';
 import { createSavedCopies } from '../platform/copies';
-import type { EarlyResponses } from '../platform/http';
 import { homeTexts } from '../strings';
 import { AlertBox } from '../toolkit/alert';
 import { LoadingMask } from '../toolkit/mask';
@@ -51,8 +50,7 @@ export interface Started {
 
 export interface StartOptions {
   container: HTMLElement;
-  platform?: Platform;
-  early?: EarlyResponses;
+  platform: Platform;
   /** Home is shown, in the task after start-up's; until then the page shows what it had. */
   onHomeShown?: () => void;
 }
@@ -153,9 +151,8 @@ function openLinks(screens: ScreensChunk, platform: Platform): void {
 
 /** Builds the app object and the root container, and hooks the back button once the device is ready. */
 export function start(options: StartOptions): Started {
-  const { container } = options;
+  const { container, platform } = options;
   applyLanguage(document.documentElement, navigator.languages);
-  const platform = options.platform ?? createPlatform(window, options.early);
   const mask = new LoadingMask(container);
   const alert = new AlertBox({ okLabel: homeTexts().ok });
   const notice = new QuietNotice('offline-notice');

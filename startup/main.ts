@@ -2,6 +2,7 @@ import '../toolkit/toolkit.css';
 import '../toolkit/notice.css';
 import '../src/app.css';
 import '../about/theme.css';
+import { createPlatform } from '../platform';
 import { takeEarlyResponses } from '../platform/early';
 import { isNativeShell } from '../platform/native';
 import { start } from '../src/index';
@@ -41,12 +42,14 @@ async function offerNewVersion(): Promise<void> {
 
 const container = document.getElementById('app');
 if (container) {
-  start({
-    container,
-    early: takeEarlyResponses(),
-    // The next frame draws Home in place of the start-up screen.
-    onHomeShown: () => document.getElementById('splash')?.remove(),
-  });
+  void createPlatform(window, takeEarlyResponses()).then((platform) =>
+    start({
+      container,
+      platform,
+      // The next frame draws Home in place of the start-up screen.
+      onHomeShown: () => document.getElementById('splash')?.remove(),
+    }),
+  );
   // The installable web app only: the native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
     whenVersionGone(
