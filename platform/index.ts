@@ -2,7 +2,7 @@ import { type AppUrls, WEB_APP_URLS } from './appurls';
 import { createWebDevice, type DeviceSignals } from './device';
 import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
 import { isNativeShell } from './native';
-import { codeReachable } from './reach';
+import { codeAtHand, codeReachable } from './reach';
 import { type OneShotTimer, startOneShot } from './timer';
 import { createWebOpenPage, type OpenPage } from './webpage';
 
@@ -17,6 +17,8 @@ export interface Platform {
   http: HttpGet;
   /** Whether the app's code that comes after Home can be fetched now (`platform/reach.ts`). */
   codeReachable(): boolean;
+  /** Whether that code is there without a network (`platform/reach.ts`). */
+  codeAtHand(): boolean;
   device: DeviceSignals;
   timer: OneShotTimer;
   openPage: OpenPage;
@@ -34,6 +36,7 @@ export async function createPlatform(
   const common = {
     http: createHttpGet(undefined, undefined, early),
     codeReachable: () => codeReachable(win),
+    codeAtHand: () => codeAtHand(win),
     timer: startOneShot,
   };
   if (!isNativeShell(win)) {

@@ -8,11 +8,9 @@
  * waits for it.
  */
 import type { Platform } from '../platform';
-import { createSavedCopies } from '../platform/copies';
 import { homeTexts } from '../strings';
 import { AlertBox } from '../toolkit/alert';
 import { LoadingMask } from '../toolkit/mask';
-import { QuietNotice } from '../toolkit/notice';
 import { Panel } from '../toolkit/panel';
 import { nextTask } from '../toolkit/schedule';
 import { watchTextSize } from '../toolkit/textsize';
@@ -20,6 +18,7 @@ import { Main } from './global';
 import { applyLanguage } from './language';
 import { Modeldata } from './modeldata';
 import { createOfflineSave, OfflineStatus } from './offline';
+import { OfflineReadingChunk } from './offline/readingchunk';
 import { RetryBoard } from './retry';
 import { appLinkQuery, namesScreen } from './screenquery';
 import type { ScreenParts, SharedParts } from './screens';
@@ -155,10 +154,9 @@ export function start(options: StartOptions): Started {
   applyLanguage(document.documentElement, navigator.languages);
   const mask = new LoadingMask(container);
   const alert = new AlertBox({ okLabel: homeTexts().ok });
-  const notice = new QuietNotice('offline-notice');
-  document.body.append(mask.el, alert.el, notice.el);
-  const copies = createSavedCopies();
-  const offline = new OfflineStatus(notice);
+  document.body.append(mask.el, alert.el);
+  const reading = new OfflineReadingChunk(document.body, () => platform.codeAtHand());
+  const offline = new OfflineStatus(reading.notice());
   watchTextSize(document);
   const log = (line: string) => console.debug(line);
 
@@ -170,8 +168,11 @@ export function start(options: StartOptions): Started {
 
   const screens = new ScreensChunk(
     async () => {
-      const { startScreens } = await import('./screens');
-      const parts = startScreens(shared);
+      const [{ startScreens }, { copies }] = await Promise.all([
+        import('./screens'),
+        reading.load(),
+      ]);
+      const parts = startScreens({ ...shared, copies });
       const { search, secondlevel, favorites, social, feature, drilldown } = parts;
       Object.assign(app, { search, secondlevel, favorites, social, feature, drilldown });
       return parts;
@@ -195,7 +196,7 @@ export function start(options: StartOptions): Started {
     // favorites requests wait for it (readFavorites).
     requests: () => screens.part('requests'),
     lists: () => screens.part('lists'),
-    copies,
+    copies: reading.copies(),
     offline,
     retries,
   });
@@ -210,7 +211,7 @@ export function start(options: StartOptions): Started {
     },
     timer: platform.timer,
     offlineSave: createOfflineSave({
-      copies,
+      copies: () => reading.load().then(({ copies }) => copies),
       entryAddresses: () => modeldata.entryAddresses(),
       log,
     }),
@@ -240,7 +241,7 @@ export function start(options: StartOptions): Started {
   };
   platform.device.onReady(() => platform.device.onBackButton(goBack));
   const back: BackControl = { goBack: () => goBack(), returnTitle: () => stack.returnTitle() };
-  const shared: SharedParts = {
+  const shared: Omit<SharedParts, 'copies'> = {
     platform,
     log,
     stores,
@@ -252,7 +253,6 @@ export function start(options: StartOptions): Started {
     back,
     goBack,
     retries,
-    copies,
     offline,
     // The replay goes on after a fresh answer only: a saved copy or a failure ends it.
     settled: (address) =>

@@ -1,5 +1,4 @@
 import '../toolkit/toolkit.css';
-import '../toolkit/notice.css';
 import '../src/app.css';
 import '../about/theme.css';
 import { createPlatform } from '../platform';

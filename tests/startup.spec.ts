@@ -116,6 +116,29 @@ test('without a network the rest of the app is not asked for; once online it com
   await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
 });
 
+test('categories that find no server at start-up show why at once, asking for no code', async ({
+  page,
+}) => {
+  // No service worker serves this page: a copy could only be one its own code kept, and a
+  // chunk asked for on a dead network would stay failed for the rest of the app. The worker's
+  // registration, at the page's load, is all that is asked for.
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (/\/assets\/(?!index-|serviceworker-|updatebanner-)[\w-]+\.(js|css)$/.test(url))
+      chunks.push(url);
+  });
+  await page.route('**/json/category/', (route) => route.abort('internetdisconnected'));
+  await page.goto('./');
+  await expect(failureAlert(page)).toContainText('No response from server!');
+  await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page.getByText("Couldn't load the start page. Check your connection."),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  expect(chunks).toEqual([]);
+});
+
 test('a style sheet of the rest that failed is asked for again at the next tap, which opens styled', async ({
   page,
 }) => {

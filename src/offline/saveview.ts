@@ -4,7 +4,7 @@ import type { StorageResult } from '../../platform/storage';
 import { currentLocale, format } from '../../strings';
 import { texts } from '../../strings/all';
 import type { SaveEnd, SaveProgress } from './crawl';
-import { savedTime } from './status';
+import { savedTime } from './reading';
 
 export interface SaveResult {
   end: SaveEnd;
