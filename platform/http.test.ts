@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHttpGet, fetchWhole, type HttpFailure } from './http';
+import { fetchWhole } from './fetchwhole';
+import { createHttpGet, type HttpFailure } from './http';
 
 type Outcome = { ok: true; body: string } | { ok: false; failure: HttpFailure };
 

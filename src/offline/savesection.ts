@@ -4,7 +4,7 @@
  */
 import type { SavedCopies } from '../../platform/copies';
 import { type CopiesUpkeep, createCopiesUpkeep } from '../../platform/copyupkeep';
-import { fetchWhole } from '../../platform/http';
+import { fetchWhole } from '../../platform/fetchwhole';
 import { webAddress } from '../../toolkit/address';
 import { loadDomPurifySanitizer } from '../../toolkit/richtext';
 import { isRequestableAddress } from '../modeldata';
