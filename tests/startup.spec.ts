@@ -120,13 +120,12 @@ test('categories that find no server at start-up show why at once, asking for no
   page,
 }) => {
   // No service worker serves this page: a copy could only be one its own code kept, and a
-  // chunk asked for on a dead network would stay failed for the rest of the app. The worker's
-  // registration, at the page's load, is all that is asked for.
+  // chunk asked for on a dead network would stay failed for the rest of the app. The upkeep,
+  // asked for at the page's load to register the worker, is all that is asked for.
   const chunks: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (/\/assets\/(?!index-|serviceworker-|updatebanner-)[\w-]+\.(js|css)$/.test(url))
-      chunks.push(url);
+    if (/\/assets\/(?!index-|upkeep-)[\w-]+\.(js|css)$/.test(url)) chunks.push(url);
   });
   await page.route('**/json/category/', (route) => route.abort('internetdisconnected'));
   await page.goto('./');
