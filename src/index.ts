@@ -1,6 +1,7 @@
 /**
- * Start-up and the composition root: builds the stores, the components of `app`, the screen
- * stack and the back history once, hands each part what it uses, and hooks the back button.
+ * Start-up and the composition root: builds the stores, the components of `app`, the root
+ * container and the back history once, hands each part what it uses, and hooks the back button.
+ * The screen stack, which holds the root at its bottom, comes with the rest (screens.ts).
  *
  * Start-up builds only what Home needs and draws it; the rest of the app (screens.ts) is fetched
  * once Home's rows are in and the page is idle, so a tap on a good network finds it loaded.
@@ -21,11 +22,10 @@ import { createOfflineSave, OfflineStatus } from './offline';
 import { OfflineReadingChunk } from './offline/readingchunk';
 import { RetryBoard } from './retry';
 import { appLinkQuery, namesScreen } from './screenquery';
-import type { ScreenParts, SharedParts } from './screens';
-import { ScreenStack } from './screenstack';
+import type { HomeParts, ScreenParts } from './screens';
 import { app_url } from './setup';
 import { createStores } from './stores';
-import type { BackControl, HistoryEntry, NavigationContext } from './types';
+import type { HistoryEntry, NavigationContext } from './types';
 
 /**
  * The application object: one instance of each component, and the navigation context. The
@@ -40,10 +40,12 @@ export interface App
   modeldata: Modeldata;
 }
 
-/** What start-up leaves running: the app and the state the whole app shares. */
+/**
+ * What start-up leaves running: the app and the back history; the screen stack, with the root
+ * at its bottom, comes with the rest of the app.
+ */
 export interface Started {
   app: App;
-  panel_stack: readonly Panel[];
   back_urls: HistoryEntry[];
 }
 
@@ -163,7 +165,6 @@ export function start(options: StartOptions): Started {
   const stores = createStores();
   const retries = new RetryBoard();
   const back_urls: HistoryEntry[] = [];
-  const stack = new ScreenStack(container, homeTexts().tabHome);
   const context: NavigationContext = {};
 
   const screens = new ScreensChunk(
@@ -173,6 +174,7 @@ export function start(options: StartOptions): Started {
         reading.load(),
       ]);
       const parts = startScreens({ ...shared, copies });
+      container.removeEventListener('click', noteClick, true);
       const { search, secondlevel, favorites, social, feature, drilldown } = parts;
       Object.assign(app, { search, secondlevel, favorites, social, feature, drilldown });
       return parts;
@@ -240,17 +242,30 @@ export function start(options: StartOptions): Started {
     });
   };
   platform.device.onReady(() => platform.device.onBackButton(goBack));
-  const back: BackControl = { goBack: () => goBack(), returnTitle: () => stack.returnTitle() };
-  const shared: Omit<SharedParts, 'copies'> = {
+  const root = new Panel({
+    layout: 'fit',
+    fullscreen: true,
+    className: 'root',
+    items: [main.getTabPanel()],
+  });
+  // Back at Home, the row the reader tapped lets its highlight go.
+  root.onShow(() => main.getViewPort().fadeSelection());
+  // Until the screen stack comes, the control a tap was on is noted for the way back to it.
+  let clicked: EventTarget | null = null;
+  const noteClick = (event: Event) => {
+    clicked = event.target;
+  };
+  container.addEventListener('click', noteClick, true);
+  const shared: Omit<HomeParts, 'copies'> = {
     platform,
     log,
     stores,
     back_urls,
-    stack,
+    root,
+    lastClicked: () => clicked,
     context,
     modeldata,
     main,
-    back,
     goBack,
     retries,
     offline,
@@ -265,15 +280,7 @@ export function start(options: StartOptions): Started {
     screens.prefetch();
   });
 
-  const root = new Panel({
-    layout: 'fit',
-    fullscreen: true,
-    className: 'root',
-    items: [main.getTabPanel()],
-  });
-  // Back at Home, the row the reader tapped lets its highlight go.
-  root.onShow(() => main.getViewPort().fadeSelection());
-  stack.pushRoot(root);
+  container.append(root.el);
   ready = true;
   // Home is built hidden, and shown in a task of its own that also takes in the categories'
   // answer, when it has come (startup/early.ts sent the request; its rows are drawn in this task's
@@ -286,5 +293,5 @@ export function start(options: StartOptions): Started {
     modeldata.loadCategories();
     openLinks(screens, platform);
   });
-  return { app, panel_stack: stack.panel_stack, back_urls };
+  return { app, back_urls };
 }

@@ -10,10 +10,11 @@ import type { Platform } from '../platform';
 import type { SavedCopies } from '../platform/copies';
 import { createCopiesUpkeep } from '../platform/copyupkeep';
 import { createPersistence } from '../platform/persistence';
-import { currentLocale } from '../strings';
+import { currentLocale, homeTexts } from '../strings';
 import { Animations } from '../toolkit/animations';
 import { EdgeSwipe } from '../toolkit/edgeswipe';
 import { ghostOf } from '../toolkit/ghost';
+import type { Panel } from '../toolkit/panel';
 import { loadDomPurifySanitizer } from '../toolkit/richtext';
 import { whenQuiet } from '../toolkit/schedule';
 import { ScreenMotion } from '../toolkit/screenmotion';
@@ -33,7 +34,7 @@ import type { OfflineStatus } from './offline';
 import { pruneUnvisitedCopies, UNVISITED_COPY_DAYS } from './offline/pruning';
 import { createSavedPages } from './offline/savedpages';
 import type { RetryBoard } from './retry';
-import type { ScreenStack } from './screenstack';
+import { ScreenStack } from './screenstack';
 import { Search } from './search';
 import { SecondLevel } from './secondlevel';
 import { app_url, channel_id, content_origins, content_source, has_social } from './setup';
@@ -47,17 +48,18 @@ import '../toolkit/toolbar.css';
 import './screens.css';
 
 /** What Home's start-up built that the rest uses too. */
-export interface SharedParts {
+export interface HomeParts {
   platform: Platform;
   log(line: string): void;
   stores: Stores;
   back_urls: HistoryEntry[];
-  stack: ScreenStack;
+  /** The root container, in place: the bottom of the screen stack, which comes with the rest. */
+  root: Panel;
+  /** What the last click before the rest had come was on, for the way back to it. */
+  lastClicked(): EventTarget | null;
   context: NavigationContext;
   modeldata: Modeldata;
   main: Main;
-  /** The frames' back control. */
-  back: BackControl;
   /** The one back dispatcher, which the edge swipe walks back through. */
   goBack(): void;
   retries: RetryBoard;
@@ -69,6 +71,12 @@ export interface SharedParts {
   host: HTMLElement;
   /** The app's container: the screens, what turns inert under the dialog, the swipe's ground. */
   container: HTMLElement;
+}
+
+/** Home's parts with the screen stack and the frames' back control, made here. */
+interface SharedParts extends HomeParts {
+  stack: ScreenStack;
+  back: BackControl;
 }
 
 /** The components built here, and what Home's parts call on them. */
@@ -88,8 +96,13 @@ export interface ScreenParts {
   requests: typeof describeRequests;
 }
 
-export function startScreens(shared: SharedParts): ScreenParts {
-  const { platform, log, stores, context, modeldata, back, retries, stack } = shared;
+export function startScreens(home: HomeParts): ScreenParts {
+  const stack = new ScreenStack(home.container, homeTexts().tabHome);
+  stack.pushRoot(home.root);
+  stack.sawClick(home.lastClicked());
+  const back: BackControl = { goBack: home.goBack, returnTitle: () => stack.returnTitle() };
+  const shared: SharedParts = { ...home, stack, back };
+  const { platform, log, stores, context, modeldata, retries } = shared;
   const base = baseAddress();
   // As at start-up: parts reach each other through closures that run after all are built.
   const browser = createInAppBrowser({

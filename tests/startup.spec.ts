@@ -13,6 +13,7 @@ import {
   itemList,
   loading,
   openHome,
+  pressBack,
   restOfAppLoaded,
   row,
   showTab,
@@ -80,6 +81,20 @@ test('a Home row tapped before the rest of the app has come opens once it has', 
   await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
   await expect(loading(page)).toBeHidden();
   await expect(itemList(page).getByRole('button').first()).toBeVisible();
+});
+
+test('back from a level tapped open before the rest had come returns to its row', async ({
+  page,
+}) => {
+  const held = await holdRest(page);
+  await openHome(page, { rest: false });
+  // A click that leaves focus where it was, as a tap does in WebKit: only what the tap was on
+  // leads back to the row.
+  await row(homeList(page), 'Eat & Drink').dispatchEvent('click');
+  held.release();
+  await expect(frameTitle(page, 'Eat & Drink')).toBeFocused();
+  await pressBack(page);
+  await expect(row(homeList(page), 'Eat & Drink')).toBeFocused();
 });
 
 test('a Home row tapped when the rest of the app cannot be fetched says so', async ({ page }) => {
