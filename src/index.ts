@@ -17,6 +17,7 @@ import { nextTask } from '../toolkit/schedule';
 import { watchTextSize } from '../toolkit/textsize';
 import { Main } from './global';
 import { applyLanguage } from './language';
+import { LaterChunk } from './laterchunk';
 import { Modeldata } from './modeldata';
 import { createOfflineSave, OfflineStatus } from './offline';
 import { OfflineReadingChunk } from './offline/readingchunk';
@@ -60,48 +61,29 @@ export interface StartOptions {
 const SCREENS_IDLE_TIMEOUT_MS = 500;
 
 /** The rest of the app: loaded once, on first need or when the page is idle after Home. */
-class ScreensChunk {
-  private parts: ScreenParts | undefined;
-  private loading: Promise<ScreenParts> | undefined;
-
+class ScreensChunk extends LaterChunk<ScreenParts> {
   /**
    * `unreachable`: tells the reader a tap found no way to the rest of the app; `reachable`:
    * whether its code can be fetched now, else the prefetch waits for a network.
    */
   constructor(
-    private readonly build: () => Promise<ScreenParts>,
-    private readonly log: (line: string) => void,
+    build: () => Promise<ScreenParts>,
+    log: (line: string) => void,
     private readonly unreachable: () => void,
     private readonly reachable: () => boolean,
-  ) {}
-
-  get loaded(): ScreenParts | undefined {
-    return this.parts;
+  ) {
+    super(() =>
+      build().catch((error: unknown) => {
+        log(`the rest of the app did not load: ${String(error)}`);
+        throw error;
+      }),
+    );
   }
 
   /** A part only the rest's own code asks for, so it is there by the time it is asked for. */
   part<K extends keyof ScreenParts>(name: K): ScreenParts[K] {
-    if (!this.parts) throw new Error(`${name} is read by the rest of the app only`);
-    return this.parts[name];
-  }
-
-  /**
-   * The rest, loaded once; a load that fails is asked for again at the next need. Without a
-   * way to its code it fails at once, asking for nothing (startup/chunkload.ts).
-   */
-  load(): Promise<ScreenParts> {
-    this.loading ??= this.build().then(
-      (parts) => {
-        this.parts = parts;
-        return parts;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        this.log(`the rest of the app did not load: ${String(error)}`);
-        throw error;
-      },
-    );
-    return this.loading;
+    if (!this.loaded) throw new Error(`${name} is read by the rest of the app only`);
+    return this.loaded[name];
   }
 
   /**
@@ -110,7 +92,7 @@ class ScreensChunk {
    * request that found no server.
    */
   run(action: (parts: ScreenParts) => void): void {
-    if (this.parts) action(this.parts);
+    if (this.loaded) action(this.loaded);
     else this.load().then(action, () => this.unreachable());
   }
 
