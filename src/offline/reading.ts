@@ -4,7 +4,8 @@
  * It comes with the rest of the app, or at once for a copy wanted before that (index.ts).
  */
 import { createSavedCopies, type SavedCopies } from '../../platform/copies';
-import { currentLocale, format, homeTexts } from '../../strings';
+import { format, homeTexts } from '../../strings';
+import { currentLocale } from '../../strings/locale';
 import { QuietNotice } from '../../toolkit/notice';
 import type { CopyNotice } from './status';
 import '../../toolkit/notice.css';

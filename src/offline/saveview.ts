@@ -1,8 +1,9 @@
 import './saveview.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { StorageResult } from '../../platform/storage';
-import { currentLocale, format } from '../../strings';
+import { format } from '../../strings';
 import { texts } from '../../strings/all';
+import { currentLocale } from '../../strings/locale';
 import type { SaveEnd, SaveProgress } from './crawl';
 import { savedTime } from './reading';
 
