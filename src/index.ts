@@ -19,7 +19,7 @@ import { Main } from './global';
 import { applyLanguage } from './language';
 import { LaterChunk } from './laterchunk';
 import { Modeldata } from './modeldata';
-import { createOfflineSave, OfflineStatus } from './offline';
+import { OfflineStatus } from './offline';
 import { OfflineReadingChunk } from './offline/readingchunk';
 import { RetryBoard } from './retry';
 import { appLinkQuery, namesScreen } from './screenquery';
@@ -194,11 +194,11 @@ export function start(options: StartOptions): Started {
         screens.run((parts) => parts.browser.showWebPage(address, flag)),
     },
     timer: platform.timer,
-    offlineSave: createOfflineSave({
+    offlineSave: {
       copies: () => reading.load().then(({ copies }) => copies),
       entryAddresses: () => modeldata.entryAddresses(),
       log,
-    }),
+    },
     retries,
     tabs: {
       onOtherTabShown: () => void screens.load().catch(() => undefined),

@@ -5,22 +5,14 @@
  */
 import { createSavedCopies, type SavedCopies } from '../../platform/copies';
 import { format, homeTexts } from '../../strings';
-import { currentLocale } from '../../strings/locale';
 import { QuietNotice } from '../../toolkit/notice';
+import { savedTime } from './savedtime';
 import type { CopyNotice } from './status';
 import '../../toolkit/notice.css';
 
 export interface OfflineReading {
   copies: SavedCopies;
   notice: CopyNotice;
-}
-
-/** The time a copy was saved, as the reader's language writes a date and time in their region. */
-export function savedTime(savedAt: Date): string {
-  return new Intl.DateTimeFormat(currentLocale(), {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  }).format(savedAt);
 }
 
 /** The copies, and the notice, placed in `host` above the screens. */

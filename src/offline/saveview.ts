@@ -5,7 +5,7 @@ import { format } from '../../strings';
 import { texts } from '../../strings/all';
 import { currentLocale } from '../../strings/locale';
 import type { SaveEnd, SaveProgress } from './crawl';
-import { savedTime } from './reading';
+import { savedTime } from './savedtime';
 
 export interface SaveResult {
   end: SaveEnd;

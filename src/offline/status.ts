@@ -1,4 +1,4 @@
-import type { OfflineNotice } from '../modeldata';
+import type { OfflineNotice } from '../modeldata/procedure';
 
 /** What the reader is shown while a saved copy stands in for the server's answer. */
 export interface CopyNotice {
