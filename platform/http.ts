@@ -43,6 +43,22 @@ export type EarlyResponses = Map<string, Promise<Response>>;
 /** How every content request is sent: always to the server, validators welcome. */
 export const CONTENT_REQUEST: RequestInit = { method: 'GET', cache: 'no-cache' };
 
+/**
+ * Sends a GET to `address` now, for the next GET of it to take up (`createHttpGet`), unless
+ * one is on its way already: a request whose code is still coming starts at once.
+ */
+export function sendAhead(
+  early: EarlyResponses,
+  address: string,
+  fetchImpl: FetchLike = (input, init) => fetch(input, init),
+): void {
+  if (early.has(address)) return;
+  const response = fetchImpl(address, CONTENT_REQUEST);
+  // Its reader reports a failure; until it is read it must not count as unhandled.
+  response.catch(() => undefined);
+  early.set(address, response);
+}
+
 export function createHttpGet(
   fetchImpl: FetchLike = (input, init) => fetch(input, init),
   timeoutMs: number = REQUEST_TIMEOUT_MS,

@@ -1,6 +1,6 @@
 import { type AppUrls, WEB_APP_URLS } from './appurls';
 import { createWebDevice, type DeviceSignals } from './device';
-import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
+import { createHttpGet, type EarlyResponses, type HttpGet, sendAhead } from './http';
 import { isNativeShell } from './native';
 import { codeAtHand, codeReachable } from './reach';
 import { type OneShotTimer, startOneShot } from './timer';
@@ -15,6 +15,11 @@ export type { OneShotTimer } from './timer';
 /** What start-up needs of the device; storage comes later (platform/persistence.ts). */
 export interface Platform {
   http: HttpGet;
+  /**
+   * Sends `http`'s next GET of an address now, before the code that asks for it has come; only
+   * for an address the content client would ask for.
+   */
+  sendAhead(address: string): void;
   /** Whether the app's code that comes after Home can be fetched now (`platform/reach.ts`). */
   codeReachable(): boolean;
   /** Whether that code is there without a network (`platform/reach.ts`). */
@@ -33,8 +38,10 @@ export async function createPlatform(
   win: Window = window,
   early?: EarlyResponses,
 ): Promise<Platform> {
+  const responses: EarlyResponses = early ?? new Map();
   const common = {
-    http: createHttpGet(undefined, undefined, early),
+    http: createHttpGet(undefined, undefined, responses),
+    sendAhead: (address: string) => sendAhead(responses, address),
     codeReachable: () => codeReachable(win),
     codeAtHand: () => codeAtHand(win),
     timer: startOneShot,

@@ -14,11 +14,14 @@ import { AlertBox } from '../toolkit/alert';
 import { LoadingMask } from '../toolkit/mask';
 import { Panel } from '../toolkit/panel';
 import { nextTask } from '../toolkit/schedule';
+import type { Rec } from '../toolkit/store';
+import { textOf } from '../toolkit/text';
 import { watchTextSize } from '../toolkit/textsize';
 import { Main } from './global';
 import { applyLanguage } from './language';
 import { LaterChunk } from './laterchunk';
-import { Modeldata } from './modeldata';
+import { isLevelTarget } from './leveltarget';
+import { isRequestableAddress, Modeldata } from './modeldata';
 import { OfflineStatus } from './offline';
 import { OfflineReadingChunk } from './offline/readingchunk';
 import { RetryBoard } from './retry';
@@ -27,6 +30,7 @@ import type { HomeParts, ScreenParts } from './screens';
 import { app_url } from './setup';
 import { createStores } from './stores';
 import type { HistoryEntry, NavigationContext } from './types';
+import { WaitingFrame } from './waitingframe';
 
 /**
  * The application object: one instance of each component, and the navigation context. The
@@ -35,7 +39,10 @@ import type { HistoryEntry, NavigationContext } from './types';
 export interface App
   extends NavigationContext,
     Partial<
-      Omit<ScreenParts, 'navigation' | 'browser' | 'lists' | 'requests' | 'storedFavorites'>
+      Omit<
+        ScreenParts,
+        'navigation' | 'browser' | 'lists' | 'requests' | 'storedFavorites' | 'settleMotion'
+      >
     > {
   main: Main;
   modeldata: Modeldata;
@@ -88,12 +95,16 @@ class ScreensChunk extends LaterChunk<ScreenParts> {
 
   /**
    * Runs `action` at once when the rest is there, else as soon as it has loaded; when it cannot
-   * load (no network, no saved copy), the action is dropped and the reader told, as of a
-   * request that found no server.
+   * load (no network, no saved copy), the action is dropped (`dropped` told) and the reader
+   * told, as of a request that found no server.
    */
-  run(action: (parts: ScreenParts) => void): void {
+  run(action: (parts: ScreenParts) => void, dropped?: () => void): void {
     if (this.loaded) action(this.loaded);
-    else this.load().then(action, () => this.unreachable());
+    else
+      this.load().then(action, () => {
+        dropped?.();
+        this.unreachable();
+      });
   }
 
   /** Loads the rest when the page is next idle; without a network, once it has one again. */
@@ -186,7 +197,7 @@ export function start(options: StartOptions): Started {
   });
   const main = new Main({
     store: stores.news,
-    taps: { homeRow: (record) => screens.run((parts) => parts.navigation.homeRow(record)) },
+    taps: { homeRow: (record) => openHomeRow(record) },
     browser: {
       showControllableWebPage: (address, flag) =>
         screens.run((parts) => parts.browser.showControllableWebPage(address, flag)),
@@ -232,10 +243,42 @@ export function start(options: StartOptions): Started {
   });
   // Back at Home, the row the reader tapped lets its highlight go.
   root.onShow(() => main.getViewPort().fadeSelection());
-  // Until the screen stack comes, the control a tap was on is noted for the way back to it.
+  const waiting = new WaitingFrame({ screen: container, root: root.el, goBack });
+  /**
+   * A Home row's tap. Before the level screens' code has come, a level's frame is drawn at once
+   * and its request sent; the level opens in their place, once, when the code is there.
+   */
+  const openHomeRow = (record: Rec) => {
+    if (!screens.loaded && isLevelTarget(record.target) && !waiting.isShown) {
+      const titlename = textOf(record.name);
+      waiting.show(record.target, {
+        titlename,
+        header_image: record.header_image,
+        active_record: record,
+      });
+      mask.show(homeTexts().loading);
+      const link = textOf(record.link);
+      if (isRequestableAddress(link)) platform.sendAhead(link);
+    }
+    screens.run(
+      (parts) => {
+        const shown = waiting.isShown;
+        waiting.remove();
+        parts.navigation.homeRow(record);
+        // In the waiting frame's place: it does not come in a second time.
+        if (shown) parts.settleMotion();
+      },
+      () => {
+        waiting.remove();
+        mask.hide();
+      },
+    );
+  };
+  // Until the screen stack comes, the control a tap was on is noted for the way back to it; a
+  // tap on the waiting frame is not what back returns to.
   let clicked: EventTarget | null = null;
   const noteClick = (event: Event) => {
-    clicked = event.target;
+    if (!waiting.isShown) clicked = event.target;
   };
   container.addEventListener('click', noteClick, true);
   const shared: Omit<HomeParts, 'copies'> = {

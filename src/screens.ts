@@ -42,10 +42,9 @@ import { app_url, channel_id, content_origins, content_source, has_social } from
 import { Social } from './social';
 import type { Stores } from './stores';
 import type { BackControl, HistoryEntry, NavigationContext } from './types';
-// The bars' styles come with the screens that have bars (the toolkit's index would bring them
-// to Home); the screens' own styles come after them, which they adjust.
+// The bars' styles come with Home's (waitingframe.ts); the screens' own come after them, which
+// they adjust.
 import '../toolkit/screens.css';
-import '../toolkit/toolbar.css';
 import './screens.css';
 
 /** What Home's start-up built that the rest uses too. */
@@ -95,6 +94,8 @@ export interface ScreenParts {
   links: DeepLinks;
   lists: ItemLists;
   requests: typeof describeRequests;
+  /** Ends a frame's change still to start: it stands in its place at once. */
+  settleMotion(): void;
 }
 
 export function startScreens(home: HomeParts): ScreenParts {
@@ -217,6 +218,7 @@ export function startScreens(home: HomeParts): ScreenParts {
     links,
     lists: itemLists,
     requests: describeRequests,
+    settleMotion: () => motion.settle(),
   };
 }
 

@@ -29,9 +29,12 @@ describe('strings tables', () => {
   it("gives the current language's texts, Home's part and the whole table alike", () => {
     useLanguage('de');
     expect(homeTexts().tabHome).toBe(HOME_TABLES.de.tabHome);
-    expect(texts()).toMatchObject({ tabHome: HOME_TABLES.de.tabHome, back: TABLES.de.back });
+    expect(texts()).toMatchObject({
+      tabHome: HOME_TABLES.de.tabHome,
+      continue: TABLES.de.continue,
+    });
     useLanguage('ar');
-    expect(texts().back).toBe(TABLES.ar.back);
+    expect(texts().continue).toBe(TABLES.ar.continue);
     useLanguage('en');
   });
 

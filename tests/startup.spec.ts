@@ -14,6 +14,7 @@ import {
   loading,
   openHome,
   pressBack,
+  recordRequests,
   restOfAppLoaded,
   row,
   showTab,
@@ -70,17 +71,48 @@ test('the page itself asks for the categories, before the app has come, and the 
   ).toMatchObject({ address: expect.stringMatching(/\/json\/category\/$/) });
 });
 
-test('a Home row tapped before the rest of the app has come opens once it has', async ({
+test('a Home row tapped before the rest of the app has come shows its frame at once and opens once', async ({
+  page,
+}) => {
+  const requests = recordRequests(page);
+  const held = await holdRest(page);
+  await openHome(page, { rest: false });
+  const entries = await page.evaluate(() => history.length);
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect.poll(held.asked).toBe(true);
+  // The code is still held: the frame and its request come from what Home has.
+  await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back to Home' })).toBeVisible();
+  await expect.poll(() => requests.filter((path) => path === 'list/eat/')).toHaveLength(1);
+  await expect(homeList(page)).toBeHidden();
+
+  held.release();
+  await expect(itemList(page).getByRole('button').first()).toBeVisible();
+  await expect(loading(page)).toBeHidden();
+  await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(1);
+  await expect(page.locator('section.level-frame')).toHaveCount(1);
+  expect(requests.filter((path) => path === 'list/eat/')).toHaveLength(1);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+
+  // One level in the back history: one back is Home, and the frame is gone.
+  await pressBack(page);
+  await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
+  await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(0);
+  expect(requests.filter((path) => path === 'list/eat/')).toHaveLength(1);
+});
+
+test('back pressed while a level tapped open waits for the rest returns to Home after it', async ({
   page,
 }) => {
   const held = await holdRest(page);
   await openHome(page, { rest: false });
   await row(homeList(page), 'Eat & Drink').click();
-  await expect.poll(held.asked).toBe(true);
-  held.release();
   await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  held.release();
+  await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
+  await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(0);
   await expect(loading(page)).toBeHidden();
-  await expect(itemList(page).getByRole('button').first()).toBeVisible();
 });
 
 test('back from a level tapped open before the rest had come returns to its row', async ({
