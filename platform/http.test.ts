@@ -125,6 +125,14 @@ describe('createHttpGet', () => {
     expect(await get(fetchImpl, { early })).toEqual({ ok: true, body: '["sent 2"]' });
   });
 
+  it('leaves the next GET to ask afresh once a GET sent ahead is dropped', async () => {
+    let sent = 0;
+    const fetchImpl = vi.fn(async () => new Response(`["sent ${++sent}"]`));
+    const early = new Map<string, Promise<Response>>();
+    sendAhead(early, 'http://content.test/a', fetchImpl)();
+    expect(await get(fetchImpl, { early })).toEqual({ ok: true, body: '["sent 2"]' });
+  });
+
   it('reports a GET sent ahead that failed to the GET that takes it up', async () => {
     const early = new Map<string, Promise<Response>>();
     sendAhead(early, 'http://content.test/a', () => Promise.reject(new TypeError('offline')));

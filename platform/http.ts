@@ -45,18 +45,23 @@ export const CONTENT_REQUEST: RequestInit = { method: 'GET', cache: 'no-cache' }
 
 /**
  * Sends a GET to `address` now, for the next GET of it to take up (`createHttpGet`), unless
- * one is on its way already: a request whose code is still coming starts at once.
+ * one is on its way already: a request whose code is still coming starts at once. Returns the
+ * way to drop it, untaken, when that code does not come: a later GET then asks afresh.
  */
 export function sendAhead(
   early: EarlyResponses,
   address: string,
   fetchImpl: FetchLike = (input, init) => fetch(input, init),
-): void {
-  if (early.has(address)) return;
+): () => void {
+  const pending = early.get(address);
+  if (pending) return () => undefined;
   const response = fetchImpl(address, CONTENT_REQUEST);
   // Its reader reports a failure; until it is read it must not count as unhandled.
   response.catch(() => undefined);
   early.set(address, response);
+  return () => {
+    if (early.get(address) === response) early.delete(address);
+  };
 }
 
 export function createHttpGet(

@@ -17,9 +17,9 @@ export interface Platform {
   http: HttpGet;
   /**
    * Sends `http`'s next GET of an address now, before the code that asks for it has come; only
-   * for an address the content client would ask for.
+   * for an address the content client would ask for. Returns the way to drop it untaken.
    */
-  sendAhead(address: string): void;
+  sendAhead(address: string): () => void;
   /** Whether the app's code that comes after Home can be fetched now (`platform/reach.ts`). */
   codeReachable(): boolean;
   /** Whether that code is there without a network (`platform/reach.ts`). */

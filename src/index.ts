@@ -20,7 +20,7 @@ import { watchTextSize } from '../toolkit/textsize';
 import { Main } from './global';
 import { applyLanguage } from './language';
 import { LaterChunk } from './laterchunk';
-import { isLevelTarget } from './leveltarget';
+import { isLevelTarget, type LevelTarget } from './leveltarget';
 import { isRequestableAddress, Modeldata } from './modeldata';
 import { OfflineStatus } from './offline';
 import { OfflineReadingChunk } from './offline/readingchunk';
@@ -143,6 +143,30 @@ function openLinks(screens: ScreensChunk, platform: Platform): void {
   });
 }
 
+/**
+ * A level a Home row opens before the level screens' code has come: its frame drawn now, the
+ * loading text given, its request sent ahead. Returns the undo, for when the code cannot come.
+ */
+function openAhead(
+  record: Rec,
+  target: LevelTarget,
+  { waiting, mask, platform }: { waiting: WaitingFrame; mask: LoadingMask; platform: Platform },
+): () => void {
+  waiting.show(target, {
+    titlename: textOf(record.name),
+    header_image: record.header_image,
+    active_record: record,
+  });
+  mask.show(homeTexts().loading);
+  const link = textOf(record.link);
+  const dropAhead = isRequestableAddress(link) ? platform.sendAhead(link) : () => undefined;
+  return () => {
+    waiting.remove();
+    mask.hide();
+    dropAhead();
+  };
+}
+
 /** Builds the app object and the root container, and hooks the back button once the device is ready. */
 export function start(options: StartOptions): Started {
   const { container, platform } = options;
@@ -245,33 +269,22 @@ export function start(options: StartOptions): Started {
   root.onShow(() => main.getViewPort().fadeSelection());
   const waiting = new WaitingFrame({ screen: container, root: root.el, goBack });
   /**
-   * A Home row's tap. Before the level screens' code has come, a level's frame is drawn at once
-   * and its request sent; the level opens in their place, once, when the code is there.
+   * A Home row's tap. Before the level screens' code has come, a level opens ahead at once; it
+   * opens for good in that frame's place, once, when the code is there.
    */
   const openHomeRow = (record: Rec) => {
-    if (!screens.loaded && isLevelTarget(record.target) && !waiting.isShown) {
-      const titlename = textOf(record.name);
-      waiting.show(record.target, {
-        titlename,
-        header_image: record.header_image,
-        active_record: record,
-      });
-      mask.show(homeTexts().loading);
-      const link = textOf(record.link);
-      if (isRequestableAddress(link)) platform.sendAhead(link);
-    }
+    const ahead =
+      !screens.loaded && isLevelTarget(record.target) && !waiting.isShown
+        ? openAhead(record, record.target, { waiting, mask, platform })
+        : undefined;
     screens.run(
       (parts) => {
-        const shown = waiting.isShown;
         waiting.remove();
         parts.navigation.homeRow(record);
         // In the waiting frame's place: it does not come in a second time.
-        if (shown) parts.settleMotion();
+        if (ahead) parts.settleMotion();
       },
-      () => {
-        waiting.remove();
-        mask.hide();
-      },
+      () => ahead?.(),
     );
   };
   // Until the screen stack comes, the control a tap was on is noted for the way back to it; a

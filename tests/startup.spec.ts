@@ -140,6 +140,26 @@ test('a Home row tapped when the rest of the app cannot be fetched says so', asy
   await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
 });
 
+test('a level tapped open while the rest could not come asks the server afresh at the next tap', async ({
+  page,
+}) => {
+  const requests = recordRequests(page);
+  let reachable = false;
+  await page.route(SCREENS_CHUNK, (route) =>
+    reachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await openHome(page, { rest: false });
+  await row(homeList(page), 'Eat & Drink').click();
+  await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => requests.filter((path) => path === 'list/eat/')).toHaveLength(1);
+
+  // The answer sent ahead for the tap that came to nothing is not the next tap's.
+  reachable = true;
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect(itemList(page).getByRole('button').first()).toBeVisible();
+  expect(requests.filter((path) => path === 'list/eat/')).toHaveLength(2);
+});
+
 test('without a network the rest of the app is not asked for; once online it comes, and a tap opens', async ({
   page,
 }) => {
