@@ -42,9 +42,10 @@ import { app_url, channel_id, content_origins, content_source, has_social } from
 import { Social } from './social';
 import type { Stores } from './stores';
 import type { BackControl, HistoryEntry, NavigationContext } from './types';
-// The bars' styles come with Home's (waitingframe.ts); the screens' own come after them, which
-// they adjust.
+// The bars' own styles come with Home's (waitingframe.ts), what they hold with these; the
+// screens' own come after them, which they adjust.
 import '../toolkit/screens.css';
+import '../toolkit/baritems.css';
 import './screens.css';
 
 /** What Home's start-up built that the rest uses too. */
