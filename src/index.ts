@@ -269,12 +269,15 @@ export function start(options: StartOptions): Started {
   root.onShow(() => main.getViewPort().fadeSelection());
   const waiting = new WaitingFrame({ screen: container, root: root.el, goBack });
   /**
-   * A Home row's tap. Before the level screens' code has come, a level opens ahead at once; it
-   * opens for good in that frame's place, once, when the code is there.
+   * A Home row's tap. Before the level screens' code has come, a level opens ahead at once
+   * where that code can come; it opens for good in that frame's place, once, when it is there.
    */
   const openHomeRow = (record: Rec) => {
     const ahead =
-      !screens.loaded && isLevelTarget(record.target) && !waiting.isShown
+      !screens.loaded &&
+      isLevelTarget(record.target) &&
+      !waiting.isShown &&
+      platform.codeReachable()
         ? openAhead(record, record.target, { waiting, mask, platform })
         : undefined;
     screens.run(
