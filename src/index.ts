@@ -5,8 +5,9 @@
  *
  * Start-up builds only what Home needs and draws it; the rest of the app (screens.ts) is fetched
  * once Home's rows are in and the page is idle, so a tap on a good network finds it loaded.
- * Until then, what Home hands on to the rest (a row tap, the back button, a tab's first show)
- * waits for it.
+ * Until then a Home row's tap on a level draws that level's frame at once (waitingframe.ts) and
+ * sends its request ahead; the rest of what Home hands on (the tap itself, the back button, a
+ * tab's first show) waits for it, in order.
  */
 import type { Platform } from '../platform';
 import { homeTexts } from '../strings';
