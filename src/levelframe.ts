@@ -2,13 +2,12 @@
  * The level frame the item list and drill-down screens share: a toolbar with the full title,
  * the header picture of the category last tapped on Home, then the one list of its kind.
  */
-import { format } from '../strings';
-import { texts } from '../strings/all';
-import { BackButton, type List, Panel, type Store, Toolbar } from '../toolkit';
+import { type List, Panel, type Store, Toolbar } from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
 import { reloadIfBroken } from '../toolkit/picture';
 import { whenQuiet } from '../toolkit/schedule';
 import { displayName } from '../toolkit/text';
+import { backButtonOf } from './levelback';
 import { headerPanel } from './levelheader';
 import { LevelState, LevelStatusView } from './levelstate';
 import type { BackControl, NavigationContext, RequestOutcome, Retries } from './types';
@@ -62,17 +61,6 @@ export class MovingList {
     if (seat.anchor) list.restoreAnchor(seat.anchor);
     else list.scrollToTop();
   }
-}
-
-/** A toolbar's way back, told at every show where it leads. */
-export function backButtonOf(frame: Panel, back: BackControl): BackButton {
-  const button = new BackButton({
-    onTap: () => back.goBack(),
-    back: texts().back,
-    backTo: (title) => format(texts().backTo, { title }),
-  });
-  frame.onShow(() => button.setReturnTitle(back.returnTitle()));
-  return button;
 }
 
 /**

@@ -4,10 +4,11 @@
  * the level's own frame looks until its answer is in. Home's code draws it, so the tap is
  * answered in its own frame; the level's frame takes its place in the task that code comes in.
  */
-import { format, homeTexts } from '../strings';
+import { homeTexts } from '../strings';
 import { Panel } from '../toolkit/panel';
 import { displayName } from '../toolkit/text';
-import { BackButton, Toolbar } from '../toolkit/toolbar';
+import { Toolbar } from '../toolkit/toolbar';
+import { backButtonOf } from './levelback';
 import { headerPanel } from './levelheader';
 import { levelSkeleton } from './levelskeleton';
 import type { LevelTarget } from './leveltarget';
@@ -55,12 +56,10 @@ export class WaitingFrame {
       className: `level-frame ${FRAME_CLASSES[target]} level-loading`,
       label: displayName(title),
     });
-    const back = new BackButton({
-      onTap: () => this.deps.goBack(),
-      back: homeTexts().back,
-      backTo: (to) => format(homeTexts().backTo, { title: to }),
+    const back = backButtonOf(frame, {
+      goBack: () => this.deps.goBack(),
+      returnTitle: () => homeTexts().tabHome,
     });
-    back.setReturnTitle(homeTexts().tabHome);
     frame.add(new Toolbar({ title, scrollable: true, back }));
     if (target !== 'feature') {
       frame.add(headerPanel(context).panel);
@@ -70,6 +69,7 @@ export class WaitingFrame {
       frame.el.append(status);
     }
     this.deps.screen.append(frame.el);
+    frame.show();
     this.coverRoot(true);
     this.frame = frame;
     // As a level frame's title takes focus: in the next frame, so the tap's lays out once.

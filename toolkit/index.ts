@@ -7,4 +7,4 @@ export { Panel } from './panel';
 export type { RowTemplate } from './rowtemplate';
 export { type Rec, Store } from './store';
 export { TabBar, type TabSpec } from './tabbar';
-export { BackButton, Toolbar } from './toolbar';
+export { Toolbar } from './toolbar';
