@@ -7,7 +7,8 @@
  * back button on the web) until Home is painted again, against a key nothing handles; and, where
  * the frame has one, a tap on its back control until Home is painted again. And a cold tap: the
  * same tap on a fresh page whose code for the level screens (loaded after Home is drawn) has not
- * come yet, so the tap waits for it over the slow link.
+ * come yet, fetched over the slow link from the tap on; its budget is half as long again as
+ * the tap with the code there, plus one round trip.
  *
  *   npx tsx bench/tap.bench.ts
  *
@@ -74,8 +75,10 @@ export interface TapRun {
   /** A tap on the frame's back control to Home painted again; absent without one. */
   backTapToFrame: number | undefined;
   backLongTasks: LongTask[];
-  /** Tap to the frame painted when the tap has to wait for the level screens' code. */
+  /** Tap to the frame painted when the level screens' code has not come at the tap. */
   coldTapToFrame: number;
+  /** The same tap to the level's rows painted. */
+  coldTapToRows: number;
   coldTapLongTasks: LongTask[];
 }
 
@@ -253,15 +256,18 @@ async function measureColdTap(env: BenchEnvironment) {
     });
     await openHome(phone, env.origin);
     await watchFor(page, { name: 'frame', selector: '.tk-toolbar-title', text: ROW_TITLE });
+    await watchFor(page, { name: 'rows', selector: '[role=list][aria-label=Items] button' });
     const row = page.getByRole('button', { name: new RegExp(`^${ROW_TITLE}`) });
     await row.tap();
     release();
     await waitForMark(page, 'frame', 30_000);
+    await waitForMark(page, 'rows', 30_000);
     const probe = await readProbe(page);
     const tap = lastTap(probe);
     const frame = probe.marks.frame ?? Number.NaN;
     return {
       coldTapToFrame: frame - tap.up,
+      coldTapToRows: (probe.marks.rows ?? Number.NaN) - tap.up,
       coldTapLongTasks: tasksBetween(probe.longTasks, tap.up, frame),
     };
   } finally {
@@ -285,6 +291,14 @@ export async function run(options: { env?: BenchEnvironment; runs?: number } = {
     };
     return publishReport(report, printReport);
   });
+}
+
+/**
+ * What a cold tap may take: half as long again as the same tap with the code there, plus one
+ * round trip of the link, in the same run.
+ */
+function coldTapBudget(run: TapRun): number {
+  return 1.5 * run.tapToFrame + THROTTLING.latencyMs;
 }
 
 function summarise(runs: TapRun[]): Record<string, Summary> {
@@ -316,6 +330,9 @@ function summarise(runs: TapRun[]): Record<string, Summary> {
     backLongTasks: field(runs, (r) => r.backLongTasks.length),
     backLongestTask: field(runs, (r) => longest(r.backLongTasks)),
     coldTapToFrame: field(runs, (r) => r.coldTapToFrame),
+    coldTapBudget: field(runs, coldTapBudget),
+    coldTapAgainstBudget: field(runs, (r) => r.coldTapToFrame / coldTapBudget(r)),
+    coldTapToRows: field(runs, (r) => r.coldTapToRows),
     coldTapLongTasks: field(runs, (r) => r.coldTapLongTasks.length),
   };
 }
@@ -359,6 +376,9 @@ function printReport(report: TapReport): void {
       ['long tasks from back to Home painted', ms(s.backLongTasks)],
       ['longest of them, ms', ms(s.backLongestTask)],
       ['cold tap (level code not loaded) to frame painted, ms', ms(s.coldTapToFrame)],
+      ['its budget: 1.5 × tap to frame + 1 round trip, ms', ms(s.coldTapBudget)],
+      ['cold tap against its budget (≤ 1)', ms(s.coldTapAgainstBudget, 2)],
+      ['cold tap to rows painted, ms', ms(s.coldTapToRows)],
       ['long tasks in a cold tap', ms(s.coldTapLongTasks)],
     ],
   );

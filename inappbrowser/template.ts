@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { currentLocale, format, type TextKey } from '../strings';
+import { format, type TextKey } from '../strings';
 import { texts } from '../strings/all';
+import { currentLocale } from '../strings/locale';
 import { type IconName, icon } from './icons';
 
 /**

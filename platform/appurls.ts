@@ -15,29 +15,3 @@ export const WEB_APP_URLS: AppUrls = {
   launchUrl: async () => undefined,
   onOpen: () => undefined,
 };
-
-interface AppUrlEvents {
-  getLaunchUrl(): Promise<{ url: string } | undefined>;
-  addListener(event: 'appUrlOpen', run: (event: { url: string }) => void): Promise<unknown>;
-}
-
-export function createNativeAppUrls(
-  loadApp: () => Promise<AppUrlEvents>,
-  log: (line: string) => void = (line) => console.debug(line),
-): AppUrls {
-  return {
-    launchUrl: () =>
-      loadApp()
-        .then((app) => app.getLaunchUrl())
-        .then((launch) => launch?.url)
-        .catch((error: unknown) => {
-          log(`launch link unavailable: ${String(error)}`);
-          return undefined;
-        }),
-    onOpen(run) {
-      loadApp()
-        .then((app) => app.addListener('appUrlOpen', (event) => run(event.url)))
-        .catch((error: unknown) => log(`app links unavailable: ${String(error)}`));
-    },
-  };
-}

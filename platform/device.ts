@@ -57,37 +57,3 @@ export function createWebDevice(win: Window = window): DeviceSignals {
     },
   };
 }
-
-interface BackButtonSource {
-  addListener(event: 'backButton', run: () => void): Promise<unknown>;
-}
-
-/** Inside the native shell: the hardware button, never the system's default of leaving. */
-export function createNativeDevice(
-  loadApp: () => Promise<BackButtonSource>,
-  win: Window = window,
-  log: (line: string) => void = (line) => console.debug(line),
-): DeviceSignals {
-  const web = createWebDevice(win);
-  let ready = false;
-  web.onReady(() => {
-    ready = true;
-  });
-  const handlers: Array<() => void> = [];
-  // Listening from the first moment keeps the system from closing the app on a press that
-  // comes before ready; such a press does nothing in the app.
-  loadApp()
-    .then((app) =>
-      app.addListener('backButton', () => {
-        if (!ready) return;
-        for (const handler of handlers) handler();
-      }),
-    )
-    .catch((error: unknown) => log(`back button unavailable: ${String(error)}`));
-  return {
-    onReady: web.onReady,
-    onBackButton(run) {
-      handlers.push(run);
-    },
-  };
-}

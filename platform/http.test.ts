@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHttpGet, fetchWhole, type HttpFailure } from './http';
+import { fetchWhole } from './fetchwhole';
+import { createHttpGet, type HttpFailure, sendAhead } from './http';
 
 type Outcome = { ok: true; body: string } | { ok: false; failure: HttpFailure };
 
@@ -111,6 +112,32 @@ describe('createHttpGet', () => {
     expect(await get(fetchImpl, { early })).toEqual({ ok: true, body: '["early"]' });
     expect(await get(fetchImpl, { early })).toEqual({ ok: true, body: '["fetched"]' });
     expect(fetchImpl).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a GET ahead once, for the next GET of its address to take up', async () => {
+    let sent = 0;
+    const fetchImpl = vi.fn(async () => new Response(`["sent ${++sent}"]`));
+    const early = new Map<string, Promise<Response>>();
+    sendAhead(early, 'http://content.test/a', fetchImpl);
+    sendAhead(early, 'http://content.test/a', fetchImpl);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    expect(await get(fetchImpl, { early })).toEqual({ ok: true, body: '["sent 1"]' });
+    expect(await get(fetchImpl, { early })).toEqual({ ok: true, body: '["sent 2"]' });
+  });
+
+  it('leaves the next GET to ask afresh once a GET sent ahead is dropped', async () => {
+    let sent = 0;
+    const fetchImpl = vi.fn(async () => new Response(`["sent ${++sent}"]`));
+    const early = new Map<string, Promise<Response>>();
+    sendAhead(early, 'http://content.test/a', fetchImpl)();
+    expect(await get(fetchImpl, { early })).toEqual({ ok: true, body: '["sent 2"]' });
+  });
+
+  it('reports a GET sent ahead that failed to the GET that takes it up', async () => {
+    const early = new Map<string, Promise<Response>>();
+    sendAhead(early, 'http://content.test/a', () => Promise.reject(new TypeError('offline')));
+    const outcome = await get(async () => new Response('[]'), { early });
+    expect(outcome).toMatchObject({ ok: false, failure: { kind: 'network' } });
   });
 });
 

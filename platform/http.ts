@@ -35,13 +35,34 @@ export interface HttpCallbacks {
 
 export type HttpGet = (address: string, callbacks: HttpCallbacks) => void;
 
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 /** A response already on its way (started by the page's early script) may stand in for one GET. */
 export type EarlyResponses = Map<string, Promise<Response>>;
 
 /** How every content request is sent: always to the server, validators welcome. */
-const CONTENT_REQUEST: RequestInit = { method: 'GET', cache: 'no-cache' };
+export const CONTENT_REQUEST: RequestInit = { method: 'GET', cache: 'no-cache' };
+
+/**
+ * Sends a GET to `address` now, for the next GET of it to take up (`createHttpGet`), unless
+ * one is on its way already: a request whose code is still coming starts at once. Returns the
+ * way to drop it, untaken, when that code does not come: a later GET then asks afresh.
+ */
+export function sendAhead(
+  early: EarlyResponses,
+  address: string,
+  fetchImpl: FetchLike = (input, init) => fetch(input, init),
+): () => void {
+  const pending = early.get(address);
+  if (pending) return () => undefined;
+  const response = fetchImpl(address, CONTENT_REQUEST);
+  // Its reader reports a failure; until it is read it must not count as unhandled.
+  response.catch(() => undefined);
+  early.set(address, response);
+  return () => {
+    if (early.get(address) === response) early.delete(address);
+  };
+}
 
 export function createHttpGet(
   fetchImpl: FetchLike = (input, init) => fetch(input, init),
@@ -75,7 +96,7 @@ async function readBody(
 }
 
 /** A 2xx answer's whole body and type; rejects with an HttpFailure. */
-async function readWhole(
+export async function readWhole(
   pending: Promise<Response>,
   signal: AbortSignal,
   maxBytes: number,
@@ -98,42 +119,6 @@ async function answered(pending: Promise<Response>, signal: AbortSignal): Promis
     throw { kind: 'status', status: response.status, message: `HTTP ${response.status}` };
   }
   return response;
-}
-
-export type WholeAnswer =
-  { ok: true; bytes: Uint8Array; type: string } | { ok: false; failure: HttpFailure };
-
-/**
- * A signal that aborts when either does. AbortSignal.any does it where the engine has it
- * (Chromium 116, Safari 17.4, Firefox 124); the web views the app supports go back further.
- */
-function eitherAborts(first: AbortSignal, second: AbortSignal): AbortSignal {
-  if (typeof AbortSignal.any === 'function') return AbortSignal.any([first, second]);
-  const either = new AbortController();
-  for (const signal of [first, second]) {
-    if (signal.aborted) either.abort(signal.reason);
-    else signal.addEventListener('abort', () => either.abort(signal.reason), { once: true });
-  }
-  return either.signal;
-}
-
-/**
- * One answer whole, for keeping: sent, bounded and timed like every content request, and
- * given up when `signal` aborts.
- */
-export async function fetchWhole(
-  address: string,
-  signal: AbortSignal,
-  fetchImpl: FetchLike = (input, init) => fetch(input, init),
-  maxBytes: number = MAX_ANSWER_BYTES,
-): Promise<WholeAnswer> {
-  const bounded = eitherAborts(signal, AbortSignal.timeout(REQUEST_TIMEOUT_MS));
-  try {
-    const pending = fetchImpl(address, { ...CONTENT_REQUEST, signal: bounded });
-    return { ok: true, ...(await readWhole(pending, bounded, maxBytes)) };
-  } catch (error) {
-    return { ok: false, failure: isHttpFailure(error) ? error : toFailure(error, bounded) };
-  }
 }
 
 /**
@@ -228,7 +213,7 @@ function tooLong(maxBytes: number): HttpFailure {
   return { kind: 'size', message: `answer longer than ${maxBytes} bytes` };
 }
 
-function isHttpFailure(value: unknown): value is HttpFailure {
+export function isHttpFailure(value: unknown): value is HttpFailure {
   return typeof value === 'object' && value !== null && 'kind' in value && 'message' in value;
 }
 
@@ -251,7 +236,7 @@ function raceSignal<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-function toFailure(error: unknown, signal: AbortSignal): HttpFailure {
+export function toFailure(error: unknown, signal: AbortSignal): HttpFailure {
   if (signal.aborted) return { kind: 'timeout', message: 'no answer in time' };
   const message = error instanceof Error ? error.message : String(error);
   return { kind: 'network', message };

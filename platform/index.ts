@@ -1,10 +1,10 @@
-import { type AppUrls, createNativeAppUrls, WEB_APP_URLS } from './appurls';
-import { createNativeDevice, createWebDevice, type DeviceSignals } from './device';
-import { createHttpGet, type EarlyResponses, type HttpGet } from './http';
+import { type AppUrls, WEB_APP_URLS } from './appurls';
+import { createWebDevice, type DeviceSignals } from './device';
+import { createHttpGet, type EarlyResponses, type HttpGet, sendAhead } from './http';
 import { isNativeShell } from './native';
-import { codeReachable } from './reach';
+import { codeAtHand, codeReachable } from './reach';
 import { type OneShotTimer, startOneShot } from './timer';
-import { createNativeOpenPage, createWebOpenPage, type OpenPage } from './webpage';
+import { createWebOpenPage, type OpenPage } from './webpage';
 
 export type { AppUrls } from './appurls';
 export type { HttpCallbacks, HttpFailure, HttpGet } from './http';
@@ -15,32 +15,45 @@ export type { OneShotTimer } from './timer';
 /** What start-up needs of the device; storage comes later (platform/persistence.ts). */
 export interface Platform {
   http: HttpGet;
+  /**
+   * Sends `http`'s next GET of an address now, before the code that asks for it has come; only
+   * for an address the content client would ask for. Returns the way to drop it untaken.
+   */
+  sendAhead(address: string): () => void;
   /** Whether the app's code that comes after Home can be fetched now (`platform/reach.ts`). */
   codeReachable(): boolean;
+  /** Whether that code is there without a network (`platform/reach.ts`). */
+  codeAtHand(): boolean;
   device: DeviceSignals;
   timer: OneShotTimer;
   openPage: OpenPage;
   appUrls: AppUrls;
 }
 
-export function createPlatform(win: Window = window, early?: EarlyResponses): Platform {
-  const http = createHttpGet(undefined, undefined, early);
+/**
+ * The adapters of where the app runs. The native shell's come in a chunk of their own
+ * (`shell.ts`), from the device's own files; a web page has its own at once.
+ */
+export async function createPlatform(
+  win: Window = window,
+  early?: EarlyResponses,
+): Promise<Platform> {
+  const responses: EarlyResponses = early ?? new Map();
+  const common = {
+    http: createHttpGet(undefined, undefined, responses),
+    sendAhead: (address: string) => sendAhead(responses, address),
+    codeReachable: () => codeReachable(win),
+    codeAtHand: () => codeAtHand(win),
+    timer: startOneShot,
+  };
   if (!isNativeShell(win)) {
     return {
-      http,
-      codeReachable: () => codeReachable(win),
+      ...common,
       device: createWebDevice(win),
-      timer: startOneShot,
       openPage: createWebOpenPage(win),
       appUrls: WEB_APP_URLS,
     };
   }
-  return {
-    http,
-    codeReachable: () => codeReachable(win),
-    device: createNativeDevice(async () => (await import('@capacitor/app')).App, win),
-    timer: startOneShot,
-    openPage: createNativeOpenPage(async () => (await import('@capacitor/browser')).Browser),
-    appUrls: createNativeAppUrls(async () => (await import('@capacitor/app')).App),
-  };
+  const { nativeAdapters } = await import('./shell');
+  return { ...common, ...nativeAdapters(win) };
 }

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeDevice } from './device';
 import { createPlatform } from './index';
 import { isNativeShell } from './native';
 import { createPersistence } from './persistence';
+import { createNativeDevice, createNativeOpenPage } from './shell';
 import { createPreferencesStorage } from './storage';
-import { createNativeOpenPage } from './webpage';
 
 // The shell's plugins, as the lazy imports in createPlatform find them.
 const shell = vi.hoisted(() => ({
@@ -186,7 +185,7 @@ describe('createNativeOpenPage', () => {
 describe('createPlatform', () => {
   it('uses the shell pieces on a native window', async () => {
     const { win, open, load } = fakeWindow(nativeBridge);
-    const platform = createPlatform(win);
+    const platform = await createPlatform(win);
     const { storage } = createPersistence(win);
 
     expect(await storage.set('favorites', '[7]')).toMatchObject({ ok: true });
@@ -210,7 +209,7 @@ describe('createPlatform', () => {
 
   it('keeps to the web pieces when the bridge says it is not native', async () => {
     const { win, open, load } = fakeWindow({ isNativePlatform: () => false });
-    const platform = createPlatform(win);
+    const platform = await createPlatform(win);
     platform.openPage('https://example.org/');
     platform.device.onBackButton(vi.fn());
     load();

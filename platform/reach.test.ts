@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { codeReachable } from './reach';
+import { codeAtHand, codeReachable } from './reach';
 
-/** A window as far as the check reads it. */
+/** A window as far as the checks read it. */
 function windowWith(onLine: boolean, controlled: boolean, native: boolean): Window {
   return {
     navigator: { onLine, serviceWorker: controlled ? { controller: {} } : {} },
@@ -9,15 +9,23 @@ function windowWith(onLine: boolean, controlled: boolean, native: boolean): Wind
   } as unknown as Window;
 }
 
-describe('codeReachable', () => {
+describe('codeReachable and codeAtHand', () => {
   it.each([
-    { case: 'online', onLine: true, controlled: false, native: false, reachable: true },
+    {
+      case: 'online',
+      onLine: true,
+      controlled: false,
+      native: false,
+      reachable: true,
+      atHand: false,
+    },
     {
       case: 'offline, served by a service worker',
       onLine: false,
       controlled: true,
       native: false,
       reachable: true,
+      atHand: true,
     },
     {
       case: 'offline in the native shell',
@@ -25,6 +33,7 @@ describe('codeReachable', () => {
       controlled: false,
       native: true,
       reachable: true,
+      atHand: true,
     },
     {
       case: 'offline, nothing to serve the code',
@@ -32,8 +41,14 @@ describe('codeReachable', () => {
       controlled: false,
       native: false,
       reachable: false,
+      atHand: false,
     },
-  ])('$case: $reachable', ({ onLine, controlled, native, reachable }) => {
-    expect(codeReachable(windowWith(onLine, controlled, native))).toBe(reachable);
-  });
+  ])(
+    '$case: reachable $reachable, at hand $atHand',
+    ({ onLine, controlled, native, reachable, atHand }) => {
+      const win = windowWith(onLine, controlled, native);
+      expect(codeReachable(win)).toBe(reachable);
+      expect(codeAtHand(win)).toBe(atHand);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 /**
  * The About tab's content, loaded the first time the tab is shown: the demo's own page, drawn
- * with the template library, or the publisher's, sanitised like a feature page.
+ * with the template library, or the publisher's, sanitised like a feature page; and below it
+ * the "Save for offline" section.
  */
 import { render } from 'lit-html';
 import { aboutContent } from '../about/content';
@@ -8,15 +9,60 @@ import { aboutPictures } from '../about/pictures';
 import type { ContactScheme } from '../toolkit/address';
 import { RichText } from '../toolkit/richtext';
 import { about_html } from './aboutsetup';
+import { drawSaveView } from './offline/savesection';
 import { app_name, channel_id, content_source } from './setup';
-import type { InAppBrowser } from './types';
+import type { InAppBrowser, SaveSection } from './types';
 import '../about/about.css';
+
+/**
+ * What of each panel is drawn, or being drawn: each part once, and again only after it could
+ * not be.
+ */
+const drawn = new WeakMap<HTMLElement, Map<string, Promise<void>>>();
+
+function drawOnce(panel: HTMLElement, part: string, draw: () => Promise<void>): Promise<void> {
+  const parts = drawn.get(panel) ?? new Map<string, Promise<void>>();
+  drawn.set(panel, parts);
+  let drawing = parts.get(part);
+  if (!drawing) {
+    drawing = draw().catch((error: unknown) => {
+      parts.delete(part);
+      throw error;
+    });
+    parts.set(part, drawing);
+  }
+  return drawing;
+}
+
+/**
+ * Draws the tab into the About panel `panel`: the content, and after it the save section, if
+ * any. Settles once both are drawn; should either not be (its code did not come), a later
+ * call draws that one again, and nothing of a content that failed is left in the panel.
+ */
+export async function drawAboutTab(
+  panel: HTMLElement,
+  browser: Pick<InAppBrowser, 'showWebPage'>,
+  save?: SaveSection,
+): Promise<void> {
+  const content = drawOnce(panel, 'content', () => drawAboutContent(panel, browser, save?.el));
+  const section =
+    save &&
+    drawOnce(panel, 'save', async () => {
+      try {
+        drawSaveView(save.el, { ...save, copies: await save.copies() });
+      } catch (error) {
+        save.log(`save for offline not drawn: ${String(error)}`);
+        throw error;
+      }
+    });
+  await Promise.all([content, section]);
+}
 
 /**
  * Draws the content into the About panel `panel`, before `before` (the save section) if given.
  * Settles once drawn; when it could not be, nothing of it is left in the panel.
  */
-export async function drawAboutContent(
+async function drawAboutContent(
   panel: HTMLElement,
   browser: Pick<InAppBrowser, 'showWebPage'>,
   before?: HTMLElement,

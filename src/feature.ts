@@ -2,7 +2,7 @@ import { texts } from '../strings/all';
 import { Button, Panel, type Store, Toolbar, ToolbarSpacer } from '../toolkit';
 import { RichText } from '../toolkit/richtext';
 import { displayName, textOf } from '../toolkit/text';
-import { backButtonOf } from './levelframe';
+import { backButtonOf } from './levelback';
 import { levelFailure } from './levelstate';
 import { retryNoticeFor } from './retrynotice';
 import type {

@@ -12,7 +12,7 @@ import type { Store } from '../toolkit/store';
 import { homeFailure, retryNoticeFor } from './retrynotice';
 import { mainTpl } from './rows';
 import { banner_height, donate_url, has_donate, has_social } from './setup';
-import type { InAppBrowser, Retries, RowTaps } from './types';
+import type { InAppBrowser, Retries, RowTaps, SaveSection } from './types';
 
 /** Fields every row kind that can stand for a place shares. */
 export const item_record_fields = ['name', 'phone', 'latitude', 'longitude'] as const;
@@ -62,8 +62,8 @@ export interface MainDeps {
   tabs: OtherTabs;
   browser: Pick<InAppBrowser, 'showControllableWebPage' | 'showWebPage'>;
   timer: OneShotTimer;
-  /** The "Save for offline" section, shown in About below the About content; draw() is idempotent. */
-  offlineSave?: { readonly el: HTMLElement; draw(): void };
+  /** What the "Save for offline" section needs, shown in About below the About content. */
+  offlineSave?: Omit<SaveSection, 'el'>;
   retries: Retries;
 }
 
@@ -75,6 +75,8 @@ export class Main {
   private donatePanel?: Panel;
   private aboutPanel?: Panel;
   private aboutDrawn = false;
+  /** The "Save for offline" section's place in About. */
+  private readonly saveSection = document.createElement('section');
   /** Where the bar shows the tabs whose panels come later. */
   private readonly otherTabs: { search?: number; favorites?: number; social?: number } = {};
 
@@ -207,25 +209,30 @@ export class Main {
       className: 'about',
       items: [
         hiddenHeading(homeTexts().tabAbout),
-        ...(offlineSave ? [{ el: offlineSave.el }] : []),
+        ...(offlineSave ? [{ el: this.saveSection }] : []),
       ],
     });
     return this.aboutPanel;
   }
 
   /**
-   * The About content is drawn, and its pictures fetched, the first time the tab is shown; its
-   * code and styles come then too, as nothing on Home needs them. Settles once it is drawn.
+   * The About content and the save section are drawn, and their pictures fetched, the first time
+   * the tab is shown; their code and styles come then too, as nothing on Home needs them. Settles
+   * once they are drawn.
    */
   private drawAbout(): Promise<void> | undefined {
-    // Drawn at every showing until it has been: its code may not have loaded before.
-    this.deps.offlineSave?.draw();
+    // At every showing until all of it is drawn: its code may not have come before.
     if (this.aboutDrawn) return undefined;
     this.aboutDrawn = true;
     const panel = this.getAboutPanel();
+    const { offlineSave } = this.deps;
     return import('./abouttab')
-      .then(({ drawAboutContent }) =>
-        drawAboutContent(panel.el, this.deps.browser, this.deps.offlineSave?.el),
+      .then(({ drawAboutTab }) =>
+        drawAboutTab(
+          panel.el,
+          this.deps.browser,
+          offlineSave && { ...offlineSave, el: this.saveSection },
+        ),
       )
       .catch(() => {
         // Its code did not load (no network, or a bad one): the next showing tries again.

@@ -1,33 +1,37 @@
 /**
- * Start-up and the composition root: builds the stores, the components of `app`, the screen
- * stack and the back history once, hands each part what it uses, and hooks the back button.
+ * Start-up and the composition root: builds the stores, the components of `app`, the root
+ * container and the back history once, hands each part what it uses, and hooks the back button.
+ * The screen stack, which holds the root at its bottom, comes with the rest (screens.ts).
  *
  * Start-up builds only what Home needs and draws it; the rest of the app (screens.ts) is fetched
  * once Home's rows are in and the page is idle, so a tap on a good network finds it loaded.
- * Until then, what Home hands on to the rest (a row tap, the back button, a tab's first show)
- * waits for it.
+ * Until then a Home row's tap on a level draws that level's frame at once (waitingframe.ts) and
+ * sends its request ahead; the rest of what Home hands on (the tap itself, the back button, a
+ * tab's first show) waits for it, in order.
  */
-import { createPlatform, type Platform } from '../platform';
-import { createSavedCopies } from '../platform/copies';
-import type { EarlyResponses } from '../platform/http';
+import type { Platform } from '../platform';
 import { homeTexts } from '../strings';
 import { AlertBox } from '../toolkit/alert';
 import { LoadingMask } from '../toolkit/mask';
-import { QuietNotice } from '../toolkit/notice';
 import { Panel } from '../toolkit/panel';
 import { nextTask } from '../toolkit/schedule';
+import type { Rec } from '../toolkit/store';
+import { textOf } from '../toolkit/text';
 import { watchTextSize } from '../toolkit/textsize';
 import { Main } from './global';
 import { applyLanguage } from './language';
-import { Modeldata } from './modeldata';
-import { createOfflineSave, OfflineStatus } from './offline';
+import { LaterChunk } from './laterchunk';
+import { isLevelTarget, type LevelTarget } from './leveltarget';
+import { isRequestableAddress, Modeldata } from './modeldata';
+import { OfflineStatus } from './offline';
+import { OfflineReadingChunk } from './offline/readingchunk';
 import { RetryBoard } from './retry';
 import { appLinkQuery, namesScreen } from './screenquery';
-import type { ScreenParts, SharedParts } from './screens';
-import { ScreenStack } from './screenstack';
+import type { HomeParts, ScreenParts } from './screens';
 import { app_url } from './setup';
 import { createStores } from './stores';
-import type { BackControl, HistoryEntry, NavigationContext } from './types';
+import type { HistoryEntry, NavigationContext } from './types';
+import { WaitingFrame } from './waitingframe';
 
 /**
  * The application object: one instance of each component, and the navigation context. The
@@ -36,23 +40,27 @@ import type { BackControl, HistoryEntry, NavigationContext } from './types';
 export interface App
   extends NavigationContext,
     Partial<
-      Omit<ScreenParts, 'navigation' | 'browser' | 'lists' | 'requests' | 'storedFavorites'>
+      Omit<
+        ScreenParts,
+        'navigation' | 'browser' | 'lists' | 'requests' | 'storedFavorites' | 'settleMotion'
+      >
     > {
   main: Main;
   modeldata: Modeldata;
 }
 
-/** What start-up leaves running: the app and the state the whole app shares. */
+/**
+ * What start-up leaves running: the app and the back history; the screen stack, with the root
+ * at its bottom, comes with the rest of the app.
+ */
 export interface Started {
   app: App;
-  panel_stack: readonly Panel[];
   back_urls: HistoryEntry[];
 }
 
 export interface StartOptions {
   container: HTMLElement;
-  platform?: Platform;
-  early?: EarlyResponses;
+  platform: Platform;
   /** Home is shown, in the task after start-up's; until then the page shows what it had. */
   onHomeShown?: () => void;
 }
@@ -61,58 +69,43 @@ export interface StartOptions {
 const SCREENS_IDLE_TIMEOUT_MS = 500;
 
 /** The rest of the app: loaded once, on first need or when the page is idle after Home. */
-class ScreensChunk {
-  private parts: ScreenParts | undefined;
-  private loading: Promise<ScreenParts> | undefined;
-
+class ScreensChunk extends LaterChunk<ScreenParts> {
   /**
    * `unreachable`: tells the reader a tap found no way to the rest of the app; `reachable`:
    * whether its code can be fetched now, else the prefetch waits for a network.
    */
   constructor(
-    private readonly build: () => Promise<ScreenParts>,
-    private readonly log: (line: string) => void,
+    build: () => Promise<ScreenParts>,
+    log: (line: string) => void,
     private readonly unreachable: () => void,
     private readonly reachable: () => boolean,
-  ) {}
-
-  get loaded(): ScreenParts | undefined {
-    return this.parts;
+  ) {
+    super(() =>
+      build().catch((error: unknown) => {
+        log(`the rest of the app did not load: ${String(error)}`);
+        throw error;
+      }),
+    );
   }
 
   /** A part only the rest's own code asks for, so it is there by the time it is asked for. */
   part<K extends keyof ScreenParts>(name: K): ScreenParts[K] {
-    if (!this.parts) throw new Error(`${name} is read by the rest of the app only`);
-    return this.parts[name];
-  }
-
-  /**
-   * The rest, loaded once; a load that fails is asked for again at the next need. Without a
-   * way to its code it fails at once, asking for nothing (startup/chunkload.ts).
-   */
-  load(): Promise<ScreenParts> {
-    this.loading ??= this.build().then(
-      (parts) => {
-        this.parts = parts;
-        return parts;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        this.log(`the rest of the app did not load: ${String(error)}`);
-        throw error;
-      },
-    );
-    return this.loading;
+    if (!this.loaded) throw new Error(`${name} is read by the rest of the app only`);
+    return this.loaded[name];
   }
 
   /**
    * Runs `action` at once when the rest is there, else as soon as it has loaded; when it cannot
-   * load (no network, no saved copy), the action is dropped and the reader told, as of a
-   * request that found no server.
+   * load (no network, no saved copy), the action is dropped (`dropped` told) and the reader
+   * told, as of a request that found no server.
    */
-  run(action: (parts: ScreenParts) => void): void {
-    if (this.parts) action(this.parts);
-    else this.load().then(action, () => this.unreachable());
+  run(action: (parts: ScreenParts) => void, dropped?: () => void): void {
+    if (this.loaded) action(this.loaded);
+    else
+      this.load().then(action, () => {
+        dropped?.();
+        this.unreachable();
+      });
   }
 
   /** Loads the rest when the page is next idle; without a network, once it has one again. */
@@ -151,30 +144,55 @@ function openLinks(screens: ScreensChunk, platform: Platform): void {
   });
 }
 
+/**
+ * A level a Home row opens before the level screens' code has come: its frame drawn now, the
+ * loading text given, its request sent ahead. Returns the undo, for when the code cannot come.
+ */
+function openAhead(
+  record: Rec,
+  target: LevelTarget,
+  { waiting, mask, platform }: { waiting: WaitingFrame; mask: LoadingMask; platform: Platform },
+): () => void {
+  waiting.show(target, {
+    titlename: textOf(record.name),
+    header_image: record.header_image,
+    active_record: record,
+  });
+  mask.show(homeTexts().loading);
+  const link = textOf(record.link);
+  const dropAhead = isRequestableAddress(link) ? platform.sendAhead(link) : () => undefined;
+  return () => {
+    waiting.remove();
+    mask.hide();
+    dropAhead();
+  };
+}
+
 /** Builds the app object and the root container, and hooks the back button once the device is ready. */
 export function start(options: StartOptions): Started {
-  const { container } = options;
+  const { container, platform } = options;
   applyLanguage(document.documentElement, navigator.languages);
-  const platform = options.platform ?? createPlatform(window, options.early);
   const mask = new LoadingMask(container);
   const alert = new AlertBox({ okLabel: homeTexts().ok });
-  const notice = new QuietNotice('offline-notice');
-  document.body.append(mask.el, alert.el, notice.el);
-  const copies = createSavedCopies();
-  const offline = new OfflineStatus(notice);
+  document.body.append(mask.el, alert.el);
+  const reading = new OfflineReadingChunk(document.body, () => platform.codeAtHand());
+  const offline = new OfflineStatus(reading.notice());
   watchTextSize(document);
   const log = (line: string) => console.debug(line);
 
   const stores = createStores();
   const retries = new RetryBoard();
   const back_urls: HistoryEntry[] = [];
-  const stack = new ScreenStack(container, homeTexts().tabHome);
   const context: NavigationContext = {};
 
   const screens = new ScreensChunk(
     async () => {
-      const { startScreens } = await import('./screens');
-      const parts = startScreens(shared);
+      const [{ startScreens }, { copies }] = await Promise.all([
+        import('./screens'),
+        reading.load(),
+      ]);
+      const parts = startScreens({ ...shared, copies });
+      container.removeEventListener('click', noteClick, true);
       const { search, secondlevel, favorites, social, feature, drilldown } = parts;
       Object.assign(app, { search, secondlevel, favorites, social, feature, drilldown });
       return parts;
@@ -198,13 +216,13 @@ export function start(options: StartOptions): Started {
     // favorites requests wait for it (readFavorites).
     requests: () => screens.part('requests'),
     lists: () => screens.part('lists'),
-    copies,
+    copies: reading.copies(),
     offline,
     retries,
   });
   const main = new Main({
     store: stores.news,
-    taps: { homeRow: (record) => screens.run((parts) => parts.navigation.homeRow(record)) },
+    taps: { homeRow: (record) => openHomeRow(record) },
     browser: {
       showControllableWebPage: (address, flag) =>
         screens.run((parts) => parts.browser.showControllableWebPage(address, flag)),
@@ -212,11 +230,11 @@ export function start(options: StartOptions): Started {
         screens.run((parts) => parts.browser.showWebPage(address, flag)),
     },
     timer: platform.timer,
-    offlineSave: createOfflineSave({
-      copies,
+    offlineSave: {
+      copies: () => reading.load().then(({ copies }) => copies),
       entryAddresses: () => modeldata.entryAddresses(),
       log,
-    }),
+    },
     retries,
     tabs: {
       onOtherTabShown: () => void screens.load().catch(() => undefined),
@@ -242,20 +260,56 @@ export function start(options: StartOptions): Started {
     });
   };
   platform.device.onReady(() => platform.device.onBackButton(goBack));
-  const back: BackControl = { goBack: () => goBack(), returnTitle: () => stack.returnTitle() };
-  const shared: SharedParts = {
+  const root = new Panel({
+    layout: 'fit',
+    fullscreen: true,
+    className: 'root',
+    items: [main.getTabPanel()],
+  });
+  // Back at Home, the row the reader tapped lets its highlight go.
+  root.onShow(() => main.getViewPort().fadeSelection());
+  const waiting = new WaitingFrame({ screen: container, root: root.el, goBack });
+  /**
+   * A Home row's tap. Before the level screens' code has come, a level opens ahead at once
+   * where that code can come; it opens for good in that frame's place, once, when it is there.
+   */
+  const openHomeRow = (record: Rec) => {
+    const ahead =
+      !screens.loaded &&
+      isLevelTarget(record.target) &&
+      !waiting.isShown &&
+      platform.codeReachable()
+        ? openAhead(record, record.target, { waiting, mask, platform })
+        : undefined;
+    screens.run(
+      (parts) => {
+        waiting.remove();
+        parts.navigation.homeRow(record);
+        // In the waiting frame's place: it does not come in a second time.
+        if (ahead) parts.settleMotion();
+      },
+      () => ahead?.(),
+    );
+  };
+  // Until the screen stack comes, the control a tap was on is noted for the way back to it; a
+  // tap on the waiting frame is not what back returns to.
+  let clicked: EventTarget | null = null;
+  const noteClick = (event: Event) => {
+    if (!waiting.isShown) clicked = event.target;
+  };
+  container.addEventListener('click', noteClick, true);
+  const shared: Omit<HomeParts, 'copies'> = {
     platform,
     log,
     stores,
     back_urls,
-    stack,
+    root,
+    lastClicked: () => clicked,
     context,
     modeldata,
     main,
-    back,
     goBack,
     retries,
-    copies,
     offline,
     // The replay goes on after a fresh answer only: a saved copy or a failure ends it.
     settled: (address) =>
@@ -268,15 +322,7 @@ export function start(options: StartOptions): Started {
     screens.prefetch();
   });
 
-  const root = new Panel({
-    layout: 'fit',
-    fullscreen: true,
-    className: 'root',
-    items: [main.getTabPanel()],
-  });
-  // Back at Home, the row the reader tapped lets its highlight go.
-  root.onShow(() => main.getViewPort().fadeSelection());
-  stack.pushRoot(root);
+  container.append(root.el);
   ready = true;
   // Home is built hidden, and shown in a task of its own that also takes in the categories'
   // answer, when it has come (startup/early.ts sent the request; its rows are drawn in this task's
@@ -289,5 +335,5 @@ export function start(options: StartOptions): Started {
     modeldata.loadCategories();
     openLinks(screens, platform);
   });
-  return { app, panel_stack: stack.panel_stack, back_urls };
+  return { app, back_urls };
 }

@@ -4,14 +4,13 @@ import {
   isLanguageCode,
   LANGUAGES,
   type LanguageCode,
-  regionalLocale,
   useLanguage,
 } from '../strings';
 import { locales } from './setup';
 
 /**
  * Picks the reader's language among the offered ones, makes its texts current (its dates and
- * numbers in the device's region) and sets the page's language and direction to match, so the
+ * numbers in the device's region: strings/locale.ts) and sets the page's language and direction to match, so the
  * layout mirrors for right-to-left text.
  */
 export function applyLanguage(
@@ -20,7 +19,7 @@ export function applyLanguage(
   offered: readonly string[] = locales,
 ): LanguageCode {
   const language = chooseLanguage(offered.filter(isLanguageCode), preferred);
-  useLanguage(language, regionalLocale(language, preferred));
+  useLanguage(language, preferred);
   root.lang = language;
   root.dir = LANGUAGES[language].dir;
   return language;

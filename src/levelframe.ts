@@ -2,44 +2,15 @@
  * The level frame the item list and drill-down screens share: a toolbar with the full title,
  * the header picture of the category last tapped on Home, then the one list of its kind.
  */
-import { format } from '../strings';
-import { texts } from '../strings/all';
-import { BackButton, type List, Panel, type Rec, type Store, Toolbar } from '../toolkit';
+import { type List, Panel, type Store, Toolbar } from '../toolkit';
 import type { ScrollAnchor } from '../toolkit/anchor';
-import { reloadIfBroken, remotePicture } from '../toolkit/picture';
+import { reloadIfBroken } from '../toolkit/picture';
 import { whenQuiet } from '../toolkit/schedule';
 import { displayName } from '../toolkit/text';
+import { backButtonOf } from './levelback';
+import { headerPanel } from './levelheader';
 import { LevelState, LevelStatusView } from './levelstate';
 import type { BackControl, NavigationContext, RequestOutcome, Retries } from './types';
-
-/**
- * The header picture's panel height: `header_height` as whole pixels. An empty or
- * non-numeric height leaves the panel as high as the picture itself. Either way app.css caps
- * the panel at half the screen, so the list below always has room.
- */
-function headerHeight(record: Rec | undefined): number | undefined {
-  const value = record?.header_height;
-  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return Math.floor(value);
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return undefined;
-}
-
-/** The panel above a level list: the picture of the category last tapped on Home, if any. */
-function headerPanel(context: Readonly<NavigationContext>): {
-  panel: Panel;
-  picture?: HTMLImageElement;
-} {
-  const panel = new Panel({ className: 'level-header' });
-  const address = context.header_image;
-  if (address === undefined || address === null || address === '') return { panel };
-  const height = headerHeight(context.active_record);
-  if (height !== undefined) panel.el.style.height = `${height}px`;
-  else panel.el.classList.add('level-header-natural');
-  // Made without a template: the frame is built inside the reader's tap.
-  const picture = remotePicture(address, 'level-header-picture');
-  if (picture) panel.el.append(picture);
-  return { panel, picture };
-}
 
 /**
  * A frame's place for the one list of its kind, below the place for what stands in for its
@@ -90,17 +61,6 @@ export class MovingList {
     if (seat.anchor) list.restoreAnchor(seat.anchor);
     else list.scrollToTop();
   }
-}
-
-/** A toolbar's way back, told at every show where it leads. */
-export function backButtonOf(frame: Panel, back: BackControl): BackButton {
-  const button = new BackButton({
-    onTap: () => back.goBack(),
-    back: texts().back,
-    backTo: (title) => format(texts().backTo, { title }),
-  });
-  frame.onShow(() => button.setReturnTitle(back.returnTitle()));
-  return button;
 }
 
 /**

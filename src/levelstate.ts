@@ -8,11 +8,9 @@ import type { TextKey } from '../strings';
 import { texts } from '../strings/all';
 import type { Store } from '../toolkit';
 import { RetryNotice } from '../toolkit/retrynotice';
+import { levelSkeleton } from './levelskeleton';
 import { isConnectionFailure } from './retrynotice';
 import type { RequestFailureKind, RequestOutcome, Retries, RetryReason } from './types';
-
-/** Rows the loading state draws: more than a phone's screen holds. */
-const SKELETON_ROWS = 12;
 
 /** `text` with `name`, a server text, isolated at its `{name}` place, in its own direction. */
 function withName(text: string, name: string): HTMLElement {
@@ -41,19 +39,6 @@ export function levelFailure(reason: RetryReason, name: string): HTMLElement {
   return withName(texts()[failureText(reason)], name);
 }
 
-/** The loading state: rows drawn as grey bars, for the eye only ("Loading..." is announced). */
-function skeleton(): HTMLElement {
-  const el = document.createElement('div');
-  el.className = 'level-skeleton';
-  el.setAttribute('aria-hidden', 'true');
-  for (let i = 0; i < SKELETON_ROWS; i += 1) {
-    const row = document.createElement('div');
-    row.className = 'level-skeleton-row';
-    el.append(row);
-  }
-  return el;
-}
-
 /**
  * The place in a frame, above its list, for what stands in for the rows: the loading state and
  * the message. Made with the frame's other parts, before the tap that titles it.
@@ -64,7 +49,7 @@ export class LevelStatusView {
 
   constructor() {
     this.el.className = 'level-status';
-    this.el.append(skeleton(), this.notice.el);
+    this.el.append(levelSkeleton(), this.notice.el);
   }
 }
 

@@ -11,7 +11,6 @@ import type { ContentRequests, FavoritesLoaded, RequestOutcome, StoredFavorites 
 
 export { isRequestableAddress } from './modeldata/addresses';
 export { decodeBody } from './modeldata/decode';
-export type { OfflineNotice } from './modeldata/procedure';
 
 export interface ModeldataDeps extends ProcedureDeps, RequestsDeps {
   readFavorites(): Promise<StoredFavorites>;

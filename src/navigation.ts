@@ -9,6 +9,7 @@ import type { FocusReturn } from '../toolkit/list';
 import { afterNextFrame } from '../toolkit/schedule';
 import { textOf } from '../toolkit/text';
 import type { LevelStep } from './applink';
+import { isLevelTarget, type LevelTarget } from './leveltarget';
 import type { ScreenStack } from './screenstack';
 import { author } from './socialpost';
 import type {
@@ -19,12 +20,6 @@ import type {
   RequestOutcome,
   RowTaps,
 } from './types';
-
-type LevelTarget = 'itemlist' | 'drilldown' | 'feature';
-
-function isLevelTarget(target: unknown): target is LevelTarget {
-  return target === 'itemlist' || target === 'drilldown' || target === 'feature';
-}
 
 /** The frame getters of the level screens: each reads `titlename` as it builds or retitles. */
 export interface LevelFrames {

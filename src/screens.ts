@@ -10,11 +10,13 @@ import type { Platform } from '../platform';
 import type { SavedCopies } from '../platform/copies';
 import { createCopiesUpkeep } from '../platform/copyupkeep';
 import { createPersistence } from '../platform/persistence';
-import { currentLocale } from '../strings';
+import { homeTexts } from '../strings';
+import { currentLocale } from '../strings/locale';
 import { Animations } from '../toolkit/animations';
 import { EdgeSwipe } from '../toolkit/edgeswipe';
 import { drawnWithin } from '../toolkit/entrance';
 import { ghostOf } from '../toolkit/ghost';
+import type { Panel } from '../toolkit/panel';
 import { loadDomPurifySanitizer } from '../toolkit/richtext';
 import { whenQuiet } from '../toolkit/schedule';
 import { ScreenMotion } from '../toolkit/screenmotion';
@@ -34,31 +36,32 @@ import type { OfflineStatus } from './offline';
 import { pruneUnvisitedCopies, UNVISITED_COPY_DAYS } from './offline/pruning';
 import { createSavedPages } from './offline/savedpages';
 import type { RetryBoard } from './retry';
-import type { ScreenStack } from './screenstack';
+import { ScreenStack } from './screenstack';
 import { Search } from './search';
 import { SecondLevel } from './secondlevel';
 import { app_url, channel_id, content_origins, content_source, has_social } from './setup';
 import { Social } from './social';
 import type { Stores } from './stores';
 import type { BackControl, HistoryEntry, NavigationContext } from './types';
-// The bars' styles come with the screens that have bars (the toolkit's index would bring them
-// to Home); the screens' own styles come after them, which they adjust.
+// The bars' own styles come with Home's (waitingframe.ts), what they hold with these; the
+// screens' own come after them, which they adjust.
 import '../toolkit/screens.css';
-import '../toolkit/toolbar.css';
+import '../toolkit/baritems.css';
 import './screens.css';
 
 /** What Home's start-up built that the rest uses too. */
-export interface SharedParts {
+export interface HomeParts {
   platform: Platform;
   log(line: string): void;
   stores: Stores;
   back_urls: HistoryEntry[];
-  stack: ScreenStack;
+  /** The root container, in place: the bottom of the screen stack, which comes with the rest. */
+  root: Panel;
+  /** What the last click before the rest had come was on, for the way back to it. */
+  lastClicked(): EventTarget | null;
   context: NavigationContext;
   modeldata: Modeldata;
   main: Main;
-  /** The frames' back control. */
-  back: BackControl;
   /** The one back dispatcher, which the edge swipe walks back through. */
   goBack(): void;
   retries: RetryBoard;
@@ -70,6 +73,12 @@ export interface SharedParts {
   host: HTMLElement;
   /** The app's container: the screens, what turns inert under the dialog, the swipe's ground. */
   container: HTMLElement;
+}
+
+/** Home's parts with the screen stack and the frames' back control, made here. */
+interface SharedParts extends HomeParts {
+  stack: ScreenStack;
+  back: BackControl;
 }
 
 /** The components built here, and what Home's parts call on them. */
@@ -87,10 +96,17 @@ export interface ScreenParts {
   links: DeepLinks;
   lists: ItemLists;
   requests: typeof describeRequests;
+  /** Ends a frame's change still to start: it stands in its place at once. */
+  settleMotion(): void;
 }
 
-export function startScreens(shared: SharedParts): ScreenParts {
-  const { platform, log, stores, context, modeldata, back, retries, stack } = shared;
+export function startScreens(home: HomeParts): ScreenParts {
+  const stack = new ScreenStack(home.container, homeTexts().tabHome);
+  stack.pushRoot(home.root);
+  stack.sawClick(home.lastClicked());
+  const back: BackControl = { goBack: home.goBack, returnTitle: () => stack.returnTitle() };
+  const shared: SharedParts = { ...home, stack, back };
+  const { platform, log, stores, context, modeldata, retries } = shared;
   const base = baseAddress();
   // As at start-up: parts reach each other through closures that run after all are built.
   const browser = createInAppBrowser({
@@ -202,6 +218,7 @@ export function startScreens(shared: SharedParts): ScreenParts {
     links,
     lists: itemLists,
     requests: describeRequests,
+    settleMotion: () => motion.settle(),
   };
 }
 

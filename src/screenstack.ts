@@ -60,6 +60,11 @@ export class ScreenStack {
     });
   }
 
+  /** A click made before the stack was there: a tap that waited for the rest of the app. */
+  sawClick(target: EventTarget | null): void {
+    this.activated = controlOf(target);
+  }
+
   /**
    * The control a tap opens something from: the one it activated, which a tap does not focus
    * in every engine (WebKit leaves focus where it was), else what has focus.
@@ -107,8 +112,9 @@ export class ScreenStack {
     return this.panel_stack.includes(frame);
   }
 
+  /** Pushes the root; one already in place (Home's start-up put it there) keeps its boxes. */
   pushRoot(root: Panel): void {
-    this.screen.append(root.el);
+    if (root.el.parentElement !== this.screen) this.screen.append(root.el);
     this.panel_stack.push(root);
     this.motion?.prepare(root.el);
   }

@@ -1,5 +1,6 @@
 /** The types the app's units share. Types only: importing this module runs nothing. */
 import type { HttpFailure } from '../platform';
+import type { SavedCopies } from '../platform/copies';
 import type { Rec, Store } from '../toolkit';
 
 export type { InAppBrowser } from '../inappbrowser';
@@ -104,4 +105,14 @@ export interface RowTaps {
   searchResult(record: Rec): void;
   favoriteRow(record: Rec): void;
   socialRow(record: Rec): void;
+}
+
+/** About's "Save for offline" section: its place in the panel, and what its save needs. */
+export interface SaveSection {
+  el: HTMLElement;
+  /** The copies it keeps, whose code comes apart (offline/reading.ts). */
+  copies(): Promise<SavedCopies>;
+  /** The answers a save starts from: the categories first. */
+  entryAddresses(): Promise<string[]>;
+  log(line: string): void;
 }

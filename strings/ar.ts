@@ -21,8 +21,6 @@ export const ar: ScreenStrings = {
   searchButton: 'ابحث',
   searchResults: 'نتائج البحث',
   searchHelp: 'اكتب كلمة أو اسمًا ثم اضغط {action}.',
-  back: 'رجوع',
-  backTo: 'رجوع إلى {title}',
   continue: 'متابعة',
   detailClose: 'إغلاق',
   detailUnnamed: 'تفاصيل العنصر',

@@ -21,8 +21,6 @@ export const de: ScreenStrings = {
   searchButton: 'Suchen',
   searchResults: 'Suchergebnisse',
   searchHelp: 'Geben Sie ein Wort oder einen Namen ein und tippen Sie auf {action}.',
-  back: 'Zurück',
-  backTo: 'Zurück zu {title}',
   continue: 'Weiter',
   detailClose: 'Schließen',
   detailUnnamed: 'Details zum Eintrag',

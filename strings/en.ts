@@ -22,8 +22,6 @@ export const en = {
   searchButton: 'Search',
   searchResults: 'Search results',
   searchHelp: 'Type a word or a name, then tap {action}.',
-  back: 'Back',
-  backTo: 'Back to {title}',
   continue: 'Continue',
   detailClose: 'Close',
   detailUnnamed: 'Item details',

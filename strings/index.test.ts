@@ -3,15 +3,8 @@ import { missingTexts, texts } from './all';
 import { en } from './en';
 import { en as homeEn } from './home/en';
 import { HOME_TABLES } from './home/tables';
-import {
-  chooseLanguage,
-  currentLocale,
-  format,
-  homeTexts,
-  LANGUAGES,
-  regionalLocale,
-  useLanguage,
-} from './index';
+import { chooseLanguage, format, homeTexts, LANGUAGES, useLanguage } from './index';
+import { currentLocale, regionalLocale } from './locale';
 import { OUTSIDE_TABLES } from './outside/tables';
 import { TABLES } from './tables';
 
@@ -36,9 +29,12 @@ describe('strings tables', () => {
   it("gives the current language's texts, Home's part and the whole table alike", () => {
     useLanguage('de');
     expect(homeTexts().tabHome).toBe(HOME_TABLES.de.tabHome);
-    expect(texts()).toMatchObject({ tabHome: HOME_TABLES.de.tabHome, back: TABLES.de.back });
+    expect(texts()).toMatchObject({
+      tabHome: HOME_TABLES.de.tabHome,
+      continue: TABLES.de.continue,
+    });
     useLanguage('ar');
-    expect(texts().back).toBe(TABLES.ar.back);
+    expect(texts().continue).toBe(TABLES.ar.continue);
     useLanguage('en');
   });
 
@@ -82,7 +78,7 @@ describe('regionalLocale', () => {
   });
 
   it('is what dates and numbers are written in once the language is in use', () => {
-    useLanguage('en', 'en-GB');
+    useLanguage('en', ['de-AT', 'en-GB']);
     expect(currentLocale()).toBe('en-GB');
     useLanguage('de');
     expect(currentLocale()).toBe('de');

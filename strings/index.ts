@@ -45,40 +45,22 @@ export function chooseLanguage(
   return offered[0] ?? 'en';
 }
 
-/**
- * The device's own tag for `language` among `preferred`, so that dates and numbers follow its
- * region within the language ("en-GB" writes "6 January 2027", "de-CH" "10.7"): the first
- * preference in that language that Intl reads, else the language alone.
- */
-export function regionalLocale(language: LanguageCode, preferred: readonly string[]): string {
-  for (const tag of preferred) {
-    if (tag.toLowerCase().split('-')[0] !== language) continue;
-    try {
-      const [canonical] = Intl.getCanonicalLocales(tag);
-      if (canonical) return canonical;
-    } catch {
-      // Not a tag Intl reads: the next preference may be.
-    }
-  }
-  return language;
-}
-
 let current: LanguageCode | undefined;
-let currentRegion: string | undefined;
+let preferences: readonly string[] = [];
 
 /**
- * Makes `code` the language of every text asked for from now on, and `locale` (a tag of that
- * language, from regionalLocale) the one its dates and numbers are written in; until then, the
- * first language the build offers.
+ * Makes `code` the language of every text asked for from now on, and `preferred` (the device's
+ * languages, most wanted first) what its dates and numbers follow the region of (locale.ts);
+ * until then, the first language the build offers.
  */
-export function useLanguage(code: LanguageCode, locale: string = code): void {
+export function useLanguage(code: LanguageCode, preferred: readonly string[] = []): void {
   current = code;
-  currentRegion = locale;
+  preferences = preferred;
 }
 
-/** The tag dates, numbers and sizes are written in: the current language, in the device's region. */
-export function currentLocale(): string {
-  return currentRegion ?? currentLanguage();
+/** The device's languages, most wanted first, as start-up found them. */
+export function preferredLanguages(): readonly string[] {
+  return preferences;
 }
 
 /** The language made current, or the first the build offers if none was yet. */

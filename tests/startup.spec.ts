@@ -13,6 +13,8 @@ import {
   itemList,
   loading,
   openHome,
+  pressBack,
+  recordRequests,
   restOfAppLoaded,
   row,
   showTab,
@@ -69,17 +71,62 @@ test('the page itself asks for the categories, before the app has come, and the 
   ).toMatchObject({ address: expect.stringMatching(/\/json\/category\/$/) });
 });
 
-test('a Home row tapped before the rest of the app has come opens once it has', async ({
+test('a Home row tapped before the rest of the app has come shows its frame at once and opens once', async ({
+  page,
+}) => {
+  const requests = recordRequests(page);
+  const held = await holdRest(page);
+  await openHome(page, { rest: false });
+  const entries = await page.evaluate(() => history.length);
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect.poll(held.asked).toBe(true);
+  // The code is still held: the frame and its request come from what Home has.
+  await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back to Home' })).toBeVisible();
+  await expect.poll(() => requests.filter((path) => path === 'list/eat/')).toHaveLength(1);
+  await expect(homeList(page)).toBeHidden();
+
+  held.release();
+  await expect(itemList(page).getByRole('button').first()).toBeVisible();
+  await expect(loading(page)).toBeHidden();
+  await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(1);
+  await expect(page.locator('section.level-frame')).toHaveCount(1);
+  expect(requests.filter((path) => path === 'list/eat/')).toHaveLength(1);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+
+  // One level in the back history: one back is Home, and the frame is gone.
+  await pressBack(page);
+  await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
+  await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(0);
+  expect(requests.filter((path) => path === 'list/eat/')).toHaveLength(1);
+});
+
+test('back pressed while a level tapped open waits for the rest returns to Home after it', async ({
   page,
 }) => {
   const held = await holdRest(page);
   await openHome(page, { rest: false });
   await row(homeList(page), 'Eat & Drink').click();
-  await expect.poll(held.asked).toBe(true);
-  held.release();
   await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  held.release();
+  await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
+  await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(0);
   await expect(loading(page)).toBeHidden();
-  await expect(itemList(page).getByRole('button').first()).toBeVisible();
+});
+
+test('back from a level tapped open before the rest had come returns to its row', async ({
+  page,
+}) => {
+  const held = await holdRest(page);
+  await openHome(page, { rest: false });
+  // A click that leaves focus where it was, as a tap does in WebKit: only what the tap was on
+  // leads back to the row.
+  await row(homeList(page), 'Eat & Drink').dispatchEvent('click');
+  held.release();
+  await expect(frameTitle(page, 'Eat & Drink')).toBeFocused();
+  await pressBack(page);
+  await expect(row(homeList(page), 'Eat & Drink')).toBeFocused();
 });
 
 test('a Home row tapped when the rest of the app cannot be fetched says so', async ({ page }) => {
@@ -91,6 +138,26 @@ test('a Home row tapped when the rest of the app cannot be fetched says so', asy
   await expect(failureAlert(page)).toBeHidden();
   await expect(frameTitle(page, 'Eat & Drink')).toHaveCount(0);
   await expect(row(homeList(page), 'Eat & Drink')).toBeVisible();
+});
+
+test('a level tapped open while the rest could not come asks the server afresh at the next tap', async ({
+  page,
+}) => {
+  const requests = recordRequests(page);
+  let reachable = false;
+  await page.route(SCREENS_CHUNK, (route) =>
+    reachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await openHome(page, { rest: false });
+  await row(homeList(page), 'Eat & Drink').click();
+  await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => requests.filter((path) => path === 'list/eat/')).toHaveLength(1);
+
+  // The answer sent ahead for the tap that came to nothing is not the next tap's.
+  reachable = true;
+  await row(homeList(page), 'Eat & Drink').click();
+  await expect(itemList(page).getByRole('button').first()).toBeVisible();
+  expect(requests.filter((path) => path === 'list/eat/')).toHaveLength(2);
 });
 
 test('without a network the rest of the app is not asked for; once online it comes, and a tap opens', async ({
@@ -114,6 +181,28 @@ test('without a network the rest of the app is not asked for; once online it com
   expect(asked).toBe(1);
   await row(homeList(page), 'Eat & Drink').click();
   await expect(frameTitle(page, 'Eat & Drink')).toBeVisible();
+});
+
+test('categories that find no server at start-up show why at once, asking for no code', async ({
+  page,
+}) => {
+  // No service worker serves this page: a copy could only be one its own code kept, and a
+  // chunk asked for on a dead network would stay failed for the rest of the app. The upkeep,
+  // asked for at the page's load to register the worker, is all that is asked for.
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (/\/assets\/(?!index-|upkeep-)[\w-]+\.(js|css)$/.test(url)) chunks.push(url);
+  });
+  await page.route('**/json/category/', (route) => route.abort('internetdisconnected'));
+  await page.goto('./');
+  await expect(failureAlert(page)).toContainText('No response from server!');
+  await failureAlert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(
+    page.getByText("Couldn't load the start page. Check your connection."),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  expect(chunks).toEqual([]);
 });
 
 test('a style sheet of the rest that failed is asked for again at the next tap, which opens styled', async ({

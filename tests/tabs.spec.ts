@@ -85,6 +85,31 @@ test.describe('tabs of the default build', () => {
     expect(asked.length).toBeGreaterThan(0);
   });
 
+  test('a save section whose copies did not come is drawn at the next showing, once', async ({
+    page,
+  }) => {
+    // The copies' code comes with the rest of the app, held back here, or with the section.
+    await page.route(/\/assets\/screens-[\w-]+\.js$/, () => undefined);
+    let reachable = false;
+    await page.route(/\/assets\/reading-[\w-]+\.css$/, (route) =>
+      reachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await openHome(page, { rest: false });
+    const section = page.getByRole('button', { name: 'Offline reading' });
+    const asked = page.waitForEvent('requestfailed', (request) => /reading-/.test(request.url()));
+    await showTab(page, 'About');
+    await asked;
+    await expect(page.getByText('Thank you for downloading Port Wenlow Guide')).toBeVisible();
+    await expect(section).toHaveCount(0);
+
+    reachable = true;
+    await showTab(page, 'Home');
+    await showTab(page, 'About');
+    await expect(section).toBeVisible();
+    await expect(section).toHaveCount(1);
+    await expect(page.getByText('Thank you for downloading Port Wenlow Guide')).toHaveCount(1);
+  });
+
   test('About whose style sheet did not come is drawn at the next showing', async ({ page }) => {
     // Its style sheet, not its script: Chromium keeps a module that failed to load as failed.
     let reachable = false;

@@ -1,4 +1,5 @@
 export { AlertBox } from './alert';
+export { Button, TextField, ToolbarSpacer } from './baritems';
 export type { Component } from './component';
 export { List } from './list';
 export { LoadingMask } from './mask';
@@ -6,4 +7,4 @@ export { Panel } from './panel';
 export type { RowTemplate } from './rowtemplate';
 export { type Rec, Store } from './store';
 export { TabBar, type TabSpec } from './tabbar';
-export { BackButton, Button, TextField, Toolbar, ToolbarSpacer } from './toolbar';
+export { Toolbar } from './toolbar';

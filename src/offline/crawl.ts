@@ -6,7 +6,7 @@
  */
 import { type HttpFailure, isUnreachable } from '../../platform/http';
 import type { StorageResult } from '../../platform/storage';
-import { decodeBody } from '../modeldata';
+import { decodeBody } from '../modeldata/decode';
 
 type SavedKind = 'answer' | 'picture' | 'page';
 

@@ -4,10 +4,10 @@
  */
 import type { SavedCopies } from '../../platform/copies';
 import { type CopiesUpkeep, createCopiesUpkeep } from '../../platform/copyupkeep';
-import { fetchWhole } from '../../platform/http';
+import { fetchWhole } from '../../platform/fetchwhole';
 import { webAddress } from '../../toolkit/address';
 import { loadDomPurifySanitizer } from '../../toolkit/richtext';
-import { isRequestableAddress } from '../modeldata';
+import { isRequestableAddress } from '../modeldata/addresses';
 import { save_max_addresses, save_max_bytes } from '../setup';
 import { saveChannel } from './crawl';
 import { pruneAfterCompleteSave } from './pruning';

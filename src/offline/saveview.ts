@@ -1,10 +1,11 @@
 import './saveview.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { StorageResult } from '../../platform/storage';
-import { currentLocale, format } from '../../strings';
+import { format } from '../../strings';
 import { texts } from '../../strings/all';
+import { currentLocale } from '../../strings/locale';
 import type { SaveEnd, SaveProgress } from './crawl';
-import { savedTime } from './status';
+import { savedTime } from './savedtime';
 
 export interface SaveResult {
   end: SaveEnd;

@@ -1,13 +1,10 @@
-import { currentLocale, format, homeTexts } from '../../strings';
-import type { QuietNotice } from '../../toolkit/notice';
-import type { OfflineNotice } from '../modeldata';
+import type { OfflineNotice } from '../modeldata/procedure';
 
-/** The time a copy was saved, as the reader's language writes a date and time in their region. */
-export function savedTime(savedAt: Date): string {
-  return new Intl.DateTimeFormat(currentLocale(), {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  }).format(savedAt);
+/** What the reader is shown while a saved copy stands in for the server's answer. */
+export interface CopyNotice {
+  /** A copy saved at `savedAt` is shown. */
+  showCopy(savedAt: Date): void;
+  hide(): void;
 }
 
 /**
@@ -19,7 +16,7 @@ export class OfflineStatus implements OfflineNotice {
   private serverUnreachable = false;
 
   constructor(
-    private readonly notice: Pick<QuietNotice, 'show' | 'hide'>,
+    private readonly notice: CopyNotice,
     private readonly device: { readonly onLine: boolean } = navigator,
     events: Pick<EventTarget, 'addEventListener'> = window,
   ) {
@@ -33,7 +30,7 @@ export class OfflineStatus implements OfflineNotice {
 
   showingCopy(savedAt: Date): void {
     this.serverUnreachable = true;
-    this.notice.show(format(homeTexts().offlineShowingCopy, { when: savedTime(savedAt) }));
+    this.notice.showCopy(savedAt);
   }
 
   answered(): void {

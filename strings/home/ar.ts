@@ -16,6 +16,8 @@ export const ar: HomeStrings = {
   homeFailedConnection: 'تعذّر تحميل الصفحة الرئيسية. تحقّق من اتصالك.',
   homeFailedServer: 'تعذّر تحميل الصفحة الرئيسية. واجه الخادم مشكلة.',
   tryAgain: 'أعد المحاولة',
+  back: 'رجوع',
+  backTo: 'رجوع إلى {title}',
   updateAvailable: 'يتوفر إصدار جديد',
   updateReload: 'إعادة التحميل',
   offlineShowingCopy: 'أنت غير متصل. تُعرض النسخة المحفوظة في {when}.',

@@ -16,6 +16,8 @@ export const de: HomeStrings = {
   homeFailedConnection: 'Die Startseite konnte nicht geladen werden. Prüfe deine Verbindung.',
   homeFailedServer: 'Die Startseite konnte nicht geladen werden. Der Server hatte ein Problem.',
   tryAgain: 'Erneut versuchen',
+  back: 'Zurück',
+  backTo: 'Zurück zu {title}',
   updateAvailable: 'Eine neue Version ist verfügbar',
   updateReload: 'Neu laden',
   offlineShowingCopy: 'Du bist offline. Angezeigt wird die Kopie vom {when}.',

@@ -14,6 +14,8 @@ export const en = {
   homeFailedConnection: "Couldn't load the start page. Check your connection.",
   homeFailedServer: "Couldn't load the start page. The server ran into a problem.",
   tryAgain: 'Try again',
+  back: 'Back',
+  backTo: 'Back to {title}',
   updateAvailable: 'A new version is available',
   updateReload: 'Reload',
   offlineShowingCopy: 'You are offline. Showing the copy saved {when}.',
