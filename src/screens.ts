@@ -113,7 +113,7 @@ export function startScreens(shared: SharedParts): ScreenParts {
       loadSanitizer: loadDomPurifySanitizer,
     }),
     log,
-    opener: () => stack.openerControl(),
+    opener: () => stack.detailOpener(),
     host: shared.host,
     inertRegion: shared.container,
   });
@@ -176,9 +176,21 @@ export function startScreens(shared: SharedParts): ScreenParts {
     retries,
   });
   const drilldown = new Drilldown({ store: stores.drilldowns, context, taps, back, retries });
-  stack.findRowsWith(
-    (el) => secondlevel.builtViewPort()?.rowReturn(el) ?? drilldown.builtViewPort()?.rowReturn(el),
-  );
+  // Every list whose rows open a level or the item detail: each gives its row elements to
+  // other records as its records change.
+  const rowLists = () => [
+    secondlevel.builtViewPort(),
+    drilldown.builtViewPort(),
+    search.getSearchResultPanel(),
+    favorites.getFavoritesViewPort(),
+  ];
+  stack.findRowsWith((el) => {
+    for (const list of rowLists()) {
+      const found = list?.rowReturn(el);
+      if (found) return found;
+    }
+    return undefined;
+  });
   const motion = new ScreenMotion(shared.container);
   stack.useMotion(motion);
   shared.main.fadeTabsWith({ animations: new Animations(), ghostOf, drawnWithin });

@@ -2,7 +2,7 @@
  * The screen stack `panel_stack`: the root container at the bottom, level frames above it. Each
  * frame above the root remembers what opened it, so every way back (the back button, Escape,
  * the bar's Back, the edge swipe) returns a keyboard or screen-reader user to the row they came
- * from: one rule, kept in `show`.
+ * from: one rule, kept in `show`, which the item detail's closing follows too (`detailOpener`).
  */
 import type { Panel } from '../toolkit';
 import type { FrameContent } from '../toolkit/entrance';
@@ -22,6 +22,11 @@ function elementReturn(el: HTMLElement): FocusReturn {
     focus: (frame, fallback) =>
       (el.isConnected && frame.contains(el) ? el : fallback)?.focus({ preventScroll: true }),
   };
+}
+
+/** A screen's title, where focus waits when what opened something from it is gone. */
+function titleOf(screen: HTMLElement): HTMLElement | null {
+  return screen.querySelector<HTMLElement>('.tk-toolbar-title');
 }
 
 export class ScreenStack {
@@ -64,7 +69,7 @@ export class ScreenStack {
    * The control a tap opens something from: the one it activated, which a tap does not focus
    * in every engine (WebKit leaves focus where it was), else what has focus.
    */
-  openerControl(): HTMLElement | undefined {
+  private openerControl(): HTMLElement | undefined {
     return this.activated?.isConnected ? this.activated : focusedElement();
   }
 
@@ -75,10 +80,36 @@ export class ScreenStack {
    */
   opener(): FocusReturn | undefined {
     const control = this.openerControl();
-    return control && (this.rowReturn?.(control) ?? elementReturn(control));
+    return control && this.returnTo(control);
   }
 
-  /** How back finds a row of the lists that move between frames again: by its record. */
+  /**
+   * The way back from the item detail, taken at the tap: the rule of `show`, in the screen the
+   * tap was on, which the detail stands over until it closes.
+   */
+  detailOpener(): (() => void) | undefined {
+    const control = this.openerControl();
+    const screen = control && this.screenHolding(control);
+    if (!control || !screen) return undefined;
+    const returnTo = this.returnTo(control);
+    return () => returnTo.focus(screen, titleOf(screen));
+  }
+
+  private returnTo(control: HTMLElement): FocusReturn {
+    return this.rowReturn?.(control) ?? elementReturn(control);
+  }
+
+  /** The screen `control` stands in: its level frame, or at the root, its tab's panel. */
+  private screenHolding(control: HTMLElement): HTMLElement | undefined {
+    const frame = this.panel_stack.find((each) => each.el.contains(control));
+    if (frame !== this.root()) return frame?.el;
+    return control.closest<HTMLElement>('[role="tabpanel"]') ?? frame?.el;
+  }
+
+  /**
+   * How back and the item detail's closing find a row of a list again, by its record: of the
+   * lists that move between frames, and of those whose records change under an open detail.
+   */
   findRowsWith(rowReturn: (el: HTMLElement) => FocusReturn | undefined): void {
     this.rowReturn = rowReturn;
   }
@@ -215,7 +246,7 @@ export class ScreenStack {
     // tap's handler, and once more when the frame is drawn.
     requestAnimationFrame(() => {
       if (frame.el.hidden || frame.el.inert || !frame.el.isConnected) return;
-      const title = frame.el.querySelector<HTMLElement>('.tk-toolbar-title');
+      const title = titleOf(frame.el);
       if (returnTo) returnTo.focus(frame.el, title);
       else title?.focus({ preventScroll: true });
     });
