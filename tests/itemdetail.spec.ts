@@ -16,6 +16,7 @@ import {
   row,
   search,
   searchResults,
+  seedFavorites,
   showFavorites,
   showTab,
   test,
@@ -268,11 +269,6 @@ test.describe('Focus after the detail closes', () => {
       },
     },
   ];
-
-  /** An init script: the stored favorites text in the app's page (item pages are sandboxed frames). */
-  function seedFavorites(text: string): void {
-    if (window === window.top) localStorage.setItem('favorites', text);
-  }
 
   const result = (id: string, name: string) => ({ id, name, teaser: `About ${name}` });
 
