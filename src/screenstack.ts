@@ -2,7 +2,8 @@
  * The screen stack `panel_stack`: the root container at the bottom, level frames above it. Each
  * frame above the root remembers what opened it, so every way back (the back button, Escape,
  * the bar's Back, the edge swipe) returns a keyboard or screen-reader user to the row they came
- * from: one rule, kept in `show`, which the item detail's closing follows too (`detailOpener`).
+ * from: one rule, kept in `show`, which the item detail's closing follows too (`detailOpener`
+ * in screens.ts).
  */
 import type { Panel } from '../toolkit';
 import type { FrameContent } from '../toolkit/entrance';
@@ -25,7 +26,7 @@ function elementReturn(el: HTMLElement): FocusReturn {
 }
 
 /** A screen's title, where focus waits when what opened something from it is gone. */
-function titleOf(screen: HTMLElement): HTMLElement | null {
+export function titleOf(screen: HTMLElement): HTMLElement | null {
   return screen.querySelector<HTMLElement>('.tk-toolbar-title');
 }
 
@@ -69,7 +70,7 @@ export class ScreenStack {
    * The control a tap opens something from: the one it activated, which a tap does not focus
    * in every engine (WebKit leaves focus where it was), else what has focus.
    */
-  private openerControl(): HTMLElement | undefined {
+  openerControl(): HTMLElement | undefined {
     return this.activated?.isConnected ? this.activated : focusedElement();
   }
 
@@ -80,30 +81,7 @@ export class ScreenStack {
    */
   opener(): FocusReturn | undefined {
     const control = this.openerControl();
-    return control && this.returnTo(control);
-  }
-
-  /**
-   * The way back from the item detail, taken at the tap: the rule of `show`, in the screen the
-   * tap was on, which the detail stands over until it closes.
-   */
-  detailOpener(): (() => void) | undefined {
-    const control = this.openerControl();
-    const screen = control && this.screenHolding(control);
-    if (!control || !screen) return undefined;
-    const returnTo = this.returnTo(control);
-    return () => returnTo.focus(screen, titleOf(screen));
-  }
-
-  private returnTo(control: HTMLElement): FocusReturn {
-    return this.rowReturn?.(control) ?? elementReturn(control);
-  }
-
-  /** The screen `control` stands in: its level frame, or at the root, its tab's panel. */
-  private screenHolding(control: HTMLElement): HTMLElement | undefined {
-    const frame = this.panel_stack.find((each) => each.el.contains(control));
-    if (frame !== this.root()) return frame?.el;
-    return control.closest<HTMLElement>('[role="tabpanel"]') ?? frame?.el;
+    return control && (this.rowReturn?.(control) ?? elementReturn(control));
   }
 
   /**
