@@ -1,5 +1,8 @@
 import type { Rec } from '../toolkit/store';
 
+/** Gives the focus back to what the detail was opened from. */
+export type FocusBack = () => void;
+
 export type FavoriteResult = { ok: true } | { ok: false; message: string };
 
 /** What the item detail needs to list an item's dates and put them in the phone's calendar. */
@@ -40,10 +43,11 @@ export interface InAppBrowserDeps {
   /** Receives one line per refused address. */
   log?: (line: string) => void;
   /**
-   * The control the reader opened the detail with, which gets the focus back when it closes;
-   * what has focus when absent or undefined (a tap does not focus a button in every engine).
+   * Taken as the detail opens: gives the focus back, when it closes, to what the reader opened it
+   * from (a list may draw another record in the tapped row's element meanwhile). When absent or
+   * undefined, what had focus gets it back if it is still in the page.
    */
-  opener?: () => HTMLElement | undefined;
+  opener?: () => FocusBack | undefined;
   /** Where the dialog is mounted; document.body when absent. */
   host?: HTMLElement;
   /**

@@ -5,7 +5,7 @@ import type { Rec } from '../toolkit/store';
 import { displayName, textOf } from '../toolkit/text';
 import { describeForLog, frameAddress, pageAddress } from './address';
 import { handOverCalendarFile } from './calendar';
-import type { InAppBrowserDeps } from './deps';
+import type { FocusBack, InAppBrowserDeps } from './deps';
 import { buildEvent, canWriteDay, eventFileName } from './ical';
 import { fadeInWhenDrawn } from './opening';
 import { mapsAddress, phoneAddress } from './record';
@@ -44,6 +44,16 @@ function isBesideSheet(dialog: HTMLDialogElement, event: MouseEvent): boolean {
   );
 }
 
+/** Focus back to `el`, if it is still in the page then. */
+function focusBackTo(el: HTMLElement | undefined): FocusBack | undefined {
+  return (
+    el &&
+    (() => {
+      if (el.isConnected) el.focus({ preventScroll: true });
+    })
+  );
+}
+
 /** How much larger than the default the reader's text is; never below 1. */
 function textScale(): number {
   const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
@@ -56,7 +66,7 @@ export class ItemDetail {
   private view: DetailView | undefined;
   private id: unknown;
   private record: Rec = {};
-  private returnFocus: HTMLElement | undefined;
+  private focusBack: FocusBack | undefined;
   private regionWasInert = false;
   /** Ends the opening's fade, if it still runs. */
   private endOpening: (() => void) | undefined;
@@ -204,7 +214,7 @@ export class ItemDetail {
   }
 
   private open(dialog: HTMLDialogElement): void {
-    this.returnFocus = this.deps.opener?.() ?? focusedElement();
+    this.focusBack = this.deps.opener?.() ?? focusBackTo(focusedElement());
     this.setRegionBeside(dialog);
     if (dialog.isConnected) dialog.showModal();
     else dialog.setAttribute('open', '');
@@ -240,9 +250,9 @@ export class ItemDetail {
       region.inert = this.regionWasInert;
       region.classList.remove(BESIDE_CLASS);
     }
-    // A list may have recycled the tapped row while the dialog was open.
-    if (this.returnFocus?.isConnected) this.returnFocus.focus({ preventScroll: true });
-    this.returnFocus = undefined;
+    const focusBack = this.focusBack;
+    this.focusBack = undefined;
+    focusBack?.();
     this.deps.onDetailChange?.(undefined);
   }
 

@@ -36,7 +36,7 @@ import type { OfflineStatus } from './offline';
 import { pruneUnvisitedCopies, UNVISITED_COPY_DAYS } from './offline/pruning';
 import { createSavedPages } from './offline/savedpages';
 import type { RetryBoard } from './retry';
-import { ScreenStack } from './screenstack';
+import { ScreenStack, titleOf } from './screenstack';
 import { Search } from './search';
 import { SecondLevel } from './secondlevel';
 import { app_url, channel_id, content_origins, content_source, has_social } from './setup';
@@ -129,7 +129,7 @@ export function startScreens(home: HomeParts): ScreenParts {
       loadSanitizer: loadDomPurifySanitizer,
     }),
     log,
-    opener: () => stack.openerControl(),
+    opener: () => detailOpener(stack),
     host: shared.host,
     inertRegion: shared.container,
   });
@@ -192,9 +192,21 @@ export function startScreens(home: HomeParts): ScreenParts {
     retries,
   });
   const drilldown = new Drilldown({ store: stores.drilldowns, context, taps, back, retries });
-  stack.findRowsWith(
-    (el) => secondlevel.builtViewPort()?.rowReturn(el) ?? drilldown.builtViewPort()?.rowReturn(el),
-  );
+  // Every list whose rows open a level or the item detail: each gives its row elements to
+  // other records as its records change.
+  const rowLists = () => [
+    secondlevel.builtViewPort(),
+    drilldown.builtViewPort(),
+    search.getSearchResultPanel(),
+    favorites.getFavoritesViewPort(),
+  ];
+  stack.findRowsWith((el) => {
+    for (const list of rowLists()) {
+      const found = list?.rowReturn(el);
+      if (found) return found;
+    }
+    return undefined;
+  });
   const motion = new ScreenMotion(shared.container);
   stack.useMotion(motion);
   shared.main.fadeTabsWith({ animations: new Animations(), ghostOf, drawnWithin });
@@ -229,6 +241,25 @@ const PRUNE_WAIT_MS = 10_000;
  * Once a run, at a quiet moment and only while the server answers (what goes can be fetched
  * again), the saved copies of levels not visited for a long time are dropped.
  */
+/**
+ * The way back from the item detail, taken at the tap: the rule of the way back from a level
+ * (`ScreenStack.show`), in the screen the tap was on, which the detail stands over until it closes.
+ */
+function detailOpener(stack: ScreenStack): (() => void) | undefined {
+  const control = stack.openerControl();
+  const screen = control && screenHolding(stack, control);
+  const returnTo = stack.opener();
+  if (!screen || !returnTo) return undefined;
+  return () => returnTo.focus(screen, titleOf(screen));
+}
+
+/** The screen `control` stands in: its level frame, or at the root, its tab's panel. */
+function screenHolding(stack: ScreenStack, control: HTMLElement): HTMLElement | undefined {
+  const frame = stack.panel_stack.find((each) => each.el.contains(control));
+  if (frame !== stack.root()) return frame?.el;
+  return control.closest<HTMLElement>('[role="tabpanel"]') ?? frame?.el;
+}
+
 function pruneUnvisitedOnce({ offline, log }: SharedParts): void {
   const prune = () => {
     if (offline.isOffline()) return;

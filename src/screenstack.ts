@@ -2,7 +2,8 @@
  * The screen stack `panel_stack`: the root container at the bottom, level frames above it. Each
  * frame above the root remembers what opened it, so every way back (the back button, Escape,
  * the bar's Back, the edge swipe) returns a keyboard or screen-reader user to the row they came
- * from: one rule, kept in `show`.
+ * from: one rule, kept in `show`, which the item detail's closing follows too (`detailOpener`
+ * in screens.ts).
  */
 import type { Panel } from '../toolkit';
 import type { FrameContent } from '../toolkit/entrance';
@@ -22,6 +23,11 @@ function elementReturn(el: HTMLElement): FocusReturn {
     focus: (frame, fallback) =>
       (el.isConnected && frame.contains(el) ? el : fallback)?.focus({ preventScroll: true }),
   };
+}
+
+/** A screen's title, where focus waits when what opened something from it is gone. */
+export function titleOf(screen: HTMLElement): HTMLElement | null {
+  return screen.querySelector<HTMLElement>('.tk-toolbar-title');
 }
 
 export class ScreenStack {
@@ -83,7 +89,10 @@ export class ScreenStack {
     return control && (this.rowReturn?.(control) ?? elementReturn(control));
   }
 
-  /** How back finds a row of the lists that move between frames again: by its record. */
+  /**
+   * How back and the item detail's closing find a row of a list again, by its record: of the
+   * lists that move between frames, and of those whose records change under an open detail.
+   */
   findRowsWith(rowReturn: (el: HTMLElement) => FocusReturn | undefined): void {
     this.rowReturn = rowReturn;
   }
@@ -221,7 +230,7 @@ export class ScreenStack {
     // tap's handler, and once more when the frame is drawn.
     requestAnimationFrame(() => {
       if (frame.el.hidden || frame.el.inert || !frame.el.isConnected) return;
-      const title = frame.el.querySelector<HTMLElement>('.tk-toolbar-title');
+      const title = titleOf(frame.el);
       if (returnTo) returnTo.focus(frame.el, title);
       else title?.focus({ preventScroll: true });
     });

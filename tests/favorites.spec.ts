@@ -13,6 +13,7 @@ import {
   openHome,
   pressBack,
   recordRequests,
+  seedFavorites,
   showFavorites,
   showTab,
   storedFavorites,
@@ -25,11 +26,6 @@ async function addFromDetail(page: Page, query: string, name: string): Promise<v
   await expect(detail.getByRole('button', { name: 'Added to favorites' })).toBeVisible();
   await detail.getByRole('button', { name: 'Close' }).click();
   await expect(detail).toBeHidden();
-}
-
-/** An init script: the stored favorites text in the app's page (item pages are sandboxed frames). */
-function seedFavorites(text: string): void {
-  if (window === window.top) localStorage.setItem('favorites', text);
 }
 
 test.describe('Favorites', () => {

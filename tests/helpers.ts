@@ -321,6 +321,11 @@ export async function showFavorites(page: Page): Promise<string> {
   return new URL((await request).url()).search;
 }
 
+/** An init script: the stored favorites text in the app's page (item pages are sandboxed frames). */
+export function seedFavorites(text: string): void {
+  if (window === window.top) localStorage.setItem('favorites', text);
+}
+
 export function storedFavorites(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('favorites'));
 }

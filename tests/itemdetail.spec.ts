@@ -1,15 +1,24 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   answer,
+  boxOf,
   expect,
+  favoritesList,
   frameTitle,
+  holdRequests,
   homeList,
   itemList,
   openDetail,
   openedPages,
   openHome,
+  pressBack,
   recordOpenedPages,
   row,
+  search,
+  searchResults,
+  seedFavorites,
+  showFavorites,
+  showTab,
   test,
 } from './helpers';
 
@@ -232,6 +241,103 @@ test.describe('Item detail by keyboard', () => {
     ]);
     expect(await tabRound(page, 'Shift+Tab', 2)).toEqual(['Open in browser', 'Add to favorites']);
   });
+});
+
+/**
+ * The list behind an open detail may give the tapped row's element to another record (a removal,
+ * an answer landing): closing returns focus to the row of the same record, as back from a level
+ * does, or to the screen's title once the record is gone.
+ */
+test.describe('Focus after the detail closes', () => {
+  const CLOSINGS: Array<{
+    way: string;
+    wide?: boolean;
+    close: (page: Page, detail: Locator) => Promise<void>;
+  }> = [
+    {
+      way: 'Close',
+      close: (_page, detail) => detail.getByRole('button', { name: 'Close' }).click(),
+    },
+    { way: 'Escape', close: (page) => page.keyboard.press('Escape') },
+    { way: 'the back button', close: (page) => pressBack(page) },
+    {
+      way: 'a tap beside the sheet at 1180 px',
+      wide: true,
+      close: async (page, detail) => {
+        const sheet = await boxOf(detail);
+        await page.touchscreen.tap(sheet.x / 2, sheet.y + sheet.height / 2);
+      },
+    },
+  ];
+
+  const result = (id: string, name: string) => ({ id, name, teaser: `About ${name}` });
+
+  for (const { way, wide, close } of CLOSINGS) {
+    test.describe(way, () => {
+      if (wide) test.use({ viewport: { width: 1180, height: 820 } });
+
+      test('a favorite removed in its detail: focus goes to the title, not to the next row', async ({
+        page,
+      }) => {
+        await page.addInitScript(seedFavorites, '[101,"cafe-lumen",301]');
+        await openHome(page);
+        await showFavorites(page);
+        const rows = favoritesList(page).getByRole('button');
+        await expect(rows).toHaveText(['Trattoria Nonna Elsa', 'Café Lumen', 'Maritime Museum']);
+        await rows.filter({ hasText: 'Café Lumen' }).click();
+        const detail = page.getByRole('dialog', { name: 'Café Lumen' });
+        await detail.getByRole('button', { name: 'In favorites, remove', exact: true }).click();
+        await expect(
+          detail.getByRole('button', { name: 'Add to favorites', exact: true }),
+        ).toBeVisible();
+
+        await close(page, detail);
+        await expect(detail).toHaveCount(0);
+        await expect(rows).toHaveText(['Trattoria Nonna Elsa', 'Maritime Museum']);
+        await expect(frameTitle(page, 'Favorites')).toBeFocused();
+      });
+
+      test('an answer reordering the results meanwhile: focus goes to the same record', async ({
+        page,
+      }) => {
+        // The older search answers last, so its results replace those the detail opened from;
+        // the record opened stands far down them, out of view.
+        const stalls = Array.from({ length: 40 }, (_, i) => result(`stall-${i}`, `Stall ${i}`));
+        const release = await holdRequests(page, 'search/q/harbour/', [
+          result('kiosk', 'Quay Kiosk'),
+          ...stalls,
+          result('lumen', 'Café Lumen'),
+        ]);
+        await answer(page, 'search/q/cafe/', [
+          result('lumen', 'Café Lumen'),
+          result('mill', 'Mill Bakery'),
+        ]);
+        await openHome(page);
+        await showTab(page, 'Search');
+        await search(page, 'harbour');
+        // The overlay takes taps while the first search is out: the reader goes on by keyboard.
+        const box = page.getByRole('searchbox', { name: 'Search' });
+        await box.fill('cafe');
+        await box.press('Enter');
+        const results = searchResults(page);
+        await expect(results.getByRole('button')).toHaveText([/^Café Lumen/, /^Mill Bakery/]);
+        await row(results, 'Café Lumen').focus();
+        await page.keyboard.press('Enter');
+        const detail = page.getByRole('dialog', { name: 'Café Lumen' });
+        await expect(detail.getByRole('button', { name: 'Close' })).toBeFocused();
+        release();
+        await expect(
+          page.getByRole('button', { name: /^Quay Kiosk/, includeHidden: true }),
+        ).toHaveCount(1);
+
+        await close(page, detail);
+        await expect(detail).toHaveCount(0);
+        const opened = row(results, 'Café Lumen');
+        await expect(opened).toBeFocused();
+        await expect(opened).toBeInViewport();
+      });
+    });
+  }
 });
 
 test.describe('Item detail layout', () => {
