@@ -20,6 +20,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeLargeChannel, writeLongListChannel } from '../server/testing';
+import { buildApp } from './lib/build';
 import { freePort, type MeasuredChild, spawnTool } from './lib/child';
 import { isRunDirectly, runCount } from './lib/main';
 import { printTable, publishReport, type ReportHeading, reportHeading, spread } from './lib/output';
@@ -46,6 +47,8 @@ interface FigureDefinition {
   name: FigureName;
   label: string;
   budget: Budget;
+  /** How every run must end for the figure to count: a run that ended otherwise measured nothing. */
+  outcome: string;
 }
 
 const FIGURES: readonly FigureDefinition[] = [
@@ -53,17 +56,26 @@ const FIGURES: readonly FigureDefinition[] = [
     name: 'start-100-lists',
     label: 'server start, 100,000 items in 100 lists',
     budget: { seconds: 3, megabytes: 300 },
+    outcome: 'served',
   },
   {
     name: 'start-one-list',
     label: 'server start, 100,000 items in one list',
     budget: { seconds: 3, megabytes: 300 },
+    outcome: 'served',
   },
-  { name: 'export', label: 'export of 100,000 items', budget: { seconds: 15 } },
+  {
+    name: 'export',
+    label: 'export of 100,000 items',
+    budget: { seconds: 15 },
+    outcome: 'written',
+  },
   {
     name: 'start-check-1m-ids',
     label: 'server start check, a list of 1,000,000 ids',
     budget: { seconds: 2, megabytes: 500 },
+    // The list's ids repeat (it names 1,000 items in turn): the check reads it all, then refuses.
+    outcome: 'refused (exit 1)',
   },
 ];
 
@@ -90,13 +102,17 @@ interface Folders {
   oneList: string;
   longList: string;
   exportTo: string;
+  /** The app built for ORIGIN, which the export copies beside the channel's files. */
+  app: string;
 }
 
 export async function run(): Promise<FolderReport> {
   const runs = runCount(3);
   const scratch = mkdtempSync(path.join(tmpdir(), 'folder-bench-'));
+  let app: string | undefined;
   try {
-    const folders = writeFolders(scratch);
+    app = await buildApp({ CONTENT_SOURCE: ORIGIN });
+    const folders = { ...writeFolders(scratch), app };
     const results = new Map<FigureName, Run[]>(FIGURES.map((figure) => [figure.name, []]));
     // Run after run rather than figure after figure, so each figure sees the machine alike.
     for (let i = 0; i < runs; i++) {
@@ -118,11 +134,12 @@ export async function run(): Promise<FolderReport> {
     return await publishReport(report, printReport);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
+    if (app !== undefined) rmSync(app, { recursive: true, force: true });
   }
 }
 
-function writeFolders(scratch: string): Folders {
-  const folders: Folders = {
+function writeFolders(scratch: string): Omit<Folders, 'app'> {
+  const folders = {
     hundredLists: path.join(scratch, 'hundred-lists'),
     oneList: path.join(scratch, 'one-list'),
     longList: path.join(scratch, 'long-list'),
@@ -144,7 +161,7 @@ function measure(figure: FigureDefinition, folders: Folders): Promise<Run> {
     case 'start-check-1m-ids':
       return serverStart(folders.longList);
     case 'export':
-      return exportRun(folders.hundredLists, folders.exportTo);
+      return exportRun(folders.hundredLists, folders.exportTo, folders.app);
   }
 }
 
@@ -183,7 +200,7 @@ async function serverStart(folder: string): Promise<Run> {
   }
 }
 
-async function exportRun(folder: string, outDir: string): Promise<Run> {
+async function exportRun(folder: string, outDir: string, app: string): Promise<Run> {
   const started = performance.now();
   const tool = spawnTool(REPO, 'scripts/export-channel.ts', [
     outDir,
@@ -191,6 +208,8 @@ async function exportRun(folder: string, outDir: string): Promise<Run> {
     folder,
     '--origin',
     ORIGIN,
+    '--dist',
+    app,
   ]);
   try {
     const code = await Promise.race([tool.exited, timeout()]);
@@ -237,6 +256,7 @@ function budgetText(budget: Budget): string {
 }
 
 function metText(figure: FigureResult): string {
+  if (figure.runs.some((one) => one.outcome !== figure.outcome)) return 'no run';
   const inTime = figure.seconds.median <= figure.budget.seconds;
   const inMemory =
     figure.budget.megabytes === undefined || figure.peakMb.median <= figure.budget.megabytes;
@@ -259,7 +279,8 @@ function printReport(report: FolderReport): void {
   );
   console.log(
     '\nseconds: from the spawn to the first answer (a start), to the exit (an export, a refusal);\n' +
-      'peak MB: the child process’s resident high-water mark.',
+      'peak MB: the child process’s resident high-water mark;\n' +
+      'met: "no run" where a run ended otherwise than the figure needs, so it measured nothing.',
   );
 }
 
