@@ -16,6 +16,10 @@ export type Json = string | number | boolean | null | Json[] | { [key: string]: 
 
 /** JSON is always revalidated: a validator makes that cost a 304 and no body. */
 export function jsonReply(value: Json, status = 200): Reply {
+  return jsonTextReply(JSON.stringify(value), status);
+}
+
+function jsonTextReply(text: string, status = 200): Reply {
   return {
     status,
     headers: {
@@ -23,8 +27,48 @@ export function jsonReply(value: Json, status = 200): Reply {
       'Cache-Control': 'no-cache',
       [CONTENT_POLICY_HEADER]: DATA_POLICY,
     },
-    body: JSON.stringify(value),
+    body: text,
   };
+}
+
+/** Thrown by an answer that would be longer than the bytes it was allowed. */
+export class AnswerTooLarge extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`the answer is longer than ${maxBytes} bytes`);
+  }
+}
+
+/** Records joined a batch at a time, so a long answer holds few texts before its last join. */
+const RECORDS_A_BATCH = 1000;
+
+/**
+ * The JSON array of `records`, the same text JSON.stringify makes of it, written record by
+ * record so that no array of every record is held; past `maxBytes` of UTF-8 it stops and
+ * throws AnswerTooLarge, so an answer too long to be read is never built whole.
+ */
+export function jsonArrayReply(
+  records: Iterable<Json>,
+  maxBytes = Number.POSITIVE_INFINITY,
+): Reply {
+  const capped = Number.isFinite(maxBytes);
+  const batches: string[] = [];
+  let batch: string[] = [];
+  let bytes = '[]'.length;
+  for (const record of records) {
+    const text = JSON.stringify(record);
+    if (capped) {
+      bytes += Buffer.byteLength(text) + (batches.length + batch.length > 0 ? 1 : 0);
+      if (bytes > maxBytes) throw new AnswerTooLarge(maxBytes);
+    }
+    batch.push(text);
+    if (batch.length === RECORDS_A_BATCH) {
+      batches.push(batch.join(','));
+      batch = [];
+    }
+  }
+  if (bytes > maxBytes) throw new AnswerTooLarge(maxBytes);
+  if (batch.length > 0) batches.push(batch.join(','));
+  return jsonTextReply(`[${batches.join(',')}]`);
 }
 
 /** A page of the channel, always revalidated like JSON. */

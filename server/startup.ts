@@ -4,14 +4,16 @@
  * findings instead of reaching readers.
  */
 
-import type { Fetcher } from '../checker/fetch';
+import { type Fetcher, type FetchLimits, tooLarge } from '../checker/fetch';
 import { countBySeverity, type Finding, FindingLog } from '../checker/findings';
 import { saveMaxAddressesFrom } from '../checker/limits';
 import { findingLines } from '../checker/report';
 import { checkChannel } from '../checker/walk';
+import type { ChannelAnswers } from './channel';
 import { FolderPlaces } from './folder/places';
 import { publicRoot } from './folder/records';
 import { ChannelFolderError, type ChannelSource, openChannelSource } from './folder/source';
+import { AnswerTooLarge, type Reply } from './reply';
 
 export interface OpenOptions {
   publicOrigin: string;
@@ -21,16 +23,35 @@ export interface OpenOptions {
   log?: (line: string) => void;
 }
 
-/** Answers the checker's requests straight from the channel, without a network. */
+/** The channel's answer, or "too-large" when it would be longer than the checker reads. */
+async function answerWithin(
+  channel: ChannelAnswers,
+  rest: string,
+  query: string,
+  limits: FetchLimits,
+): Promise<Reply | 'too-large' | undefined> {
+  try {
+    return await channel.answer(rest, query, new Date(), limits.maxBytes);
+  } catch (error) {
+    if (error instanceof AnswerTooLarge) return 'too-large';
+    throw error;
+  }
+}
+
+/**
+ * Answers the checker's requests straight from the channel, without a network. An answer
+ * longer than the checker reads fails as it would over the network, before it is built whole.
+ */
 function inProcess(source: ChannelSource, root: string): Fetcher {
-  return async (address) => {
+  return async (address, limits) => {
     const channel = source.current();
     const prefix = `${root}m/${channel.id}/`;
     const url = new URL(address);
     const target = url.href.startsWith(prefix) ? url.href.slice(prefix.length) : undefined;
     const rest = target?.replace(/[?#].*$/, '');
     const reply =
-      rest === undefined ? undefined : await channel.answer(rest, url.search, new Date());
+      rest === undefined ? undefined : await answerWithin(channel, rest, url.search, limits);
+    if (reply === 'too-large') return tooLarge(limits.maxBytes, 1);
     if (reply === undefined) return { ok: true, status: 404, headers: {}, body: '', requests: 1 };
     const headers = Object.fromEntries(
       Object.entries(reply.headers).map(([name, value]) => [name.toLowerCase(), value]),

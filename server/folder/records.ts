@@ -159,11 +159,12 @@ export class Records {
     return withExtra(record, item.extra);
   }
 
-  list(ids: readonly Id[], today: Date): JsonObject[] {
-    return ids.flatMap((id) => {
+  /** A list's records one at a time: a long list's answer never holds them all. */
+  *list(ids: readonly Id[], today: Date): Generator<JsonObject> {
+    for (const id of ids) {
       const item = this.itemById(id);
-      return item === undefined ? [] : [this.item(item, today)];
-    });
+      if (item !== undefined) yield this.item(item, today);
+    }
   }
 
   drilldown(row: DrilldownRow): JsonObject {
@@ -195,21 +196,22 @@ export class Records {
   }
 
   /** Items whose name or description holds the query, case and accents folded alike. */
-  search(query: string): JsonObject[] {
+  *search(query: string): Generator<JsonObject> {
     const wanted = foldCase(query.trim());
-    if (wanted === '') return [];
-    return this.channel.items
-      .filter((item) =>
-        [item.name, item.description ?? ''].some((text) => foldCase(text).includes(wanted)),
-      )
-      .map((item) => {
-        const record: JsonObject = { id: item.id, name: item.name };
-        if (item.description !== undefined) record.teaser = item.description;
-        record.content_url = this.to.page(item.id);
-        record.link = this.to.page(item.id);
-        record.target = 'item';
-        return record;
-      });
+    if (wanted === '') return;
+    for (const item of this.channel.items) {
+      const texts = [item.name, item.description ?? ''];
+      if (texts.some((text) => foldCase(text).includes(wanted))) yield this.found(item);
+    }
+  }
+
+  private found(item: Item): JsonObject {
+    const record: JsonObject = { id: item.id, name: item.name };
+    if (item.description !== undefined) record.teaser = item.description;
+    record.content_url = this.to.page(item.id);
+    record.link = this.to.page(item.id);
+    record.target = 'item';
+    return record;
   }
 
   /** The favorites request: items named by a JSON array of ids, each once, in its order. */
