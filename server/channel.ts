@@ -13,21 +13,28 @@ import { readFileInside } from './inside';
 import { renderPage } from './pages';
 import { decodedText } from './percent';
 import { CONTENT_POLICY_HEADER, PICTURE_POLICY } from './policies';
-import { type Json, jsonArrayReply, jsonReply, pageReply, type Reply } from './reply';
+import {
+  type Json,
+  type JsonArrayOptions,
+  jsonArrayReply,
+  jsonReply,
+  pageReply,
+  type Reply,
+} from './reply';
 
 export interface ChannelAnswers {
   readonly id: string;
   /** The channel answered, as read from its folder. */
   readonly channel: Channel;
   /**
-   * Answers `rest`, the path after /m/<id>/, or undefined when nothing lives there. A JSON
-   * answer longer than `maxBytes` is not built: it throws AnswerTooLarge.
+   * Answers `rest`, the path after /m/<id>/, or undefined when nothing lives there. `json`
+   * shapes a JSON answer (jsonArrayReply): past its `maxBytes` it throws AnswerTooLarge.
    */
   answer(
     rest: string,
     rawQuery: string,
     today: Date,
-    maxBytes?: number,
+    json?: JsonArrayOptions,
   ): Promise<Reply | undefined>;
 }
 
@@ -118,10 +125,10 @@ export function createChannelAnswers(
     route: string,
     rawQuery: string,
     today: Date,
-    maxBytes: number,
+    options: JsonArrayOptions,
   ): Reply | undefined {
     const json = (answered: Iterable<Json>, lastModifiedMs = changed): Reply => ({
-      ...jsonArrayReply(answered, maxBytes),
+      ...jsonArrayReply(answered, options),
       lastModifiedMs,
     });
     if (route === 'category') return json(channel.home.map((row) => records.category(row)));
@@ -159,11 +166,11 @@ export function createChannelAnswers(
   return {
     id: channel.id,
     channel,
-    async answer(rest, rawQuery, today, maxBytes = Number.POSITIVE_INFINITY) {
+    async answer(rest, rawQuery, today, json = {}) {
       if (rest.startsWith('json/')) {
         // One trailing slash is optional, so hand-typed addresses work too.
         const route = rest.slice('json/'.length).replace(/\/$/, '');
-        return answerJson(route, rawQuery, today, maxBytes);
+        return answerJson(route, rawQuery, today, json);
       }
       const path = decodedText(rest);
       if (path === undefined) return undefined;

@@ -10,6 +10,8 @@ export interface Reply {
    * carry validators and may be answered 304 Not Modified.
    */
   lastModifiedMs?: number;
+  /** A JSON array answer asked for decoded (JsonArrayOptions): its records; the body is empty. */
+  records?: Json[];
 }
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -41,34 +43,48 @@ export class AnswerTooLarge extends Error {
 /** Records joined a batch at a time, so a long answer holds few texts before its last join. */
 const RECORDS_A_BATCH = 1000;
 
+export interface JsonArrayOptions {
+  /** Past this many bytes of UTF-8 the answer stops being made: AnswerTooLarge. */
+  maxBytes?: number;
+  /**
+   * The records as a reader's JSON.parse of the body gives them (`records`), in place of the
+   * body: the server's own check reads them so, with no text of the whole answer made.
+   */
+  decoded?: boolean;
+}
+
 /**
  * The JSON array of `records`, the same text JSON.stringify makes of it, written record by
- * record so that no array of every record is held; past `maxBytes` of UTF-8 it stops and
- * throws AnswerTooLarge, so an answer too long to be read is never built whole.
+ * record so that no array of every record is held; past `maxBytes` of UTF-8 it stops, so an
+ * answer too long to be read is never made whole.
  */
-export function jsonArrayReply(
-  records: Iterable<Json>,
-  maxBytes = Number.POSITIVE_INFINITY,
-): Reply {
+export function jsonArrayReply(records: Iterable<Json>, options: JsonArrayOptions = {}): Reply {
+  const { maxBytes = Number.POSITIVE_INFINITY, decoded = false } = options;
   const capped = Number.isFinite(maxBytes);
-  const batches: string[] = [];
+  const pieces: string[] = ['['];
+  const read: Json[] = [];
   let batch: string[] = [];
+  let count = 0;
   let bytes = '[]'.length;
   for (const record of records) {
     const text = JSON.stringify(record);
     if (capped) {
-      bytes += Buffer.byteLength(text) + (batches.length + batch.length > 0 ? 1 : 0);
+      bytes += Buffer.byteLength(text) + (count > 0 ? 1 : 0);
       if (bytes > maxBytes) throw new AnswerTooLarge(maxBytes);
     }
-    batch.push(text);
+    count++;
+    if (decoded) read.push(JSON.parse(text) as Json);
+    else batch.push(text);
     if (batch.length === RECORDS_A_BATCH) {
-      batches.push(batch.join(','));
+      pieces.push(pieces.length > 1 ? `,${batch.join(',')}` : batch.join(','));
       batch = [];
     }
   }
   if (bytes > maxBytes) throw new AnswerTooLarge(maxBytes);
-  if (batch.length > 0) batches.push(batch.join(','));
-  return jsonTextReply(`[${batches.join(',')}]`);
+  if (decoded) return { ...jsonTextReply(''), records: read };
+  if (batch.length > 0) pieces.push(pieces.length > 1 ? `,${batch.join(',')}` : batch.join(','));
+  pieces.push(']');
+  return jsonTextReply(pieces.join(''));
 }
 
 /** A page of the channel, always revalidated like JSON. */

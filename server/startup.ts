@@ -23,7 +23,10 @@ export interface OpenOptions {
   log?: (line: string) => void;
 }
 
-/** The channel's answer, or "too-large" when it would be longer than the checker reads. */
+/**
+ * The channel's answer, its JSON records decoded as the checker would decode its text, or
+ * "too-large" when it would be longer than the checker reads.
+ */
 async function answerWithin(
   channel: ChannelAnswers,
   rest: string,
@@ -31,7 +34,10 @@ async function answerWithin(
   limits: FetchLimits,
 ): Promise<Reply | 'too-large' | undefined> {
   try {
-    return await channel.answer(rest, query, new Date(), limits.maxBytes);
+    return await channel.answer(rest, query, new Date(), {
+      maxBytes: limits.maxBytes,
+      decoded: true,
+    });
   } catch (error) {
     if (error instanceof AnswerTooLarge) return 'too-large';
     throw error;
@@ -60,7 +66,8 @@ function inProcess(source: ChannelSource, root: string): Fetcher {
     headers['access-control-allow-origin'] = '*';
     const body =
       typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body).toString('utf8');
-    return { ok: true, status: reply.status, headers, body, requests: 1 };
+    const decoded = reply.records === undefined ? {} : { records: reply.records };
+    return { ok: true, status: reply.status, headers, body, ...decoded, requests: 1 };
   };
 }
 
