@@ -5,11 +5,34 @@ import path from 'node:path';
 
 export interface FolderFile {
   /** Path inside the folder, with "/" as separator. */
-  path: string;
-  full: string;
-  mtimeMs: number;
+  readonly path: string;
+  readonly full: string;
+  readonly mtimeMs: number;
   /** Changes whenever the file is written, replaced or touched. */
-  stamp: string;
+  readonly stamp: string;
+}
+
+/**
+ * A file as listed. A large folder lists 100,000 of them before it reads one, so each keeps
+ * only its path and the numbers it is told by; the texts made of them are made when asked for.
+ */
+class ListedFile implements FolderFile {
+  constructor(
+    private readonly root: string,
+    readonly path: string,
+    readonly mtimeMs: number,
+    private readonly size: number,
+    private readonly ctimeMs: number,
+    private readonly ino: number,
+  ) {}
+
+  get full(): string {
+    return path.join(this.root, this.path);
+  }
+
+  get stamp(): string {
+    return `${this.size}:${this.mtimeMs}:${this.ctimeMs}:${this.ino}`;
+  }
 }
 
 export interface FolderListing {
@@ -39,8 +62,9 @@ export function listFolder(root: string): FolderListing {
       const relative = prefix === '' ? name : `${prefix}/${name}`;
       if (info.isDirectory()) visit(full, relative);
       else if (info.isFile()) {
-        const stamp = `${info.size}:${info.mtimeMs}:${info.ctimeMs}:${info.ino}`;
-        listing.files.push({ path: relative, full, mtimeMs: info.mtimeMs, stamp });
+        listing.files.push(
+          new ListedFile(root, relative, info.mtimeMs, info.size, info.ctimeMs, info.ino),
+        );
       }
     }
   };

@@ -495,6 +495,11 @@ const MOST_IDS_SUGGESTED_FROM = 20_000;
 /** Resolves and checks every reference between the folder's parts. */
 class Links {
   private readonly itemIds: Map<string, Item>;
+  /**
+   * Pictures already found good, by the text naming them: whether a text names a picture
+   * depends on nothing else, and the many rows that show one picture then share one place.
+   */
+  private readonly goodPictures = new Map<string, Place>();
 
   constructor(
     private readonly reader: Reader,
@@ -509,10 +514,13 @@ class Links {
     this.itemIds = new Map(items.map((item) => [String(item.id), item]));
   }
 
-  checkListItems(file: string, ids: readonly Id[]): void {
+  checkListItems(file: string, ids: Id[]): void {
     ids.forEach((id, index) => {
       const key = String(id);
-      if (this.itemIds.has(key) || this.unread.ids.has(key)) return;
+      const item = this.itemIds.get(key);
+      // The same id as the item's own: the list keeps the item's text, not a copy of it.
+      if (item?.id === id) ids[index] = item.id;
+      if (item !== undefined || this.unread.ids.has(key)) return;
       this.reader.error(file, ['items', index], this.noItem(id));
     });
   }
@@ -550,11 +558,14 @@ class Links {
   /** A picture of the folder or on the web. */
   picture(file: string, at: readonly FolderKey[], text: unknown): Place | undefined {
     if (typeof text !== 'string') return undefined;
+    const known = this.goodPictures.get(text);
+    if (known !== undefined) return known;
     const place = this.place(file, at, text);
     if (place !== undefined && 'path' in place && !this.pictures.has(place.path)) {
       this.reader.error(file, at, `there is no picture public/${place.path}`);
       return undefined;
     }
+    if (place !== undefined) this.goodPictures.set(text, place);
     return place;
   }
 
