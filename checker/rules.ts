@@ -22,8 +22,8 @@ export interface LevelLink {
 /** What an answer leads to; its findings go straight to the context's sink. */
 export interface AnswerFacts {
   levels: LevelLink[];
-  /** Pictures on the content server, to be fetched. */
-  pictures: string[];
+  /** Pictures on the content server, to be fetched, each once: many rows show the same one. */
+  pictures: Set<string>;
   /** Item pages on the content server, which the item detail frames: to be fetched. */
   pages: string[];
   /** Pictures elsewhere: the checker fetches nothing outside the content server. */
@@ -80,7 +80,7 @@ function textOf(value: unknown): string {
 export function checkRecords(context: RuleContext, records: readonly unknown[]): AnswerFacts {
   const facts: AnswerFacts = {
     levels: [],
-    pictures: [],
+    pictures: new Set(),
     pages: [],
     picturesElsewhere: 0,
     items: [],
@@ -216,7 +216,7 @@ function checkPicture(context: RuleContext, value: unknown, at: string, facts: A
     return;
   }
   const url = webAddress(value) as URL;
-  if (isOnOrigin(url, context.origin)) facts.pictures.push(url.href);
+  if (isOnOrigin(url, context.origin)) facts.pictures.add(url.href);
   else facts.picturesElsewhere++;
 }
 

@@ -4,6 +4,7 @@
  * findings instead of reaching readers.
  */
 
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { type Fetcher, type FetchLimits, tooLarge } from '../checker/fetch';
 import { countBySeverity, type Finding, FindingLog } from '../checker/findings';
 import { saveMaxAddressesFrom } from '../checker/limits';
@@ -50,6 +51,9 @@ async function answerWithin(
  */
 function inProcess(source: ChannelSource, root: string): Fetcher {
   return async (address, limits) => {
+    // Each answer is made in a turn of its own, once the answers before it are judged: made at
+    // once, the walk's 16 requests at a time would each hold an answer until the others are made.
+    await nextTurn();
     const channel = source.current();
     const prefix = `${root}m/${channel.id}/`;
     const url = new URL(address);
