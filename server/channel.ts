@@ -10,17 +10,11 @@ import type { Channel, Item, Page } from './folder/model';
 import { pictureTypeOf } from './folder/paths';
 import { Addresses, Records } from './folder/records';
 import { readFileInside } from './inside';
+import type { Json } from './json';
 import { renderPage } from './pages';
 import { decodedText } from './percent';
 import { CONTENT_POLICY_HEADER, PICTURE_POLICY } from './policies';
-import {
-  type Json,
-  type JsonArrayOptions,
-  jsonArrayReply,
-  jsonReply,
-  pageReply,
-  type Reply,
-} from './reply';
+import { type JsonArrayOptions, jsonArrayReply, jsonReply, pageReply, type Reply } from './reply';
 
 export interface ChannelAnswers {
   readonly id: string;

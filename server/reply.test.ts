@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnswerTooLarge, type Json, jsonArrayReply } from './reply';
+import type { Json } from './json';
+import { AnswerTooLarge, jsonArrayReply } from './reply';
 
 const records = (count: number, name: string): Json[] =>
   Array.from({ length: count }, (_, index) => ({ id: index, name }));

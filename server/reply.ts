@@ -1,3 +1,4 @@
+import { type Json, readBack } from './json';
 import { CONTENT_POLICY_HEADER, DATA_POLICY, PAGE_POLICY } from './policies';
 
 /** A response before it is written: the channel and the file server build these. */
@@ -13,8 +14,6 @@ export interface Reply {
   /** A JSON array answer asked for decoded (JsonArrayOptions): its records; the body is empty. */
   records?: Json[];
 }
-
-export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
 /** JSON is always revalidated: a validator makes that cost a 304 and no body. */
 export function jsonReply(value: Json, status = 200): Reply {
@@ -48,7 +47,7 @@ export interface JsonArrayOptions {
   maxBytes?: number;
   /**
    * The records as a reader's JSON.parse of the body gives them (`records`), in place of the
-   * body: the server's own check reads them so, with no text of the whole answer made.
+   * body: the server's own check reads them so, with no text of the answer made or parsed.
    */
   decoded?: boolean;
 }
@@ -73,7 +72,7 @@ export function jsonArrayReply(records: Iterable<Json>, options: JsonArrayOption
       if (bytes > maxBytes) throw new AnswerTooLarge(maxBytes);
     }
     count++;
-    if (decoded) read.push(JSON.parse(text) as Json);
+    if (decoded) read.push(readBack(record) ?? null);
     else batch.push(text);
     if (batch.length === RECORDS_A_BATCH) {
       pieces.push(pieces.length > 1 ? `,${batch.join(',')}` : batch.join(','));

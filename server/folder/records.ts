@@ -3,8 +3,8 @@
  * request time: addresses depend on the public origin, event dates on the day.
  */
 
+import type { Json } from '../json';
 import { addressOf } from '../percent';
-import type { Json } from '../reply';
 import { appDate } from './dates';
 import { fillPlaceholder, renderMarkdown } from './markdown';
 import type {
