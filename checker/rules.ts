@@ -177,7 +177,9 @@ function checkItemLink(context: RuleContext, link: unknown, at: string, facts: A
     return;
   }
   if (isOnOrigin(url, context.origin)) {
-    facts.pages.push(url.href);
+    // The answer's own text when it is written as the parser writes it: kept for the whole
+    // walk, one copy of each page address is enough.
+    facts.pages.push(url.href === link ? link : url.href);
     return;
   }
   report(

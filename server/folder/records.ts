@@ -206,10 +206,11 @@ export class Records {
   }
 
   private found(item: Item): JsonObject {
+    const link = this.to.page(item.id);
     const record: JsonObject = { id: item.id, name: item.name };
     if (item.description !== undefined) record.teaser = item.description;
-    record.content_url = this.to.page(item.id);
-    record.link = this.to.page(item.id);
+    record.content_url = link;
+    record.link = link;
     record.target = 'item';
     return record;
   }
