@@ -449,15 +449,24 @@ function readItems(files: readonly FolderFile[], reader: Reader, unread: Unread)
   return items;
 }
 
+/**
+ * A copy of a text cut from a file's text. V8 keeps such a cut as a view of the whole text, so
+ * an item kept for the server's life would keep its file's text alive with it; 100,000 items
+ * kept 15 MB of texts so (docs/PERFORMANCE.md).
+ */
+function ownText(text: string): string {
+  return Buffer.from(text, 'utf16le').toString('utf16le');
+}
+
 function itemOf(file: string, data: Json, story: string, reader: Reader): Item {
   const item: Item = {
     file,
     id: data.id as Id,
     name: data.name as string,
     opens: data.opens !== false,
-    story,
+    story: ownText(story),
   };
-  if (typeof data.description === 'string') item.description = data.description;
+  if (typeof data.description === 'string') item.description = ownText(data.description);
   if (typeof data.address === 'string') item.address = data.address;
   if (data.phone !== undefined) item.phone = data.phone as string | number;
   if (typeof data.latitude === 'number') item.latitude = data.latitude;
