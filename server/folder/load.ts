@@ -452,7 +452,7 @@ function readItems(files: readonly FolderFile[], reader: Reader, unread: Unread)
 /**
  * A copy of a text cut from a file's text. V8 keeps such a cut as a view of the whole text, so
  * an item kept for the server's life would keep its file's text alive with it; 100,000 items
- * kept 15 MB of texts so (docs/PERFORMANCE.md).
+ * kept 15 MB of texts so (docs/PERFORMANCE.md, "The start's memory").
  */
 function ownText(text: string): string {
   return Buffer.from(text, 'utf16le').toString('utf16le');
