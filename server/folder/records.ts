@@ -36,6 +36,9 @@ export function publicRoot(publicOrigin: string): string {
 
 /** Every address the channel hands out, from the root of the channel (…/m/<id>/). */
 export class Addresses {
+  private lastPlace: Place | undefined;
+  private lastPlaced = '';
+
   constructor(readonly channelRoot: string) {}
 
   static of(channel: Channel, publicOrigin: string): Addresses {
@@ -52,7 +55,12 @@ export class Addresses {
     return this.channelRoot + itemPagePath(id);
   }
   place(place: Place): string {
-    return 'absolute' in place ? place.absolute : this.path(place.path);
+    // Rows that show one picture share its place: their records then share its address too.
+    if (place !== this.lastPlace) {
+      this.lastPlace = place;
+      this.lastPlaced = 'absolute' in place ? place.absolute : this.path(place.path);
+    }
+    return this.lastPlaced;
   }
   /** Relative addresses of Markdown, resolved inside the channel. */
   relative(address: string): string {
