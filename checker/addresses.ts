@@ -35,6 +35,11 @@ export function refusal(value: unknown): string | undefined {
   return 'an address with a user name or password';
 }
 
+/** The address the app takes, or why it refuses the value: an address taken is parsed once. */
+export function addressOrRefusal(value: unknown): URL | string {
+  return webAddress(value) ?? (refusal(value) as string);
+}
+
 export function isOnOrigin(url: URL, origin: string): boolean {
   return url.origin === origin;
 }

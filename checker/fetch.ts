@@ -12,6 +12,11 @@ export interface Fetched {
   headers: Record<string, string>;
   /** The body as text; empty for pictures, which are judged by their headers. */
   body: string;
+  /**
+   * The body's JSON records, decoded already by a fetcher that answers without text (the
+   * folder server's own check), which has held the answer to the limit itself; body is empty.
+   */
+  records?: readonly unknown[];
   /** Requests it took, redirects included. */
   requests: number;
 }

@@ -4,7 +4,7 @@
  * schema has reported wrong types already, so here they are only skipped.
  */
 
-import { isOnOrigin, refusal, webAddress } from './addresses';
+import { addressOrRefusal, isOnOrigin, refusal } from './addresses';
 import { calendarText, readDateValue } from './dates';
 import { type FindingSink, quoted, recordKey, type Severity } from './findings';
 import type { AnswerKind } from './schemas';
@@ -22,8 +22,8 @@ export interface LevelLink {
 /** What an answer leads to; its findings go straight to the context's sink. */
 export interface AnswerFacts {
   levels: LevelLink[];
-  /** Pictures on the content server, to be fetched. */
-  pictures: string[];
+  /** Pictures on the content server, to be fetched, each once: many rows show the same one. */
+  pictures: Set<string>;
   /** Item pages on the content server, which the item detail frames: to be fetched. */
   pages: string[];
   /** Pictures elsewhere: the checker fetches nothing outside the content server. */
@@ -80,7 +80,7 @@ function textOf(value: unknown): string {
 export function checkRecords(context: RuleContext, records: readonly unknown[]): AnswerFacts {
   const facts: AnswerFacts = {
     levels: [],
-    pictures: [],
+    pictures: new Set(),
     pages: [],
     picturesElsewhere: 0,
     items: [],
@@ -152,12 +152,11 @@ function checkLevelTarget(
   }
   const at = recordKey(index, 'link');
   if (record.link === undefined || record.link === null) return; // the schema reports it
-  const refused = refusal(record.link);
-  if (refused !== undefined) {
-    report(context, 'error', at, `${refused}: the app refuses the request and shows the alert`);
+  const url = addressOrRefusal(record.link);
+  if (typeof url === 'string') {
+    report(context, 'error', at, `${url}: the app refuses the request and shows the alert`);
     return;
   }
-  const url = webAddress(record.link) as URL;
   if (!isOnOrigin(url, context.origin)) {
     report(
       context,
@@ -172,14 +171,15 @@ function checkLevelTarget(
 
 function checkItemLink(context: RuleContext, link: unknown, at: string, facts: AnswerFacts): void {
   if (link === undefined || link === null || link === '') return;
-  const refused = refusal(link);
-  if (refused !== undefined) {
-    report(context, 'warning', at, `${refused}: the item detail shows no page`);
+  const url = addressOrRefusal(link);
+  if (typeof url === 'string') {
+    report(context, 'warning', at, `${url}: the item detail shows no page`);
     return;
   }
-  const url = webAddress(link) as URL;
   if (isOnOrigin(url, context.origin)) {
-    facts.pages.push(url.href);
+    // The answer's own text when it is written as the parser writes it: kept for the whole
+    // walk, one copy of each page address is enough.
+    facts.pages.push(url.href === link ? link : url.href);
     return;
   }
   report(
@@ -210,13 +210,12 @@ function checkSocialPage(context: RuleContext, url: unknown, at: string): void {
 
 function checkPicture(context: RuleContext, value: unknown, at: string, facts: AnswerFacts): void {
   if (value === undefined || value === null || value === '') return;
-  const refused = refusal(value);
-  if (refused !== undefined) {
-    report(context, 'error', at, `${refused}: the app shows no picture`);
+  const url = addressOrRefusal(value);
+  if (typeof url === 'string') {
+    report(context, 'error', at, `${url}: the app shows no picture`);
     return;
   }
-  const url = webAddress(value) as URL;
-  if (isOnOrigin(url, context.origin)) facts.pictures.push(url.href);
+  if (isOnOrigin(url, context.origin)) facts.pictures.add(url.href);
   else facts.picturesElsewhere++;
 }
 

@@ -328,7 +328,7 @@ class Walk {
       return;
     }
     if (result.headers['access-control-allow-origin'] === undefined) this.noteWithoutCors(task);
-    const records = decodeRecords(task.address, result.body, this.findings);
+    const records = result.records ?? decodeRecords(task.address, result.body, this.findings);
     if (records === undefined) return;
     summary.records = records.length;
     for (const finding of schemaFindings(kind, task.address, records)) this.findings.add(finding);

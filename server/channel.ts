@@ -10,17 +10,26 @@ import type { Channel, Item, Page } from './folder/model';
 import { pictureTypeOf } from './folder/paths';
 import { Addresses, Records } from './folder/records';
 import { readFileInside } from './inside';
+import type { Json } from './json';
 import { renderPage } from './pages';
 import { decodedText } from './percent';
 import { CONTENT_POLICY_HEADER, PICTURE_POLICY } from './policies';
-import { jsonReply, pageReply, type Reply } from './reply';
+import { type JsonArrayOptions, jsonArrayReply, jsonReply, pageReply, type Reply } from './reply';
 
 export interface ChannelAnswers {
   readonly id: string;
   /** The channel answered, as read from its folder. */
   readonly channel: Channel;
-  /** Answers `rest`, the path after /m/<id>/, or undefined when nothing lives there. */
-  answer(rest: string, rawQuery: string, today: Date): Promise<Reply | undefined>;
+  /**
+   * Answers `rest`, the path after /m/<id>/, or undefined when nothing lives there. `json`
+   * shapes a JSON answer (jsonArrayReply): past its `maxBytes` it throws AnswerTooLarge.
+   */
+  answer(
+    rest: string,
+    rawQuery: string,
+    today: Date,
+    json?: JsonArrayOptions,
+  ): Promise<Reply | undefined>;
 }
 
 export interface ChannelAnswerOptions {
@@ -46,10 +55,6 @@ export function createChannelAnswers(
   /** Answers that hold dates counted from today change at midnight too. */
   const datedChange = (today: Date) =>
     channel.relativeDates ? Math.max(changed, startOfDay(today)) : changed;
-
-  function json(value: Parameters<typeof jsonReply>[0], lastModifiedMs = changed): Reply {
-    return { ...jsonReply(value), lastModifiedMs };
-  }
 
   function html(body: string): Reply {
     return { ...pageReply(body), lastModifiedMs: changed };
@@ -110,7 +115,16 @@ export function createChannelAnswers(
     };
   }
 
-  function answerJson(route: string, rawQuery: string, today: Date): Reply | undefined {
+  function answerJson(
+    route: string,
+    rawQuery: string,
+    today: Date,
+    options: JsonArrayOptions,
+  ): Reply | undefined {
+    const json = (answered: Iterable<Json>, lastModifiedMs = changed): Reply => ({
+      ...jsonArrayReply(answered, options),
+      lastModifiedMs,
+    });
     if (route === 'category') return json(channel.home.map((row) => records.category(row)));
     if (route === 'twitter') return json(channel.social.map((post) => records.social(post)));
     if (route === 'itemlist') {
@@ -146,11 +160,11 @@ export function createChannelAnswers(
   return {
     id: channel.id,
     channel,
-    async answer(rest, rawQuery, today) {
+    async answer(rest, rawQuery, today, json = {}) {
       if (rest.startsWith('json/')) {
         // One trailing slash is optional, so hand-typed addresses work too.
         const route = rest.slice('json/'.length).replace(/\/$/, '');
-        return answerJson(route, rawQuery, today);
+        return answerJson(route, rawQuery, today, json);
       }
       const path = decodedText(rest);
       if (path === undefined) return undefined;

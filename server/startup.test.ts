@@ -99,6 +99,23 @@ describe('a channel folder checked as the server checks it at start', () => {
     ]);
     expect(await checkChannelFolder(folder, { publicOrigin: PUBLIC_ORIGIN })).toEqual(findings);
   });
+
+  it('refuses a list whose answer is longer than the app reads, at the list file', async () => {
+    // 1,000 records of 60 KB each: the answer passes 50 MB a sixth of the way from its end.
+    const long = `---\nid: long-read\nname: A long read\ndescription: ${'x'.repeat(60_000)}\n---\nLong.\n`;
+    const folder = groveWith({
+      'items/12-long-read.md': long,
+      'lists/events.yaml': `items:\n${'  - long-read\n'.repeat(1000)}`,
+    });
+    const { findings } = await startCheck(folder);
+    expect(findings).toContainEqual(
+      expect.objectContaining({
+        severity: 'error',
+        address: 'lists/events.yaml',
+        message: expect.stringMatching(/^the answer is longer than 50,000,000 bytes/),
+      }),
+    );
+  });
 });
 
 /** The code block of `language` that follows `after` in docs/CHANNEL-FORMAT.md. */

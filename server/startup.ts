@@ -4,14 +4,17 @@
  * findings instead of reaching readers.
  */
 
-import type { Fetcher } from '../checker/fetch';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { type Fetcher, type FetchLimits, tooLarge } from '../checker/fetch';
 import { countBySeverity, type Finding, FindingLog } from '../checker/findings';
 import { saveMaxAddressesFrom } from '../checker/limits';
 import { findingLines } from '../checker/report';
 import { checkChannel } from '../checker/walk';
+import type { ChannelAnswers } from './channel';
 import { FolderPlaces } from './folder/places';
 import { publicRoot } from './folder/records';
 import { ChannelFolderError, type ChannelSource, openChannelSource } from './folder/source';
+import { AnswerTooLarge, type Reply } from './reply';
 
 export interface OpenOptions {
   publicOrigin: string;
@@ -21,16 +24,44 @@ export interface OpenOptions {
   log?: (line: string) => void;
 }
 
-/** Answers the checker's requests straight from the channel, without a network. */
+/**
+ * The channel's answer, its JSON records decoded as the checker would decode its text, or
+ * "too-large" when it would be longer than the checker reads.
+ */
+async function answerWithin(
+  channel: ChannelAnswers,
+  rest: string,
+  query: string,
+  limits: FetchLimits,
+): Promise<Reply | 'too-large' | undefined> {
+  try {
+    return await channel.answer(rest, query, new Date(), {
+      maxBytes: limits.maxBytes,
+      decoded: true,
+    });
+  } catch (error) {
+    if (error instanceof AnswerTooLarge) return 'too-large';
+    throw error;
+  }
+}
+
+/**
+ * Answers the checker's requests straight from the channel, without a network. An answer
+ * longer than the checker reads fails as it would over the network, before it is built whole.
+ */
 function inProcess(source: ChannelSource, root: string): Fetcher {
-  return async (address) => {
+  return async (address, limits) => {
+    // Each answer is made in a turn of its own, once the answers before it are judged: made at
+    // once, the walk's 16 requests at a time would each hold an answer until the others are made.
+    await nextTurn();
     const channel = source.current();
     const prefix = `${root}m/${channel.id}/`;
     const url = new URL(address);
     const target = url.href.startsWith(prefix) ? url.href.slice(prefix.length) : undefined;
     const rest = target?.replace(/[?#].*$/, '');
     const reply =
-      rest === undefined ? undefined : await channel.answer(rest, url.search, new Date());
+      rest === undefined ? undefined : await answerWithin(channel, rest, url.search, limits);
+    if (reply === 'too-large') return tooLarge(limits.maxBytes, 1);
     if (reply === undefined) return { ok: true, status: 404, headers: {}, body: '', requests: 1 };
     const headers = Object.fromEntries(
       Object.entries(reply.headers).map(([name, value]) => [name.toLowerCase(), value]),
@@ -39,7 +70,8 @@ function inProcess(source: ChannelSource, root: string): Fetcher {
     headers['access-control-allow-origin'] = '*';
     const body =
       typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body).toString('utf8');
-    return { ok: true, status: reply.status, headers, body, requests: 1 };
+    const decoded = reply.records === undefined ? {} : { records: reply.records };
+    return { ok: true, status: reply.status, headers, body, ...decoded, requests: 1 };
   };
 }
 

@@ -1,15 +1,71 @@
 /** The files of a channel folder: listed in name order, with what tells a change. */
 
-import { closeSync, lstatSync, openSync, readdirSync, readSync } from 'node:fs';
+import { closeSync, fstatSync, lstatSync, openSync, readdirSync, readSync } from 'node:fs';
 import path from 'node:path';
 
 export interface FolderFile {
   /** Path inside the folder, with "/" as separator. */
-  path: string;
-  full: string;
-  mtimeMs: number;
+  readonly path: string;
+  readonly full: string;
+  readonly mtimeMs: number;
   /** Changes whenever the file is written, replaced or touched. */
-  stamp: string;
+  readonly stamp: string;
+}
+
+/** What a file's stamp is made of, from its own look-up or from the file as opened. */
+interface FileStats {
+  size: number;
+  mtimeMs: number;
+  ctimeMs: number;
+  ino: number;
+}
+
+/**
+ * A file as listed. A large folder lists 100,000 of them before it reads one, so each keeps
+ * only its path; what tells a change is taken from the file when it is opened to be read, or
+ * looked up when asked for first (a picture, a file kept from an earlier reading), and the
+ * texts made of it are made when asked for.
+ */
+class ListedFile implements FolderFile {
+  private stats: FileStats | undefined;
+
+  constructor(
+    private readonly root: string,
+    readonly path: string,
+  ) {}
+
+  get full(): string {
+    return path.join(this.root, this.path);
+  }
+
+  get mtimeMs(): number {
+    return this.known()?.mtimeMs ?? 0;
+  }
+
+  get stamp(): string {
+    const stats = this.known();
+    // Gone since it was listed: a change under way, which its own event reports.
+    return stats === undefined
+      ? ''
+      : `${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}:${stats.ino}`;
+  }
+
+  /** The file opened to be read: what tells a change comes from it, with no look-up of its own. */
+  opened(fd: number): void {
+    this.stats ??= statsOf(fstatSync(fd));
+  }
+
+  private known(): FileStats | undefined {
+    if (this.stats === undefined) {
+      const info = lstatSync(this.full, { throwIfNoEntry: false });
+      if (info !== undefined) this.stats = statsOf(info);
+    }
+    return this.stats;
+  }
+}
+
+function statsOf({ size, mtimeMs, ctimeMs, ino }: FileStats): FileStats {
+  return { size, mtimeMs, ctimeMs, ino };
 }
 
 export interface FolderListing {
@@ -29,19 +85,15 @@ export function listFolder(root: string): FolderListing {
   const listing: FolderListing = { files: [], folders: [] };
   const visit = (dir: string, prefix: string): void => {
     listing.folders.push(dir);
-    const names = readdirSync(dir).sort(compareNames);
-    for (const name of names) {
-      if (name.startsWith('.')) continue;
-      const full = path.join(dir, name);
-      // Gone since the folder was listed: a change under way, which its own event reports.
-      const info = lstatSync(full, { throwIfNoEntry: false });
-      if (info === undefined) continue;
-      const relative = prefix === '' ? name : `${prefix}/${name}`;
-      if (info.isDirectory()) visit(full, relative);
-      else if (info.isFile()) {
-        const stamp = `${info.size}:${info.mtimeMs}:${info.ctimeMs}:${info.ino}`;
-        listing.files.push({ path: relative, full, mtimeMs: info.mtimeMs, stamp });
-      }
+    // The entries' types come with the names: no look-up of each file to tell what it is.
+    const entries = readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+      compareNames(a.name, b.name),
+    );
+    for (const entry of entries) {
+      if (entry.name.startsWith('.')) continue;
+      const relative = prefix === '' ? entry.name : `${prefix}/${entry.name}`;
+      if (entry.isDirectory()) visit(path.join(dir, entry.name), relative);
+      else if (entry.isFile()) listing.files.push(new ListedFile(root, relative));
     }
   };
   visit(root, '');
@@ -60,6 +112,7 @@ const KEPT_SCRATCH_BYTES = 1024 * 1024;
 export function readText(file: FolderFile): string {
   const fd = openSync(file.full, 'r');
   try {
+    if (file instanceof ListedFile) file.opened(fd);
     let length = 0;
     for (;;) {
       const room = scratch.length - length;

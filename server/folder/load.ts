@@ -449,15 +449,24 @@ function readItems(files: readonly FolderFile[], reader: Reader, unread: Unread)
   return items;
 }
 
+/**
+ * A copy of a text cut from a file's text. V8 keeps such a cut as a view of the whole text, so
+ * an item kept for the server's life would keep its file's text alive with it; 100,000 items
+ * kept 15 MB of texts so (docs/PERFORMANCE.md, "The start's memory").
+ */
+function ownText(text: string): string {
+  return Buffer.from(text, 'utf16le').toString('utf16le');
+}
+
 function itemOf(file: string, data: Json, story: string, reader: Reader): Item {
   const item: Item = {
     file,
     id: data.id as Id,
     name: data.name as string,
     opens: data.opens !== false,
-    story,
+    story: ownText(story),
   };
-  if (typeof data.description === 'string') item.description = data.description;
+  if (typeof data.description === 'string') item.description = ownText(data.description);
   if (typeof data.address === 'string') item.address = data.address;
   if (data.phone !== undefined) item.phone = data.phone as string | number;
   if (typeof data.latitude === 'number') item.latitude = data.latitude;
@@ -495,6 +504,11 @@ const MOST_IDS_SUGGESTED_FROM = 20_000;
 /** Resolves and checks every reference between the folder's parts. */
 class Links {
   private readonly itemIds: Map<string, Item>;
+  /**
+   * Pictures already found good, by the text naming them: whether a text names a picture
+   * depends on nothing else, and the many rows that show one picture then share one place.
+   */
+  private readonly goodPictures = new Map<string, Place>();
 
   constructor(
     private readonly reader: Reader,
@@ -509,10 +523,13 @@ class Links {
     this.itemIds = new Map(items.map((item) => [String(item.id), item]));
   }
 
-  checkListItems(file: string, ids: readonly Id[]): void {
+  checkListItems(file: string, ids: Id[]): void {
     ids.forEach((id, index) => {
       const key = String(id);
-      if (this.itemIds.has(key) || this.unread.ids.has(key)) return;
+      const item = this.itemIds.get(key);
+      // The same id as the item's own: the list keeps the item's text, not a copy of it.
+      if (item?.id === id) ids[index] = item.id;
+      if (item !== undefined || this.unread.ids.has(key)) return;
       this.reader.error(file, ['items', index], this.noItem(id));
     });
   }
@@ -550,11 +567,14 @@ class Links {
   /** A picture of the folder or on the web. */
   picture(file: string, at: readonly FolderKey[], text: unknown): Place | undefined {
     if (typeof text !== 'string') return undefined;
+    const known = this.goodPictures.get(text);
+    if (known !== undefined) return known;
     const place = this.place(file, at, text);
     if (place !== undefined && 'path' in place && !this.pictures.has(place.path)) {
       this.reader.error(file, at, `there is no picture public/${place.path}`);
       return undefined;
     }
+    if (place !== undefined) this.goodPictures.set(text, place);
     return place;
   }
 

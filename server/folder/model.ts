@@ -9,8 +9,11 @@ export type Id = string | number;
 export type Opens =
   { kind: 'list' | 'drilldown' | 'feature'; slug: string } | { kind: 'item'; id: Id };
 
-/** An address as written: a path from public/ or an absolute http(s) address. */
-export type Place = { path: string } | { absolute: string };
+/**
+ * An address as written: a path from public/ or an absolute http(s) address. Never changed
+ * once made: the rows that show one picture share one.
+ */
+export type Place = { readonly path: string } | { readonly absolute: string };
 
 export type Extra = Readonly<Record<string, unknown>>;
 

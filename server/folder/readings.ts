@@ -32,12 +32,14 @@ export class ReadingCache {
    */
   read<T>(file: FolderFile, kind: string, read: () => FileReading<T>): FileReading<T> {
     const earlier = this.kept.get(file.path);
-    const kept =
-      earlier !== undefined && earlier.stamp === file.stamp && earlier.kind === kind
-        ? earlier
-        : { stamp: file.stamp, kind, reading: readSafely(file, read) };
-    if (this.keep) this.used.set(file.path, kept);
-    return kept.reading as FileReading<T>;
+    if (earlier !== undefined && earlier.kind === kind && earlier.stamp === file.stamp) {
+      if (this.keep) this.used.set(file.path, earlier);
+      return earlier.reading as FileReading<T>;
+    }
+    const reading = readSafely(file, read);
+    // Stamped once read: a file read has its stamp from its opening, with no look-up.
+    if (this.keep) this.used.set(file.path, { stamp: file.stamp, kind, reading });
+    return reading;
   }
 
   /** Ends one reading of the folder: what it did not ask for (removed files) is let go. */

@@ -3,8 +3,8 @@
  * request time: addresses depend on the public origin, event dates on the day.
  */
 
+import type { Json } from '../json';
 import { addressOf } from '../percent';
-import type { Json } from '../reply';
 import { appDate } from './dates';
 import { fillPlaceholder, renderMarkdown } from './markdown';
 import type {
@@ -36,6 +36,9 @@ export function publicRoot(publicOrigin: string): string {
 
 /** Every address the channel hands out, from the root of the channel (…/m/<id>/). */
 export class Addresses {
+  private lastPlace: Place | undefined;
+  private lastPlaced = '';
+
   constructor(readonly channelRoot: string) {}
 
   static of(channel: Channel, publicOrigin: string): Addresses {
@@ -52,7 +55,12 @@ export class Addresses {
     return this.channelRoot + itemPagePath(id);
   }
   place(place: Place): string {
-    return 'absolute' in place ? place.absolute : this.path(place.path);
+    // Rows that show one picture share its place: their records then share its address too.
+    if (place !== this.lastPlace) {
+      this.lastPlace = place;
+      this.lastPlaced = 'absolute' in place ? place.absolute : this.path(place.path);
+    }
+    return this.lastPlaced;
   }
   /** Relative addresses of Markdown, resolved inside the channel. */
   relative(address: string): string {
@@ -159,11 +167,12 @@ export class Records {
     return withExtra(record, item.extra);
   }
 
-  list(ids: readonly Id[], today: Date): JsonObject[] {
-    return ids.flatMap((id) => {
+  /** A list's records one at a time: a long list's answer never holds them all. */
+  *list(ids: readonly Id[], today: Date): Generator<JsonObject> {
+    for (const id of ids) {
       const item = this.itemById(id);
-      return item === undefined ? [] : [this.item(item, today)];
-    });
+      if (item !== undefined) yield this.item(item, today);
+    }
   }
 
   drilldown(row: DrilldownRow): JsonObject {
@@ -195,21 +204,23 @@ export class Records {
   }
 
   /** Items whose name or description holds the query, case and accents folded alike. */
-  search(query: string): JsonObject[] {
+  *search(query: string): Generator<JsonObject> {
     const wanted = foldCase(query.trim());
-    if (wanted === '') return [];
-    return this.channel.items
-      .filter((item) =>
-        [item.name, item.description ?? ''].some((text) => foldCase(text).includes(wanted)),
-      )
-      .map((item) => {
-        const record: JsonObject = { id: item.id, name: item.name };
-        if (item.description !== undefined) record.teaser = item.description;
-        record.content_url = this.to.page(item.id);
-        record.link = this.to.page(item.id);
-        record.target = 'item';
-        return record;
-      });
+    if (wanted === '') return;
+    for (const item of this.channel.items) {
+      const texts = [item.name, item.description ?? ''];
+      if (texts.some((text) => foldCase(text).includes(wanted))) yield this.found(item);
+    }
+  }
+
+  private found(item: Item): JsonObject {
+    const link = this.to.page(item.id);
+    const record: JsonObject = { id: item.id, name: item.name };
+    if (item.description !== undefined) record.teaser = item.description;
+    record.content_url = link;
+    record.link = link;
+    record.target = 'item';
+    return record;
   }
 
   /** The favorites request: items named by a JSON array of ids, each once, in its order. */
