@@ -31,13 +31,14 @@ export interface Platform {
 }
 
 /**
- * The adapters of where the app runs. The native shell's come in a chunk of their own
- * (`shell.ts`), from the device's own files; a web page has its own at once.
+ * The adapters of where the app runs. A web page has its own at once, so it starts in the task
+ * its script runs in; the native shell's come in a chunk of their own (`shell.ts`), from the
+ * device's own files.
  */
-export async function createPlatform(
+export function createPlatform(
   win: Window = window,
   early?: EarlyResponses,
-): Promise<Platform> {
+): Platform | Promise<Platform> {
   const responses: EarlyResponses = early ?? new Map();
   const common = {
     http: createHttpGet(undefined, undefined, responses),
@@ -54,6 +55,5 @@ export async function createPlatform(
       appUrls: WEB_APP_URLS,
     };
   }
-  const { nativeAdapters } = await import('./shell');
-  return { ...common, ...nativeAdapters(win) };
+  return import('./shell').then(({ nativeAdapters }) => ({ ...common, ...nativeAdapters(win) }));
 }

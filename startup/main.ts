@@ -1,7 +1,7 @@
 import '../toolkit/toolkit.css';
 import '../src/app.css';
 import '../about/theme.css';
-import { createPlatform } from '../platform';
+import { createPlatform, type Platform } from '../platform';
 import { takeEarlyResponses } from '../platform/early';
 import { isNativeShell } from '../platform/native';
 import { start } from '../src/index';
@@ -23,14 +23,17 @@ function keepUpToDate(): void {
 
 const container = document.getElementById('app');
 if (container) {
-  void createPlatform(window, takeEarlyResponses()).then((platform) =>
+  const startOn = (platform: Platform): void => {
     start({
       container,
       platform,
       // The next frame draws Home in place of the start-up screen.
       onHomeShown: () => document.getElementById('splash')?.remove(),
-    }),
-  );
+    });
+  };
+  const platform = createPlatform(window, takeEarlyResponses());
+  if (platform instanceof Promise) void platform.then(startOn);
+  else startOn(platform);
   // The installable web app only: the native shell has its files on the device already.
   if (import.meta.env.PROD && !isNativeShell()) {
     whenVersionGone(() => void upkeep().then((kept) => kept.offerNewVersion(), notKept));
